@@ -1,0 +1,103 @@
+import { join } from "node:path";
+import * as core from "@brivel/core";
+import type { PageSource } from "@brivel/shell";
+import { contentPolicyFor } from "../common/contentPolicy";
+import { DATABASE_ERROR_TITLE } from "./appInfo";
+import { ConfigStore } from "./config/configStore";
+import { DatabaseKey } from "./databaseKey";
+import { registerConfigChannels } from "./ipc/configChannels";
+import { ChannelRegistry } from "./ipc/registry";
+import { registerWindowChannels } from "./ipc/windowChannels";
+import { generateLegacyHardwareId } from "./legacyMachineId";
+import { describeError } from "./log";
+import { MainWindow } from "./mainWindow";
+import type { Platform } from "./platform";
+
+export interface AppOptions {
+  userDataDir: string;
+  /** A development run: development content policy, no updater. */
+  isDev: boolean;
+  source: PageSource;
+}
+
+export interface RunningApp {
+  readonly mainWindow: MainWindow;
+  readonly registry: ChannelRegistry;
+  readonly config: ConfigStore;
+  quit(): Promise<void>;
+}
+
+function databaseErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return [
+    "The application could not open its secure database.",
+    "",
+    message,
+    "",
+    "Please restart the app. If the problem persists, contact support.",
+  ].join("\n");
+}
+
+/** The ready sequence of the back end; answers null when start-up failed and the process is ending. */
+export async function startApplication(options: AppOptions, platform: Platform): Promise<RunningApp | null> {
+  const { lifecycle } = platform;
+  let databaseOpen = false;
+  const fatal = async (error: unknown): Promise<null> => {
+    console.error("[main] fatal: could not open the secure database:", describeError(error));
+    await platform.dialogs.showErrorBox(DATABASE_ERROR_TITLE, databaseErrorText(error)).catch(() => {});
+    if (databaseOpen) core.closeDb();
+    await lifecycle.quit(1);
+    return null;
+  };
+
+  try {
+    core.configureDataDirectory(options.userDataDir);
+    const hwId = await generateLegacyHardwareId();
+    const key = new DatabaseKey({
+      userDataDir: options.userDataDir,
+      secureStorage: platform.secureStorage,
+      database: core,
+    }).ensureDatabaseKey(hwId);
+    core.initDatabase(undefined, key);
+    databaseOpen = true;
+  } catch (error) {
+    return fatal(error);
+  }
+
+  try {
+    const config = new ConfigStore({
+      directory: options.userDataDir,
+      secureStorage: platform.secureStorage,
+      validateLawyerUsername: (name) => core.cases.validateLawyerUsername(name),
+    });
+    const registry = new ChannelRegistry();
+    const mainWindow = new MainWindow({
+      open: () =>
+        platform.openMainWindow({
+          source: options.source,
+          contentSecurityPolicy: contentPolicyFor(options.isDev),
+          bridge: registry.bridgeService(),
+        }),
+      onClosed: () => {
+        // Closing the last window quits, except on macOS where the application stays.
+        if (lifecycle.platform !== "darwin") void lifecycle.quit(0);
+      },
+    });
+    registerConfigChannels(registry, config);
+    registerWindowChannels(registry, mainWindow);
+
+    lifecycle.onBeforeQuit(() => {
+      core.closeDb();
+    });
+    await mainWindow.create();
+    return { mainWindow, registry, config, quit: () => lifecycle.quit(0) };
+  } catch (error) {
+    return fatal(error);
+  }
+}
+
+/** Where the built screens and bridge live, beside the back end's own folder. */
+export const builtLayout = (distDir: string) => ({
+  renderer: join(distDir, "renderer"),
+  bridge: join(distDir, "bridge", "bridge.js"),
+});

@@ -1,0 +1,7 @@
+export const APP_NAME = "Brivel Vedoz";
+export const APP_ID = "com.brivel.verid";
+/** The screens are served under this origin by request interception; no port is opened. */
+export const APP_ORIGIN = "https://app.brivel.invalid";
+export const WINDOW_SIZE = { width: 1280, height: 800 };
+export const WINDOW_MIN_SIZE = { width: 1024, height: 640 };
+export const DATABASE_ERROR_TITLE = `${APP_NAME} — Database Error`;

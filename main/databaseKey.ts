@@ -1,0 +1,192 @@
+import { createHash, randomBytes } from "node:crypto";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
+import { basename, join } from "node:path";
+import type { SecureStorage } from "@brivel/shell";
+import { describeError } from "./log";
+import { fsStamp } from "./fsStamp";
+
+export const KEY_FILENAME = "brivel-dbkey.enc";
+
+// Only ever used to recognise databases that an earlier version keyed from the machine.
+const LEGACY_KEY_SALT = "brivel-verid";
+
+export const SECURE_STORAGE_UNAVAILABLE =
+  "OS secure storage (Keychain/DPAPI) is unavailable, so the database key cannot be stored or read securely. " +
+  "It can only be used once the application has finished starting; on Linux an active, unlocked login keyring (libsecret) is required.";
+
+const KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/** What the key needs of the domain package. */
+export interface DatabaseFileOps {
+  getDatabasePath(): string;
+  canDecryptDatabase(path: string, key: string): boolean;
+  rekeyDatabaseFile(path: string, oldKey: string, newKey: string): boolean;
+}
+
+export interface DatabaseKeyOptions {
+  userDataDir: string;
+  secureStorage: SecureStorage;
+  database: DatabaseFileOps;
+}
+
+export const generateRawKey = (): string => randomBytes(32).toString("hex");
+
+export const deriveDatabaseKey = (hwId: string): string =>
+  createHash("sha256").update(`${LEGACY_KEY_SALT}:${hwId}`).digest("hex");
+
+const SIDE_FILES = ["-wal", "-shm"] as const;
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // a leftover staging file is harmless; the next attempt removes it again
+  }
+}
+
+/**
+ * The database key of this installation: random, sealed by the OS secure storage in the key
+ * file, and reconciled with the database on disk before the database is opened.
+ */
+export class DatabaseKey {
+  private cachedKey = "";
+
+  constructor(private readonly options: DatabaseKeyOptions) {}
+
+  get keyFilePath(): string {
+    return join(this.options.userDataDir, KEY_FILENAME);
+  }
+
+  getDatabaseKey(): string {
+    if (!this.cachedKey) throw new Error("The database key is not ready yet.");
+    return this.cachedKey;
+  }
+
+  ensureDatabaseKey(hwId: string): string {
+    if (this.cachedKey) return this.cachedKey;
+    const dbPath = this.options.database.getDatabasePath();
+    const legacyKey = deriveDatabaseKey(hwId);
+    let key = this.loadStoredKey();
+    if (!key) {
+      key = generateRawKey();
+      // Stored before reconciling, so a failed reconcile is retried with the same key next start.
+      this.storeKey(key);
+    }
+    this.cachedKey = this.reconcileDatabase(dbPath, key, legacyKey);
+    return this.cachedKey;
+  }
+
+  private requireSecureStorage(): void {
+    if (!this.options.secureStorage.isEncryptionAvailable()) throw new Error(SECURE_STORAGE_UNAVAILABLE);
+  }
+
+  private loadStoredKey(): string | null {
+    const file = this.keyFilePath;
+    if (!existsSync(file)) return null;
+    this.requireSecureStorage();
+    try {
+      const key = this.options.secureStorage.decryptString(readFileSync(file));
+      if (!KEY_PATTERN.test(key)) throw new Error("the key file does not hold a valid key");
+      return key;
+    } catch (error) {
+      const aside = `${file}.unreadable-${fsStamp()}`;
+      console.warn(
+        `[db-key] could not decrypt ${basename(file)} (${error instanceof Error ? error.message : String(error)}); moving it to ${basename(aside)} and minting a fresh key.`,
+      );
+      try {
+        renameSync(file, aside);
+      } catch {
+        // ignored: a fresh key file replaces it in one step anyway
+      }
+      return null;
+    }
+  }
+
+  private storeKey(key: string): void {
+    this.requireSecureStorage();
+    const sealed = this.options.secureStorage.encryptString(key);
+    const tmp = `${this.keyFilePath}.tmp-${process.pid}`;
+    const fd = openSync(tmp, "w", 0o600);
+    try {
+      writeSync(fd, sealed);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, this.keyFilePath);
+  }
+
+  private reconcileDatabase(dbPath: string, key: string, legacyKey: string): string {
+    const { database } = this.options;
+    if (!existsSync(dbPath)) return key;
+    if (database.canDecryptDatabase(dbPath, key)) return key;
+    if (legacyKey !== key && database.canDecryptDatabase(dbPath, legacyKey)) {
+      if (!this.migrateDatabaseFile(dbPath, legacyKey, key)) {
+        throw new Error(
+          "Database migration to the stable key failed; the original data is intact and will be retried on the next launch.",
+        );
+      }
+      console.log("[db-key] migrated existing database off the legacy hardware key.");
+      return key;
+    }
+    this.preserveUnreadableDb(dbPath);
+    return key;
+  }
+
+  private migrateDatabaseFile(dbPath: string, oldKey: string, newKey: string): boolean {
+    const staged = `${dbPath}.migrating`;
+    const stagedFiles = [staged, ...SIDE_FILES.map((s) => staged + s)];
+    const clean = () => stagedFiles.forEach(removeQuietly);
+    clean();
+    try {
+      copyFileSync(dbPath, staged);
+      for (const side of SIDE_FILES)
+        if (existsSync(dbPath + side)) copyFileSync(dbPath + side, staged + side);
+    } catch (error) {
+      console.error("[db-key] migration staging copy failed:", describeError(error));
+      clean();
+      return false;
+    }
+    if (!this.options.database.rekeyDatabaseFile(staged, oldKey, newKey)) {
+      clean();
+      return false;
+    }
+    try {
+      renameSync(staged, dbPath);
+    } catch (error) {
+      console.error("[db-key] migration swap failed:", describeError(error));
+      clean();
+      return false;
+    }
+    // The old side files belonged to the old key.
+    for (const side of SIDE_FILES) removeQuietly(dbPath + side);
+    clean();
+    return true;
+  }
+
+  private preserveUnreadableDb(dbPath: string): void {
+    let aside = `${dbPath}.unreadable-${fsStamp()}`;
+    for (let n = 1; existsSync(aside); n++) aside = `${dbPath}.unreadable-${fsStamp()}-${n}`;
+    renameSync(dbPath, aside);
+    for (const side of SIDE_FILES) {
+      try {
+        if (existsSync(dbPath + side)) renameSync(dbPath + side, aside + side);
+      } catch {
+        // ignored: the main file is already safe
+      }
+    }
+    console.warn(
+      `[db-key] existing database could not be decrypted with the stable or legacy key (the legacy key had drifted); preserved it as ${basename(aside)} and starting a fresh database.`,
+    );
+  }
+}

@@ -1,0 +1,54 @@
+import type { BridgeService } from "@brivel/shell";
+import { CHANNEL_LIST, type ChannelName } from "../../common/channels";
+import { argName } from "../../common/gatewayOperations";
+import { runHandler, validationFailure, type ChannelHandler } from "./envelope";
+
+const TABLE = new Map(CHANNEL_LIST.map((entry) => [entry.name, entry]));
+
+/**
+ * The one handler of each channel. A channel of the table that nothing serves yet stays unknown
+ * to the page, like a channel that does not exist.
+ */
+export class ChannelRegistry {
+  private readonly handlers = new Map<ChannelName, ChannelHandler>();
+
+  handle(channel: ChannelName, handler: ChannelHandler): void {
+    if (!TABLE.has(channel)) throw new Error(`"${channel}" is not in the channel table.`);
+    if (this.handlers.has(channel)) throw new Error(`"${channel}" is already registered.`);
+    this.handlers.set(channel, handler);
+  }
+
+  has(channel: string): boolean {
+    return this.handlers.has(channel as ChannelName);
+  }
+
+  served(): ChannelName[] {
+    return [...this.handlers.keys()];
+  }
+
+  invoke(channel: string, args: unknown[]) {
+    const handler = this.handlers.get(channel as ChannelName);
+    const entry = TABLE.get(channel as ChannelName);
+    if (!handler || !entry) return Promise.resolve(validationFailure(`Unknown channel "${channel}".`));
+    const required = entry.args.filter((a) => !a.endsWith("?")).length;
+    if (args.length > entry.args.length) {
+      return Promise.resolve(
+        validationFailure(`"${channel}" takes at most ${entry.args.length} argument(s).`),
+      );
+    }
+    if (args.length < required) {
+      const missing = entry.args.slice(args.length, required).map(argName);
+      return Promise.resolve(validationFailure(`"${channel}" is missing ${missing.join(", ")}.`));
+    }
+    return runHandler(channel, handler, args);
+  }
+
+  /** What the shell's bridge transport serves. */
+  bridgeService(): BridgeService {
+    return {
+      channels: new Map(this.served().map((name) => [name, TABLE.get(name)!.args.length])),
+      invoke: (channel, args) => this.invoke(channel, args),
+      refuse: (_channel, message) => validationFailure(message),
+    };
+  }
+}

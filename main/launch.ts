@@ -1,0 +1,29 @@
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { PageSource } from "@brivel/shell";
+import { builtLayout, startApplication } from "./app";
+import { parseCommandLine } from "./commandLine";
+import { createRealPlatform } from "./realPlatform";
+
+/** Starts the application from the command line, as an installed or a development run. */
+export async function launch(run: { isDev: boolean; source?: PageSource }) {
+  const commandLine = parseCommandLine(process.argv.slice(2));
+  const layout = builtLayout(join(dirname(fileURLToPath(import.meta.url)), ".."));
+  mkdirSync(commandLine.userDataDir, { recursive: true });
+  const platform = createRealPlatform({
+    userDataDir: commandLine.userDataDir,
+    isPackaged: !run.isDev,
+    headless: commandLine.headless,
+    bridgeScriptPath: layout.bridge,
+    browserPath: process.env.BRIVEL_BROWSER || undefined,
+  });
+  return startApplication(
+    {
+      userDataDir: commandLine.userDataDir,
+      isDev: run.isDev,
+      source: run.source ?? { kind: "files", root: layout.renderer },
+    },
+    platform,
+  );
+}

@@ -1,0 +1,23 @@
+import type { AppWindow, Lifecycle, PageSource, SecureStorage } from "@brivel/shell";
+import type { Dialogs, Notifier, Opener, PowerMonitor } from "@brivel/shell";
+
+/** How the main window is to be opened; the platform adds the browser and its profile. */
+export interface MainWindowLaunch {
+  source: PageSource;
+  contentSecurityPolicy: string;
+  bridge: import("@brivel/shell").BridgeService;
+}
+
+/**
+ * Everything the back end needs of the operating system and the desktop shell. The composition
+ * root builds the real one; tests build one with fakes.
+ */
+export interface Platform {
+  lifecycle: Lifecycle;
+  secureStorage: SecureStorage;
+  dialogs: Dialogs;
+  opener: Opener;
+  notifier: Notifier;
+  power: PowerMonitor;
+  openMainWindow(launch: MainWindowLaunch): Promise<AppWindow>;
+}

@@ -1,0 +1,47 @@
+import { join } from "node:path";
+import { readFileSync } from "node:fs";
+import {
+  createDbusNotifier,
+  createKeyringSecureStorage,
+  createLifecycle,
+  createPowerMonitor,
+  createSystemDialogs,
+  createSystemOpener,
+  findChromium,
+  openAppWindow,
+} from "@brivel/shell";
+import { APP_ID, APP_NAME, APP_ORIGIN, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
+import type { Platform } from "./platform";
+
+export interface RealPlatformOptions {
+  userDataDir: string;
+  isPackaged: boolean;
+  headless: boolean;
+  bridgeScriptPath: string;
+  /** A browser chosen in the settings; otherwise the first Chromium on PATH. */
+  browserPath?: string;
+}
+
+/** The platform over the real operating system and the system's Chromium. */
+export function createRealPlatform(options: RealPlatformOptions): Platform {
+  return {
+    lifecycle: createLifecycle({ isPackaged: options.isPackaged }),
+    secureStorage: createKeyringSecureStorage({ service: APP_ID, account: "master-key" }),
+    dialogs: createSystemDialogs(),
+    opener: createSystemOpener(),
+    notifier: createDbusNotifier({ appName: APP_NAME }),
+    power: createPowerMonitor(),
+    openMainWindow: (launch) =>
+      openAppWindow({
+        ...launch,
+        executablePath: findChromium(options.browserPath),
+        profileDir: join(options.userDataDir, "browser"),
+        headless: options.headless,
+        origin: APP_ORIGIN,
+        bridgeScript: readFileSync(options.bridgeScriptPath, "utf8"),
+        size: WINDOW_SIZE,
+        minSize: WINDOW_MIN_SIZE,
+        sandbox: process.getuid?.() !== 0,
+      }),
+  };
+}

@@ -1,0 +1,13 @@
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { APP_NAME } from "./appInfo";
+
+/** The per-user folder of the application, where the operating system keeps application data. */
+export function defaultUserDataDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+): string {
+  if (platform === "win32") return join(env.APPDATA ?? join(homedir(), "AppData", "Roaming"), APP_NAME);
+  if (platform === "darwin") return join(homedir(), "Library", "Application Support", APP_NAME);
+  return join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), APP_NAME);
+}

@@ -1,0 +1,241 @@
+import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
+import {
+  BRIDGE_BINDING,
+  BridgeRefusal,
+  PushQueue,
+  checkSender,
+  dispatchCall,
+  type BridgeMessage,
+  type BridgeService,
+} from "./bridgeTransport";
+import { serveFromFiles, type PageSource } from "./pageSource";
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface AppWindowOptions {
+  executablePath: string;
+  /** The browser profile folder; locked while the window is open. */
+  profileDir: string;
+  headless: boolean;
+  /** The origin the screens are served under, e.g. https://app.example.invalid */
+  origin: string;
+  source: PageSource;
+  /** Sent as the Content-Security-Policy header of every response of the origin. */
+  contentSecurityPolicy: string;
+  /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(call, platform)`. */
+  bridgeScript: string;
+  bridge: BridgeService;
+  size: WindowSize;
+  minSize: WindowSize;
+  /** Chromium's own sandbox; it cannot run as root. */
+  sandbox: boolean;
+  /** Time allowed for the first page load. */
+  loadTimeoutMs?: number;
+}
+
+export interface AppWindow {
+  /** The browser page; for tests and the render tools, never reachable from the screens. */
+  readonly page: Page;
+  /** Resolves once the screens' page has loaded for the first time. */
+  readonly firstLoad: Promise<void>;
+  minimize(): Promise<void>;
+  toggleMaximize(): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  focus(): Promise<void>;
+  close(): Promise<void>;
+  isClosed(): boolean;
+  push(channel: string, ...payload: [] | [unknown]): void;
+  onClosed(listener: () => void): void;
+  onMaximizedChange(listener: (maximized: boolean) => void): void;
+}
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+const QUIET_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+  "--disable-sync",
+];
+
+/** The page-side script, wrapped so that the binding is captured and removed before any page script runs. */
+export function composeInitScript(bridgeScript: string, platform: string): string {
+  return `(() => {
+  const call = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+  try { delete globalThis[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
+  if (typeof call !== "function") return;
+  ${bridgeScript}
+  bridgeModule.installBridge(call, ${JSON.stringify(platform)});
+})();`;
+}
+
+export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
+  const { size, minSize, origin } = options;
+  const args = [`--app=data:text/html,`, `--window-size=${size.width},${size.height}`, ...QUIET_FLAGS];
+  // Start off-screen and move in once the first paint is ready (a window manager may keep it on screen).
+  if (!options.headless) args.push("--window-position=-32000,-32000");
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    ignoreDefaultArgs: ["--enable-automation"],
+    chromiumSandbox: options.sandbox,
+    acceptDownloads: false,
+    serviceWorkers: "block",
+    args,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+
+  // One window only: anything the page tries to open is closed at once.
+  context.on("page", (other) => {
+    if (other !== page) void other.close().catch(() => {});
+  });
+
+  await context.route("**/*", (route) => serveRoute(route, options));
+
+  const pushes = new PushQueue();
+  const closedListeners: Array<() => void> = [];
+  const maximizedListeners: Array<(maximized: boolean) => void> = [];
+  let closed = false;
+  let cdp: CDPSession | null = null;
+  let windowId = 0;
+  let lastState: WindowState = "normal";
+
+  const bounds = async () => {
+    const answer = await cdp!.send("Browser.getWindowBounds", { windowId });
+    return answer.bounds as {
+      left: number;
+      top: number;
+      width: number;
+      height: number;
+      windowState: WindowState;
+    };
+  };
+  const setBounds = (value: Record<string, unknown>) =>
+    cdp!.send("Browser.setWindowBounds", { windowId, bounds: value });
+
+  const onWindowChanged = async () => {
+    if (closed || !cdp) return;
+    const now = await bounds();
+    if (now.windowState === "normal" && (now.width < minSize.width || now.height < minSize.height)) {
+      await setBounds({
+        width: Math.max(now.width, minSize.width),
+        height: Math.max(now.height, minSize.height),
+      });
+    }
+    if (now.windowState !== lastState) {
+      lastState = now.windowState;
+      if (now.windowState !== "minimized") {
+        for (const listener of maximizedListeners) listener(now.windowState === "maximized");
+      }
+    }
+  };
+
+  await context.exposeBinding(BRIDGE_BINDING, async (source, message: BridgeMessage) => {
+    checkSender(
+      { isMainFrame: source.page === page && source.frame === page.mainFrame(), url: source.frame.url() },
+      origin,
+    );
+    if (!message || typeof message !== "object") throw new BridgeRefusal("Malformed bridge message.");
+    switch (message.kind) {
+      case "call":
+        return dispatchCall(options.bridge, message.channel, message.args);
+      case "poll":
+        return pushes.next();
+      case "windowChanged":
+        await onWindowChanged().catch(() => {});
+        return null;
+      default:
+        throw new BridgeRefusal("Malformed bridge message.");
+    }
+  });
+  await context.addInitScript({ content: composeInitScript(options.bridgeScript, process.platform) });
+
+  page.on("close", () => {
+    if (closed) return;
+    closed = true;
+    pushes.clear();
+    for (const listener of closedListeners) listener();
+    void context.close().catch(() => {});
+  });
+
+  cdp = await context.newCDPSession(page);
+  windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+
+  const firstLoad = (async () => {
+    await page.goto(`${origin}/`, { waitUntil: "load", timeout: options.loadTimeoutMs ?? 30_000 });
+    // Two animation frames: the first paint of the screens has been presented.
+    await page.evaluate(
+      "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))",
+    );
+    if (!options.headless) {
+      const screen = (await page.evaluate(
+        "({ width: screen.availWidth, height: screen.availHeight })",
+      )) as WindowSize;
+      await setBounds({
+        left: Math.max(0, Math.round((screen.width - size.width) / 2)),
+        top: Math.max(0, Math.round((screen.height - size.height) / 2)),
+      });
+      await page.bringToFront();
+    }
+    lastState = (await bounds()).windowState;
+  })();
+
+  return {
+    page,
+    firstLoad,
+    minimize: async () => {
+      if (!closed) await setBounds({ windowState: "minimized" });
+    },
+    toggleMaximize: async () => {
+      if (closed) return;
+      const state = (await bounds()).windowState;
+      await setBounds({ windowState: state === "maximized" ? "normal" : "maximized" });
+      await onWindowChanged();
+    },
+    isMaximized: async () => !closed && (await bounds()).windowState === "maximized",
+    focus: async () => {
+      if (closed) return;
+      if ((await bounds()).windowState === "minimized") await setBounds({ windowState: "normal" });
+      await page.bringToFront();
+    },
+    close: async () => {
+      if (closed) return;
+      await page.close({ runBeforeUnload: false }).catch(() => {});
+    },
+    isClosed: () => closed,
+    push: (channel, ...payload) => {
+      if (!closed) pushes.push(payload.length ? { channel, payload: payload[0] } : { channel });
+    },
+    onClosed: (listener) => closedListeners.push(listener),
+    onMaximizedChange: (listener) => maximizedListeners.push(listener),
+  };
+}
+
+async function serveRoute(route: Route, options: AppWindowOptions): Promise<void> {
+  const request = route.request();
+  let url: URL;
+  try {
+    url = new URL(request.url());
+  } catch {
+    return route.abort("blockedbyclient");
+  }
+  // Everything outside the app's own origin is refused, which also keeps navigation in the app.
+  if (url.origin !== options.origin) {
+    // A 204 answer to a navigation leaves the current page in place, where an abort would show an error page.
+    if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+    return route.abort("blockedbyclient");
+  }
+  const csp = { "content-security-policy": options.contentSecurityPolicy };
+  if (options.source.kind === "devServer") {
+    const response = await route.fetch({
+      url: new URL(url.pathname + url.search, options.source.url).toString(),
+    });
+    return route.fulfill({ response, headers: { ...response.headers(), ...csp } });
+  }
+  const served = await serveFromFiles(options.source.root, url);
+  return route.fulfill({ status: served.status, headers: { ...served.headers, ...csp }, body: served.body });
+}

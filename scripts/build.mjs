@@ -1,0 +1,45 @@
+// Builds everything the application runs from: the screens (Vite), the page-side bridge script,
+// the back end, and the domain package as plain JavaScript for other Node programs.
+import { build as viteBuild } from "vite";
+import { build } from "esbuild";
+import { rmSync } from "node:fs";
+
+const quiet = process.argv.includes("--quiet");
+
+// Workspace packages are bundled from their sources; every other package stays in node_modules.
+const externalPackages = {
+  name: "external-packages",
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith("@brivel/") ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+const backEnd = {
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  conditions: ["source"],
+  plugins: [externalPackages],
+  sourcemap: true,
+  logLevel: quiet ? "error" : "warning",
+};
+
+rmSync("dist/main", { recursive: true, force: true });
+await Promise.all([
+  viteBuild({ configFile: "vite.config.ts", logLevel: quiet ? "error" : "warn" }),
+  build({
+    entryPoints: ["bridge/index.ts"],
+    outfile: "dist/bridge/bridge.js",
+    bundle: true,
+    format: "iife",
+    globalName: "bridgeModule",
+    target: "chrome120",
+    logLevel: quiet ? "error" : "warning",
+  }),
+  build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
+  build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
+]);
+if (!quiet) console.log("build ok");
