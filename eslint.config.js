@@ -45,7 +45,14 @@ export default tseslint.config(
     files: ["common/**"],
     rules: layer([
       {
-        group: ["**/main/**", "**/platform/**", "**/renderer/**", "**/bridge/**", "@brivel/*", ...nodeBuiltins],
+        group: [
+          "**/main/**",
+          "**/platform/**",
+          "**/renderer/**",
+          "**/bridge/**",
+          "@brivel/*",
+          ...nodeBuiltins,
+        ],
         message: "common/ is shared by both sides and depends on neither.",
       },
     ]),
@@ -60,7 +67,10 @@ export default tseslint.config(
   {
     files: ["platform/**"],
     rules: layer([
-      { group: ["**/main/**", "**/renderer/**", "**/bridge/**"], message: "The platform knows nothing of the app." },
+      {
+        group: ["**/main/**", "**/renderer/**", "**/bridge/**"],
+        message: "The platform knows nothing of the app.",
+      },
     ]),
   },
 );

@@ -14,7 +14,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["main/**/*.test.ts", "common/**/*.test.ts", "platform/*/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "main/**/*.test.ts",
+            "common/**/*.test.ts",
+            "platform/*/src/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
         },
       },
       {

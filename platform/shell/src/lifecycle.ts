@@ -29,6 +29,8 @@ export function createLifecycle(options: {
   isPackaged: boolean;
   exit?: (code: number) => void;
   argv?: readonly string[];
+  /** End cleanly on SIGINT and SIGTERM; tests that start several applications in one process turn it off. */
+  handleSignals?: boolean;
 }): Lifecycle {
   const handlers: Array<() => void | Promise<void>> = [];
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -65,8 +67,8 @@ export function createLifecycle(options: {
       child.unref();
     },
   };
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => void lifecycle.quit(0));
+  if (options.handleSignals !== false) {
+    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void lifecycle.quit(0));
   }
   return lifecycle;
 }
