@@ -1,0 +1,5 @@
+import { validateLawyerUsername } from "./seatName";
+
+export const cases = {
+  validateLawyerUsername,
+};

@@ -1,0 +1,91 @@
+import fs from "node:fs";
+import path from "node:path";
+import type Database from "better-sqlite3-multiple-ciphers";
+import { DomainError, unavailable } from "../errors";
+import { fold } from "../util/fold";
+import { openEncrypted, isNotADatabase } from "./encryptedFile";
+import { assertDatabaseKey } from "./keys";
+import { runMigrations } from "./migrations";
+import { getDatabasePath } from "./paths";
+
+let current: { db: Database.Database; path: string } | null = null;
+
+/**
+ * Opens the office's database with its key, creating it when missing, and brings its schema up to date.
+ * `filePath` absent: the package's own path (`getDatabasePath`). Throws a `DomainError` on failure.
+ */
+export function initDatabase(filePath: string | undefined, key: string): void {
+  assertDatabaseKey(key);
+  const target = path.resolve(filePath ?? getDatabasePath());
+  closeDb();
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  let db: Database.Database;
+  try {
+    db = openEncrypted(target, key, { create: true });
+  } catch (error) {
+    if (isNotADatabase(error)) {
+      throw unavailable(
+        "The database could not be opened: the key does not match or the file is not a database.",
+      );
+    }
+    throw unavailable(`The database could not be opened: ${(error as Error).message}`);
+  }
+  try {
+    configureConnection(db);
+    runMigrations(db);
+  } catch (error) {
+    db.close();
+    if (error instanceof DomainError) throw error;
+    throw unavailable(`The database could not be prepared: ${(error as Error).message}`);
+  }
+  current = { db, path: target };
+}
+
+function configureConnection(db: Database.Database): void {
+  const mode = db.pragma("journal_mode = WAL", { simple: true });
+  if (mode !== "wal") throw new Error(`journal mode ${String(mode)} instead of wal`);
+  db.pragma("foreign_keys = ON");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("temp_store = MEMORY"); // temporary tables and sorts never spill to an unencrypted file
+  db.pragma("busy_timeout = 5000");
+  db.function("brivel_fold", { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : fold(String(value)),
+  );
+}
+
+/** Closes the database; safe to call when it is closed already. */
+export function closeDb(): void {
+  if (current === null) return;
+  const { db } = current;
+  current = null;
+  if (db.open) db.close();
+}
+
+/** Writes the write-ahead log into the main file and empties it, so that the main file alone is complete. */
+export function checkpointDatabase(): void {
+  const db = getDb();
+  const [result] = db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+  if (result && result.busy !== 0)
+    throw unavailable("The database is busy; the checkpoint could not complete.");
+}
+
+export function isDatabaseOpen(): boolean {
+  return current !== null;
+}
+
+/** The path of the open database, or null. */
+export function openDatabasePath(): string | null {
+  return current?.path ?? null;
+}
+
+/** The open connection; every record operation goes through it. */
+export function getDb(): Database.Database {
+  if (current === null) throw unavailable("The database is not open.");
+  return current.db;
+}
+
+/** Runs `work` in one transaction on the open database. */
+export function transaction<T>(work: (db: Database.Database) => T): T {
+  const db = getDb();
+  return db.transaction(() => work(db))();
+}
