@@ -86,7 +86,8 @@ export async function startApplication(options: AppOptions, platform: Platform):
     registerConfigChannels(registry, config);
     registerWindowChannels(registry, mainWindow);
 
-    lifecycle.onBeforeQuit(() => {
+    lifecycle.onBeforeQuit(async () => {
+      await mainWindow.close();
       core.closeDb();
     });
     await mainWindow.create();

@@ -1,0 +1,118 @@
+// The shell's bridge transport against a fake back end: what the page sends is exactly what arrives.
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, openAppWindow, type AppWindow } from "@brivel/shell";
+import { CHANNEL_LIST } from "../../common/channels";
+import { layout, removeDir } from "./harness";
+
+const origin = "https://bridge-test.invalid";
+const received: Array<{ channel: string; args: unknown[] }> = [];
+let appWindow: AppWindow;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "brivel-bridge-"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>bridge</title><p>bridge</p>");
+  // Every channel of the table except one, which stands for a channel nothing serves.
+  const served = CHANNEL_LIST.filter((c) => c.name !== "search:query");
+  appWindow = await openAppWindow({
+    executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
+    profileDir: join(dir, "profile"),
+    headless: true,
+    origin,
+    source: { kind: "files", root: dir },
+    contentSecurityPolicy: "default-src 'self'",
+    bridgeScript: readFileSync(layout.bridge, "utf8"),
+    bridge: {
+      channels: new Map(served.map((c) => [c.name, c.args.length])),
+      invoke: async (channel, args) => {
+        received.push({ channel, args });
+        return { success: true, data: { count: args.length, args } };
+      },
+      refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
+    },
+    size: { width: 1280, height: 800 },
+    minSize: { width: 1024, height: 640 },
+    sandbox: process.getuid?.() !== 0,
+  });
+  await appWindow.firstLoad;
+});
+
+afterAll(async () => {
+  await appWindow.close();
+  removeDir(dir);
+});
+
+describe("bridge transport", () => {
+  it("offers one method per channel and the platform, frozen", async () => {
+    const shape = await appWindow.page.evaluate(() => {
+      const api = window.api as unknown as Record<string, Record<string, unknown>>;
+      const methods = Object.entries(api)
+        .filter(([, group]) => typeof group === "object")
+        .flatMap(([area, group]) => Object.keys(group).map((op) => `${area}:${op}`));
+      return { methods, platform: api.platform, frozen: Object.isFrozen(api) && Object.isFrozen(api.cases) };
+    });
+    const channels = CHANNEL_LIST.map((c) => c.name);
+    expect(shape.methods.filter((m) => channels.includes(m as never)).sort()).toEqual([...channels].sort());
+    expect(shape.platform).toBe(process.platform);
+    expect(shape.frozen).toBe(true);
+  });
+
+  it.each([
+    ["a missing trailing argument stays absent", "activity.findRecent(6)", { count: 1, args: [6] }],
+    ["null stays null", "activity.findRecent(6, null)", { count: 2, args: [6, null] }],
+    [
+      "records pass whole",
+      'cases.update(3, { title: "x", closeDate: null })',
+      { count: 2, args: [3, { title: "x", closeDate: null }] },
+    ],
+  ])("%s", async (_name, call, expected) => {
+    const answer = await appWindow.page.evaluate(`window.api.${call}`);
+    expect(answer).toEqual({ success: true, data: expected });
+  });
+
+  it("answers VALIDATION for a channel nothing serves and for too many arguments", async () => {
+    const before = received.length;
+    const unserved = await appWindow.page.evaluate(() => window.api!.search.query("x"));
+    const tooMany = await appWindow.page.evaluate(() =>
+      (window.api!.config.get as (...a: unknown[]) => Promise<unknown>)(1, 2),
+    );
+    expect(unserved).toMatchObject({ success: false, error: { code: "VALIDATION" } });
+    expect(tooMany).toMatchObject({ success: false, error: { code: "VALIDATION" } });
+    expect(received.length).toBe(before);
+  });
+
+  it("leaves no way to the raw binding on the page", async () => {
+    const globals = await appWindow.page.evaluate(() =>
+      Object.getOwnPropertyNames(window).filter((n) => /brivel|bridge/i.test(n)),
+    );
+    expect(globals).toEqual([]);
+  });
+
+  it("delivers pushes to every listener until it is removed", async () => {
+    await appWindow.page.evaluate(() => {
+      const seen: unknown[] = ((window as unknown as { seen: unknown[] }).seen = []);
+      const first = window.api!.updater.onEvent((event) => seen.push(["first", event]));
+      window.api!.updater.onEvent((event) => seen.push(["second", event]));
+      window.api!.notifications.onReminderFired((...payload: unknown[]) =>
+        seen.push(["fired", payload.length]),
+      );
+      (window as unknown as { removeFirst: () => void }).removeFirst = first;
+    });
+    appWindow.push("updater:event", { status: "checking" });
+    appWindow.push("notifications:reminderFired");
+    const seen = () => appWindow.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen);
+    await expect.poll(seen).toHaveLength(3);
+    await appWindow.page.evaluate(() => (window as unknown as { removeFirst: () => void }).removeFirst());
+    appWindow.push("updater:event", { status: "not-available" });
+    await expect.poll(seen).toHaveLength(4);
+    expect(await seen()).toEqual([
+      ["first", { status: "checking" }],
+      ["second", { status: "checking" }],
+      ["fired", 0],
+      ["second", { status: "not-available" }],
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+// Starts the real back end in this process: real headless Chromium, real encrypted database, the
+// real keyring (inside scripts/with-keyring) and a temporary user-data folder; dialogs, notices,
+// opening files and power events are fakes.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import {
+  createFakeDialogs,
+  createFakeNotifier,
+  createFakeOpener,
+  createFakePowerMonitor,
+  createKeyringSecureStorage,
+  createLifecycle,
+  findChromium,
+  openAppWindow,
+  type FakeDialogs,
+  type SecureStorage,
+} from "@brivel/shell";
+import { builtLayout, startApplication, type RunningApp } from "../../main/app";
+import { APP_ID, APP_ORIGIN, WINDOW_MIN_SIZE, WINDOW_SIZE } from "../../main/appInfo";
+import type { Platform } from "../../main/platform";
+
+export const layout = builtLayout(fileURLToPath(new URL("../../dist", import.meta.url)));
+
+export const keyringStorage = (): SecureStorage =>
+  createKeyringSecureStorage({ service: APP_ID, account: "master-key" });
+
+export interface TestApp {
+  running: RunningApp | null;
+  page: Page;
+  userDataDir: string;
+  exitCodes: number[];
+  dialogs: FakeDialogs;
+  quit(): Promise<void>;
+}
+
+export const tempUserDataDir = (): string => mkdtempSync(join(tmpdir(), "brivel-e2e-"));
+
+export async function startTestApp(
+  options: { userDataDir?: string; secureStorage?: SecureStorage } = {},
+): Promise<TestApp> {
+  const userDataDir = options.userDataDir ?? tempUserDataDir();
+  const exitCodes: number[] = [];
+  const dialogs = createFakeDialogs();
+  const platform: Platform = {
+    lifecycle: createLifecycle({
+      isPackaged: true,
+      exit: (code) => void exitCodes.push(code),
+      handleSignals: false,
+    }),
+    secureStorage: options.secureStorage ?? keyringStorage(),
+    dialogs,
+    opener: createFakeOpener(),
+    notifier: createFakeNotifier({ available: false }),
+    power: createFakePowerMonitor(),
+    openMainWindow: (launch) =>
+      openAppWindow({
+        ...launch,
+        executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
+        profileDir: join(userDataDir, "browser"),
+        headless: true,
+        origin: APP_ORIGIN,
+        bridgeScript: readFileSync(layout.bridge, "utf8"),
+        size: WINDOW_SIZE,
+        minSize: WINDOW_MIN_SIZE,
+        sandbox: process.getuid?.() !== 0,
+      }),
+  };
+  const running = await startApplication(
+    { userDataDir, isDev: false, source: { kind: "files", root: layout.renderer } },
+    platform,
+  );
+  const window = running?.mainWindow.get();
+  if (window) await window.firstLoad;
+  return {
+    running,
+    page: window?.page as Page,
+    userDataDir,
+    exitCodes,
+    dialogs,
+    quit: async () => {
+      await platform.lifecycle.quit(0);
+    },
+  };
+}
+
+export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true });

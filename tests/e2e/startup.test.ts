@@ -1,0 +1,198 @@
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3-multiple-ciphers";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakeSecureStorage } from "@brivel/shell";
+import { PROD_CSP } from "../../common/contentPolicy";
+import { KEY_FILENAME } from "../../main/databaseKey";
+import { DATABASE_ERROR_TITLE } from "../../main/appInfo";
+import { keyringStorage, removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+
+const apps: TestApp[] = [];
+const dirs: string[] = [];
+const start = async (options: Parameters<typeof startTestApp>[0] = {}) => {
+  const app = await startTestApp(options);
+  apps.push(app);
+  return app;
+};
+const newDir = () => {
+  const dir = tempUserDataDir();
+  dirs.push(dir);
+  return dir;
+};
+
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.quit();
+  for (const dir of dirs.splice(0)) removeDir(dir);
+});
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("the application starts on an encrypted database", () => {
+  it("answers config:get through the bridge with the defaults", async () => {
+    const app = await start({ userDataDir: newDir() });
+    const answer = await app.page.evaluate(() => window.api!.config.get());
+    expect(answer).toEqual({
+      success: true,
+      data: { dataMode: "local", lanServerUrl: "", lanApiKey: "", language: "ar", lawyerUsername: null },
+    });
+    await expect.poll(() => app.page.textContent("h1")).toBe("Brivel Vedoz");
+  });
+
+  it("serves the page with the content-security policy header", async () => {
+    const app = await start({ userDataDir: newDir() });
+    const response = await app.page.reload();
+    expect(response?.headers()["content-security-policy"]).toBe(PROD_CSP);
+  });
+
+  it("keeps the database unreadable as plain SQLite and never writes the key in clear", async () => {
+    const dir = newDir();
+    const app = await start({ userDataDir: dir });
+    await app.quit();
+    const dbPath = join(dir, "brivel.db");
+    expect(readFileSync(dbPath).subarray(0, 16).toString("latin1")).not.toBe("SQLite format 3\0");
+    expect(() =>
+      new Database(dbPath, { fileMustExist: true }).prepare("SELECT * FROM sqlite_master").all(),
+    ).toThrow();
+
+    const key = keyringStorage().decryptString(readFileSync(join(dir, KEY_FILENAME)));
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const keyBytes = Buffer.from(key, "hex");
+    for (const file of filesUnder(dir)) {
+      if (statSync(file).size > 50_000_000) continue;
+      const content = readFileSync(file);
+      expect(content.includes(key), file).toBe(false);
+      expect(content.includes(key.toUpperCase()), file).toBe(false);
+      expect(content.includes(keyBytes), file).toBe(false);
+    }
+  });
+
+  it("reuses the sealed key on a second start", async () => {
+    const dir = newDir();
+    await (await start({ userDataDir: dir })).quit();
+    const sealed = readFileSync(join(dir, KEY_FILENAME));
+    const second = await start({ userDataDir: dir });
+    expect(readFileSync(join(dir, KEY_FILENAME))).toEqual(sealed);
+    expect(readdirSync(dir).filter((name) => name.includes(".unreadable-"))).toEqual([]);
+    expect((await second.page.evaluate(() => window.api!.config.get())).success).toBe(true);
+  });
+
+  it("sets aside a key file that cannot be unsealed, and the database it opened, without deleting them", async () => {
+    const dir = newDir();
+    await (await start({ userDataDir: dir })).quit();
+    const garbage = Buffer.from("not a sealed key");
+    writeFileSync(join(dir, KEY_FILENAME), garbage);
+    const dbBefore = readFileSync(join(dir, "brivel.db"));
+
+    await start({ userDataDir: dir });
+    const names = readdirSync(dir);
+    const keyAside = names.find((name) => name.startsWith(`${KEY_FILENAME}.unreadable-`));
+    const dbAside = names.find(
+      (name) => /^brivel\.db\.unreadable-[^-]/.test(name) && !/-(wal|shm)$/.test(name),
+    );
+    expect(keyAside && readFileSync(join(dir, keyAside))).toEqual(garbage);
+    expect(dbAside && readFileSync(join(dir, dbAside))).toEqual(dbBefore);
+    expect(existsSync(join(dir, "brivel.db"))).toBe(true);
+  });
+
+  it("shows the database error box and exits with code 1 when no secure storage answers", async () => {
+    const dir = newDir();
+    const app = await start({
+      userDataDir: dir,
+      secureStorage: createFakeSecureStorage({ available: false }),
+    });
+    expect(app.running).toBeNull();
+    expect(app.exitCodes).toEqual([1]);
+    const box = app.dialogs.calls.find((call) => call.method === "showErrorBox");
+    expect(box).toMatchObject({ method: "showErrorBox", title: DATABASE_ERROR_TITLE });
+    expect(box && "content" in box && box.content).toContain(
+      "OS secure storage (Keychain/DPAPI) is unavailable",
+    );
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe("the main window", () => {
+  const bounds = async (app: TestApp) => {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    return {
+      get: async () =>
+        (
+          (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+            bounds: Record<string, number | string>;
+          }
+        ).bounds,
+      set: (value: Record<string, unknown>) =>
+        cdp.send("Browser.setWindowBounds", { windowId, bounds: value }),
+    };
+  };
+
+  it("opens at 1280×800 and is kept at least 1024×640", async () => {
+    const app = await start({ userDataDir: newDir() });
+    const window = await bounds(app);
+    expect(await window.get()).toMatchObject({ width: 1280, height: 800 });
+    await window.set({ width: 600, height: 400 });
+    await expect.poll(async () => await window.get()).toMatchObject({ width: 1024, height: 640 });
+  });
+
+  it("maximises, restores and pushes its maximised state", async () => {
+    const app = await start({ userDataDir: newDir() });
+    await app.page.evaluate(() => {
+      (window as unknown as { seen: boolean[] }).seen = [];
+      window.api!.window.onMaximizedChange((maximized) =>
+        (window as unknown as { seen: boolean[] }).seen.push(maximized),
+      );
+    });
+    await app.page.evaluate(() => window.api!.window.toggleMaximize());
+    expect(await app.page.evaluate(() => window.api!.window.isMaximized())).toEqual({
+      success: true,
+      data: true,
+    });
+    await app.page.evaluate(() => window.api!.window.toggleMaximize());
+    expect(await app.page.evaluate(() => window.api!.window.isMaximized())).toEqual({
+      success: true,
+      data: false,
+    });
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { seen: boolean[] }).seen))
+      .toEqual([true, false]);
+  });
+
+  it("refuses navigation away and new windows", async () => {
+    const app = await start({ userDataDir: newDir() });
+    await app.page.evaluate(() => {
+      window.open("https://app.brivel.invalid/");
+      location.href = "https://example.org/";
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(app.page.url()).toBe("https://app.brivel.invalid/");
+    expect(app.page.context().pages()).toHaveLength(1);
+    expect((await app.page.evaluate(() => window.api!.config.get())).success).toBe(true);
+  });
+
+  it("refuses bridge calls from a frame that is not the main one, and wrong argument counts", async () => {
+    const app = await start({ userDataDir: newDir() });
+    const fromFrame = await app.page.evaluate(async () => {
+      const frame = document.createElement("iframe");
+      frame.srcdoc = "<p>inner</p>";
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+      const inner = (frame.contentWindow as unknown as { api?: typeof window.api }).api;
+      if (!inner) return "no bridge";
+      return inner.config.get().then(
+        () => "answered",
+        (error: Error) => `refused: ${error.message}`,
+      );
+    });
+    expect(fromFrame).toMatch(/^refused/);
+    const tooMany = await app.page.evaluate(() =>
+      (window.api!.config.get as (...a: unknown[]) => Promise<unknown>)(1),
+    );
+    expect(tooMany).toMatchObject({ success: false, error: { code: "VALIDATION" } });
+  });
+});
