@@ -27,12 +27,11 @@ export interface ChannelSpec {
   readonly gateway?: `${GatewayArea}.${string}`;
 }
 
-const ch = (by: ServingModule, args: readonly string[] = []): ChannelSpec => ({ by, args });
-const rec = (gateway: ChannelSpec["gateway"], args: readonly string[] = []): ChannelSpec => ({
-  by: "records",
-  args,
-  gateway,
-});
+// Generic so that each channel keeps its argument names as a tuple, from which the bridge type counts them.
+const ch = <const A extends readonly string[] = readonly []>(by: ServingModule, args?: A) =>
+  ({ by, args: args ?? ([] as unknown as A) }) satisfies ChannelSpec;
+const rec = <const A extends readonly string[] = readonly []>(gateway: ChannelSpec["gateway"], args?: A) =>
+  ({ by: "records" as const, args: args ?? ([] as unknown as A), gateway }) satisfies ChannelSpec;
 
 export const CHANNELS = {
   window: {
