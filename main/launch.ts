@@ -7,8 +7,8 @@ import { parseCommandLine } from "./commandLine";
 import { createRealPlatform } from "./realPlatform";
 
 /** Starts the application from the command line, as an installed or a development run. */
-export async function launch(run: { isDev: boolean; source?: PageSource }) {
-  const commandLine = parseCommandLine(process.argv.slice(2));
+export async function launch(run: { isDev: boolean; source?: PageSource }, argv = process.argv.slice(2)) {
+  const commandLine = parseCommandLine(argv);
   const layout = builtLayout(join(dirname(fileURLToPath(import.meta.url)), ".."));
   mkdirSync(commandLine.userDataDir, { recursive: true });
   const platform = createRealPlatform({

@@ -28,6 +28,7 @@ const backEnd = {
 };
 
 rmSync("dist/main", { recursive: true, force: true });
+rmSync("dist/tools", { recursive: true, force: true });
 await Promise.all([
   viteBuild({ configFile: "vite.config.ts", logLevel: quiet ? "error" : "warn" }),
   build({
@@ -41,5 +42,7 @@ await Promise.all([
   }),
   build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
   build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
+  // The smoke check drives the built application in-process.
+  build({ ...backEnd, entryPoints: ["scripts/smoke.ts"], outdir: "dist/tools" }),
 ]);
 if (!quiet) console.log("build ok");
