@@ -1,4 +1,4 @@
-import { Message, MessageType, sessionBus, systemBus } from "@jellybrick/dbus-next";
+import { DBusError, Message, MessageType, sessionBus, systemBus } from "@jellybrick/dbus-next";
 import type { EventEmitter } from "node:events";
 import type { MessageBus, MessageLike } from "@jellybrick/dbus-next";
 
@@ -55,55 +55,96 @@ export async function callMethod(bus: MessageBus, call: MessageLike): Promise<un
   return reply?.body ?? [];
 }
 
-/** The unique name now owning a well-known name, to check who really sent a signal. */
-export async function nameOwner(bus: MessageBus, name: string): Promise<string> {
-  const [owner] = await callMethod(bus, {
-    destination: "org.freedesktop.DBus",
-    path: "/org/freedesktop/DBus",
-    interface: "org.freedesktop.DBus",
-    member: "GetNameOwner",
-    signature: "s",
-    body: [name],
-  });
-  if (typeof owner !== "string") throw new Error(`No owner answered for ${name}.`);
-  return owner;
+const BUS_DRIVER = {
+  destination: "org.freedesktop.DBus",
+  path: "/org/freedesktop/DBus",
+  interface: "org.freedesktop.DBus",
+};
+
+async function addMatch(bus: MessageBus, rule: string): Promise<void> {
+  await callMethod(bus, { ...BUS_DRIVER, member: "AddMatch", signature: "s", body: [rule] });
 }
 
-export interface SignalFilter {
+async function currentOwner(bus: MessageBus, name: string): Promise<string | null> {
+  try {
+    const [owner] = await callMethod(bus, {
+      ...BUS_DRIVER,
+      member: "GetNameOwner",
+      signature: "s",
+      body: [name],
+    });
+    return typeof owner === "string" ? owner : null;
+  } catch (error) {
+    if (error instanceof DBusError && error.type === "org.freedesktop.DBus.Error.NameHasNoOwner") return null;
+    throw error;
+  }
+}
+
+export interface ServiceSignals {
+  /** The service's well-known name: only signals from its current owner are heard. */
+  service: string;
   path: string;
   interface: string;
-  member: string;
-  /** The unique name the signal must come from; any other sender is ignored. */
-  sender: string;
+  /** A listener for each signal name. */
+  listeners: Record<string, (body: unknown[]) => void>;
+  /** Called when another process takes over the name, or the service goes away. */
+  onOwnerChange?: () => void;
 }
 
-/** Subscribes to one signal of one sender; answers the function that ends the subscription. */
-export async function onSignal(
+export interface SignalSubscription {
+  /** The unique name of the service's current owner; null while nothing owns it. */
+  owner(): string | null;
+  stop(): void;
+}
+
+/**
+ * Hears the given signals of one service, following its owner when the service restarts (a service the
+ * bus starts on demand may exit when idle and come back under another unique name).
+ */
+export async function onServiceSignals(
   bus: MessageBus,
-  filter: SignalFilter,
-  listener: (body: unknown[]) => void,
-): Promise<() => void> {
-  const rule = `type='signal',sender='${filter.sender}',path='${filter.path}',interface='${filter.interface}',member='${filter.member}'`;
-  await callMethod(bus, {
-    destination: "org.freedesktop.DBus",
-    path: "/org/freedesktop/DBus",
-    interface: "org.freedesktop.DBus",
-    member: "AddMatch",
-    signature: "s",
-    body: [rule],
-  });
+  signals: ServiceSignals,
+): Promise<SignalSubscription> {
+  let owner: string | null = null;
+  let ownerChanges = 0;
   const handler = (message: Message) => {
-    // Signals sent straight to this connection skip the match rule, so the sender is checked here.
+    if (message.type !== MessageType.SIGNAL) return;
     if (
-      message.type === MessageType.SIGNAL &&
-      message.sender === filter.sender &&
-      message.path === filter.path &&
-      message.interface === filter.interface &&
-      message.member === filter.member
+      message.sender === BUS_DRIVER.destination &&
+      message.member === "NameOwnerChanged" &&
+      message.body[0] === signals.service
     ) {
-      listener(message.body);
+      const next = message.body[2];
+      owner = typeof next === "string" && next !== "" ? next : null;
+      ownerChanges += 1;
+      signals.onOwnerChange?.();
+      return;
+    }
+    const listener = signals.listeners[message.member];
+    // Signals sent straight to this connection skip the match rules, so the sender is checked here.
+    if (listener && owner !== null && message.sender === owner && message.path === signals.path) {
+      if (message.interface === signals.interface) listener(message.body);
     }
   };
   bus.on("message", handler);
-  return () => bus.off("message", handler);
+  try {
+    await addMatch(
+      bus,
+      `type='signal',sender='${BUS_DRIVER.destination}',path='${BUS_DRIVER.path}',interface='${BUS_DRIVER.interface}',member='NameOwnerChanged',arg0='${signals.service}'`,
+    );
+    for (const member of Object.keys(signals.listeners)) {
+      await addMatch(
+        bus,
+        `type='signal',sender='${signals.service}',path='${signals.path}',interface='${signals.interface}',member='${member}'`,
+      );
+    }
+    const seen = ownerChanges;
+    const found = await currentOwner(bus, signals.service);
+    // A change signalled while the question was under way is newer than its answer.
+    if (ownerChanges === seen) owner = found;
+  } catch (error) {
+    bus.off("message", handler);
+    throw error;
+  }
+  return { owner: () => owner, stop: () => void bus.off("message", handler) };
 }

@@ -111,4 +111,30 @@ describe("over the freedesktop notification service", () => {
     await expect(closed.show(notice)).resolves.toBe(false);
     expect(notifyArgs()).toBeUndefined();
   });
+
+  // Last in this group: the first service gives up its name here.
+  it("follows the service when it restarts under another unique name", async () => {
+    const shown = start(["actions"]);
+    await shown.show(notice);
+    await server.releaseName(SERVICE);
+    const restarted = await bus.connect();
+    let restartedId = 0;
+    await serveFake(restarted, SERVICE, SERVICE, {
+      Notify: () => ({ signature: "u", body: [++restartedId] }),
+    });
+
+    const [marker, onClick] = [vi.fn(), vi.fn()];
+    await expect(shown.show({ ...notice, onClick: marker })).resolves.toBe(true);
+    await expect(shown.show({ ...notice, onClick })).resolves.toBe(true);
+    const client = (await otherConnections(server, [server, stranger, restarted])).at(-1);
+    if (!client) throw new Error("The notifier's connection is not on the bus.");
+
+    invoke(server, client, 2);
+    await otherConnections(server, []);
+    invoke(restarted, client, 1);
+    await vi.waitFor(() => expect(marker).toHaveBeenCalledTimes(1));
+    expect(onClick).not.toHaveBeenCalled();
+    invoke(restarted, client, 2);
+    await vi.waitFor(() => expect(onClick).toHaveBeenCalledTimes(1));
+  });
 });

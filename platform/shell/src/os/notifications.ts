@@ -1,5 +1,5 @@
 import type { MessageBus } from "@jellybrick/dbus-next";
-import { callMethod, connectBus, nameOwner, onSignal } from "./dbusConnection";
+import { callMethod, connectBus, onServiceSignals } from "./dbusConnection";
 
 export interface Notice {
   title: string;
@@ -52,26 +52,30 @@ async function openSession(onLost: () => void): Promise<NotificationSession | nu
       interface: SERVICE,
       member: "GetCapabilities",
     });
-    const owner = await nameOwner(bus, SERVICE);
     const clicks = new Map<number, () => void>();
-    const filter = { sender: owner, path: PATH, interface: SERVICE };
-    const stopActions = await onSignal(bus, { ...filter, member: "ActionInvoked" }, ([id, action]) => {
-      const click = typeof id === "number" && action === DEFAULT_ACTION ? clicks.get(id) : undefined;
-      if (!click || typeof id !== "number") return;
-      clicks.delete(id);
-      runClick(click);
-    });
-    const stopClosed = await onSignal(bus, { ...filter, member: "NotificationClosed" }, ([id]) => {
-      if (typeof id === "number") clicks.delete(id);
+    const subscription = await onServiceSignals(bus, {
+      service: SERVICE,
+      path: PATH,
+      interface: SERVICE,
+      listeners: {
+        ActionInvoked: ([id, action]) => {
+          const click = typeof id === "number" && action === DEFAULT_ACTION ? clicks.get(id) : undefined;
+          if (!click || typeof id !== "number") return;
+          clicks.delete(id);
+          runClick(click);
+        },
+        NotificationClosed: ([id]) => {
+          if (typeof id === "number") clicks.delete(id);
+        },
+      },
+      // A restarted service numbers its notices afresh, and the old ones are gone with it.
+      onOwnerChange: () => clicks.clear(),
     });
     return {
       bus,
       markup: Array.isArray(capabilities) && capabilities.includes("body-markup"),
       clicks,
-      unsubscribe: () => {
-        stopActions();
-        stopClosed();
-      },
+      unsubscribe: subscription.stop,
     };
   } catch {
     bus.disconnect();

@@ -1,5 +1,5 @@
 import type { MessageBus } from "@jellybrick/dbus-next";
-import { connectBus, nameOwner, onSignal } from "./dbusConnection";
+import { connectBus, onServiceSignals } from "./dbusConnection";
 
 export interface PowerMonitor {
   /** Calls the listener each time the computer wakes from sleep; answers the function that removes it. */
@@ -58,19 +58,21 @@ async function subscribeToLogind(onResume: () => void, onLost: () => void): Prom
   const bus = await connectBus("system", onLost);
   if (!bus) return null;
   try {
-    const owner = await nameOwner(bus, LOGIND);
-    await onSignal(
-      bus,
-      {
-        sender: owner,
-        path: "/org/freedesktop/login1",
-        interface: `${LOGIND}.Manager`,
-        member: "PrepareForSleep",
+    const subscription = await onServiceSignals(bus, {
+      service: LOGIND,
+      path: "/org/freedesktop/login1",
+      interface: `${LOGIND}.Manager`,
+      listeners: {
+        PrepareForSleep: ([goingToSleep]) => {
+          if (goingToSleep === false) onResume();
+        },
       },
-      ([goingToSleep]) => {
-        if (goingToSleep === false) onResume();
-      },
-    );
+    });
+    // Without logind on the bus nothing would ever signal a wake-up: keep to the clock check then.
+    if (subscription.owner() === null) {
+      bus.disconnect();
+      return null;
+    }
     return bus;
   } catch {
     bus.disconnect();
