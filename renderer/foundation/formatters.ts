@@ -1,0 +1,202 @@
+import type { Language } from "../../common/valueLists";
+
+/** The mark shown for a missing or unreadable date, time, size or relative time. */
+export const MISSING = "—";
+
+const DAY_MS = 86_400_000;
+
+export function numberLocale(lang: Language): string {
+  return lang === "ar" ? "ar-DZ-u-nu-latn" : "fr-DZ";
+}
+
+function relativeLocale(lang: Language): string {
+  return lang === "ar" ? "ar-u-nu-latn" : "fr";
+}
+
+// Building an Intl formatter is costly and lists format hundreds of values, so each one is made once.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const id = `${locale}|${JSON.stringify(options)}`;
+  let format = numberFormats.get(id);
+  if (!format) {
+    // "negative" never writes a sign on zero, so a value that rounds to zero prints as 0, not -0.
+    format = new Intl.NumberFormat(locale, { signDisplay: "negative", ...options });
+    numberFormats.set(id, format);
+  }
+  return format;
+}
+
+function relativeFormat(lang: Language): Intl.RelativeTimeFormat {
+  const locale = relativeLocale(lang);
+  let format = relativeFormats.get(locale);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: "auto" });
+    relativeFormats.set(locale, format);
+  }
+  return format;
+}
+
+function finiteOrZero(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
+  // Sums of amounts leave dust such as -1e-12; within one millionth of zero is zero.
+  return Math.abs(value) < 1e-6 ? 0 : value;
+}
+
+export function formatNumber(value: unknown, lang: Language, options: Intl.NumberFormatOptions = {}): string {
+  return numberFormat(numberLocale(lang), options).format(finiteOrZero(value));
+}
+
+export function formatCurrency(value: unknown, lang: Language, label: string): string {
+  return `${formatNumber(value, lang, { maximumFractionDigits: 2 })} ${label}`;
+}
+
+export function formatCurrencyCompact(value: unknown, lang: Language, label: string): string {
+  return `${formatNumber(value, lang, { notation: "compact", maximumFractionDigits: 1 })} ${label}`;
+}
+
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** Reads the date part of a date or time-stamp text as written, in no zone; null when it is no real day. */
+function readCalendarDate(text: string | null | undefined): CalendarDate | null {
+  if (!text) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.slice(0, 10));
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(2000, 0, 1));
+  probe.setUTCFullYear(year, month - 1, day);
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+// Calendar days counted on a zone-free axis, so a daylight-saving night counts as one whole day.
+function dayNumber({ year, month, day }: CalendarDate): number {
+  const probe = new Date(Date.UTC(2000, 0, 1));
+  probe.setUTCFullYear(year, month - 1, day);
+  return Math.round(probe.getTime() / DAY_MS);
+}
+
+function localToday(now: Date | number): CalendarDate {
+  const date = new Date(now);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, "0");
+
+export function formatDate(text: string | null | undefined): string {
+  const date = readCalendarDate(text);
+  if (!date) return MISSING;
+  return `${pad(date.day, 2)}/${pad(date.month, 2)}/${pad(date.year, 4)}`;
+}
+
+export function formatTime(text: string | null | undefined): string {
+  return text ? text : MISSING;
+}
+
+export function formatDuration(minutes: unknown): string {
+  if (typeof minutes !== "number" || !Number.isFinite(minutes) || minutes < 0) return "0m";
+  const total = Math.round(minutes);
+  const hours = Math.floor(total / 60);
+  const rest = total % 60;
+  if (hours === 0) return `${rest}m`;
+  return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
+}
+
+export function formatMonthYear(date: Date | number, lang: Language): string {
+  const value = new Date(date);
+  if (Number.isNaN(value.getTime())) return MISSING;
+  return new Intl.DateTimeFormat(numberLocale(lang), { month: "long", year: "numeric" }).format(value);
+}
+
+export function formatMonthLabel(text: string, lang: Language, options: { short?: boolean } = {}): string {
+  const [yearPart, monthPart] = text.split("-");
+  const year = Number(yearPart);
+  const month = Number(monthPart);
+  if (!Number.isFinite(year) || !Number.isFinite(month) || month < 1 || month > 12) return text;
+  const first = new Date(2000, 0, 1);
+  first.setFullYear(year, month - 1, 1);
+  if (Number.isNaN(first.getTime())) return text;
+  const monthStyle = options.short ? "short" : "long";
+  return new Intl.DateTimeFormat(numberLocale(lang), { month: monthStyle, year: "numeric" }).format(first);
+}
+
+const SIZE_UNITS = ["B", "KB", "MB", "GB"] as const;
+
+export function formatFileSize(bytes: unknown, lang: Language): string {
+  if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) return MISSING;
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < SIZE_UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  // The unit is chosen before rounding: 1024 × 1024 − 1 bytes stays "1024 KB".
+  if (unit > 0) value = Math.round(value * 10) / 10;
+  return `${formatNumber(value, lang, { maximumFractionDigits: 1 })} ${SIZE_UNITS[unit]}`;
+}
+
+export function formatRelative(
+  text: string | null | undefined,
+  lang: Language,
+  now: Date | number = Date.now(),
+): string {
+  const date = readCalendarDate(text);
+  if (!date) return MISSING;
+  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localToday(now)), "day");
+}
+
+export function daysSince(text: string | null | undefined, now: Date | number = Date.now()): number | null {
+  const date = readCalendarDate(text);
+  if (!date) return null;
+  return dayNumber(localToday(now)) - dayNumber(date);
+}
+
+const TIME_STAMP =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/i;
+
+/** Milliseconds since the epoch of an ISO 8601 time stamp with its zone, or null when it does not read. */
+function readInstant(text: string): number | null {
+  const match = TIME_STAMP.exec(text);
+  const date = match && readCalendarDate(text);
+  if (!match || !date) return null;
+  const [hour, minute, second] = [match[4], match[5], match[6]].map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+  ];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millis = Math.floor(Number(`0.${match[7] ?? "0"}`) * 1000);
+  const offset = match[8] ? 0 : (match[9] === "-" ? -1 : 1) * (Number(match[10]) * 60 + Number(match[11]));
+  return dayNumber(date) * DAY_MS + ((hour * 60 + minute - offset) * 60 + second) * 1000 + millis;
+}
+
+// The first step whose limit (in seconds) exceeds the distance gives the unit and its length in seconds.
+const TIME_AGO_STEPS: readonly [number, number, Intl.RelativeTimeFormatUnit][] = [
+  [3600, 60, "minute"],
+  [86_400, 3600, "hour"],
+  [2_592_000, 86_400, "day"],
+  [31_536_000, 2_592_000, "month"],
+  [Infinity, 31_536_000, "year"],
+];
+
+export function formatTimeAgo(
+  text: string | null | undefined,
+  lang: Language,
+  now: Date | number = Date.now(),
+): string {
+  if (!text) return MISSING;
+  // A stamp without a zone is the data side's UTC time.
+  const hasZone = /z/i.test(text) || /[+-]\d{2}:\d{2}$/.test(text);
+  const instant = readInstant(text.replace(" ", "T") + (hasZone ? "" : "Z"));
+  if (instant === null) return MISSING;
+  const seconds = Math.round((instant - new Date(now).getTime()) / 1000);
+  const format = relativeFormat(lang);
+  if (Math.abs(seconds) < 45) return format.format(0, "second");
+  const [, length, unit] = TIME_AGO_STEPS.find(([limit]) => Math.abs(seconds) < limit) ?? TIME_AGO_STEPS[4]!;
+  return format.format(Math.round(seconds / length), unit);
+}
