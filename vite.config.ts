@@ -25,5 +25,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
-  server: { port: 5173, strictPort: true },
+  // The page runs under the app's own origin; hot reload talks to the server directly.
+  server: { port: 5173, strictPort: true, hmr: { host: "localhost", protocol: "ws" } },
 });
