@@ -5,6 +5,7 @@ import { DomainError } from "@brivel/core";
 import type { SecureStorage } from "@brivel/shell";
 import type { AppConfig } from "../../common/config";
 import { fsStamp } from "../fsStamp";
+import { describeError } from "../log";
 
 export const CONFIG_STORE_NAME = "brivel-config";
 
@@ -55,9 +56,9 @@ export class ConfigStore {
       // A file that cannot be read is set aside, never deleted, and the desk starts from defaults.
       const file = join(this.options.directory, `${CONFIG_STORE_NAME}.json`);
       const aside = `${file}.unreadable-${fsStamp()}`;
-      console.warn(
-        `[main] could not read ${CONFIG_STORE_NAME}.json (${error instanceof Error ? error.message : String(error)}); moved it to ${aside}.`,
-      );
+      // A parse error quotes the file's text, which may hold an access key kept in clear by an earlier version.
+      const reason = error instanceof SyntaxError ? "not valid JSON" : describeError(error);
+      console.warn(`[main] could not read ${CONFIG_STORE_NAME}.json (${reason}); moved it to ${aside}.`);
       renameSync(file, aside);
       return new Conf<StoredConfig>(settings);
     }

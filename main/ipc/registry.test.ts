@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from "vitest";
+import type { ChannelName } from "../../common/channels";
+import { captureConsole } from "../testing/consoleCapture";
+import { ChannelRegistry } from "./registry";
+
+const logs = captureConsole();
+
+const refusal = (message: string | RegExp) => ({
+  success: false,
+  error: { code: "VALIDATION", message: expect.stringMatching(message) },
+});
+
+describe("ChannelRegistry", () => {
+  it("registers only channels of the table, each once, and keeps the first handler", async () => {
+    const registry = new ChannelRegistry();
+    expect(() => registry.handle("config:reset" as ChannelName, () => null)).toThrow(
+      /not in the channel table/,
+    );
+    registry.handle("config:get", () => "first");
+    expect(() => registry.handle("config:get", () => "second")).toThrow(/already registered/);
+    expect(await registry.invoke("config:get", [])).toEqual({ success: true, data: "first" });
+  });
+
+  it.each([
+    ["a channel that does not exist", "config:reset", [], /Unknown channel "config:reset"/],
+    ["a channel of the table that nothing serves", "cases:create", [{}], /Unknown channel "cases:create"/],
+    ["a prototype name", "__proto__", [], /Unknown channel/],
+    ["too many arguments", "config:get", [1], /at most 0 argument/],
+    ["too many arguments with an optional one", "search:query", ["q", 5, 6], /at most 2 argument/],
+    ["a missing required argument", "config:set", [], /missing patch/],
+    ["a missing required argument before an optional one", "search:query", [], /missing q\.$/],
+  ])("answers VALIDATION for %s without calling a handler", async (_what, channel, args, message) => {
+    const registry = new ChannelRegistry();
+    const handler = vi.fn();
+    for (const name of ["config:get", "config:set", "search:query"] as const) registry.handle(name, handler);
+    expect(await registry.invoke(channel, args)).toEqual(refusal(message));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it("lets a trailing optional argument be left out, and it reaches the handler absent", async () => {
+    const registry = new ChannelRegistry();
+    const received: number[] = [];
+    registry.handle("search:query", (...args: unknown[]) => received.push(args.length));
+    await registry.invoke("search:query", ["q"]);
+    await registry.invoke("search:query", ["q", 5]);
+    expect(received).toEqual([1, 2]);
+  });
+
+  it("keeps a channel registered after a failed request", async () => {
+    const registry = new ChannelRegistry();
+    let calls = 0;
+    registry.handle("config:get", () => {
+      if (++calls === 1) throw new Error("disk full");
+      return "ok";
+    });
+    expect(await registry.invoke("config:get", [])).toMatchObject({ success: false });
+    expect(await registry.invoke("config:get", [])).toEqual({ success: true, data: "ok" });
+    expect(logs).toEqual([expect.stringMatching(/^\[ipc\] config:get failed: Error: disk full/)]);
+  });
+
+  it("offers the bridge only the served channels, with the table's argument counts", async () => {
+    const registry = new ChannelRegistry();
+    registry.handle("config:set", () => null);
+    registry.handle("search:query", () => null);
+    const service = registry.bridgeService();
+    expect([...service.channels]).toEqual([
+      ["config:set", 1],
+      ["search:query", 2],
+    ]);
+    expect(service.refuse("config:set", "Not allowed.")).toEqual(refusal("Not allowed."));
+  });
+});
