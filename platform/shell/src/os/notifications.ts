@@ -59,8 +59,9 @@ async function openSession(onLost: () => void): Promise<NotificationSession | nu
       interface: SERVICE,
       listeners: {
         ActionInvoked: ([id, action]) => {
-          const click = typeof id === "number" && action === DEFAULT_ACTION ? clicks.get(id) : undefined;
-          if (!click || typeof id !== "number") return;
+          if (typeof id !== "number" || action !== DEFAULT_ACTION) return;
+          const click = clicks.get(id);
+          if (!click) return;
           clicks.delete(id);
           runClick(click);
         },

@@ -94,8 +94,10 @@ describe.runIf(keyringAnswers)("OS keyring", () => {
     const sealed = storage.encryptString("0123abcd");
     const stored = entry(where.account).getPassword();
     expect(Buffer.from(stored ?? "", "base64")).toHaveLength(32);
-    // A later run finds the same key in the keyring and opens the value.
-    expect(createKeyringSecureStorage(where).decryptString(sealed)).toBe("0123abcd");
+    // A later run finds the same key in the keyring and opens the value, but not an altered copy.
+    const later = createKeyringSecureStorage(where);
+    expect(later.decryptString(sealed)).toBe("0123abcd");
+    expect(() => later.decryptString(flip(sealed, sealed.length - 1))).toThrow(/altered/);
   });
 
   it("refuses, and creates no key, when the keyring holds none or another one", () => {
