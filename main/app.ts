@@ -11,6 +11,9 @@ import { registerWindowChannels } from "./ipc/windowChannels";
 import { generateLegacyHardwareId } from "./legacyMachineId";
 import { describeError } from "./log";
 import { MainWindow } from "./mainWindow";
+import { gatewaySelector, unavailableGateway, type DataGateway } from "./gateway/dataGateway";
+import { createLocalGateway, domainServes } from "./gateway/localGateway";
+import { registerRecordChannels } from "./ipc/recordChannels";
 import type { Platform } from "./platform";
 
 export interface AppOptions {
@@ -24,6 +27,7 @@ export interface RunningApp {
   readonly mainWindow: MainWindow;
   readonly registry: ChannelRegistry;
   readonly config: ConfigStore;
+  getGateway(): DataGateway;
   quit(): Promise<void>;
 }
 
@@ -71,6 +75,13 @@ export async function startApplication(options: AppOptions, platform: Platform):
       validateLawyerUsername: (name) => core.cases.validateLawyerUsername(name),
     });
     const registry = new ChannelRegistry();
+    const getGateway = gatewaySelector(
+      {
+        local: createLocalGateway(),
+        lan: unavailableGateway("LAN mode is not available in this version of the application."),
+      },
+      () => config.get("dataMode"),
+    );
     const mainWindow = new MainWindow({
       open: () =>
         platform.openMainWindow({
@@ -78,6 +89,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
           contentSecurityPolicy: contentPolicyFor(options.isDev),
           bridge: registry.bridgeService(),
         }),
+      findOpenTimers: async () => (await getGateway().time.findOpen()) as unknown[],
       onClosed: () => {
         // Closing the last window quits, except on macOS where the application stays.
         if (lifecycle.platform !== "darwin") void lifecycle.quit(0);
@@ -85,13 +97,14 @@ export async function startApplication(options: AppOptions, platform: Platform):
     });
     registerConfigChannels(registry, config);
     registerWindowChannels(registry, mainWindow);
+    registerRecordChannels(registry, getGateway, (operation) => domainServes(operation));
 
     lifecycle.onBeforeQuit(async () => {
       await mainWindow.close();
       core.closeDb();
     });
     await mainWindow.create();
-    return { mainWindow, registry, config, quit: () => lifecycle.quit(0) };
+    return { mainWindow, registry, config, getGateway, quit: () => lifecycle.quit(0) };
   } catch (error) {
     return fatal(error);
   }

@@ -100,6 +100,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   const closedListeners: Array<() => void> = [];
   const maximizedListeners: Array<(maximized: boolean) => void> = [];
   let closed = false;
+  let contextClosed: Promise<void> | null = null;
   let cdp: CDPSession | null = null;
   let windowId = 0;
   let lastState: WindowState = "normal";
@@ -158,8 +159,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     if (closed) return;
     closed = true;
     pushes.clear();
+    contextClosed = context.close().catch(() => {});
     for (const listener of closedListeners) listener();
-    void context.close().catch(() => {});
   });
 
   cdp = await context.newCDPSession(page);
@@ -202,9 +203,10 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       if ((await bounds()).windowState === "minimized") await setBounds({ windowState: "normal" });
       await page.bringToFront();
     },
+    // Resolves once the browser has exited, so its profile is free for the next start.
     close: async () => {
-      if (closed) return;
-      await page.close({ runBeforeUnload: false }).catch(() => {});
+      if (!closed) await page.close({ runBeforeUnload: false }).catch(() => {});
+      await (contextClosed ?? context.close().catch(() => {}));
     },
     isClosed: () => closed,
     push: (channel, ...payload) => {
