@@ -14,6 +14,7 @@ import { MainWindow } from "./mainWindow";
 import { gatewaySelector, unavailableGateway, type DataGateway } from "./gateway/dataGateway";
 import { createLocalGateway, domainServes } from "./gateway/localGateway";
 import { registerRecordChannels } from "./ipc/recordChannels";
+import { SavedFiles, registerSavedFileChannels } from "./savedFiles";
 import type { Platform } from "./platform";
 
 export interface AppOptions {
@@ -98,6 +99,8 @@ export async function startApplication(options: AppOptions, platform: Platform):
     registerConfigChannels(registry, config);
     registerWindowChannels(registry, mainWindow);
     registerRecordChannels(registry, getGateway, (operation) => domainServes(operation));
+    const savedFiles = new SavedFiles();
+    registerSavedFileChannels(registry, savedFiles, platform.opener);
 
     lifecycle.onBeforeQuit(async () => {
       await mainWindow.close();

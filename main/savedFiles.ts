@@ -1,0 +1,54 @@
+import { extname, resolve } from "node:path";
+import { DomainError } from "@brivel/core";
+import type { Opener } from "@brivel/shell";
+import type { ChannelRegistry } from "./ipc/registry";
+
+/** Which extensions each "open the saved file" channel opens; any other file is shown in its folder. */
+const OPENABLE = {
+  "templates:openSaved": ["json"],
+  "export:openSaved": ["pdf"],
+  "backup:openSaved": ["csv"],
+  "reports:openSaved": ["csv"],
+} as const;
+
+/**
+ * The files this process wrote in this run (exports, backups). The page may ask to open only
+ * those, so a path from the page can never make the system open an arbitrary file.
+ */
+export class SavedFiles {
+  private readonly written = new Set<string>();
+
+  remember(path: string): void {
+    this.written.add(resolve(path));
+  }
+
+  async openSaved(filePath: unknown, openable: readonly string[], opener: Opener): Promise<null> {
+    if (typeof filePath !== "string" || filePath.trim() === "") {
+      throw new DomainError("VALIDATION", "A file path is required.");
+    }
+    const path = resolve(filePath);
+    if (!this.written.has(path)) {
+      throw new DomainError(
+        "VALIDATION",
+        "Only files saved by the application in this session can be opened.",
+      );
+    }
+    const extension = extname(path).slice(1).toLowerCase();
+    if (openable.includes(extension)) await opener.openPath(path);
+    else await opener.showItemInFolder(path);
+    return null;
+  }
+}
+
+export function registerSavedFileChannels(
+  registry: ChannelRegistry,
+  savedFiles: SavedFiles,
+  opener: Opener,
+): void {
+  for (const [channel, openable] of Object.entries(OPENABLE) as [
+    keyof typeof OPENABLE,
+    readonly string[],
+  ][]) {
+    registry.handle(channel, (filePath: unknown) => savedFiles.openSaved(filePath, openable, opener));
+  }
+}
