@@ -1,0 +1,76 @@
+import type Database from "better-sqlite3-multiple-ciphers";
+import type { Case } from "../../../../common/records";
+import type { CaseStatus, CaseType } from "../../../../common/valueLists";
+import { tagsByCase } from "./tags";
+
+// Reading cases with their client and tags.
+
+export interface CaseRow {
+  id: number;
+  case_number: string;
+  title: string;
+  client_id: number;
+  court: string;
+  judge: string | null;
+  opponent: string | null;
+  opponent_lawyer: string | null;
+  case_type: CaseType;
+  status: CaseStatus;
+  open_date: string;
+  close_date: string | null;
+  description: string | null;
+  assigned_to: string | null;
+  created_at: string;
+  updated_at: string;
+  client_full_name: string | null;
+  client_national_id: string | null;
+  client_phone: string | null;
+}
+
+/** The SELECT of a case row with its client's columns; callers add WHERE and ORDER BY. */
+export const CASE_SELECT = `
+  SELECT c.*, cl.full_name AS client_full_name, cl.national_id AS client_national_id, cl.phone AS client_phone
+  FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id`;
+
+/** "list": the client's `fullName` only; "detail": also its `nationalId` and `phone`. */
+export type CaseShape = "list" | "detail";
+
+export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[] {
+  const tags = tagsByCase(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => {
+    const record: Case = {
+      id: row.id,
+      caseNumber: row.case_number,
+      title: row.title,
+      clientId: row.client_id,
+      court: row.court,
+      judge: row.judge,
+      opponent: row.opponent,
+      opponentLawyer: row.opponent_lawyer,
+      caseType: row.case_type,
+      status: row.status,
+      openDate: row.open_date,
+      closeDate: row.close_date,
+      description: row.description,
+      assignedTo: row.assigned_to,
+      tags: tags.get(row.id) ?? [],
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+    if (row.client_full_name !== null) {
+      record.client =
+        shape === "detail"
+          ? { fullName: row.client_full_name, nationalId: row.client_national_id, phone: row.client_phone }
+          : { fullName: row.client_full_name };
+    }
+    return record;
+  });
+}
+
+export function readCase(db: Database.Database, caseId: number, shape: CaseShape = "detail"): Case | null {
+  const row = db.prepare(`${CASE_SELECT} WHERE c.id = ?`).get(caseId) as CaseRow | undefined;
+  return row ? toCases(db, [row], shape)[0]! : null;
+}

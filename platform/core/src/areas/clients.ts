@@ -1,0 +1,183 @@
+import type { Client, ClientInput, ClientPatch, ClientWithCases } from "../../../../common/records";
+import type { CaseStatus } from "../../../../common/valueLists";
+import { clientTexts } from "../activity/texts";
+import { recordActivity } from "../activity/record";
+import { getDb, transaction } from "../db/connection";
+import { tableExists } from "../db/tables";
+import { conflict, notFound, validation } from "../errors";
+import { utcTimestamp } from "../util/calendar";
+import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
+import { fold } from "../util/fold";
+import { id as checkId, optionalText, requiredText } from "../util/validate";
+
+interface ClientRow {
+  id: number;
+  full_name: string;
+  national_id: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const FIELDS: FieldTable = {
+  fullName: { column: "full_name", check: (v) => requiredText(v, "fullName", 200) },
+  nationalId: { column: "national_id", check: (v) => optionalText(v, "nationalId", 50) },
+  phone: { column: "phone", check: (v) => optionalText(v, "phone", 40) },
+  email: {
+    column: "email",
+    check: (v) => {
+      const email = optionalText(v, "email", 200);
+      if (email !== null && !EMAIL_PATTERN.test(email)) throw validation("email must be an e-mail address.");
+      return email;
+    },
+  },
+  address: { column: "address", check: (v) => optionalText(v, "address", 500) },
+  notes: { column: "notes", check: (v) => optionalText(v, "notes", 5000) },
+};
+
+export function toClient(row: ClientRow): Client {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    nationalId: row.national_id,
+    phone: row.phone,
+    email: row.email,
+    address: row.address,
+    notes: row.notes,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function readRow(id: number): ClientRow | undefined {
+  return getDb().prepare("SELECT * FROM clients WHERE id = ?").get(id) as ClientRow | undefined;
+}
+
+function assertNationalIdFree(nationalId: unknown, exceptId: number | null): void {
+  if (typeof nationalId !== "string") return;
+  const holder = getDb()
+    .prepare("SELECT id FROM clients WHERE national_id = ? AND id IS NOT ?")
+    .get(nationalId, exceptId) as { id: number } | undefined;
+  if (holder) throw conflict(`Another client already has the national id ${nationalId}.`);
+}
+
+function createClient(input: ClientInput): Client {
+  const values = readInput(FIELDS, input, "The client");
+  return transaction((db) => {
+    assertNationalIdFree(values.national_id, null);
+    const now = utcTimestamp();
+    const newId = insertRow(db, "clients", { ...values, created_at: now, updated_at: now });
+    const client = toClient(readRow(newId)!);
+    recordActivity(db, {
+      entityType: "client",
+      entityId: newId,
+      action: "created",
+      clientId: newId,
+      ...clientTexts.created(client.fullName),
+    });
+    return client;
+  });
+}
+
+function listClients(search?: string | null): Client[] {
+  if (search !== undefined && search !== null && typeof search !== "string") {
+    throw validation("search must be a text.");
+  }
+  const needle = fold(search ?? "");
+  const db = getDb();
+  if (needle === "") {
+    return (
+      db.prepare("SELECT * FROM clients ORDER BY full_name COLLATE NOCASE, id").all() as ClientRow[]
+    ).map(toClient);
+  }
+  const rows = db
+    .prepare(
+      `SELECT * FROM clients
+       WHERE instr(brivel_fold(full_name), @q) > 0
+          OR instr(brivel_fold(coalesce(national_id, '')), @q) > 0
+          OR instr(replace(brivel_fold(coalesce(phone, '')), ' ', ''), @digits) > 0
+          OR instr(brivel_fold(coalesce(email, '')), @q) > 0
+       ORDER BY full_name COLLATE NOCASE, id`,
+    )
+    .all({ q: needle, digits: needle.replace(/\s+/g, "") }) as ClientRow[];
+  return rows.map(toClient);
+}
+
+function getClientById(clientId: number): Client | null {
+  const row = readRow(checkId(clientId, "id"));
+  return row ? toClient(row) : null;
+}
+
+function updateClient(clientId: number, patch: ClientPatch): Client {
+  const idValue = checkId(clientId, "id");
+  const values = readPatch(FIELDS, patch, "The patch");
+  return transaction((db) => {
+    if (!readRow(idValue)) throw notFound(`Client ${idValue} does not exist.`);
+    assertNationalIdFree(values.national_id, idValue);
+    updateRow(db, "clients", idValue, { ...values, updated_at: utcTimestamp() });
+    const client = toClient(readRow(idValue)!);
+    recordActivity(db, {
+      entityType: "client",
+      entityId: idValue,
+      action: "updated",
+      clientId: idValue,
+      ...clientTexts.updated(client.fullName),
+    });
+    return client;
+  });
+}
+
+function deleteClient(clientId: number): void {
+  const idValue = checkId(clientId, "id");
+  transaction((db) => {
+    const row = readRow(idValue);
+    if (!row) throw notFound(`Client ${idValue} does not exist.`);
+    const caseCount = db
+      .prepare("SELECT count(*) FROM cases WHERE client_id = ?")
+      .pluck()
+      .get(idValue) as number;
+    if (caseCount > 0) throw conflict(`Client ${idValue} has ${caseCount} case(s) and cannot be deleted.`);
+    if (tableExists(db, "invoices")) {
+      const invoiceCount = db
+        .prepare("SELECT count(*) FROM invoices WHERE client_id = ?")
+        .pluck()
+        .get(idValue) as number;
+      if (invoiceCount > 0)
+        throw conflict(`Client ${idValue} has ${invoiceCount} invoice(s) and cannot be deleted.`);
+    }
+    db.prepare("DELETE FROM clients WHERE id = ?").run(idValue);
+    recordActivity(db, {
+      entityType: "client",
+      entityId: idValue,
+      action: "deleted",
+      clientId: idValue,
+      ...clientTexts.deleted(row.full_name),
+    });
+  });
+}
+
+function getClientWithCases(clientId: number): ClientWithCases | null {
+  const row = readRow(checkId(clientId, "id"));
+  if (!row) return null;
+  const cases = getDb()
+    .prepare(
+      `SELECT id, case_number AS caseNumber, title, status, open_date AS openDate
+       FROM cases WHERE client_id = ? ORDER BY open_date DESC, id DESC`,
+    )
+    .all(row.id) as { id: number; caseNumber: string; title: string; status: CaseStatus; openDate: string }[];
+  return { ...toClient(row), cases };
+}
+
+export const clients = {
+  createClient,
+  listClients,
+  getClientById,
+  updateClient,
+  deleteClient,
+  getClientWithCases,
+};

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { getDb } from "../db/connection";
+import { errorCode, lastActivity, makeCase, setLocalNow, useTestDatabase } from "../testing/database";
+import { entryAmount, timeEntries } from "./timeEntries";
+
+useTestDatabase();
+
+const invoice = (entryId: number) =>
+  getDb().prepare("UPDATE time_entries SET invoiced = 1, invoice_id = 7 WHERE id = ?").run(entryId);
+
+describe("time entries", () => {
+  it("starts a running timer with no endedAt and no durationMinutes keys at all", () => {
+    const c = makeCase({ caseNumber: "2024/3" });
+    const running = timeEntries.create({
+      caseId: c.id,
+      description: " Rédaction ",
+      startedAt: "2025-01-10 09:00:00",
+      hourlyRate: 3000,
+    });
+    expect(running).toMatchObject({
+      description: "Rédaction",
+      hourlyRate: 3000,
+      billable: true,
+      invoiced: false,
+      invoiceId: null,
+    });
+    expect("endedAt" in running).toBe(false);
+    expect("durationMinutes" in running).toBe(false);
+    expect(JSON.parse(JSON.stringify(timeEntries.findByCase(c.id)[0]))).not.toHaveProperty("endedAt");
+    expect(lastActivity()).toMatchObject({
+      entityType: "time",
+      action: "created",
+      fr: "Chronomètre démarré — dossier 2024/3 : Rédaction",
+    });
+    expect(timeEntries.findOpen().map((e) => [e.id, e.case?.caseNumber])).toEqual([[running.id, "2024/3"]]);
+  });
+
+  it("allows one running timer per case and stops it once", () => {
+    setLocalNow("2025-01-10 10:30");
+    const c = makeCase();
+    const running = timeEntries.create({ caseId: c.id, description: "A", startedAt: "2025-01-10 09:00:00" });
+    expect(
+      errorCode(() =>
+        timeEntries.create({ caseId: c.id, description: "B", startedAt: "2025-01-10 09:05:00" }),
+      ),
+    ).toBe("CONFLICT");
+    const stopped = timeEntries.stop(running.id);
+    expect(stopped).toMatchObject({ endedAt: "2025-01-10 10:30:00", durationMinutes: 90 });
+    expect(lastActivity()).toMatchObject({ action: "time_logged" });
+    expect(errorCode(() => timeEntries.stop(running.id))).toBe("CONFLICT");
+    expect(timeEntries.findOpen()).toEqual([]);
+  });
+
+  it("never ends a timer before its start when the clock went back", () => {
+    setLocalNow("2025-01-10 08:00");
+    const c = makeCase();
+    const e = timeEntries.create({ caseId: c.id, description: "A", startedAt: "2025-01-10 09:00:00" });
+    expect(timeEntries.stop(e.id)).toMatchObject({ endedAt: "2025-01-10 09:00:00", durationMinutes: 0 });
+  });
+
+  it.each([
+    ["an end before the start", { startedAt: "2025-01-10 10:00:00", endedAt: "2025-01-10 09:00:00" }],
+    ["an end equal to the start", { startedAt: "2025-01-10 10:00:00", endedAt: "2025-01-10 10:00:00" }],
+    ["a start without seconds", { startedAt: "2025-01-10 10:00" }],
+    ["a start in ISO form", { startedAt: "2025-01-10T10:00:00" }],
+    ["a fractional rate", { hourlyRate: 12.5 }],
+    ["a negative rate", { hourlyRate: -1 }],
+    ["a billable flag of 1", { billable: 1 }],
+    ["a blank description", { description: "  " }],
+  ])("refuses %s", (_label, fields) => {
+    const c = makeCase();
+    const input = {
+      caseId: c.id,
+      description: "A",
+      startedAt: "2025-01-10 09:00:00",
+      endedAt: "2025-01-10 10:00:00",
+      ...fields,
+    };
+    expect(errorCode(() => timeEntries.create(input as never))).toBe("VALIDATION");
+  });
+
+  it("sums the case's finished time and the estimate of its billable, uninvoiced entries", () => {
+    const c = makeCase();
+    const log = (start: string, end: string, rate: number, billable = true) =>
+      timeEntries.create({
+        caseId: c.id,
+        description: "W",
+        startedAt: `2025-01-10 ${start}:00`,
+        endedAt: `2025-01-10 ${end}:00`,
+        hourlyRate: rate,
+        billable,
+      });
+    log("09:00", "10:30", 1000); // 90 min, 1500
+    log("11:00", "11:01", 1000); // 1 min, 17
+    const invoiced = log("12:00", "13:00", 2000); // 60 min, invoiced
+    log("14:00", "14:30", 3); // 30 min, 1.5 -> 2
+    log("15:00", "16:00", 5000, false); // 60 min, not billable
+    timeEntries.create({ caseId: c.id, description: "running", startedAt: "2025-01-10 17:00:00" });
+    invoice(invoiced.id);
+    expect(timeEntries.getSummary(c.id)).toEqual({
+      totalMinutes: 241,
+      billableMinutes: 181,
+      uninvoicedMinutes: 121,
+      estimatedAmount: 1519,
+    });
+    makeCase();
+    const other = makeCase();
+    timeEntries.create({
+      caseId: other.id,
+      description: "W",
+      startedAt: "2025-01-11 09:00:00",
+      endedAt: "2025-01-11 09:30:00",
+      hourlyRate: 100,
+    });
+    expect(timeEntries.getGlobalSummary()).toEqual({
+      totalMinutes: 271,
+      billableMinutes: 211,
+      uninvoicedMinutes: 151,
+      estimatedUninvoicedAmount: 1569,
+    });
+  });
+
+  it.each([
+    [90, 1000, 1500],
+    [1, 1000, 17],
+    [30, 3, 2],
+    [0, 5000, 0],
+  ])("an entry of %i minutes at %i dinars an hour is worth %i", (minutes, rate, amount) => {
+    expect(entryAmount(minutes, rate)).toBe(amount);
+  });
+
+  it("edits description, rate and billable flag, and nothing else", () => {
+    const c = makeCase();
+    const e = timeEntries.create({
+      caseId: c.id,
+      description: "A",
+      startedAt: "2025-01-10 09:00:00",
+      endedAt: "2025-01-10 10:00:00",
+    });
+    const updated = timeEntries.update(e.id, {
+      description: "B",
+      hourlyRate: 1200,
+      billable: false,
+      startedAt: "2020-01-01 00:00:00",
+    } as never);
+    expect(updated).toMatchObject({
+      description: "B",
+      hourlyRate: 1200,
+      billable: false,
+      startedAt: "2025-01-10 09:00:00",
+      durationMinutes: 60,
+    });
+    expect(timeEntries.update(e.id, {}).description).toBe("B");
+    expect(errorCode(() => timeEntries.update(999, { description: "x" }))).toBe("NOT_FOUND");
+  });
+
+  it("once invoiced, keeps its rate and billable flag and cannot be deleted; its description stays editable", () => {
+    const c = makeCase();
+    const e = timeEntries.create({
+      caseId: c.id,
+      description: "A",
+      startedAt: "2025-01-10 09:00:00",
+      endedAt: "2025-01-10 10:00:00",
+      hourlyRate: 1000,
+    });
+    invoice(e.id);
+    expect(timeEntries.findByCase(c.id)[0]).toMatchObject({ invoiced: true, invoiceId: 7 });
+    expect(errorCode(() => timeEntries.update(e.id, { hourlyRate: 2000 }))).toBe("CONFLICT");
+    expect(errorCode(() => timeEntries.update(e.id, { billable: false }))).toBe("CONFLICT");
+    expect(
+      timeEntries.update(e.id, { description: "Plaidoirie", hourlyRate: 1000, billable: true }).description,
+    ).toBe("Plaidoirie");
+    expect(errorCode(() => timeEntries.remove(e.id))).toBe("CONFLICT");
+  });
+
+  it("removes an entry", () => {
+    const c = makeCase();
+    const e = timeEntries.create({ caseId: c.id, description: "A", startedAt: "2025-01-10 09:00:00" });
+    expect(timeEntries.remove(e.id)).toBeUndefined();
+    expect(lastActivity().action).toBe("time_deleted");
+    expect(timeEntries.findByCase(c.id)).toEqual([]);
+    expect(errorCode(() => timeEntries.remove(e.id))).toBe("NOT_FOUND");
+  });
+});
+
+describe("time entries under a daylight-saving zone", () => {
+  beforeAll(() => {
+    vi.stubEnv("TZ", "Europe/Paris");
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ["the night the clocks go forward", "2025-03-30 01:30:00", "2025-03-30 03:30:00", 60],
+    ["the night the clocks go back", "2025-10-26 01:30:00", "2025-10-26 03:30:00", 180],
+    ["an ordinary day", "2025-05-05 09:00:00", "2025-05-05 11:00:00", 120],
+  ])("a window on %s lasts the time that really passed", (_label, startedAt, endedAt, minutes) => {
+    const c = makeCase();
+    expect(timeEntries.create({ caseId: c.id, description: "A", startedAt, endedAt }).durationMinutes).toBe(
+      minutes,
+    );
+  });
+});
