@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FirmProfile } from "./appStore";
 
 const DARK = "(prefers-color-scheme: dark)";
@@ -73,12 +73,8 @@ const DEFAULT_PROFILE: FirmProfile = {
   defaultHourlyRate: 0,
 };
 
-beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("reading the stored preferences back", () => {
@@ -146,7 +142,10 @@ describe("reading the stored preferences back", () => {
   });
 
   it("keeps the defaults, applies nothing and touches no entry when the entry is not JSON", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { store, root } = await startPage("{not json", { dark: true });
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('"brivel.app" is unreadable'));
+    warn.mockRestore();
     expect(store.getState()).toMatchObject({ language: "ar", theme: "system", profile: DEFAULT_PROFILE });
     expect([root.lang, root.classList.contains("dark")]).toEqual(["", false]);
     expect(localStorage.getItem("brivel.app")).toBe("{not json");

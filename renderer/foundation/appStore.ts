@@ -131,9 +131,15 @@ export const useAppStore = create<AppState>()(
       storage: createJSONStorage(() => window.localStorage),
       partialize: ({ language, theme, profile }): StoredPreferences => ({ language, theme, profile }),
       merge: (stored, current) => ({ ...current, ...readStoredPreferences(stored) }),
-      // After a read that failed (unreadable entry), apply nothing: start-up applies the defaults.
+      // After a read that failed (unreadable entry), apply nothing: start-up applies the defaults. The entry
+      // stays as it is until the next change of a preference writes a sound one.
       onRehydrateStorage: () => (state, error) => {
-        if (error || !state) return;
+        if (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          console.warn(`[preferences] "${APP_STORE_KEY}" is unreadable, using the defaults: ${reason}`);
+          return;
+        }
+        if (!state) return;
         applyDocumentLang(state.language);
         applyDocumentTheme(state.theme);
       },

@@ -7,7 +7,7 @@ export type ResolvedTheme = "light" | "dark";
 
 function mediaQuery(query: string): MediaQueryList | undefined {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return undefined;
-  return window.matchMedia(query) ?? undefined;
+  return window.matchMedia(query);
 }
 
 // Asked once: the dark preference is read only when a theme is applied, never followed while running.

@@ -4,8 +4,6 @@ import { LANGUAGES } from "../../../common/valueLists";
 import ar from "./ar.json";
 import fr from "./fr.json";
 
-export type TextKey = keyof typeof ar;
-
 /**
  * The one text catalogue of the screens. Keys are flat ("billing.empty" and "billing.empty.filtered" are two
  * unrelated keys), so neither dots nor colons split them. Values are inserted as plain text: React escapes

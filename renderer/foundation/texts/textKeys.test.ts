@@ -21,7 +21,7 @@ const looksLikeKey = (text: string) =>
 const textFamilies: [string, TextFamily<string>][] = Object.entries(families);
 
 // A key given to the catalogue as a literal: t("…"), i18n.t('…'), t(`…`).
-const TRANSLATE_CALL = /(?<![\w$])t\(\s*(["'`])((?:(?!\1)[^\\\n])*)\1/g;
+const TRANSLATE_CALL = /(?<![\w$])t\(\s*(["'`])((?:(?!\1)[^\\\n])*)\1(\s*\+)?/g;
 // A key kept for later translation: <Trans i18nKey="…">, titleKey: "…", labelKey="…", a schema's message.
 const KEY_PROPERTY = /\b(?:[a-z]\w*Key|message)\s*[:=]\s*\{?\s*(["'])([^"'\n]+)\1/g;
 
@@ -30,7 +30,7 @@ function keyProblems(source: string): string[] {
   const problems: string[] = [];
   for (const match of source.matchAll(TRANSLATE_CALL)) {
     const key = match[2]!;
-    if (key.includes("${")) problems.push(`${key}: build keys from a code with a family helper`);
+    if (key.includes("${") || match[3]) problems.push(`${key}: build keys from a code with a family helper`);
     else if (!inBoth(key)) problems.push(`${key}: not in both dictionaries`);
   }
   for (const match of source.matchAll(KEY_PROPERTY)) {
@@ -44,12 +44,14 @@ describe("text keys of the screens", () => {
   it("finds missing, misspelt and hand-built keys", () => {
     const fixture = `
       const a = t("nav.dashboard"), b = i18n.t('nav.dashbord'), c = t(\`cases.type.\${type}\`);
+      const k = t("billing.status." + status);
       const d = <Trans i18nKey="errors.nope" />, e = format("x.y"), f = { titleKey: "nav.reports" };
       const g = { labelKey: "tags.nope" }, h = z.string().min(1, { message: "form.required" });
       const i = { message: "form.missing" }, j = { queryKey: "brivel.app" };`;
     expect(keyProblems(fixture)).toEqual([
       "nav.dashbord: not in both dictionaries",
       "cases.type.${type}: build keys from a code with a family helper",
+      "billing.status.: build keys from a code with a family helper",
       "errors.nope: not in both dictionaries",
       "tags.nope: not in both dictionaries",
       "form.missing: not in both dictionaries",
