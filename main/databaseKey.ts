@@ -94,8 +94,10 @@ export class DatabaseKey {
     const file = this.keyFilePath;
     if (!existsSync(file)) return null;
     this.requireSecureStorage();
+    // Read outside the unsealing: a file that cannot be read is the fatal path, never set aside.
+    const sealed = readFileSync(file);
     try {
-      const key = this.options.secureStorage.decryptString(readFileSync(file));
+      const key = this.options.secureStorage.decryptString(sealed);
       if (!KEY_PATTERN.test(key)) throw new Error("the key file does not hold a valid key");
       return key;
     } catch (error) {
