@@ -2,7 +2,7 @@
 // the back end, and the domain package as plain JavaScript for other Node programs.
 import { build as viteBuild } from "vite";
 import { build } from "esbuild";
-import { rmSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 
 const quiet = process.argv.includes("--quiet");
 
@@ -42,7 +42,15 @@ await Promise.all([
   }),
   build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
   build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
-  // The smoke check drives the built application in-process.
-  build({ ...backEnd, entryPoints: ["scripts/smoke.ts"], outdir: "dist/tools" }),
+  // Programs beside the application: the smoke check, the demo-office seeder and the LAN data server.
+  build({
+    ...backEnd,
+    entryPoints: {
+      smoke: "scripts/smoke.ts",
+      ...(existsSync("scripts/seed.ts") && { seed: "scripts/seed.ts" }),
+      ...(existsSync("platform/lan-server/src/cli.ts") && { "lan-server": "platform/lan-server/src/cli.ts" }),
+    },
+    outdir: "dist/tools",
+  }),
 ]);
 if (!quiet) console.log("build ok");
