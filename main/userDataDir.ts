@@ -1,5 +1,5 @@
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { APP_NAME } from "./appInfo";
 
 /** The per-user folder of the application, where the operating system keeps application data. */
@@ -7,7 +7,9 @@ export function defaultUserDataDir(
   env: NodeJS.ProcessEnv = process.env,
   platform = process.platform,
 ): string {
-  if (platform === "win32") return join(env.APPDATA ?? join(homedir(), "AppData", "Roaming"), APP_NAME);
+  if (platform === "win32") return join(env.APPDATA || join(homedir(), "AppData", "Roaming"), APP_NAME);
   if (platform === "darwin") return join(homedir(), "Library", "Application Support", APP_NAME);
-  return join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), APP_NAME);
+  // The base-directory convention ignores an unset, empty or relative XDG_CONFIG_HOME.
+  const xdg = env.XDG_CONFIG_HOME;
+  return join(xdg && isAbsolute(xdg) ? xdg : join(homedir(), ".config"), APP_NAME);
 }
