@@ -58,7 +58,9 @@ function writeDatabase(dbPath: string, key: string): void {
   db.pragma("wal_autocheckpoint = 0");
   db.exec("CREATE TABLE marker (n INTEGER)");
   const insert = db.prepare("INSERT INTO marker (n) VALUES (?)");
-  for (let n = 0; n < ROWS; n++) insert.run(n);
+  db.transaction(() => {
+    for (let n = 0; n < ROWS; n++) insert.run(n);
+  })();
   for (const ending of SIDE_ENDINGS) copyFileSync(scratch + ending, dbPath + ending);
   db.close();
 }
@@ -175,6 +177,19 @@ describe("DatabaseKey", () => {
     expect(countRows(dbPath, key)).toBe(ROWS);
   });
 
+  it("leaves the database as it was when the staging copy fails", () => {
+    const { dir, dbPath, start } = desk();
+    writeDatabase(dbPath, LEGACY_KEY);
+    // A folder that is not empty where the staged copy goes: neither removed nor written over.
+    mkdirSync(join(`${dbPath}.migrating`, "in the way"), { recursive: true });
+    const before = snapshot(dir);
+    const keys = start({ canDecryptDatabase: probeOnCopy });
+    expect(() => keys.ensureDatabaseKey(HW_ID)).toThrow(MIGRATION_FAILED);
+    const { [KEY_FILENAME]: _sealedKey, ...after } = snapshot(dir);
+    expect(after).toEqual(before);
+    expect(logs).toEqual([expect.stringMatching(/^\[db-key\] migration staging copy failed: EISDIR/)]);
+  });
+
   it.each<[string, (storage: SecureStorage) => Buffer]>([
     ["sealed by another secure storage", () => createFakeSecureStorage().encryptString(randomKey())],
     ["not sealed at all", () => randomBytes(64)],
@@ -267,6 +282,15 @@ describe("DatabaseKey", () => {
         ({ dbPath, keyFile }) => {
           mkdirSync(keyFile);
           writeDatabase(dbPath, randomKey());
+        },
+        true,
+        /EISDIR/,
+      ],
+      [
+        "when the key file cannot be written",
+        ({ dbPath, keyFile }) => {
+          mkdirSync(`${keyFile}.tmp-${process.pid}`);
+          writeDatabase(dbPath, LEGACY_KEY);
         },
         true,
         /EISDIR/,
