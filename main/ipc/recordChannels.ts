@@ -46,6 +46,7 @@ export const ARGUMENT_SCHEMAS: Readonly<Record<string, z.ZodType>> = {
   search: text,
   contentHtml: text,
   username: text,
+  assignedTo: text,
   filePath: text,
   note: text,
   start: calendarDate,
@@ -65,9 +66,7 @@ export function checkArguments(entry: Pick<ChannelEntry, "name" | "args">, args:
     const name = argName(declared);
     const value = args[index];
     if (value === undefined && declared.endsWith("?")) return;
-    const schema = ARGUMENT_SCHEMAS[name];
-    if (!schema) throw new Error(`No argument check for "${name}" of ${entry.name}.`);
-    parseArgument(schema, value, `${name} of ${entry.name}`);
+    parseArgument(ARGUMENT_SCHEMAS[name]!, value, `${name} of ${entry.name}`);
   });
 }
 
@@ -82,6 +81,8 @@ export function registerRecordChannels(
 ): void {
   for (const entry of CHANNEL_LIST) {
     if (entry.by !== "records" || !entry.gateway || !isServed(entry.gateway)) continue;
+    const unchecked = entry.args.map(argName).filter((name) => !ARGUMENT_SCHEMAS[name]);
+    if (unchecked.length) throw new Error(`No argument check for ${unchecked.join(", ")} of ${entry.name}.`);
     const [area, operation] = entry.gateway.split(".") as [keyof DataGateway, string];
     registry.handle(entry.name, async (...args: unknown[]) => {
       checkArguments(entry, args);
