@@ -33,7 +33,7 @@ function setUp(secureStorage: SecureStorage = createFakeSecureStorage()) {
   return { dir, file, seatRule, store: open(), open, readFile: () => readFileSync(file, "utf8") };
 }
 
-/** Calls `act` and expects it to throw a DomainError of that code and message, changing nothing. */
+/** Calls `act` and expects a VALIDATION DomainError with that message, and nothing changed in memory or on disk. */
 function expectRefusedUnchanged(
   { store, file }: ReturnType<typeof setUp>,
   act: () => unknown,

@@ -35,24 +35,30 @@ describe("runHandler", () => {
     [
       "an error carrying a secret",
       () => Promise.reject(Object.assign(new Error("boom"), { apiKey: SECRET })),
+      "Error: boom",
     ],
     [
       "an error whose cause holds a secret",
       () => Promise.reject(new Error("boom", { cause: { key: SECRET } })),
+      "Error: boom",
+    ],
+    [
+      "a file-system error",
+      () => Promise.reject(Object.assign(new Error("no such file"), { code: "ENOENT", secret: SECRET })),
+      "ENOENT: no such file",
     ],
     [
       "an object thrown synchronously",
       () => {
         throw { key: SECRET };
       },
+      "[object Object]",
     ],
-  ])("turns %s into INTERNAL, logging the channel but not the secret", async (_what, handler) => {
+  ])("turns %s into INTERNAL and logs only its code and message", async (_what, handler, logged) => {
     expect(await runHandler("templates:import", handler, [])).toEqual({
       success: false,
       error: { code: "INTERNAL", message: INTERNAL_ERROR_MESSAGE },
     });
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^\[ipc\] templates:import failed:/);
-    expect(logs[0]).not.toContain(SECRET);
+    expect(logs).toEqual([`[ipc] templates:import failed: ${logged}`]);
   });
 });
