@@ -1,0 +1,151 @@
+// Records through the real bridge, back end and encrypted database.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { removeDir, startTestApp, type TestApp } from "./harness";
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startTestApp();
+});
+afterAll(async () => {
+  await app.quit();
+  removeDir(app.userDataDir);
+});
+
+/** Calls window.api.<area>.<operation>(...args) in the page and answers the envelope. */
+const call = (path: string, ...args: unknown[]) =>
+  app.page.evaluate(
+    ([path, args]) => {
+      const [area, operation] = (path as string).split(".") as [string, string];
+      const group = (
+        window.api as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>
+      )[area]!;
+      return group[operation]!(...(args as unknown[]));
+    },
+    [path, args] as const,
+  ) as Promise<{ success: boolean; data?: unknown; error?: { code: string } }>;
+
+const data = async <T>(path: string, ...args: unknown[]): Promise<T> => {
+  const answer = await call(path, ...args);
+  expect(answer, `${path}: ${JSON.stringify(answer.error)}`).toMatchObject({ success: true });
+  return answer.data as T;
+};
+
+describe("case records through the bridge", () => {
+  it("creates a client, a case, a session and a deadline, lists them, and deletes the case with its children", async () => {
+    const client = await data<{ id: number }>("clients.create", {
+      fullName: "أمينة بن علي",
+      nationalId: "109870123456789",
+      phone: "+213555123456",
+    });
+    const created = await data<{ id: number; caseNumber: string }>("cases.create", {
+      caseNumber: "2025/00042",
+      title: "نزاع إيجار",
+      clientId: client.id,
+      court: "محكمة سيدي امحمد",
+      caseType: "civil",
+      openDate: "2025-03-01",
+    });
+    await data("sessions.create", {
+      caseId: created.id,
+      sessionDate: "2025-04-10",
+      sessionTime: "09:30",
+      court: "محكمة سيدي امحمد",
+      purpose: "جلسة المرافعة",
+    });
+    await data("deadlines.create", {
+      caseId: created.id,
+      titleAr: "أجل الاستئناف",
+      titleFr: "Délai d'appel",
+      deadlineType: "appeal",
+      dueDate: "2025-04-20",
+    });
+
+    const listed = await data<Array<{ id: number; client: { fullName: string } }>>("cases.findAll");
+    expect(listed.map((c) => [c.id, c.client.fullName])).toEqual([[created.id, "أمينة بن علي"]]);
+    expect(await data<unknown[]>("sessions.findByCase", created.id)).toHaveLength(1);
+    expect(await data<unknown[]>("deadlines.findByCase", created.id)).toHaveLength(1);
+    expect(await data<unknown[]>("sessions.findByDateRange", "2025-04-01", "2025-04-30")).toHaveLength(1);
+
+    expect(await call("cases.delete", created.id)).toEqual({ success: true, data: null });
+    expect(await data("cases.findById", created.id)).toBeNull();
+    expect(await data<unknown[]>("sessions.findByCase", created.id)).toEqual([]);
+    expect(await data<unknown[]>("deadlines.findByCase", created.id)).toEqual([]);
+    expect(await data<unknown[]>("sessions.findByDateRange", "2025-04-01", "2025-04-30")).toEqual([]);
+    const recent = await data<Array<{ entityType: string; action: string }>>("activity.findRecent", 6);
+    expect(recent[0]).toMatchObject({ entityType: "case", action: "deleted" });
+  });
+
+  it("answers CONFLICT for a national id already in use and VALIDATION for a malformed call", async () => {
+    await data("clients.create", { fullName: "Karim Haddad", nationalId: "200000000000001" });
+    expect(await call("clients.create", { fullName: "Autre", nationalId: "200000000000001" })).toMatchObject({
+      success: false,
+      error: { code: "CONFLICT" },
+    });
+    expect(await call("cases.findById", "1")).toMatchObject({
+      success: false,
+      error: { code: "VALIDATION" },
+    });
+    expect(await call("sessions.findByDateRange", "2025-02-30", "2025-03-01")).toMatchObject({
+      success: false,
+      error: { code: "VALIDATION" },
+    });
+  });
+});
+
+describe("timers left running", () => {
+  it("are pushed to the screens after the next start", async () => {
+    const first = await startTestApp();
+    const dir = first.userDataDir;
+    try {
+      const client = (await first.page.evaluate(() =>
+        window.api!.clients.create({ fullName: "Yacine Merabet" }),
+      )) as {
+        data: { id: number };
+      };
+      const created = (await first.page.evaluate(
+        (clientId) =>
+          window.api!.cases.create({
+            caseNumber: "2025/7",
+            title: "Recouvrement",
+            clientId,
+            court: "Tribunal d'Oran",
+            caseType: "commercial",
+            openDate: "2025-01-05",
+          }),
+        client.data.id,
+      )) as { data: { id: number } };
+      const started = await first.page.evaluate(
+        (caseId) =>
+          window.api!.time.create({
+            caseId,
+            description: "Rédaction",
+            startedAt: "2025-01-06 09:00:00",
+            hourlyRate: 3000,
+            billable: true,
+          }),
+        created.data.id,
+      );
+      expect(started).toMatchObject({ success: true });
+      await first.quit();
+
+      const second = await startTestApp({ userDataDir: dir });
+      try {
+        const pushed = await second.page.evaluate(
+          () =>
+            new Promise<unknown>((resolve) => {
+              window.api!.time.onOpenTimers(resolve);
+            }),
+        );
+        expect(pushed).toEqual([expect.objectContaining({ description: "Rédaction" })]);
+        expect(pushed as object[]).not.toContainEqual(
+          expect.objectContaining({ endedAt: expect.anything() }),
+        );
+      } finally {
+        await second.quit();
+      }
+    } finally {
+      removeDir(dir);
+    }
+  });
+});
