@@ -18,7 +18,7 @@ import {
   initDatabase,
   rekeyDatabaseFile,
 } from "@brivel/core";
-import { createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
+import { SecureStorageUnavailableError, createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
 import { DatabaseKey, KEY_FILENAME, deriveDatabaseKey, type DatabaseFileOps } from "./databaseKey";
 import { fsStamp } from "./fsStamp";
 import { captureConsole } from "./testing/consoleCapture";
@@ -302,6 +302,24 @@ describe("DatabaseKey", () => {
       expect(() => setup.start().ensureDatabaseKey(HW_ID)).toThrow(message);
       expect(snapshot(setup.dir)).toEqual(before);
       expect(logs).toEqual([]);
+    });
+
+    it("when the keyring says it is available but then fails to hand over its master key", () => {
+      const failing: SecureStorage = {
+        isEncryptionAvailable: () => true,
+        encryptString: () => {
+          throw new SecureStorageUnavailableError("The OS keyring could not read the master key: timeout");
+        },
+        decryptString: () => {
+          throw new SecureStorageUnavailableError("The OS keyring could not read the master key: timeout");
+        },
+      };
+      const setup = desk(failing);
+      writeFileSync(setup.keyFile, createFakeSecureStorage().encryptString(randomKey()));
+      writeDatabase(setup.dbPath, randomKey());
+      const before = snapshot(setup.dir);
+      expect(() => setup.start().ensureDatabaseKey(HW_ID)).toThrow(/could not read the master key/);
+      expect(snapshot(setup.dir)).toEqual(before);
     });
 
     // SQLite waits out its five-second busy time-out before it reports the lock.

@@ -11,7 +11,7 @@ import {
   writeSync,
 } from "node:fs";
 import { basename, join } from "node:path";
-import type { SecureStorage } from "@brivel/shell";
+import { SecureStorageUnavailableError, type SecureStorage } from "@brivel/shell";
 import { describeError } from "./log";
 import { fsStamp } from "./fsStamp";
 
@@ -101,6 +101,8 @@ export class DatabaseKey {
       if (!KEY_PATTERN.test(key)) throw new Error("the key file does not hold a valid key");
       return key;
     } catch (error) {
+      // A keyring that fails is the fatal path: the key file may be fine, so nothing is moved.
+      if (error instanceof SecureStorageUnavailableError) throw error;
       const aside = `${file}.unreadable-${fsStamp()}`;
       console.warn(
         `[db-key] could not decrypt ${basename(file)} (${error instanceof Error ? error.message : String(error)}); moving it to ${basename(aside)} and minting a fresh key.`,

@@ -1,4 +1,8 @@
-export { createFakeSecureStorage, createKeyringSecureStorage } from "./secureStorage";
+export {
+  createFakeSecureStorage,
+  createKeyringSecureStorage,
+  SecureStorageUnavailableError,
+} from "./secureStorage";
 export type { KeyringLocation, SecureStorage } from "./secureStorage";
 export { createFakeDialogs, createSystemDialogs } from "./dialogs";
 export type {

@@ -17,6 +17,14 @@ const HEADER_BYTES = 1 + IV_BYTES + TAG_BYTES;
 
 const UNAVAILABLE_MESSAGE = "OS secure storage is unavailable: no keyring answered.";
 
+/**
+ * The keyring itself failed (no answer, a refused call, a damaged master key), as opposed to a sealed
+ * value that does not open. Callers must not treat a sealed value as bad because of it.
+ */
+export class SecureStorageUnavailableError extends Error {
+  override name = "SecureStorageUnavailableError";
+}
+
 /** Where the master key lives; `createKey` is only ever called when `loadKey` found none. */
 interface MasterKeySource {
   isAvailable(): boolean;
@@ -54,7 +62,7 @@ function unseal(key: Buffer, sealed: Buffer): string {
 function createSecureStorage(source: MasterKeySource): SecureStorage {
   let key: Buffer | null = null;
   const requireAvailable = () => {
-    if (!source.isAvailable()) throw new Error(UNAVAILABLE_MESSAGE);
+    if (!source.isAvailable()) throw new SecureStorageUnavailableError(UNAVAILABLE_MESSAGE);
   };
   return {
     isEncryptionAvailable: () => source.isAvailable(),
@@ -85,7 +93,9 @@ function reason(error: unknown): string {
 function decodeStoredKey(stored: string): Buffer {
   const key = Buffer.from(stored, "base64");
   if (key.length !== KEY_BYTES || key.toString("base64") !== stored) {
-    throw new Error("The master key in the OS keyring is malformed; it was left as it is.");
+    throw new SecureStorageUnavailableError(
+      "The master key in the OS keyring is malformed; it was left as it is.",
+    );
   }
   return key;
 }
@@ -118,7 +128,9 @@ export function createKeyringSecureStorage({ service, account }: KeyringLocation
     try {
       return call();
     } catch (error) {
-      throw new Error(`The OS keyring could not ${action}: ${reason(error)}`, { cause: error });
+      throw new SecureStorageUnavailableError(`The OS keyring could not ${action}: ${reason(error)}`, {
+        cause: error,
+      });
     }
   };
 
