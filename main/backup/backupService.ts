@@ -1,0 +1,192 @@
+import { constants, copyFileSync, realpathSync, renameSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import { format } from "date-fns";
+import * as core from "@brivel/core";
+import { DomainError, type BackupRejection, type BackupValidationResult } from "@brivel/core";
+import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
+import { deriveDatabaseKey } from "../databaseKey";
+import type { ChannelRegistry } from "../ipc/registry";
+import { generateLegacyHardwareId } from "../legacyMachineId";
+import { describeError } from "../log";
+import type { SavedFiles } from "../savedFiles";
+import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
+
+export const LAN_BACKUP_MESSAGE = "Backup is only available in local data mode.";
+export const LIVE_TARGET_MESSAGE = "A backup cannot be written over the live database or its side files.";
+const BACKUP_FILTER: FileFilter = { name: "Brivel Backup", extensions: ["db"] };
+const SIDE_ENDINGS = ["-wal", "-shm"] as const;
+
+export interface ExportResult {
+  path: string;
+}
+
+/** The answer of a restore that did not happen; a restore that succeeds relaunches and answers nothing. */
+export interface RestoreResult {
+  restored: false;
+  reason: "unavailableInLan" | "canceled" | "failed" | BackupRejection;
+}
+
+/** What backup and restore need of the domain package. */
+export interface BackupDatabase {
+  getDatabasePath(): string;
+  initDatabase(path: string | undefined, key: string): void;
+  closeDb(): void;
+  checkpointDatabase(): void;
+  canDecryptDatabase(path: string, key: string): boolean;
+  rekeyDatabaseFile(path: string, oldKey: string, newKey: string): boolean;
+  validateBackupFile(
+    path: string,
+    key: string,
+    options: { otherKeys?: readonly string[] },
+  ): BackupValidationResult;
+}
+
+export interface BackupDeps {
+  dataMode: () => string;
+  /** The database key of this run. */
+  databaseKey: () => string;
+  dialogs: Dialogs;
+  savedFiles: SavedFiles;
+  lifecycle: Pick<Lifecycle, "relaunch" | "quit">;
+  /** The key an earlier version derived from this machine; only for backups that version wrote. */
+  legacyKey?: () => Promise<string>;
+  database?: BackupDatabase;
+  now?: () => Date;
+}
+
+const databaseFiles = (path: string): string[] => [path, ...SIDE_ENDINGS.map((side) => path + side)];
+
+/** The path as the file system knows it, so a link or a relative form cannot pass for another file. */
+function canonical(path: string): string {
+  const absolute = resolve(path);
+  try {
+    return realpathSync(absolute);
+  } catch {
+    try {
+      return join(realpathSync(dirname(absolute)), basename(absolute));
+    } catch {
+      return absolute;
+    }
+  }
+}
+
+const defaultLegacyKey = async () => deriveDatabaseKey(await generateLegacyHardwareId());
+
+export function createBackupService(deps: BackupDeps) {
+  const db = deps.database ?? core;
+  const now = deps.now ?? (() => new Date());
+  const legacyKey = deps.legacyKey ?? defaultLegacyKey;
+  const refused = (reason: RestoreResult["reason"]): RestoreResult => ({ restored: false, reason });
+
+  /** The checkpoint and the copy run synchronously one after the other, so no write lands in between. */
+  function writeSnapshot(target: string): void {
+    const staging = `${target}.tmp-${process.pid}`;
+    try {
+      db.checkpointDatabase();
+      copyFileSync(db.getDatabasePath(), staging);
+      fsyncFile(staging);
+      renameSync(staging, target);
+      fsyncFolderOf(target);
+    } catch (error) {
+      removeIfExists(staging);
+      throw error;
+    }
+  }
+
+  function stage(chosen: string, staged: string, fromKey: string | null, key: string): boolean {
+    const stagedFiles = databaseFiles(staged);
+    stagedFiles.forEach(removeIfExists);
+    try {
+      copyFileSync(chosen, staged);
+      if (fromKey !== null && !db.rekeyDatabaseFile(staged, fromKey, key)) {
+        throw new Error("the backup could not be re-keyed to this installation's key");
+      }
+      // The chosen file may have changed since it was tested: the copy itself must open with the key.
+      if (!db.canDecryptDatabase(staged, key)) {
+        throw new Error("the staged copy does not open with this installation's key");
+      }
+      fsyncFile(staged);
+      return true;
+    } catch (error) {
+      console.error("[backup] restore: staging copy failed:", describeError(error));
+      stagedFiles.forEach(removeIfExists);
+      return false;
+    }
+  }
+
+  function swap(staged: string, dbPath: string, key: string): boolean {
+    let closed = false;
+    try {
+      db.checkpointDatabase();
+      db.closeDb();
+      closed = true;
+      const safetyCopy = join(dirname(dbPath), `brivel.pre-restore-${format(now(), "yyyy-MM-dd-HHmmss")}.db`);
+      // Never over an earlier safety copy: that would lose the database it kept.
+      copyFileSync(dbPath, safetyCopy, constants.COPYFILE_EXCL);
+      fsyncFile(safetyCopy);
+      renameSync(staged, dbPath);
+      fsyncFolderOf(dbPath);
+    } catch (error) {
+      console.error("[backup] restore: swap failed:", describeError(error));
+      databaseFiles(staged).forEach(removeIfExists);
+      if (closed) {
+        try {
+          db.initDatabase(undefined, key);
+        } catch {
+          // ignored: the database file is the one that was there, and the next start opens it
+        }
+      }
+      return false;
+    }
+    // They belonged to the database that was replaced.
+    for (const side of SIDE_ENDINGS) removeIfExists(dbPath + side);
+    return true;
+  }
+
+  return {
+    async createBackup(): Promise<ExportResult | null> {
+      if (deps.dataMode() === "lan") throw new DomainError("UNAVAILABLE", LAN_BACKUP_MESSAGE);
+      const chosen = await deps.dialogs.showSaveDialog({
+        defaultPath: `brivel-backup-${format(now(), "yyyy-MM-dd-HHmm")}.db`,
+        filters: [BACKUP_FILTER],
+      });
+      if (chosen === null) return null;
+      const target = resolve(chosen);
+      const live = new Set(databaseFiles(db.getDatabasePath()).map(canonical));
+      if (live.has(canonical(target))) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
+      writeSnapshot(target);
+      deps.savedFiles.remember(target);
+      return { path: target };
+    },
+
+    /** Answers only when nothing was restored; after a restore the application starts again. */
+    async restoreBackup(): Promise<RestoreResult> {
+      if (deps.dataMode() === "lan") return refused("unavailableInLan");
+      const chosen = await deps.dialogs.showOpenDialog({ filters: [BACKUP_FILTER] });
+      if (chosen === null) return refused("canceled");
+      const key = deps.databaseKey();
+      const legacy = await legacyKey();
+      const check = db.validateBackupFile(chosen, key, { otherKeys: legacy === key ? [] : [legacy] });
+      if (!check.ok) return refused(check.reason);
+
+      const dbPath = db.getDatabasePath();
+      const staged = `${dbPath}.restore-tmp`;
+      if (!stage(chosen, staged, check.keyIndex === 0 ? null : legacy, key)) return refused("failed");
+      if (!swap(staged, dbPath, key)) return refused("failed");
+
+      // The new process starts once this one has exited: the browser profile is locked until then.
+      deps.lifecycle.relaunch();
+      await deps.lifecycle.quit(0);
+      return new Promise<never>(() => {});
+    },
+  };
+}
+
+export type BackupService = ReturnType<typeof createBackupService>;
+
+export function registerBackupChannels(registry: ChannelRegistry, deps: BackupDeps): BackupService {
+  const service = createBackupService(deps);
+  registry.handle("backup:create", () => service.createBackup());
+  registry.handle("backup:restore", () => service.restoreBackup());
+  return service;
+}
