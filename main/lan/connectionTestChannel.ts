@@ -1,0 +1,20 @@
+import { z } from "zod";
+import { parseArgument } from "../ipc/configChannels";
+import type { ChannelRegistry } from "../ipc/registry";
+import { REQUEST_TIMEOUT_MS, testConnection } from "./lanClient";
+
+// The values being edited in the settings, not the stored ones; a missing field tests as empty.
+const probeSchema = z.object({
+  lanServerUrl: z.string().optional().default(""),
+  lanApiKey: z.string().optional().default(""),
+});
+
+export function registerConnectionTestChannel(
+  registry: ChannelRegistry,
+  options: { requestTimeoutMs?: number } = {},
+): void {
+  registry.handle("config:testConnection", (probe: unknown) => {
+    const { lanServerUrl, lanApiKey } = parseArgument(probeSchema, probe, "connection probe");
+    return testConnection(lanServerUrl, lanApiKey, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  });
+}

@@ -1,0 +1,294 @@
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { basename, join } from "node:path";
+import { DomainError } from "@brivel/core";
+import {
+  API_KEY_HEADER,
+  FILE_TYPE_HEADER,
+  LAN_PATHS,
+  isWireCode,
+  type WireCode,
+} from "../../common/lanProtocol";
+import type { AttachMeta } from "../../common/records";
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const FILE_TIMEOUT_MS = 60_000;
+export const LAN_CACHE_DIR = join("cache", "lan-docs");
+
+const UNREACHABLE = "The LAN server is unreachable. Check the connection and the server address in Settings.";
+const KEY_REJECTED = "The LAN server rejected the access key. Check the key in Settings.";
+const NO_ADDRESS = "No LAN server address is configured.";
+
+export interface LanClientOptions {
+  getLanServerUrl: () => string;
+  getLanApiKey: () => string;
+  /** The application's user-data folder; downloads land in its cache/lan-docs. */
+  userDataDir: string;
+  requestTimeoutMs?: number;
+  fileTimeoutMs?: number;
+}
+
+const unavailable = (message: string) => new DomainError("UNAVAILABLE", message);
+const withoutTrailingSlashes = (address: string) => address.replace(/\/+$/, "");
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Turns a non-2xx answer into the error to raise. A refused key never has its body read. */
+export async function failFromResponse(response: Response): Promise<DomainError> {
+  if (response.status === 401 || response.status === 403) {
+    await response.body?.cancel().catch(() => {});
+    return unavailable(KEY_REJECTED);
+  }
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (isPlainObject(parsed)) body = parsed;
+  } catch {
+    // an unreadable or non-JSON error body counts as an empty one
+  }
+  const message =
+    typeof body.message === "string"
+      ? body.message
+      : `The LAN server returned an error (HTTP ${response.status}).`;
+  const code: WireCode | "UNAVAILABLE" = isWireCode(body.code) ? body.code : "UNAVAILABLE";
+  return new DomainError(code, message);
+}
+
+const FORBIDDEN_IN_NAME = /[\\/:*?"<>|]/g;
+
+/** The local file name of a download, from its content-disposition header (either RFC 6266 form). */
+export function filenameFromDisposition(header: string | null | undefined, fallback: string): string {
+  if (!header) return fallback;
+  const found = /filename\*?=/i.exec(header);
+  if (!found) return fallback;
+  const rest = header.slice(found.index + found[0].length).replace(/^utf-8''/i, "");
+  const run = /^"?([^";]*)/.exec(rest)?.[1] ?? "";
+  let name: string;
+  try {
+    name = decodeURIComponent(run);
+  } catch {
+    // A "%" that is not an escape is part of the name.
+    name = run;
+  }
+  const separators = process.platform === "win32" ? /[\\/]+$/ : /\/+$/;
+  const trimmed = name.replace(separators, "");
+  const lastPart = trimmed.slice(
+    Math.max(trimmed.lastIndexOf("/"), process.platform === "win32" ? trimmed.lastIndexOf("\\") : -1) + 1,
+  );
+  const safe = lastPart.replace(FORBIDDEN_IN_NAME, "_");
+  return safe === "" ? fallback : safe;
+}
+
+/**
+ * The document's type comes from what the server stored, never from the name it sends: when the two
+ * disagree, the stored type is added as the name's extension.
+ */
+function withStoredType(name: string, fileType: string | null): string {
+  const type = fileType?.trim().toLowerCase().replace(/^\./, "") ?? "";
+  if (!/^[a-z0-9]{1,10}$/.test(type)) return name;
+  return name.toLowerCase().endsWith(`.${type}`) ? name : `${name}.${type}`;
+}
+
+export interface ConnectionTestResult {
+  ok: boolean;
+  message?: string;
+}
+
+/** Tests an address and key as typed in the settings; every failure is an answer, never an error. */
+export async function testConnection(
+  lanServerUrl: string,
+  lanApiKey: string,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<ConnectionTestResult> {
+  const base = withoutTrailingSlashes(lanServerUrl.trim());
+  if (base === "") return { ok: false, message: "Enter a server address first." };
+  let response: Response;
+  try {
+    response = await fetch(`${base}${LAN_PATHS.ping}`, {
+      headers: { [API_KEY_HEADER]: lanApiKey.trim() },
+      redirect: "manual",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch {
+    return { ok: false, message: "Server unreachable. Check the address and that the server is running." };
+  }
+  await response.body?.cancel().catch(() => {});
+  if (response.ok) return { ok: true };
+  if (response.status === 401 || response.status === 403) {
+    return { ok: false, message: "Access key rejected by the server." };
+  }
+  return { ok: false, message: `Server responded with HTTP ${response.status}.` };
+}
+
+export type LanClient = ReturnType<typeof createLanClient>;
+
+/** The LAN side's requests; the address and key are read from the configuration on every request. */
+export function createLanClient(options: LanClientOptions) {
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const fileTimeoutMs = options.fileTimeoutMs ?? FILE_TIMEOUT_MS;
+  const cacheDir = join(options.userDataDir, LAN_CACHE_DIR);
+
+  function lanEndpoint(pathname: string): { url: string; key: string } {
+    const base = withoutTrailingSlashes(options.getLanServerUrl());
+    if (base === "") throw unavailable(NO_ADDRESS);
+    return { url: `${base}${pathname}`, key: options.getLanApiKey() };
+  }
+
+  /** Sends one request; a failure before any answer is the given "unreachable" error. */
+  async function send(
+    pathname: string,
+    init: RequestInit & { timeoutMs: number },
+    unreachable: string,
+  ): Promise<Response> {
+    const { url, key } = lanEndpoint(pathname);
+    const { timeoutMs, ...rest } = init;
+    try {
+      // The key must never follow a redirect to another address, so a 3xx answer is an error.
+      return await fetch(url, {
+        ...rest,
+        headers: { ...(rest.headers as Record<string, string>), [API_KEY_HEADER]: key },
+        redirect: "manual",
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch {
+      throw unavailable(unreachable);
+    }
+  }
+
+  async function jsonAnswer(response: Response): Promise<unknown> {
+    const text = await response.text();
+    if (text === "") return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new Error(`The LAN server's answer to ${new URL(response.url).pathname} is not JSON.`);
+    }
+  }
+
+  /**
+   * One JSON request. `answerOnNotFound`, when given, is answered instead of failing on a 404, for
+   * an operation that an older server may not have.
+   */
+  async function rpc(
+    pathname: string,
+    body: Record<string, unknown> = {},
+    answerOnNotFound?: { value: unknown },
+  ): Promise<unknown> {
+    const response = await send(
+      pathname,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+        timeoutMs: requestTimeoutMs,
+      },
+      UNREACHABLE,
+    );
+    if (response.status === 404 && answerOnNotFound) {
+      await response.body?.cancel().catch(() => {});
+      return answerOnNotFound.value;
+    }
+    if (!response.ok) throw await failFromResponse(response);
+    return jsonAnswer(response);
+  }
+
+  /** The address test comes before anything else an operation does. */
+  const requireAddress = () => void lanEndpoint("");
+
+  async function upload(
+    pathname: string,
+    filePath: string,
+    fields: Record<string, string | undefined>,
+    unreachable: string,
+  ): Promise<unknown> {
+    requireAddress();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(filePath);
+    } catch {
+      throw new DomainError("NOT_FOUND", `File "${filePath}" does not exist or is not readable.`);
+    }
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+    form.append("file", new Blob([bytes]), basename(filePath));
+    const response = await send(
+      pathname,
+      { method: "POST", body: form, timeoutMs: fileTimeoutMs },
+      unreachable,
+    );
+    if (!response.ok) throw await failFromResponse(response);
+    const answer = await jsonAnswer(response);
+    if (answer === null) throw new Error("The LAN server answered an upload with an empty body.");
+    return answer;
+  }
+
+  async function download(
+    pathname: string,
+    names: { fallback: string; prefix: string },
+    unreachable: string,
+  ): Promise<string> {
+    const response = await send(pathname, { method: "GET", timeoutMs: fileTimeoutMs }, unreachable);
+    if (!response.ok) throw await failFromResponse(response);
+    const name = withStoredType(
+      filenameFromDisposition(response.headers.get("content-disposition"), names.fallback),
+      response.headers.get(FILE_TYPE_HEADER),
+    );
+    const bytes = Buffer.from(await response.arrayBuffer());
+    await mkdir(cacheDir, { recursive: true });
+    const target = join(cacheDir, `${names.prefix}${name}`);
+    // Written beside the target and moved over it, so a failed write leaves no half file.
+    const staging = `${target}.part-${randomUUID()}`;
+    await writeFile(staging, bytes);
+    await rename(staging, target);
+    return target;
+  }
+
+  const recordId = (value: unknown, name: string): number => {
+    if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) {
+      throw new DomainError("VALIDATION", `${name} must be a whole number above zero.`);
+    }
+    return value;
+  };
+  const optionalText = (value: unknown) =>
+    value === undefined || value === null ? undefined : String(value);
+
+  return {
+    lanEndpoint,
+    rpc,
+    uploadAttach: (caseId: unknown, filePath: string, meta?: AttachMeta | null) =>
+      upload(
+        LAN_PATHS.attach,
+        filePath,
+        {
+          caseId: String(caseId),
+          meta: meta === undefined || meta === null ? undefined : JSON.stringify(meta),
+        },
+        "The LAN server is unreachable while uploading the document.",
+      ),
+    uploadReplace: (documentId: unknown, filePath: string, note?: string | null) =>
+      upload(
+        LAN_PATHS.replace,
+        filePath,
+        { documentId: String(documentId), note: optionalText(note) },
+        "The LAN server is unreachable while replacing the document.",
+      ),
+    downloadToCache: async (id: unknown) => {
+      requireAddress();
+      const docId = recordId(id, "id");
+      return download(
+        LAN_PATHS.documentContent(docId),
+        { fallback: `${docId}.bin`, prefix: `${docId}-` },
+        "The LAN server is unreachable while opening the document.",
+      );
+    },
+    downloadVersionToCache: async (versionId: unknown) => {
+      requireAddress();
+      const id = recordId(versionId, "versionId");
+      return download(
+        LAN_PATHS.versionContent(id),
+        { fallback: `version-${id}.bin`, prefix: `v${id}-` },
+        "The LAN server is unreachable while opening the version.",
+      );
+    },
+  };
+}
