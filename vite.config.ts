@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
 import { DEV_CSP, PROD_CSP } from "./common/contentPolicy.ts";
 
 // The page declares the same policy in its head that the back end sends as a header.
@@ -17,7 +18,7 @@ function contentPolicyMeta(): Plugin {
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), contentPolicyMeta()],
+  plugins: [react(), tailwindcss(), contentPolicyMeta()],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import "./styles.css";
 import type { AppConfig } from "../common/config";
 import type { BridgeApi } from "../common/bridgeApi";
 

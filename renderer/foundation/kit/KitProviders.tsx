@@ -1,0 +1,20 @@
+import { DirectionProvider } from "@radix-ui/react-direction";
+import { TooltipProvider } from "@radix-ui/react-tooltip";
+import type { ReactNode } from "react";
+import { useAppStore } from "../appStore";
+
+/** Tooltip timing of the whole window: 400 ms before one opens, 200 ms in which the next opens at once. */
+export const TOOLTIP_DELAY_MS = 400;
+export const TOOLTIP_SKIP_DELAY_MS = 200;
+
+/** The text direction and tooltip timing that the kit's primitives read; mounted once by the root. */
+export function KitProviders({ children }: { children: ReactNode }) {
+  const language = useAppStore((state) => state.language);
+  return (
+    <DirectionProvider dir={language === "ar" ? "rtl" : "ltr"}>
+      <TooltipProvider delayDuration={TOOLTIP_DELAY_MS} skipDelayDuration={TOOLTIP_SKIP_DELAY_MS}>
+        {children}
+      </TooltipProvider>
+    </DirectionProvider>
+  );
+}

@@ -1,0 +1,60 @@
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type MutationFunctionContext,
+  type QueryKey,
+  type UseMutationOptions,
+  type UseMutationResult,
+  type UseQueryResult,
+} from "@tanstack/react-query";
+import type { IpcResult } from "../../../common/errors";
+import { unwrap } from "./ipcErrors";
+
+export interface IpcQueryOptions {
+  /** While false nothing is requested, and the read reports neither loading nor failure. */
+  enabled?: boolean;
+  /** Ask again at this interval (ms) while a mounted screen shows the read. */
+  refetchInterval?: number;
+}
+
+/** A cached read of one request. `error` is, as a rule, the IpcError of a failed envelope. */
+export function useIpcQuery<T>(
+  key: QueryKey,
+  call: () => Promise<IpcResult>,
+  options?: IpcQueryOptions,
+): UseQueryResult<T, unknown> {
+  return useQuery<T, unknown>({ queryKey: key, queryFn: () => unwrap<T>(call()), ...options });
+}
+
+export type IpcMutationOptions<T, V, C> = Omit<
+  UseMutationOptions<T, unknown, V, C>,
+  "mutationFn" | "onSuccess"
+> & {
+  /** Keys whose cached reads are refreshed, and waited for, before `onSuccess` runs. */
+  invalidate?: readonly QueryKey[];
+  onSuccess?: (data: T, variables: V, context: C, functionContext: MutationFunctionContext) => unknown;
+};
+
+/**
+ * A change. On success every read under the `invalidate` keys is refreshed at once and waited for (a refresh
+ * that fails does not fail the change), then the caller's `onSuccess` runs; the change stays pending through
+ * both, so a save button stays disabled until the lists behind it show the new state.
+ */
+export function useIpcMutation<T = unknown, V = void, C = unknown>(
+  call: (variables: V) => Promise<IpcResult>,
+  { invalidate, onSuccess, ...options }: IpcMutationOptions<T, V, C> = {},
+): UseMutationResult<T, unknown, V, C> {
+  const client = useQueryClient();
+  return useMutation<T, unknown, V, C>({
+    ...options,
+    retry: false,
+    mutationFn: (variables) => unwrap<T>(call(variables)),
+    onSuccess: async (data, variables, context, functionContext) => {
+      if (invalidate?.length) {
+        await Promise.all(invalidate.map((queryKey) => client.invalidateQueries({ queryKey })));
+      }
+      await onSuccess?.(data, variables, context, functionContext);
+    },
+  });
+}
