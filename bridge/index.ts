@@ -1,7 +1,7 @@
 // Runs in the main window before the page's own scripts. It turns the channel table into the
 // frozen window.api object and delivers the back end's pushes to the page's listeners.
 import { CHANNELS, PUSH_EVENTS } from "../common/channels";
-import type { BridgeCall } from "../common/bridgeApi";
+import type { BridgeCall, PageFile } from "../common/bridgeApi";
 
 interface Push {
   channel: string;
@@ -9,6 +9,32 @@ interface Push {
 }
 
 type Listener = (...payload: unknown[]) => void;
+
+const CHUNK_BYTES = 1024 * 1024;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * The local path of a file the user picked or dropped: the one the back end's own dialog chose, or
+ * a copy of its bytes that the back end keeps in a staging folder.
+ */
+async function pathFor(call: BridgeCall, file: PageFile): Promise<string> {
+  if (!(file instanceof Blob) || typeof file.name !== "string") throw new TypeError("A file is required.");
+  const description = { name: file.name, size: file.size, lastModified: file.lastModified };
+  const chosen = await call({ kind: "pathFor", file: description });
+  if (typeof chosen === "string") return chosen;
+  const id = await call({ kind: "stageBegin", file: description });
+  for (let offset = 0; offset < file.size; offset += CHUNK_BYTES) {
+    const bytes = new Uint8Array(await file.slice(offset, offset + CHUNK_BYTES).arrayBuffer());
+    await call({ kind: "stageChunk", id, data: toBase64(bytes) });
+  }
+  return (await call({ kind: "stageEnd", id })) as string;
+}
 
 function deepFreeze<T extends object>(value: T): T {
   for (const inner of Object.values(value)) if (inner && typeof inner === "object") deepFreeze(inner);
@@ -39,6 +65,8 @@ export function installBridge(call: BridgeCall, platform: string): void {
       return () => void listeners.get(channel)!.delete(entry);
     };
   }
+
+  api.files = { pathFor: (file: PageFile) => pathFor(call, file) };
 
   Object.defineProperty(window, "api", {
     value: deepFreeze(api),

@@ -33,8 +33,19 @@ type Subscriptions<Area extends string> = {
   ]: (listener: (...payload: PushPayloads[Push]) => void) => () => void;
 };
 
+/** A file the page holds (a File of the DOM), described without the DOM's types. */
+export interface PageFile {
+  readonly name: string;
+  readonly size: number;
+  readonly lastModified: number;
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
+}
+
 export type BridgeApi = { readonly platform: string } & {
   readonly [Area in keyof typeof CHANNELS]: Methods<Area> & Subscriptions<Area>;
+} & {
+  /** The local path of a file the user picked or dropped, for attaching it to a case. */
+  readonly files: { pathFor(file: PageFile): Promise<string> };
 };
 
 /** What the page-side script sends through the shell's binding. */

@@ -17,6 +17,9 @@ import { registerRecordChannels } from "./ipc/recordChannels";
 import { SavedFiles, registerSavedFileChannels } from "./savedFiles";
 import type { Platform } from "./platform";
 
+/** The largest file the page may hand over for attaching. */
+const MAX_PAGE_FILE_BYTES = 200 * 1024 * 1024;
+
 export interface AppOptions {
   userDataDir: string;
   /** A development run: development content policy, no updater. */
@@ -76,6 +79,8 @@ export async function startApplication(options: AppOptions, platform: Platform):
       validateLawyerUsername: (name) => core.cases.validateLawyerUsername(name),
     });
     const registry = new ChannelRegistry();
+    // Paths the shell handed to the page: the only files the page may ask to attach.
+    const issuedFiles = new Set<string>();
     const getGateway = gatewaySelector(
       {
         local: createLocalGateway(),
@@ -89,6 +94,12 @@ export async function startApplication(options: AppOptions, platform: Platform):
           source: options.source,
           contentSecurityPolicy: contentPolicyFor(options.isDev),
           bridge: registry.bridgeService(),
+          files: {
+            chooseFile: () => platform.dialogs.showOpenDialog({}),
+            stagingDir: join(options.userDataDir, "staging"),
+            maxBytes: MAX_PAGE_FILE_BYTES,
+            onIssued: (path) => issuedFiles.add(path),
+          },
         }),
       findOpenTimers: async () => (await getGateway().time.findOpen()) as unknown[],
       onClosed: () => {
@@ -98,7 +109,10 @@ export async function startApplication(options: AppOptions, platform: Platform):
     });
     registerConfigChannels(registry, config);
     registerWindowChannels(registry, mainWindow);
-    registerRecordChannels(registry, getGateway, (operation) => domainServes(operation));
+    registerRecordChannels(registry, getGateway, {
+      isServed: (operation) => domainServes(operation),
+      isIssuedPath: (path) => issuedFiles.has(path),
+    });
     const savedFiles = new SavedFiles();
     registerSavedFileChannels(registry, savedFiles, platform.opener);
 

@@ -1,11 +1,19 @@
-import type { AppWindow, Lifecycle, PageSource, SecureStorage } from "@brivel/shell";
+import type {
+  AppWindow,
+  BridgeService,
+  Lifecycle,
+  PageFileOptions,
+  PageSource,
+  SecureStorage,
+} from "@brivel/shell";
 import type { Dialogs, Notifier, Opener, PowerMonitor } from "@brivel/shell";
 
 /** How the main window is to be opened; the platform adds the browser and its profile. */
 export interface MainWindowLaunch {
   source: PageSource;
   contentSecurityPolicy: string;
-  bridge: import("@brivel/shell").BridgeService;
+  bridge: BridgeService;
+  files: PageFileOptions;
 }
 
 /**

@@ -22,6 +22,24 @@ export interface RealPlatformOptions {
   browserPath?: string;
 }
 
+/** Opens the main window in the system's Chromium, on the profile inside the user-data folder. */
+export function mainWindowOpener(
+  options: Pick<RealPlatformOptions, "userDataDir" | "headless" | "bridgeScriptPath" | "browserPath">,
+): Platform["openMainWindow"] {
+  return (launch) =>
+    openAppWindow({
+      ...launch,
+      executablePath: findChromium(options.browserPath),
+      profileDir: join(options.userDataDir, "browser"),
+      headless: options.headless,
+      origin: APP_ORIGIN,
+      bridgeScript: readFileSync(options.bridgeScriptPath, "utf8"),
+      size: WINDOW_SIZE,
+      minSize: WINDOW_MIN_SIZE,
+      sandbox: process.getuid?.() !== 0,
+    });
+}
+
 /** The platform over the real operating system and the system's Chromium. */
 export function createRealPlatform(options: RealPlatformOptions): Platform {
   return {
@@ -31,17 +49,6 @@ export function createRealPlatform(options: RealPlatformOptions): Platform {
     opener: createSystemOpener(),
     notifier: createDbusNotifier({ appName: APP_NAME }),
     power: createPowerMonitor(),
-    openMainWindow: (launch) =>
-      openAppWindow({
-        ...launch,
-        executablePath: findChromium(options.browserPath),
-        profileDir: join(options.userDataDir, "browser"),
-        headless: options.headless,
-        origin: APP_ORIGIN,
-        bridgeScript: readFileSync(options.bridgeScriptPath, "utf8"),
-        size: WINDOW_SIZE,
-        minSize: WINDOW_MIN_SIZE,
-        sandbox: process.getuid?.() !== 0,
-      }),
+    openMainWindow: mainWindowOpener(options),
   };
 }

@@ -86,15 +86,13 @@ const wrongValuesFor = (name: string): unknown[] => {
   return WRONG[KIND_OF[name] ?? "recordId"]!;
 };
 
+const everything = { isServed: () => true, isIssuedPath: () => true };
+
 describe("record channels", () => {
   it("pass their arguments, in order, to the gateway operation that serves them", async () => {
     const registry = new ChannelRegistry();
     const gateway = buildGateway((operation) => async (...args) => ({ operation: operation.id, args }));
-    registerRecordChannels(
-      registry,
-      () => gateway,
-      () => true,
-    );
+    registerRecordChannels(registry, () => gateway, everything);
     for (const entry of RECORD_CHANNELS) {
       const args = entry.args.map((declared) => SAMPLE[argName(declared)]);
       const answer = await registry.invoke(entry.name, args);
@@ -113,25 +111,37 @@ describe("record channels", () => {
         async (...args) =>
           void seen.push(args),
     );
-    registerRecordChannels(
-      registry,
-      () => gateway,
-      () => true,
-    );
+    registerRecordChannels(registry, () => gateway, everything);
     await registry.invoke("activity:findRecent", [6]);
     await registry.invoke("cases:findAll", []);
     expect(seen).toEqual([[6], []]);
   });
 
+  it.each(["documents:attach", "documents:replaceFile"] as const)(
+    "%s accepts only a path the shell issued to the page",
+    async (channel) => {
+      const registry = new ChannelRegistry();
+      const gateway = buildGateway(() => async () => "attached");
+      registerRecordChannels(registry, () => gateway, {
+        isServed: () => true,
+        isIssuedPath: (p) => p === "/issued/a.pdf",
+      });
+      expect(await registry.invoke(channel, [1, "/issued/a.pdf"])).toEqual({
+        success: true,
+        data: "attached",
+      });
+      expect(await registry.invoke(channel, [1, "/etc/passwd"])).toMatchObject({
+        success: false,
+        error: { code: "VALIDATION" },
+      });
+    },
+  );
+
   it("ask the gateway for its side at the moment of each request", async () => {
     const registry = new ChannelRegistry();
     const side = (name: string) => buildGateway(() => async () => name);
     let current = side("local");
-    registerRecordChannels(
-      registry,
-      () => current,
-      () => true,
-    );
+    registerRecordChannels(registry, () => current, everything);
     expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "local" });
     current = side("lan");
     expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "lan" });
@@ -175,11 +185,10 @@ describe("malformed requests on the real database", () => {
     });
     registry = new ChannelRegistry();
     const gateway = createLocalGateway();
-    registerRecordChannels(
-      registry,
-      () => gateway,
-      (operation) => domainServes(operation),
-    );
+    registerRecordChannels(registry, () => gateway, {
+      isServed: (operation) => domainServes(operation),
+      isIssuedPath: () => true,
+    });
   });
   afterEach(() => core.closeDb());
 

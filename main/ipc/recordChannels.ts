@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { DomainError } from "@brivel/core";
 import { CHANNEL_LIST, type ChannelEntry } from "../../common/channels";
 import { argName } from "../../common/gatewayOperations";
 import { ACTIVITY_ENTITY_TYPES, LANGUAGES, TEMPLATE_TYPES } from "../../common/valueLists";
@@ -74,10 +75,20 @@ export function checkArguments(entry: Pick<ChannelEntry, "name" | "args">, args:
  * Registers the record channels: each passes its checked arguments, in order, to the gateway
  * operation that serves it, on the side chosen at the moment of the request.
  */
+export interface RecordChannelOptions {
+  /** Whether a gateway operation is served yet; the channels of the rest stay unknown. */
+  isServed(operationId: string): boolean;
+  /** Whether the shell issued this path to the page (a file the user picked or dropped). */
+  isIssuedPath(path: string): boolean;
+}
+
+// Channels whose file path comes from the page: only a path the shell issued is accepted.
+const PATH_FROM_PAGE: ReadonlySet<string> = new Set(["documents:attach", "documents:replaceFile"]);
+
 export function registerRecordChannels(
   registry: ChannelRegistry,
   getGateway: () => DataGateway,
-  isServed: (operationId: string) => boolean,
+  { isServed, isIssuedPath }: RecordChannelOptions,
 ): void {
   for (const entry of CHANNEL_LIST) {
     if (entry.by !== "records" || !entry.gateway || !isServed(entry.gateway)) continue;
@@ -86,6 +97,9 @@ export function registerRecordChannels(
     const [area, operation] = entry.gateway.split(".") as [keyof DataGateway, string];
     registry.handle(entry.name, async (...args: unknown[]) => {
       checkArguments(entry, args);
+      if (PATH_FROM_PAGE.has(entry.name) && !isIssuedPath(args[1] as string)) {
+        throw new DomainError("VALIDATION", "The file must be picked or dropped in the application.");
+      }
       const call = (getGateway()[area] as Record<string, (...a: unknown[]) => Promise<unknown>>)[operation]!;
       return call(...args);
     });

@@ -9,6 +9,8 @@ import { layout, removeDir } from "./harness";
 
 const origin = "https://bridge-test.invalid";
 const received: Array<{ channel: string; args: unknown[] }> = [];
+const issued: string[] = [];
+let pickedFile: string | null = null;
 let appWindow: AppWindow;
 let dir: string;
 
@@ -32,6 +34,12 @@ beforeAll(async () => {
         return { success: true, data: { count: args.length, args } };
       },
       refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
+    },
+    files: {
+      chooseFile: async () => pickedFile,
+      stagingDir: join(dir, "staging"),
+      maxBytes: 1024 * 1024,
+      onIssued: (path) => issued.push(path),
     },
     size: { width: 1280, height: 800 },
     minSize: { width: 1024, height: 640 },
@@ -114,5 +122,52 @@ describe("bridge transport", () => {
       ["fired", 0],
       ["second", { status: "not-available" }],
     ]);
+  });
+});
+
+describe("files from the page", () => {
+  it("stages a copy of a dropped file's bytes and issues its path", async () => {
+    const path = await appWindow.page.evaluate(async () => {
+      const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+      return window.api!.files.pathFor(new File([bytes], "../عقد الإيجار.pdf", { lastModified: 1 }));
+    });
+    expect(path.startsWith(join(dir, "staging"))).toBe(true);
+    expect(path.endsWith("عقد الإيجار.pdf")).toBe(true);
+    expect(issued).toContain(path);
+    const content = readFileSync(path);
+    expect(content.length).toBe(300_000);
+    expect(content.every((byte, i) => byte === i % 251)).toBe(true);
+  });
+
+  it("answers the page's file input with the back end's dialog and issues the chosen path itself", async () => {
+    pickedFile = join(dir, "picked.txt");
+    writeFileSync(pickedFile, "picked by the dialog");
+    await appWindow.page.evaluate(() => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.id = "picker";
+      document.body.append(input);
+    });
+    await appWindow.page.click("#picker");
+    await expect
+      .poll(() =>
+        appWindow.page.evaluate(() => (document.getElementById("picker") as HTMLInputElement).files?.length),
+      )
+      .toBe(1);
+    const path = await appWindow.page.evaluate(() =>
+      window.api!.files.pathFor((document.getElementById("picker") as HTMLInputElement).files![0]!),
+    );
+    expect(path).toBe(pickedFile);
+    expect(issued).toContain(pickedFile);
+  });
+
+  it("refuses a file above the size limit", async () => {
+    const outcome = await appWindow.page.evaluate(() =>
+      window.api!.files.pathFor(new File([new Uint8Array(2 * 1024 * 1024)], "big.bin")).then(
+        () => "accepted",
+        (error: Error) => error.message,
+      ),
+    );
+    expect(outcome).toMatch(/larger than/);
   });
 });

@@ -1,7 +1,7 @@
 // Starts the real back end in this process: real headless Chromium, real encrypted database, the
 // real keyring (inside scripts/with-keyring) and a temporary user-data folder; dialogs, notices,
 // opening files and power events are fakes.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,13 +13,12 @@ import {
   createFakePowerMonitor,
   createKeyringSecureStorage,
   createLifecycle,
-  findChromium,
-  openAppWindow,
   type FakeDialogs,
   type SecureStorage,
 } from "@brivel/shell";
 import { builtLayout, startApplication, type RunningApp } from "../../main/app";
-import { APP_ID, APP_ORIGIN, WINDOW_MIN_SIZE, WINDOW_SIZE } from "../../main/appInfo";
+import { APP_ID } from "../../main/appInfo";
+import { mainWindowOpener } from "../../main/realPlatform";
 import type { Platform } from "../../main/platform";
 
 export const layout = builtLayout(fileURLToPath(new URL("../../dist", import.meta.url)));
@@ -55,18 +54,12 @@ export async function startTestApp(
     opener: createFakeOpener(),
     notifier: createFakeNotifier({ available: false }),
     power: createFakePowerMonitor(),
-    openMainWindow: (launch) =>
-      openAppWindow({
-        ...launch,
-        executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
-        profileDir: join(userDataDir, "browser"),
-        headless: true,
-        origin: APP_ORIGIN,
-        bridgeScript: readFileSync(layout.bridge, "utf8"),
-        size: WINDOW_SIZE,
-        minSize: WINDOW_MIN_SIZE,
-        sandbox: process.getuid?.() !== 0,
-      }),
+    openMainWindow: mainWindowOpener({
+      userDataDir,
+      headless: true,
+      bridgeScriptPath: layout.bridge,
+      browserPath: process.env.BRIVEL_BROWSER || undefined,
+    }),
   };
   const running = await startApplication(
     { userDataDir, isDev: false, source: { kind: "files", root: layout.renderer } },

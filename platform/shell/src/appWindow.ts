@@ -9,6 +9,7 @@ import {
   type BridgeService,
 } from "./bridgeTransport";
 import { serveFromFiles, type PageSource } from "./pageSource";
+import { PageFiles, type PageFileOptions } from "./pageFiles";
 
 export interface WindowSize {
   width: number;
@@ -28,6 +29,8 @@ export interface AppWindowOptions {
   /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(call, platform)`. */
   bridgeScript: string;
   bridge: BridgeService;
+  /** How files the user picks or drops in the page reach the back end as local paths. */
+  files: PageFileOptions;
   size: WindowSize;
   minSize: WindowSize;
   /** Chromium's own sandbox; it cannot run as root. */
@@ -97,6 +100,12 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   await context.route("**/*", (route) => serveRoute(route, options));
 
   const pushes = new PushQueue();
+  const files = new PageFiles(options.files);
+  page.on("filechooser", (chooser) => {
+    files.answerChooser(chooser).catch((error: unknown) => {
+      console.error("[main] file choice failed:", error instanceof Error ? error.message : String(error));
+    });
+  });
   const closedListeners: Array<() => void> = [];
   const maximizedListeners: Array<(maximized: boolean) => void> = [];
   let closed = false;
@@ -149,6 +158,14 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       case "windowChanged":
         await onWindowChanged().catch(() => {});
         return null;
+      case "pathFor":
+        return files.pathFor(message.file);
+      case "stageBegin":
+        return files.stageBegin(message.file);
+      case "stageChunk":
+        return files.stageChunk(message.id, message.data);
+      case "stageEnd":
+        return files.stageEnd(message.id);
       default:
         throw new BridgeRefusal("Malformed bridge message.");
     }
@@ -160,6 +177,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     closed = true;
     pushes.clear();
     contextClosed = context.close().catch(() => {});
+    files.clearStaging();
     for (const listener of closedListeners) listener();
   });
 

@@ -19,7 +19,13 @@ export interface BridgePush {
 
 /** What the page-side script may send. */
 export type BridgeMessage =
-  { kind: "call"; channel: unknown; args: unknown } | { kind: "poll" } | { kind: "windowChanged" };
+  | { kind: "call"; channel: unknown; args: unknown }
+  | { kind: "poll" }
+  | { kind: "windowChanged" }
+  | { kind: "pathFor"; file: unknown }
+  | { kind: "stageBegin"; file: unknown }
+  | { kind: "stageChunk"; id: unknown; data: unknown }
+  | { kind: "stageEnd"; id: unknown };
 
 export class BridgeRefusal extends Error {}
 

@@ -1,0 +1,121 @@
+// A browser gives the page no local path for a file the user picked or dropped. The back end needs
+// one, so it either answers the page's file input with its own dialog (and remembers what it chose)
+// or receives a copy of the file's bytes in a staging folder. Either way the path was issued here.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import type { FileChooser } from "playwright-core";
+import { BridgeRefusal } from "./bridgeTransport";
+
+export interface PageFileOptions {
+  /** The back end's own file dialog; null when the user cancelled. */
+  chooseFile(): Promise<string | null>;
+  /** Folder for copies of files the page hands over; emptied when the window opens and closes. */
+  stagingDir: string;
+  /** The largest file the page may hand over. */
+  maxBytes: number;
+  /** Told of every path given to the page, so the back end can accept exactly those. */
+  onIssued(path: string): void;
+}
+
+export interface FileDescription {
+  name: string;
+  size: number;
+  lastModified: number;
+}
+
+const CHUNK_LIMIT = 2 * 1024 * 1024;
+
+const describe = (file: FileDescription) => `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
+
+function isDescription(value: unknown): value is FileDescription {
+  const file = value as FileDescription;
+  return (
+    typeof file?.name === "string" &&
+    Number.isSafeInteger(file.size) &&
+    file.size >= 0 &&
+    Number.isFinite(file.lastModified)
+  );
+}
+
+// Keeps the base name readable while making sure it cannot leave its folder or hide as a dot file.
+export const safeFileName = (name: string): string =>
+  basename(name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")).replace(/^\.+/, "_") || "file";
+
+export class PageFiles {
+  /** Files the back end's dialog gave the page's file inputs, by their description. */
+  private readonly chosen = new Map<string, string>();
+  private readonly staging = new Map<
+    string,
+    { name: string; size: number; parts: Buffer[]; received: number }
+  >();
+
+  constructor(private readonly options: PageFileOptions) {
+    this.clearStaging();
+  }
+
+  clearStaging(): void {
+    rmSync(this.options.stagingDir, { recursive: true, force: true });
+    this.staging.clear();
+  }
+
+  /** Answers the page's file input with the back end's dialog instead of the browser's. */
+  async answerChooser(chooser: FileChooser): Promise<void> {
+    const path = await this.options.chooseFile();
+    if (!path) return;
+    await chooser.setFiles(path);
+    const [file] = await chooser.element().evaluate((input) => {
+      const picked = (
+        input as unknown as { files: ArrayLike<{ name: string; size: number; lastModified: number }> }
+      ).files;
+      return Array.from(picked, (f) => ({ name: f.name, size: f.size, lastModified: f.lastModified }));
+    });
+    if (file) this.chosen.set(describe(file), path);
+  }
+
+  /** The path of a file the dialog chose, or null when the page must hand its bytes over. */
+  pathFor(file: unknown): string | null {
+    if (!isDescription(file)) throw new BridgeRefusal("A file description is required.");
+    const path = this.chosen.get(describe(file));
+    if (path) this.options.onIssued(path);
+    return path ?? null;
+  }
+
+  stageBegin(file: unknown): string {
+    if (!isDescription(file)) throw new BridgeRefusal("A file description is required.");
+    if (file.size > this.options.maxBytes) {
+      throw new BridgeRefusal(`The file is larger than ${Math.floor(this.options.maxBytes / 1048576)} MB.`);
+    }
+    const id = randomBytes(12).toString("hex");
+    this.staging.set(id, { name: file.name, size: file.size, parts: [], received: 0 });
+    return id;
+  }
+
+  stageChunk(id: unknown, data: unknown): null {
+    const upload = typeof id === "string" ? this.staging.get(id) : undefined;
+    if (!upload || typeof data !== "string" || data.length > CHUNK_LIMIT * 2) {
+      throw new BridgeRefusal("Unknown or malformed file transfer.");
+    }
+    const bytes = Buffer.from(data, "base64");
+    upload.received += bytes.length;
+    if (upload.received > upload.size) {
+      this.staging.delete(id as string);
+      throw new BridgeRefusal("The file sent more bytes than it announced.");
+    }
+    upload.parts.push(bytes);
+    return null;
+  }
+
+  stageEnd(id: unknown): string {
+    const upload = typeof id === "string" ? this.staging.get(id) : undefined;
+    if (!upload) throw new BridgeRefusal("Unknown file transfer.");
+    this.staging.delete(id as string);
+    if (upload.received !== upload.size) throw new BridgeRefusal("The file transfer is incomplete.");
+    const folder = join(this.options.stagingDir, id as string);
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const path = join(folder, safeFileName(upload.name));
+    writeFileSync(path, Buffer.concat(upload.parts), { mode: 0o600 });
+    this.options.onIssued(path);
+    return path;
+  }
+}
