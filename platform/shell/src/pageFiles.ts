@@ -38,9 +38,13 @@ function isDescription(value: unknown): value is FileDescription {
   );
 }
 
+// Characters no file name should hold on any system, control characters included.
+// eslint-disable-next-line no-control-regex -- control characters are what this must catch
+const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
+
 // Keeps the base name readable while making sure it cannot leave its folder or hide as a dot file.
 export const safeFileName = (name: string): string =>
-  basename(name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")).replace(/^\.+/, "_") || "file";
+  basename(name.replace(UNSAFE_IN_FILE_NAME, "_")).replace(/^\.+/, "_") || "file";
 
 export class PageFiles {
   /** Files the back end's dialog gave the page's file inputs, by their description. */
