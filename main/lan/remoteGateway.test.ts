@@ -1,0 +1,264 @@
+import { randomBytes } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import * as core from "@brivel/core";
+import { DomainError } from "@brivel/core";
+import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
+import { buildGateway, gatewaySelector, type DataGateway } from "../gateway/dataGateway";
+import { createLocalGateway } from "../gateway/localGateway";
+import { useTempDirs } from "../testing/tempDir";
+import { LAN_CACHE_DIR } from "./lanClient";
+import { createRemoteGateway } from "./remoteGateway";
+import { createStandInDocuments } from "./testing/standInDocuments";
+
+const tempDir = useTempDirs("brivel-lan-gateway-");
+const ACCESS_KEY = "office-key-2024";
+const randomKey = () => randomBytes(32).toString("hex");
+
+let running: RunningLanServer | null = null;
+afterEach(async () => {
+  await running?.close();
+  running = null;
+  core.closeDb();
+});
+
+async function startServer(domain?: object) {
+  running = await startLanServer({
+    dataDir: tempDir(),
+    databaseKey: randomKey(),
+    accessKey: ACCESS_KEY,
+    domain,
+    log: () => {},
+  });
+  return running.url;
+}
+
+const remoteAt = (url: string, userDataDir = tempDir()) =>
+  createRemoteGateway({ getLanServerUrl: () => url, getLanApiKey: () => ACCESS_KEY, userDataDir });
+
+type Outcome = unknown;
+const localDate = (offsetDays: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+/** The same writes and reads on either side; every answer and every refusal is kept, in order. */
+async function officeScenario(g: DataGateway): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  const keep = async (call: () => Promise<unknown>) => {
+    try {
+      const value = await call();
+      outcomes.push(value === undefined ? { answered: "nothing" } : value);
+      return value as { id: number } & Record<string, unknown>;
+    } catch (error) {
+      outcomes.push({ refused: error instanceof DomainError ? [error.code, error.message] : String(error) });
+      return undefined;
+    }
+  };
+  const client = await keep(() =>
+    g.clients.create({ fullName: "أمينة بن علي", phone: "0550 12 34 56", extra: "x" }),
+  );
+  await keep(() => g.clients.create({ fullName: "" }));
+  await keep(() => g.clients.create({ fullName: "Karim", nationalId: "X1" }));
+  await keep(() => g.clients.create({ fullName: "Karima", nationalId: "X1" }));
+  const kase = await keep(() =>
+    g.cases.create({
+      caseNumber: "2024/17",
+      title: "نزاع تجاري",
+      clientId: client!.id,
+      court: "محكمة الجزائر",
+      caseType: "commercial",
+      openDate: "2024-01-10",
+    }),
+  );
+  const caseId = kase!.id;
+  await keep(() => g.cases.assign(caseId, "amina"));
+  await keep(() => g.cases.findAll());
+  await keep(() => g.cases.findAll({ assignedTo: null }));
+  await keep(() => g.cases.findAll({ assignedTo: "amina" }));
+  await keep(() => g.cases.getStats());
+  await keep(() => g.cases.getStats("amina"));
+  await keep(() => g.cases.update(caseId, { status: "suspended", description: null }));
+  const session = await keep(() =>
+    g.sessions.create({
+      caseId,
+      sessionDate: localDate(1),
+      sessionTime: "09:30",
+      court: "Alger",
+      purpose: "مرافعة",
+    }),
+  );
+  await keep(() => g.sessions.needingReminders(core.REMINDER_WINDOW_DAYS));
+  await keep(() => g.sessions.update(session!.id, { reminderSent: true }));
+  await keep(() => g.sessions.needingReminders(core.REMINDER_WINDOW_DAYS));
+  await keep(() => g.sessions.findByDateRange(localDate(0), localDate(7)));
+  await keep(() => g.sessions.findByDateRange("2024-13-01", localDate(7)));
+  const tag = await keep(() => g.tags.create({ name: "عاجل", color: "#ef4444" }));
+  await keep(() => g.tags.create({ name: "عاجل", color: "#ef4444" }));
+  await keep(() => g.tags.addToCase(caseId, tag!.id));
+  await keep(() => g.tags.findByCase(caseId));
+  const note = await keep(() => g.notes.create(caseId, "<p>أول</p>"));
+  await keep(() => g.notes.update(note!.id, "<p>second</p>"));
+  await keep(() => g.notes.findByCase(caseId));
+  const deadline = await keep(() =>
+    g.deadlines.create({
+      caseId,
+      titleAr: "استئناف",
+      titleFr: "Appel",
+      deadlineType: "appeal",
+      dueDate: localDate(6),
+    }),
+  );
+  await keep(() => g.deadlines.findPendingNotifications());
+  await keep(() => g.deadlines.markNotified(deadline!.id, "7d"));
+  await keep(() => g.deadlines.findUpcoming(30));
+  await keep(() => g.deadlines.complete(deadline!.id));
+  const timer = await keep(() =>
+    g.time.create({
+      caseId,
+      description: "Rédaction",
+      startedAt: `${localDate(0)} 08:00:00`,
+      hourlyRate: 3000,
+    }),
+  );
+  await keep(() => g.time.findOpen());
+  await keep(() => g.time.update(timer!.id, { description: "Rédaction du mémoire" }));
+  const template = await keep(() =>
+    g.templates.create({
+      nameAr: "إشعار",
+      nameFr: "Avis",
+      contentAr: "القضية {{case_number}}",
+      contentFr: "Affaire {{case_number}}",
+    }),
+  );
+  await keep(() => g.templates.generate(template!.id, caseId, "ar"));
+  await keep(() => g.clients.findById(9999));
+  await keep(() => g.clients.update(9999, { phone: "1" }));
+  await keep(() => g.clients.findAll("أمينة"));
+  await keep(() => g.clients.getWithCases(client!.id));
+  await keep(() => g.notes.delete(note!.id));
+  await keep(() => g.tags.removeFromCase(caseId, tag!.id));
+  await keep(() => g.activity.findByEntity("case", caseId, 50));
+  await keep(() => g.cases.delete(caseId));
+  await keep(() => g.activity.findRecent(100));
+  return outcomes;
+}
+
+// Time stamps and running durations differ between two runs; everything else must not.
+const STAMP = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?/;
+function normalise(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(normalise);
+  if (value && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        typeof inner === "string" && STAMP.test(inner) && key !== "startedAt" ? "<stamp>" : normalise(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+describe("the LAN side against the office's server", () => {
+  it("answers the office scenario exactly as the local side does", async () => {
+    core.configureDataDirectory(tempDir());
+    core.initDatabase(undefined, randomKey());
+    const local = await officeScenario(createLocalGateway());
+    core.closeDb();
+
+    const remote = await officeScenario(remoteAt(await startServer()));
+    expect(normalise(remote)).toEqual(normalise(local));
+    // The scenario really wrote and refused things: it is no comparison of two empty lists.
+    const refusals = local.flatMap((o) => (o && typeof o === "object" && "refused" in o ? [o.refused] : []));
+    expect(refusals.map((r) => (r as string[])[0])).toEqual([
+      "VALIDATION",
+      "CONFLICT",
+      "VALIDATION",
+      "CONFLICT",
+      "NOT_FOUND",
+    ]);
+  });
+
+  it("lets two desks on one server see each other's writes", async () => {
+    const url = await startServer();
+    const [first, second] = [remoteAt(url), remoteAt(url)];
+    const client = (await first.clients.create({ fullName: "Nadia" })) as { id: number };
+    await second.clients.update(client.id, { phone: "0661 00 00 00" });
+    expect(await first.clients.findById(client.id)).toMatchObject({
+      fullName: "Nadia",
+      phone: "0661 00 00 00",
+    });
+    await first.clients.delete(client.id);
+    expect(await second.clients.findAll()).toEqual([]);
+  });
+
+  it("moves to the other side from the next call when the data mode changes", async () => {
+    const url = await startServer();
+    await remoteAt(url).tags.create({ name: "LAN only", color: "#3b82f6" });
+    let mode = "local";
+    // The process holds one database, the server's; the local side here only says that it answered.
+    const local = buildGateway(() => async () => "answered locally");
+    const getGateway = gatewaySelector({ local, lan: remoteAt(url) }, () => mode);
+    expect(await getGateway().tags.findAll()).toBe("answered locally");
+    mode = "lan";
+    expect(await getGateway().tags.findAll()).toMatchObject([{ name: "LAN only" }]);
+    mode = "something else";
+    expect(await getGateway().tags.findAll()).toBe("answered locally");
+  });
+
+  it("refuses a wrong access key with the key message and keeps serving", async () => {
+    const url = await startServer();
+    const wrongKey = createRemoteGateway({
+      getLanServerUrl: () => url,
+      getLanApiKey: () => "guess",
+      userDataDir: tempDir(),
+    });
+    await expect(wrongKey.clients.findAll()).rejects.toMatchObject({
+      code: "UNAVAILABLE",
+      message: "The LAN server rejected the access key. Check the key in Settings.",
+    });
+    expect(await remoteAt(url).clients.findAll()).toEqual([]);
+  });
+
+  it.each(["عقد الإيجار 2024.pdf", "100% نهائي.docx", "rapport %zz.pdf"])(
+    "uploads and downloads the file name %s both ways with its bytes",
+    async (fileName) => {
+      const url = await startServer({ ...core, documents: createStandInDocuments() });
+      const userDataDir = tempDir();
+      const gateway = remoteAt(url, userDataDir);
+      const source = join(tempDir(), fileName);
+      const bytes = randomBytes(2048);
+      writeFileSync(source, bytes);
+      const attached = (await gateway.documents.attach(5, source, { title: "عقد" })) as {
+        id: number;
+        fileName: string;
+      };
+      expect(attached).toMatchObject({ caseId: 5, fileName, meta: { title: "عقد" } });
+      const opened = (await gateway.documents.resolveOpenPath(attached.id)) as string;
+      expect(opened).toBe(join(userDataDir, LAN_CACHE_DIR, `${attached.id}-${fileName}`));
+      expect(readFileSync(opened).equals(bytes)).toBe(true);
+
+      const replacement = join(tempDir(), `v2 ${fileName}`);
+      writeFileSync(replacement, "second version");
+      const version = (await gateway.documents.replaceFile(attached.id, replacement, "")) as {
+        versionId: number;
+      };
+      expect(version).toMatchObject({ note: "" });
+      const openedVersion = (await gateway.documents.resolveVersionOpenPath(version.versionId)) as string;
+      expect(openedVersion).toBe(join(userDataDir, LAN_CACHE_DIR, `v${version.versionId}-v2 ${fileName}`));
+      expect(readFileSync(openedVersion, "utf8")).toBe("second version");
+    },
+  );
+
+  it("opens a download under the type the server stored, whatever its name says", async () => {
+    const documents = createStandInDocuments();
+    const url = await startServer({ ...core, documents });
+    const source = join(tempDir(), "scan.exe");
+    writeFileSync(source, "MZ");
+    const { id } = (await remoteAt(url).documents.attach(5, source)) as { id: number };
+    documents.setFileType(id, "pdf");
+    expect(await remoteAt(url).documents.resolveOpenPath(id)).toMatch(/scan\.exe\.pdf$/);
+  });
+});

@@ -1,0 +1,310 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import * as core from "@brivel/core";
+import { createFakeSecureStorage } from "@brivel/shell";
+import { API_KEY_HEADER } from "../../../common/lanProtocol";
+import { SERVER_KEY_FILENAME, databaseKeyFromFile, databaseKeyFromKeyring } from "./databaseKey";
+import { MAX_JSON_BODY_BYTES, startLanServer, type RunningLanServer } from "./server";
+
+const ACCESS_KEY = "office-access-key";
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), "brivel-lan-server-"));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+let running: RunningLanServer | null = null;
+const logged: string[] = [];
+afterEach(async () => {
+  await running?.close();
+  running = null;
+  logged.length = 0;
+});
+
+async function start(extra: { domain?: object; maxUploadBytes?: number } = {}) {
+  running = await startLanServer({
+    dataDir: tempDir(),
+    databaseKey: randomBytes(32).toString("hex"),
+    accessKey: ACCESS_KEY,
+    log: (line) => logged.push(line),
+    ...extra,
+  });
+  return running.url;
+}
+
+const jsonPost = (body: string, key: string | null = ACCESS_KEY): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": "application/json", ...(key === null ? {} : { [API_KEY_HEADER]: key }) },
+  body,
+});
+
+async function answer(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, body: text === "" ? null : JSON.parse(text) };
+}
+
+function uploadForm(fields: Record<string, string>, file?: { name: string; bytes: Uint8Array }): RequestInit {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) form.append("file", new Blob([file.bytes]), file.name);
+  return { method: "POST", headers: { [API_KEY_HEADER]: ACCESS_KEY }, body: form };
+}
+
+// A documents area that accepts everything, so that only the server's own checks refuse.
+const acceptingDocuments = {
+  attachBytes: (caseId: number, fileName: string) => ({ id: 1, caseId, fileName }),
+  replaceBytes: (documentId: number) => ({ documentId }),
+  readContent: (id: number) => {
+    throw new core.DomainError("NOT_FOUND", `Document ${id} does not exist.`);
+  },
+  readVersionContent: () => ({ fileName: "v.pdf", fileType: "pdf", bytes: Buffer.from("v") }),
+};
+
+describe("refusals", () => {
+  it.each<[string, string, RequestInit, number, unknown]>([
+    ["a wrong key", "/data/clients/findAll", jsonPost("{}", "guess"), 401, { message: expect.any(String) }],
+    [
+      "a key of another length",
+      "/data/clients/findAll",
+      jsonPost("{}", "k".repeat(500)),
+      401,
+      expect.anything(),
+    ],
+    ["no key at all", "/data/clients/findAll", jsonPost("{}", null), 401, expect.anything()],
+    ["a wrong key on an unknown route", "/data/nothing", jsonPost("{}", "guess"), 401, expect.anything()],
+    ["an unknown route", "/data/clients/dropTable", jsonPost("{}"), 404, { message: expect.any(String) }],
+    [
+      "a path outside the protocol",
+      "/../../etc/passwd",
+      jsonPost("{}"),
+      404,
+      { message: expect.any(String) },
+    ],
+    ["an inherited name", "/data/clients/constructor", jsonPost("{}"), 404, { message: expect.any(String) }],
+    [
+      "a JSON route asked with GET",
+      "/data/clients/findAll",
+      { headers: { [API_KEY_HEADER]: ACCESS_KEY } },
+      404,
+      expect.anything(),
+    ],
+    [
+      "malformed JSON",
+      "/data/clients/findAll",
+      jsonPost('{"search": '),
+      400,
+      { code: "VALIDATION", message: expect.any(String) },
+    ],
+    [
+      "a body that is a list",
+      "/data/clients/findById",
+      jsonPost("[1]"),
+      400,
+      { code: "VALIDATION", message: expect.any(String) },
+    ],
+    [
+      "an id sent as text",
+      "/data/clients/findById",
+      jsonPost('{"id":"1"}'),
+      400,
+      { code: "VALIDATION", message: "Invalid id: Invalid input: expected number, received string." },
+    ],
+    [
+      "a required argument left out",
+      "/data/clients/findById",
+      jsonPost("{}"),
+      400,
+      { code: "VALIDATION", message: "id is required." },
+    ],
+    [
+      "a required argument sent as null",
+      "/data/clients/update",
+      jsonPost('{"id":1,"patch":null}'),
+      400,
+      { code: "VALIDATION", message: expect.stringContaining("patch") },
+    ],
+    [
+      "a list of ids with a text in it",
+      "/data/time/createInvoiceFromEntries",
+      jsonPost('{"caseId":1,"entryIds":[1,"2"]}'),
+      400,
+      { code: "VALIDATION", message: expect.stringContaining("entryIds.1") },
+    ],
+    [
+      "a record the domain refuses",
+      "/data/clients/create",
+      jsonPost('{"input":{"fullName":"  "}}'),
+      400,
+      { code: "VALIDATION", message: "fullName is required." },
+    ],
+    [
+      "a record that does not exist",
+      "/data/clients/update",
+      jsonPost('{"id":42,"patch":{}}'),
+      404,
+      { code: "NOT_FOUND", message: "Client 42 does not exist." },
+    ],
+    [
+      "an oversized JSON body",
+      "/data/notes/create",
+      jsonPost(`{"caseId":1,"contentHtml":"${"x".repeat(MAX_JSON_BODY_BYTES)}"}`),
+      413,
+      { message: expect.any(String) },
+    ],
+    [
+      "an upload that is not multipart",
+      "/data/documents/attach",
+      jsonPost("{}"),
+      400,
+      { code: "VALIDATION", message: expect.any(String) },
+    ],
+    [
+      "an upload without its file",
+      "/data/documents/attach",
+      uploadForm({ caseId: "1" }),
+      400,
+      { code: "VALIDATION", message: expect.any(String) },
+    ],
+    [
+      'an upload for the case "1x"',
+      "/data/documents/attach",
+      uploadForm({ caseId: "1x" }, { name: "a.pdf", bytes: Buffer.from("a") }),
+      400,
+      { code: "VALIDATION", message: "caseId must be a whole number above zero." },
+    ],
+    [
+      "an upload whose meta is not JSON",
+      "/data/documents/attach",
+      uploadForm({ caseId: "1", meta: "{" }, { name: "a.pdf", bytes: Buffer.from("a") }),
+      400,
+      { code: "VALIDATION", message: "meta is not valid JSON." },
+    ],
+    [
+      "an oversized upload",
+      "/data/documents/replace",
+      uploadForm({ documentId: "1" }, { name: "big.pdf", bytes: randomBytes(4096) }),
+      413,
+      { message: expect.stringContaining("1024 bytes") },
+    ],
+    [
+      "the content of document 0",
+      "/data/documents/0/content",
+      { headers: { [API_KEY_HEADER]: ACCESS_KEY } },
+      400,
+      { code: "VALIDATION", message: expect.any(String) },
+    ],
+    [
+      "the content of a missing document",
+      "/data/documents/9/content",
+      { headers: { [API_KEY_HEADER]: ACCESS_KEY } },
+      404,
+      { code: "NOT_FOUND", message: "Document 9 does not exist." },
+    ],
+  ])("answers %s with its status and keeps serving", async (_label, path, init, status, body) => {
+    const url = await start({ domain: { ...core, documents: acceptingDocuments }, maxUploadBytes: 1024 });
+    expect(await answer(`${url}${path}`, init)).toEqual({ status, body });
+    const ping = await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } });
+    expect(ping.status).toBe(200);
+  });
+
+  it("answers a failure of its own as INTERNAL with a plain message, and logs it without the request", async () => {
+    const failing = { ...core, tags: { ...core.tags, listTags: () => JSON.parse("{secret") as never } };
+    const url = await start({ domain: failing });
+    expect(await answer(`${url}/data/tags/findAll`, jsonPost('{"q":"office-secret"}'))).toEqual({
+      status: 500,
+      body: { code: "INTERNAL", message: "The server could not complete the request." },
+    });
+    expect(logged).toEqual([
+      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/findAll failed: SyntaxError/),
+    ]);
+    expect(logged.join()).not.toContain("office-secret");
+  });
+
+  it("answers 501 for document routes while the domain package stores no document bytes", async () => {
+    const url = await start();
+    const { status, body } = await answer(`${url}/data/documents/1/content`, {
+      headers: { [API_KEY_HEADER]: ACCESS_KEY },
+    });
+    expect(status).toBe("documents" in core ? 404 : 501);
+    expect(body).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe("answers", () => {
+  it("keeps an absent argument apart from null, and answers nothing for a delete", async () => {
+    const url = await start();
+    const call = (path: string, body: unknown) =>
+      answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)));
+    const client = (await call("/clients/create", { input: { fullName: "Samir" } })).body as { id: number };
+    const kase = {
+      caseNumber: "1/24",
+      title: "T",
+      clientId: client.id,
+      court: "C",
+      caseType: "civil",
+      openDate: "2024-02-01",
+    };
+    await call("/cases/create", { input: { ...kase, assignedTo: "samir" } });
+    await call("/cases/create", { input: { ...kase, caseNumber: "2/24" } });
+    const count = async (body: unknown) => ((await call("/cases/findAll", body)).body as unknown[]).length;
+    expect([
+      await count({}),
+      await count({ filters: null }),
+      await count({ filters: { assignedTo: null } }),
+    ]).toEqual([2, 2, 1]);
+    expect(await call("/clients/delete", { id: client.id })).toMatchObject({ status: 409 });
+    expect(await call("/tags/delete", { id: 77 })).toMatchObject({
+      status: 404,
+      body: { code: "NOT_FOUND" },
+    });
+  });
+
+  it("serves the back end's own operations and the fields only it sends", async () => {
+    const url = await start();
+    const call = async (path: string, body: unknown) =>
+      (await answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)))).body;
+    expect(await call("/time/findOpen", {})).toEqual([]);
+    expect(await call("/deadlines/findPendingNotifications", {})).toEqual([]);
+    expect(await call("/sessions/needingReminders", { days: 1 })).toEqual([]);
+  });
+});
+
+describe("the server's database key", () => {
+  it("is minted once, sealed in the data folder, and found again", () => {
+    const dir = tempDir();
+    const storage = createFakeSecureStorage();
+    const key = databaseKeyFromKeyring(dir, storage, false);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const sealed = readFileSync(join(dir, SERVER_KEY_FILENAME));
+    expect(sealed.includes(Buffer.from(key))).toBe(false);
+    expect(databaseKeyFromKeyring(dir, storage, true)).toBe(key);
+  });
+
+  it("refuses instead of starting an empty office: a database without its key file, a key sealed elsewhere, no keyring", () => {
+    const dir = tempDir();
+    expect(() => databaseKeyFromKeyring(dir, createFakeSecureStorage(), true)).toThrow(/--db-key-file/);
+    databaseKeyFromKeyring(dir, createFakeSecureStorage(), false);
+    expect(() => databaseKeyFromKeyring(dir, createFakeSecureStorage(), true)).toThrow();
+    expect(() =>
+      databaseKeyFromKeyring(tempDir(), createFakeSecureStorage({ available: false }), false),
+    ).toThrow(/--db-key-file/);
+    expect(existsSync(join(dir, `${SERVER_KEY_FILENAME}.tmp-${process.pid}`))).toBe(false);
+  });
+
+  it.each([
+    ["a key with its line end", `${"ab".repeat(32)}\n`, true],
+    ["a short key", "abc", false],
+    ["an empty file", "", false],
+  ])("reads --db-key-file: %s", (_label, text, accepted) => {
+    const file = join(tempDir(), "db.key");
+    writeFileSync(file, text);
+    if (accepted) expect(databaseKeyFromFile(file)).toBe(text.trim());
+    else expect(() => databaseKeyFromFile(file)).toThrow(/64 hex/);
+  });
+});

@@ -1,0 +1,306 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import type { z } from "zod";
+import * as core from "@brivel/core";
+import { DomainError, isDomainError } from "@brivel/core";
+import {
+  DOMAIN_AREA_OF,
+  GATEWAY_OPERATION_LIST,
+  type GatewayOperationEntry,
+} from "../../../common/gatewayOperations";
+import { API_KEY_HEADER, FILE_TYPE_HEADER, LAN_PATHS, operationPath } from "../../../common/lanProtocol";
+import { argumentType, argumentsFromBody } from "./arguments";
+import { HttpRefusal, readUpload } from "./uploads";
+
+/** The largest document an upload may carry, unless the server is started with another limit. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** The largest JSON request body; a note of the largest size the domain package keeps fits well inside. */
+export const MAX_JSON_BODY_BYTES = 16 * 1024 * 1024;
+
+export interface LanServerOptions {
+  /** The folder of the office's database (brivel.db). */
+  dataDir: string;
+  /** The database key, 64 hex digits. */
+  databaseKey: string;
+  /** The office's access key; every request must carry it. */
+  accessKey: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  maxUploadBytes?: number;
+  /** The domain package; tests may put a stand-in in front of it. */
+  domain?: object;
+  log?: (line: string) => void;
+}
+
+export interface RunningLanServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+type Member = (...args: unknown[]) => unknown;
+
+interface StoredFile {
+  fileName: string;
+  fileType?: string | null;
+  bytes: Uint8Array;
+}
+
+// Statuses of the domain package's errors; anything else is the server's own failure.
+const STATUS_OF_CODE: Readonly<Record<string, number>> = { VALIDATION: 400, NOT_FOUND: 404, CONFLICT: 409 };
+const INTERNAL_MESSAGE = "The server could not complete the request.";
+
+function memberOf(domain: object, area: string, name: string): Member | undefined {
+  const group = (domain as Record<string, Record<string, unknown> | undefined>)[area];
+  const member = group && Object.hasOwn(group, name) ? group[name] : undefined;
+  return typeof member === "function" ? (member.bind(group) as Member) : undefined;
+}
+
+const describe = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  if (body === undefined) {
+    response.writeHead(204).end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+/** A JSON body within the limit; an oversized one is read to its end and then refused. */
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size <= MAX_JSON_BODY_BYTES) chunks.push(chunk);
+  }
+  if (size > MAX_JSON_BODY_BYTES) {
+    throw new HttpRefusal(
+      413,
+      `The request body exceeds the server's limit of ${MAX_JSON_BODY_BYTES} bytes.`,
+    );
+  }
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (text.trim() === "") return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new DomainError("VALIDATION", "The request body is not valid JSON.");
+  }
+}
+
+const recordIdFromText = (value: string | undefined, name: string): number => {
+  if (value === undefined || !/^[1-9]\d{0,15}$/.test(value)) {
+    throw new DomainError("VALIDATION", `${name} must be a whole number above zero.`);
+  }
+  return Number(value);
+};
+
+function metaFromText(value: string | undefined): unknown {
+  if (value === undefined) return undefined;
+  let meta: unknown;
+  try {
+    meta = JSON.parse(value);
+  } catch {
+    throw new DomainError("VALIDATION", "meta is not valid JSON.");
+  }
+  if (meta !== null && (typeof meta !== "object" || Array.isArray(meta))) {
+    throw new DomainError("VALIDATION", "meta must be an object.");
+  }
+  return meta;
+}
+
+/** The file name as a content-disposition header, in the UTF-8 form that every name survives. */
+const attachmentHeader = (fileName: string) =>
+  `attachment; filename*=UTF-8''${encodeURIComponent(fileName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  )}`;
+
+function sendFile(response: ServerResponse, stored: StoredFile): void {
+  const bytes = Buffer.from(stored.bytes);
+  const headers: Record<string, string | number> = {
+    "Content-Type": "application/octet-stream",
+    "Content-Length": bytes.length,
+    "Content-Disposition": attachmentHeader(stored.fileName),
+  };
+  if (typeof stored.fileType === "string" && /^[\x21-\x7e]{1,100}$/.test(stored.fileType)) {
+    headers[FILE_TYPE_HEADER] = stored.fileType;
+  }
+  response.writeHead(200, headers);
+  response.end(bytes);
+}
+
+type Handler = (request: IncomingMessage) => Promise<{ json: unknown } | { file: StoredFile }>;
+
+const notServed =
+  (what: string): Handler =>
+  async () => {
+    throw new HttpRefusal(501, `This server's domain package does not serve ${what} yet.`);
+  };
+
+/** Every route, built once from the operation table; a request only ever looks a route up by its key. */
+function buildRoutes(domain: object, maxUploadBytes: number) {
+  const json = new Map<string, Handler>();
+  for (const operation of GATEWAY_OPERATION_LIST) {
+    if (operation.fileTransfer) continue;
+    json.set(`POST ${operationPath(operation)}`, jsonHandler(domain, operation));
+  }
+  json.set(`GET ${LAN_PATHS.ping}`, async () => ({ json: { ok: true } }));
+
+  const documents = (name: string) => memberOf(domain, DOMAIN_AREA_OF.documents, name);
+  const attachBytes = documents("attachBytes");
+  const replaceBytes = documents("replaceBytes");
+  json.set(
+    `POST ${LAN_PATHS.attach}`,
+    attachBytes
+      ? async (request) => {
+          const form = await readUpload(request, maxUploadBytes);
+          const caseId = recordIdFromText(form.fields.get("caseId"), "caseId");
+          const meta = metaFromText(form.fields.get("meta"));
+          const file = requireFile(form.file);
+          return { json: attachBytes(caseId, file.name, file.bytes, ...(meta === undefined ? [] : [meta])) };
+        }
+      : notServed("document uploads"),
+  );
+  json.set(
+    `POST ${LAN_PATHS.replace}`,
+    replaceBytes
+      ? async (request) => {
+          const form = await readUpload(request, maxUploadBytes);
+          const documentId = recordIdFromText(form.fields.get("documentId"), "documentId");
+          const note = form.fields.get("note");
+          const file = requireFile(form.file);
+          return {
+            json: replaceBytes(documentId, file.name, file.bytes, ...(note === undefined ? [] : [note])),
+          };
+        }
+      : notServed("document uploads"),
+  );
+
+  const content = (name: string): ((id: number) => Handler) => {
+    const read = documents(name);
+    return (id) => (read ? async () => ({ file: read(id) as StoredFile }) : notServed("document contents"));
+  };
+  const downloads: readonly [RegExp, (id: number) => Handler][] = [
+    [/^\/data\/documents\/(\d{1,16})\/content$/, content("readContent")],
+    [/^\/data\/documents\/versions\/(\d{1,16})\/content$/, content("readVersionContent")],
+  ];
+
+  return (method: string, pathname: string): Handler | undefined => {
+    const handler = json.get(`${method} ${pathname}`);
+    if (handler || method !== "GET") return handler;
+    for (const [pattern, serve] of downloads) {
+      const id = pattern.exec(pathname)?.[1];
+      if (id !== undefined) return serve(recordIdFromText(id, "id"));
+    }
+    return undefined;
+  };
+}
+
+function requireFile(file: { name: string; bytes: Buffer } | null): { name: string; bytes: Buffer } {
+  if (!file || file.name === "")
+    throw new DomainError("VALIDATION", "The form must carry a named file part.");
+  return file;
+}
+
+function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler {
+  const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
+  if (!member) return notServed(operation.id);
+  const types: readonly z.ZodType[] = operation.args.map((declared) => argumentType(operation, declared));
+  return async (request) => {
+    const args = argumentsFromBody(operation, types, await readJson(request));
+    return { json: member(...args) };
+  };
+}
+
+function sha256(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+/** Starts the office's LAN data server over the database in `dataDir`. */
+export async function startLanServer(options: LanServerOptions): Promise<RunningLanServer> {
+  if (options.accessKey.trim() === "") throw new Error("The LAN server needs a non-empty access key.");
+  const log = options.log ?? ((line: string) => console.error(line));
+  const domain = options.domain ?? core;
+  core.configureDataDirectory(options.dataDir);
+  core.initDatabase(undefined, options.databaseKey);
+  const route = buildRoutes(domain, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
+  const expectedKey = sha256(options.accessKey);
+  // Digests of equal length, so the comparison takes the same time whatever was sent.
+  const keyMatches = (sent: string | string[] | undefined) =>
+    typeof sent === "string" && timingSafeEqual(sha256(sent), expectedKey);
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const method = request.method ?? "GET";
+    const pathname = new URL(request.url ?? "/", "http://lan.invalid").pathname;
+    try {
+      if (!keyMatches(request.headers[API_KEY_HEADER])) {
+        request.resume();
+        sendJson(response, 401, { message: "The access key is missing or wrong." });
+        return;
+      }
+      const handler = route(method, pathname);
+      if (!handler) {
+        request.resume();
+        sendJson(response, 404, { message: `No route ${method} ${pathname}.` });
+        return;
+      }
+      const answer = await handler(request);
+      if ("file" in answer) sendFile(response, answer.file);
+      else sendJson(response, 200, answer.json);
+    } catch (error) {
+      if (error instanceof HttpRefusal) {
+        sendJson(response, error.status, { message: error.message });
+      } else if (isDomainError(error) && STATUS_OF_CODE[error.code]) {
+        sendJson(response, STATUS_OF_CODE[error.code]!, { code: error.code, message: error.message });
+      } else {
+        log(`[lan-server] ${method} ${pathname} failed: ${describe(error)}`);
+        sendJson(response, 500, { code: "INTERNAL", message: INTERNAL_MESSAGE });
+      }
+    }
+  }
+
+  const listener = (request: IncomingMessage, response: ServerResponse) => {
+    handle(request, response).catch((error: unknown) => {
+      log(`[lan-server] could not answer: ${describe(error)}`);
+      response.destroy();
+    });
+  };
+  const server = options.tls
+    ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, listener)
+    : createHttpServer(listener);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    core.closeDb();
+    throw error;
+  }
+  const { address, port } = server.address() as AddressInfo;
+  const host = address.includes(":") ? `[${address}]` : address;
+  return {
+    url: `${options.tls ? "https" : "http"}://${host}:${port}`,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      core.closeDb();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { IncomingMessage } from "node:http";
+import busboy from "busboy";
+import { DomainError } from "@brivel/core";
+
+export interface UploadedForm {
+  fields: ReadonlyMap<string, string>;
+  file: { name: string; bytes: Buffer } | null;
+}
+
+/** Refusals that carry their own HTTP status. */
+export class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const FIELD_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * Reads a multipart form with one file part named "file". An oversized request is read to its end
+ * before it is refused, so the desk receives the refusal instead of a broken connection.
+ */
+export function readUpload(request: IncomingMessage, maxFileBytes: number): Promise<UploadedForm> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: request.headers,
+        defParamCharset: "utf8",
+        limits: { files: 1, fileSize: maxFileBytes, fields: 8, fieldSize: FIELD_LIMIT_BYTES },
+      });
+    } catch {
+      request.resume();
+      reject(new DomainError("VALIDATION", "The request must be multipart form data."));
+      return;
+    }
+    const fields = new Map<string, string>();
+    let file: UploadedForm["file"] = null;
+    let tooLarge = false;
+    parser.on("field", (name, value, info) => {
+      if (info.valueTruncated) tooLarge = true;
+      fields.set(name, value);
+    });
+    parser.on("file", (name, stream, info) => {
+      if (name !== "file" || file) {
+        stream.resume();
+        return;
+      }
+      const chunks: Buffer[] = [];
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("limit", () => (tooLarge = true));
+      stream.on("end", () => {
+        file = { name: info.filename ?? "", bytes: Buffer.concat(chunks) };
+      });
+    });
+    parser.on("error", () => {
+      request.unpipe(parser);
+      request.resume();
+      reject(new DomainError("VALIDATION", "The multipart form is malformed."));
+    });
+    parser.on("close", () => {
+      if (tooLarge)
+        reject(new HttpRefusal(413, `The upload exceeds the server's limit of ${maxFileBytes} bytes.`));
+      else resolve({ fields, file });
+    });
+    request.on("error", reject);
+    request.pipe(parser);
+  });
+}
