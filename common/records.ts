@@ -357,7 +357,7 @@ export type BackupValidationResult =
 export type BackupRejection =
   "notBrivelBackup" | "foreignMachine" | "corrupt" | "liveDatabase" | "unreadable" | "newerVersion";
 
-// ---- Served by later areas (billing, documents, notifications, fees, search) ----
+// ---- Billing ----
 
 export interface LineItem {
   id: Id;
@@ -393,6 +393,28 @@ export interface Invoice {
   lineItems?: LineItem[];
   payments?: Payment[];
 }
+
+export interface LineItemInput {
+  description: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+/** A new invoice; its amount, number, status and line totals are the domain package's. */
+export interface InvoiceInput {
+  clientId: Id;
+  caseId?: Id | null;
+  /** "DZD" when left out. */
+  currency?: string;
+  issueDate: string;
+  dueDate?: string | null;
+  description?: string | null;
+  notes?: string | null;
+  lineItems: LineItemInput[];
+}
+
+/** `lineItems`, when given, is the whole new list. */
+export type InvoicePatch = Patch<Omit<InvoiceInput, "lineItems">> & { lineItems?: LineItemInput[] };
 
 export interface InvoiceFilters {
   status?: InvoiceStatus;

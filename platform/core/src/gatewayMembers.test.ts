@@ -4,8 +4,8 @@ import * as core from "./index";
 
 // Every operation of the gateway table that this package serves so far has its domain member, taking the
 // table's arguments. Areas and operations of later work are listed here until they exist.
-const LATER_AREAS: readonly GatewayArea[] = ["billing", "documents", "notifications", "search"];
-const LATER_OPERATIONS = new Set(["time.createInvoiceFromEntries"]);
+const LATER_AREAS: readonly GatewayArea[] = ["documents", "notifications", "search"];
+const LATER_OPERATIONS = new Set<string>();
 const EXTRA_MEMBERS = new Set(["cases.validateLawyerUsername"]);
 
 const served = (Object.keys(GATEWAY_OPERATIONS) as GatewayArea[]).filter((a) => !LATER_AREAS.includes(a));

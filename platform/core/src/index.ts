@@ -26,6 +26,8 @@ export {
 } from "./areas/deadlines";
 export { activity } from "./areas/activity";
 export { timeEntries } from "./areas/timeEntries";
+export { billing, DEFAULT_CURRENCY, INVOICE_NUMBER_PREFIX } from "./areas/billing";
+export { REVENUE_MONTHS } from "./areas/billingReports";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";

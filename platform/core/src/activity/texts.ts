@@ -152,3 +152,31 @@ export const templateTexts = {
     fr: `Modèle ${short(nameFr)} supprimé`,
   }),
 };
+
+/** An amount of dinars as the feed writes it: two decimals and the currency label of each language. */
+const money = (dinars: number): Bilingual => ({
+  ar: `${dinars.toFixed(2)} دج`,
+  fr: `${dinars.toFixed(2)} DZD`,
+});
+
+export const invoiceTexts = {
+  created: (n: string): Bilingual => ({ ar: `تم إنشاء الفاتورة ${n}`, fr: `Facture ${n} créée` }),
+  createdFromTime: (n: string, count: number): Bilingual => ({
+    ar: `تم إنشاء الفاتورة ${n} من ${count} تسجيل وقت`,
+    fr: `Facture ${n} créée à partir de ${count} temps saisi(s)`,
+  }),
+  updated: (n: string): Bilingual => ({ ar: `تم تعديل الفاتورة ${n}`, fr: `Facture ${n} modifiée` }),
+  lineAdded: (n: string): Bilingual => ({
+    ar: `تمت إضافة بند إلى الفاتورة ${n}`,
+    fr: `Ligne ajoutée à la facture ${n}`,
+  }),
+  paymentAdded: (n: string, dinars: number): Bilingual => {
+    const amount = money(dinars);
+    return {
+      ar: `تم تسجيل دفعة بقيمة ${amount.ar} للفاتورة ${n}`,
+      fr: `Paiement de ${amount.fr} enregistré — facture ${n}`,
+    };
+  },
+  cancelled: (n: string): Bilingual => ({ ar: `تم إلغاء الفاتورة ${n}`, fr: `Facture ${n} annulée` }),
+  deleted: (n: string): Bilingual => ({ ar: `تم حذف الفاتورة ${n}`, fr: `Facture ${n} supprimée` }),
+};

@@ -17,7 +17,6 @@ export function removeCaseDependents(db: Database.Database, caseId: number): voi
     ).run(caseId);
   }
   if (tableExists(db, "documents")) db.prepare("DELETE FROM documents WHERE case_id = ?").run(caseId);
-  if (tableExists(db, "invoices"))
-    db.prepare("UPDATE invoices SET case_id = NULL WHERE case_id = ?").run(caseId);
+  db.prepare("UPDATE invoices SET case_id = NULL WHERE case_id = ?").run(caseId);
   for (const table of REMOVED_WITH_CASE) db.prepare(`DELETE FROM ${table} WHERE case_id = ?`).run(caseId);
 }

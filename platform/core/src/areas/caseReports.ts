@@ -21,7 +21,7 @@ export const UPCOMING_SESSIONS_LIMIT = 10;
 export const RECENT_CASES_LIMIT = 5;
 
 /** SQL condition and parameters of a seat scope: absent all cases, null the unassigned ones, a name that seat's. */
-function scope(assignedTo: unknown): { sql: string; params: unknown[] } {
+export function seatScope(assignedTo: unknown): { sql: string; params: unknown[] } {
   if (assignedTo === undefined) return { sql: "1 = 1", params: [] };
   if (assignedTo === null) return { sql: "c.assigned_to IS NULL", params: [] };
   if (typeof assignedTo === "string") return { sql: "c.assigned_to = ?", params: [assignedTo.trim()] };
@@ -30,7 +30,7 @@ function scope(assignedTo: unknown): { sql: string; params: unknown[] } {
 
 export function getStats(assignedTo?: string | null): CaseStats {
   const db = getDb();
-  const { sql, params } = scope(assignedTo);
+  const { sql, params } = seatScope(assignedTo);
   const counts = db
     .prepare(
       `SELECT count(*) AS total, coalesce(sum(c.status = 'active'), 0) AS active FROM cases c WHERE ${sql}`,

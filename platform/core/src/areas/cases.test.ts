@@ -10,6 +10,7 @@ import {
   useTestDatabase,
 } from "../testing/database";
 import { caseNotes } from "./caseNotes";
+import { billing } from "./billing";
 import { cases } from "./cases";
 import { deadlines } from "./deadlines";
 import { sessions } from "./sessions";
@@ -186,12 +187,16 @@ describe("cases: delete", () => {
       });
       tags.addTagToCase(c.id, tag.id);
     }
-    // Later migrations add documents and invoices; the delete already handles them when they exist.
+    // A later migration adds documents; the delete already handles them when they exist.
     const db = getDb();
     db.exec("CREATE TABLE documents (id INTEGER PRIMARY KEY, case_id INTEGER)");
-    db.exec("CREATE TABLE invoices (id INTEGER PRIMARY KEY, client_id INTEGER, case_id INTEGER)");
     db.prepare("INSERT INTO documents (case_id) VALUES (?), (?)").run(doomed.id, kept.id);
-    db.prepare("INSERT INTO invoices (client_id, case_id) VALUES (?, ?)").run(doomed.clientId, doomed.id);
+    billing.createInvoice({
+      clientId: doomed.clientId,
+      caseId: doomed.id,
+      issueDate: "2025-01-03",
+      lineItems: [{ description: "Honoraires", quantity: 1, unitPrice: 100 }],
+    });
 
     expect(cases.deleteCase(doomed.id)).toBeUndefined();
 

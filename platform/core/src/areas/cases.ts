@@ -6,7 +6,7 @@ import { getDb, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
-import { fold } from "../util/fold";
+import { foldedMatch } from "../util/fold";
 import {
   asRecord,
   calendarDate,
@@ -95,12 +95,17 @@ function listCases(filters?: CaseFilters | null): Case[] {
       params.push(oneOf(f.type, CASE_TYPES, "type"));
     }
     if (has(f, "search")) {
-      if (typeof f.search !== "string") throw validation("search must be a text.");
-      const needle = fold(f.search);
-      if (needle !== "") {
-        const columns = ["c.case_number", "c.title", "c.court", "c.judge", "c.opponent", "cl.full_name"];
-        where.push(`(${columns.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`);
-        params.push(...columns.map(() => needle));
+      const match = foldedMatch(f.search, [
+        "c.case_number",
+        "c.title",
+        "c.court",
+        "c.judge",
+        "c.opponent",
+        "cl.full_name",
+      ]);
+      if (match) {
+        where.push(match.sql);
+        params.push(...match.params);
       }
     }
     if (has(f, "tagIds")) {

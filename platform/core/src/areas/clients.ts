@@ -3,7 +3,6 @@ import type { CaseStatus } from "../../../../common/valueLists";
 import { clientTexts } from "../activity/texts";
 import { recordActivity } from "../activity/record";
 import { getDb, transaction } from "../db/connection";
-import { tableExists } from "../db/tables";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
@@ -142,14 +141,12 @@ function deleteClient(clientId: number): void {
       .pluck()
       .get(idValue) as number;
     if (caseCount > 0) throw conflict(`Client ${idValue} has ${caseCount} case(s) and cannot be deleted.`);
-    if (tableExists(db, "invoices")) {
-      const invoiceCount = db
-        .prepare("SELECT count(*) FROM invoices WHERE client_id = ?")
-        .pluck()
-        .get(idValue) as number;
-      if (invoiceCount > 0)
-        throw conflict(`Client ${idValue} has ${invoiceCount} invoice(s) and cannot be deleted.`);
-    }
+    const invoiceCount = db
+      .prepare("SELECT count(*) FROM invoices WHERE client_id = ?")
+      .pluck()
+      .get(idValue) as number;
+    if (invoiceCount > 0)
+      throw conflict(`Client ${idValue} has ${invoiceCount} invoice(s) and cannot be deleted.`);
     db.prepare("DELETE FROM clients WHERE id = ?").run(idValue);
     recordActivity(db, {
       entityType: "client",

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getDb } from "../db/connection";
-import { errorCode, lastActivity, makeCase, setLocalNow, useTestDatabase } from "../testing/database";
+import {
+  countRows,
+  errorCode,
+  lastActivity,
+  makeCase,
+  setLocalNow,
+  useTestDatabase,
+} from "../testing/database";
+import { billing } from "./billing";
 import { entryAmount, timeEntries } from "./timeEntries";
 
 useTestDatabase();
@@ -201,4 +209,86 @@ describe("time entries under a daylight-saving zone", () => {
       minutes,
     );
   });
+});
+
+describe("invoicing from time", () => {
+  function logged(
+    caseId: number,
+    minutes: number,
+    fields: { billable?: boolean; description?: string } = {},
+  ) {
+    return timeEntries.create({
+      caseId,
+      description: fields.description ?? "Recherche",
+      startedAt: "2025-01-10 09:00:00",
+      endedAt: `2025-01-10 ${String(9 + Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}:00`,
+      hourlyRate: 1000,
+      billable: fields.billable ?? true,
+    });
+  }
+
+  it("makes one invoice of the case's client from the entries, in the order given, and marks them", () => {
+    setLocalNow("2025-02-01 10:00");
+    const c = makeCase({ caseNumber: "2025/9" });
+    const a = logged(c.id, 90, { description: "Plaidoirie" });
+    const b = logged(c.id, 50);
+    const { invoice } = timeEntries.createInvoiceFromEntries(c.id, [b.id, a.id]);
+    expect(invoice).toMatchObject({
+      clientId: c.clientId,
+      caseId: c.id,
+      issueDate: "2025-02-01",
+      amount: 833 + 1500,
+      status: "pending",
+      invoiceNumber: "FAC-2025-0001",
+    });
+    expect(invoice.lineItems?.map((l) => [l.description, l.quantity, l.unitPrice])).toEqual([
+      ["Recherche (0:50)", 1, 833],
+      ["Plaidoirie (1:30)", 1, 1500],
+    ]);
+    expect(timeEntries.findByCase(c.id).map((e) => [e.invoiced, e.invoiceId])).toEqual([
+      [true, invoice.id],
+      [true, invoice.id],
+    ]);
+    expect(timeEntries.getSummary(c.id).estimatedAmount).toBe(0);
+    expect(lastActivity()).toMatchObject({ entityType: "invoice", action: "created" });
+  });
+
+  it.each([
+    ["a running entry", "CONFLICT"],
+    ["an invoiced entry", "CONFLICT"],
+    ["another case's entry", "VALIDATION"],
+    ["a non-billable entry", "VALIDATION"],
+    ["a missing entry", "NOT_FOUND"],
+  ])("refuses %s and changes nothing", (label, code) => {
+    const c = makeCase();
+    const good = logged(c.id, 60);
+    const bad = {
+      "a running entry": () =>
+        timeEntries.create({ caseId: c.id, description: "R", startedAt: "2025-01-11 09:00:00" }).id,
+      "an invoiced entry": () => {
+        const done = logged(c.id, 30);
+        timeEntries.createInvoiceFromEntries(c.id, [done.id]);
+        return done.id;
+      },
+      "another case's entry": () => logged(makeCase().id, 30).id,
+      "a non-billable entry": () => logged(c.id, 30, { billable: false }).id,
+      "a missing entry": () => 999,
+    }[label]!();
+    const invoicesBefore = countRows("invoices");
+    expect(errorCode(() => timeEntries.createInvoiceFromEntries(c.id, [good.id, bad]))).toBe(code);
+    expect(countRows("invoices")).toBe(invoicesBefore);
+    expect(timeEntries.findByCase(c.id).find((e) => e.id === good.id)?.invoiced).toBe(false);
+  });
+
+  it.each([["cancelInvoice"], ["deleteInvoice"]] as const)(
+    "%s releases the invoice's entries for a new invoice",
+    (action) => {
+      const c = makeCase();
+      const e = logged(c.id, 60);
+      const { invoice } = timeEntries.createInvoiceFromEntries(c.id, [e.id]);
+      billing[action](invoice.id);
+      expect(timeEntries.findByCase(c.id)[0]).toMatchObject({ invoiced: false, invoiceId: null });
+      expect(timeEntries.createInvoiceFromEntries(c.id, [e.id]).invoice.amount).toBe(1000);
+    },
+  );
 });

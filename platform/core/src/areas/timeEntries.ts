@@ -1,16 +1,17 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import type {
   GlobalTimeSummary,
+  Invoice,
   TimeEntry,
   TimeEntryInput,
   TimeEntryPatch,
   TimeSummary,
 } from "../../../../common/records";
 import { recordActivity } from "../activity/record";
-import { timeTexts } from "../activity/texts";
+import { invoiceTexts, timeTexts } from "../activity/texts";
 import { getDb, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
-import { localDateTime, minutesBetween, parseLocalDateTime, utcTimestamp } from "../util/calendar";
+import { localDateTime, minutesBetween, parseLocalDateTime, today, utcTimestamp } from "../util/calendar";
 import { toCentimes, toDinars } from "../util/money";
 import {
   asRecord,
@@ -21,6 +22,7 @@ import {
   requiredText,
   wholeNumber,
 } from "../util/validate";
+import { DEFAULT_CURRENCY, insertInvoice, readLine } from "./billing";
 import { requireCase, type CaseRef } from "./caseLookup";
 
 // Time entries. Start and end are local "yyyy-MM-dd HH:mm:ss"; an entry without end is a running timer (one
@@ -29,7 +31,13 @@ import { requireCase, type CaseRef } from "./caseLookup";
 // count in the summaries; an entry's amount is its duration in hours times its rate, rounded to the whole
 // dinar (half up), and the estimated amounts add up the amounts of the billable, uninvoiced entries.
 // Once invoiced, an entry keeps its rate and billable flag ("CONFLICT" on a change) and cannot be deleted;
-// its description stays editable. `invoiced` and `invoice_id` are set by billing.
+// its description stays editable. `invoiced` and `invoice_id` are set by invoicing from time and cleared
+// by billing when that invoice is cancelled or deleted.
+//
+// Invoicing from time makes one invoice of the case's client, issued today, with one line per entry in the
+// order given: the description with the duration (h:mm), quantity 1 and the entry's amount as unit price,
+// so the invoice adds up to the time summary's estimate. Only finished, billable, uninvoiced entries of that
+// case can be invoiced.
 
 export const HOURLY_RATE_MAX = 10_000_000;
 
@@ -278,6 +286,56 @@ function findOpen(): TimeEntry[] {
   return rows.map(toEntry);
 }
 
+const durationText = (minutes: number): string =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")}`;
+
+function createInvoiceFromEntries(caseId: number, entryIds: number[]): { invoice: Invoice } {
+  const caseValue = checkId(caseId, "caseId");
+  if (!Array.isArray(entryIds) || entryIds.length === 0)
+    throw validation("entryIds must list at least one time entry.");
+  const ids = entryIds.map((e) => checkId(e, "entryIds"));
+  if (new Set(ids).size !== ids.length) throw validation("entryIds lists an entry twice.");
+  return transaction((db) => {
+    const ref = requireCase(db, caseValue);
+    const rows = ids.map((entryId) => {
+      const row = readRow(db, entryId);
+      if (!row) throw notFound(`Time entry ${entryId} does not exist.`);
+      if (row.case_id !== caseValue) throw validation(`Time entry ${entryId} belongs to another case.`);
+      if (row.ended_at === null) throw conflict(`Time entry ${entryId} is still running.`);
+      if (row.invoiced === 1) throw conflict(`Time entry ${entryId} is already invoiced.`);
+      if (row.billable !== 1) throw validation(`Time entry ${entryId} is not billable.`);
+      return row;
+    });
+    const lines = rows.map((row) => {
+      const minutes = row.duration_minutes ?? 0;
+      return readLine({
+        description: `${row.description} (${durationText(minutes)})`,
+        quantity: 1,
+        unitPrice: entryAmount(minutes, toDinars(row.hourly_rate_centimes)),
+      });
+    });
+    const invoice = insertInvoice(
+      db,
+      {
+        client_id: ref.clientId,
+        case_id: ref.id,
+        currency: DEFAULT_CURRENCY,
+        issue_date: today(),
+        due_date: null,
+        description: null,
+        notes: null,
+      },
+      lines,
+      (n) => invoiceTexts.createdFromTime(n, rows.length),
+    );
+    const mark = db.prepare(
+      "UPDATE time_entries SET invoiced = 1, invoice_id = ?, updated_at = ? WHERE id = ?",
+    );
+    for (const row of rows) mark.run(invoice.id, utcTimestamp(), row.id);
+    return { invoice };
+  });
+}
+
 export const timeEntries = {
   create,
   findByCase,
@@ -287,4 +345,5 @@ export const timeEntries = {
   stop,
   findOpen,
   getGlobalSummary,
+  createInvoiceFromEntries,
 };

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import { DomainError, unavailable } from "../errors";
-import { fold } from "../util/fold";
+import { fold, foldForSearch } from "../util/fold";
 import { openEncrypted, isNotADatabase } from "./encryptedFile";
 import { assertDatabaseKey } from "./keys";
 import { runMigrations } from "./migrations";
@@ -50,6 +50,10 @@ function configureConnection(db: Database.Database): void {
   db.pragma("busy_timeout = 5000");
   db.function("brivel_fold", { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : fold(String(value)),
+  );
+  // The search index's triggers fold the text they index with it.
+  db.function("brivel_search_fold", { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : foldForSearch(String(value)),
   );
 }
 

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import { unavailable } from "../errors";
+import { BILLING_SCHEMA } from "./billingSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "clients, cases, sessions, tags, notes, deadlines, activity, time, templates",
     up: (db) => db.exec(INITIAL_SCHEMA),
   },
+  { version: 2, name: "invoices, lines, payments", up: (db) => db.exec(BILLING_SCHEMA) },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);

@@ -1,3 +1,5 @@
+import { validation } from "../errors";
+
 // Folding for search matching: case, Latin accents, Arabic short vowels and tatweel, the hamza and madda
 // forms of alef, waw and yeh, alef maqsura, teh marbuta and Arabic-Indic digits are ignored.
 
@@ -14,4 +16,35 @@ export function fold(text: string): string {
     .replace(ARABIC_INDIC_DIGITS, (d) => String((d.charCodeAt(0) - (d >= "\u06f0" ? 0x06f0 : 0x0660)) % 10))
     .toLowerCase()
     .trim();
+}
+
+/**
+ * The search palette's folding, which the full-text index must share so that a hit matches what the palette
+ * shows: canonical decomposition, then Latin combining marks, Arabic vowel signs (with the hamza and madda
+ * marks, so أ إ آ read ا, ؤ reads و, ئ reads ي) and the superscript alef dropped, then lower case. Teh
+ * marbuta and alef maqsura stay distinct from heh and yeh. The index holds text folded by this function, so
+ * changing it needs a migration that rebuilds the index.
+ */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, "")
+    .toLowerCase();
+}
+
+/**
+ * The SQL condition that holds when the folded `search` text stands inside any of the folded `columns`
+ * (column names come from the caller's code, never from input), or null when the text folds to nothing.
+ */
+export function foldedMatch(
+  search: unknown,
+  columns: readonly string[],
+): { sql: string; params: string[] } | null {
+  if (typeof search !== "string") throw validation("search must be a text.");
+  const needle = fold(search);
+  if (needle === "") return null;
+  return {
+    sql: `(${columns.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`,
+    params: columns.map(() => needle),
+  };
 }
