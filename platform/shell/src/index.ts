@@ -4,6 +4,8 @@ export type { AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
 export type { BridgeService, BridgePush } from "./bridgeTransport";
 export { BRIDGE_BINDING } from "./bridgeTransport";
 export type { PageSource } from "./pageSource";
+export type { PageFileOptions } from "./pageFiles";
 export { createLifecycle } from "./lifecycle";
 export type { Lifecycle } from "./lifecycle";
 export * from "./os";
+export * from "./renderWindow";
