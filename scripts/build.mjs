@@ -2,7 +2,7 @@
 // the back end, and the domain package as plain JavaScript for other Node programs.
 import { build as viteBuild } from "vite";
 import { build } from "esbuild";
-import { existsSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs";
 
 const quiet = process.argv.includes("--quiet");
 
@@ -26,6 +26,21 @@ const backEnd = {
   sourcemap: true,
   logLevel: quiet ? "error" : "warning",
 };
+
+// The PDF pages embed these variable fonts (main/pdf/fonts.ts names the same files); their licences go with them.
+function copyPdfFonts(target = "dist/resources/fonts") {
+  const files = {
+    cairo: ["cairo-arabic-wght-normal.woff2", "cairo-latin-wght-normal.woff2"],
+    inter: ["inter-latin-wght-normal.woff2"],
+  };
+  rmSync(target, { recursive: true, force: true });
+  mkdirSync(target, { recursive: true });
+  for (const [family, names] of Object.entries(files)) {
+    const from = `node_modules/@fontsource-variable/${family}`;
+    for (const name of names) copyFileSync(`${from}/files/${name}`, `${target}/${name}`);
+    copyFileSync(`${from}/LICENSE`, `${target}/${family}-LICENSE`);
+  }
+}
 
 rmSync("dist/main", { recursive: true, force: true });
 rmSync("dist/tools", { recursive: true, force: true });
@@ -53,4 +68,5 @@ await Promise.all([
     outdir: "dist/tools",
   }),
 ]);
+copyPdfFonts();
 if (!quiet) console.log("build ok");
