@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fail, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { testProviders } from "../testing/testProviders";
@@ -12,7 +12,10 @@ function deferred<T = unknown>() {
 }
 
 let fake: FakeBridge;
-afterEach(() => fake.uninstall());
+afterEach(() => {
+  cleanup();
+  fake.uninstall();
+});
 
 describe("useIpcMutation", () => {
   it("waits for every refresh, a failing one included, before onSuccess, and stays pending until then", async () => {
