@@ -1,0 +1,62 @@
+import { extname } from "node:path";
+import type { Opener } from "@brivel/shell";
+import type { DataGateway } from "../gateway/dataGateway";
+import { parseArgument } from "../ipc/configChannels";
+import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
+import type { ChannelRegistry } from "../ipc/registry";
+
+/**
+ * Document and image types that are opened with their default application. Any other file (a
+ * script, an executable, an unknown type) is only shown in its folder, so opening an attachment can
+ * never run it.
+ */
+export const OPENABLE_DOCUMENT_TYPES: ReadonlySet<string> = new Set([
+  "pdf",
+  "doc",
+  "docx",
+  "odt",
+  "rtf",
+  "txt",
+  "csv",
+  "xls",
+  "xlsx",
+  "ods",
+  "ppt",
+  "pptx",
+  "odp",
+  "jpg",
+  "jpeg",
+  "png",
+  "gif",
+  "webp",
+  "bmp",
+  "tif",
+  "tiff",
+]);
+
+/** Opens an allowed type and answers the system's error text ("" on success); reveals anything else. */
+export async function openOrReveal(path: string, opener: Opener): Promise<string> {
+  const type = extname(path).slice(1).toLowerCase();
+  if (OPENABLE_DOCUMENT_TYPES.has(type)) return opener.openPath(path);
+  await opener.showItemInFolder(path);
+  return "";
+}
+
+export function registerDocumentOpenChannels(
+  registry: ChannelRegistry,
+  getGateway: () => DataGateway,
+  opener: Opener,
+): void {
+  registry.handle("documents:openFile", async (id: unknown) => {
+    const path = (await getGateway().documents.resolveOpenPath(
+      parseArgument(ARGUMENT_SCHEMAS.id!, id, "document id"),
+    )) as string;
+    return openOrReveal(path, opener);
+  });
+  registry.handle("documents:openVersion", async (versionId: unknown) => {
+    const path = (await getGateway().documents.resolveVersionOpenPath(
+      parseArgument(ARGUMENT_SCHEMAS.versionId!, versionId, "version id"),
+    )) as string;
+    return openOrReveal(path, opener);
+  });
+}
