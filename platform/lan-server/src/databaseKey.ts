@@ -29,7 +29,19 @@ export function databaseKeyFromKeyring(
     throw new Error("No OS keyring answered; start the server with --db-key-file FILE instead.");
   }
   const file = join(dataDir, SERVER_KEY_FILENAME);
-  if (existsSync(file)) return readKeyText(secureStorage.decryptString(readFileSync(file)), file);
+  if (existsSync(file)) {
+    let text: string;
+    try {
+      text = secureStorage.decryptString(readFileSync(file));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `${file} could not be unsealed by this keyring (${reason}); give the key with --db-key-file FILE.`,
+        { cause: error },
+      );
+    }
+    return readKeyText(text, file);
+  }
   if (databaseExists) {
     throw new Error(
       `The database in ${dataDir} has no key file ${SERVER_KEY_FILENAME}; give its key with --db-key-file FILE.`,

@@ -1,0 +1,175 @@
+// The LAN gateway against the local one: the round trip of a small read, and the throughput of many
+// desks writing and reading on one office server, with every write accounted for afterwards.
+// The server runs as the built program in a process of its own, as an office runs it.
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { afterAll, beforeAll, it } from "vitest";
+import * as core from "@brivel/core";
+import type { DataGateway } from "../main/gateway/dataGateway";
+import { createLocalGateway } from "../main/gateway/localGateway";
+import { createRemoteGateway } from "../main/lan/remoteGateway";
+import { summarise } from "./stats";
+
+const SERVER_PROGRAM = "dist/tools/lan-server.js";
+const ACCESS_KEY = randomBytes(24).toString("hex");
+const READS = 300;
+const ROUNDS = 6;
+const DESKS = 20;
+const REQUESTS_PER_DESK = 500;
+
+const workDir = mkdtempSync(join(tmpdir(), "brivel-lan-bench-"));
+let server: ChildProcess | null = null;
+let serverUrl = "";
+
+/** Starts the built server on a free loopback port and answers its address once it serves. */
+async function startServerProcess(): Promise<string> {
+  if (!existsSync(SERVER_PROGRAM))
+    throw new Error(`${SERVER_PROGRAM} is missing: run the benchmark with npm run bench.`);
+  const keyFile = join(workDir, "access.key");
+  const dbKeyFile = join(workDir, "database.key");
+  writeFileSync(keyFile, ACCESS_KEY);
+  writeFileSync(dbKeyFile, randomBytes(32).toString("hex"));
+  const args = ["--data-dir", join(workDir, "server"), "--key-file", keyFile, "--db-key-file", dbKeyFile];
+  server = spawn(process.execPath, [SERVER_PROGRAM, ...args, "--host", "127.0.0.1", "--port", "0"], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  for await (const line of createInterface({ input: server.stdout! })) {
+    const url = /at (https?:\/\/\S+)$/.exec(line)?.[1];
+    if (url) return url;
+  }
+  throw new Error("The LAN server ended before it served.");
+}
+
+const lanDesk = (): DataGateway =>
+  createRemoteGateway({
+    getLanServerUrl: () => serverUrl,
+    getLanApiKey: () => ACCESS_KEY,
+    userDataDir: workDir,
+  });
+
+async function seed(gateway: DataGateway): Promise<number> {
+  const client = (await gateway.clients.create({ fullName: "Office client" })) as { id: number };
+  const kase = (await gateway.cases.create({
+    caseNumber: "2024/1",
+    title: "Shared case",
+    clientId: client.id,
+    court: "Alger",
+    caseType: "civil",
+    openDate: "2024-01-10",
+  })) as { id: number };
+  for (const name of ["urgent", "appeal", "family"]) await gateway.tags.create({ name, color: "#3b82f6" });
+  return kase.id;
+}
+
+beforeAll(async () => {
+  serverUrl = await startServerProcess();
+  core.configureDataDirectory(join(workDir, "local"));
+  core.initDatabase(undefined, randomBytes(32).toString("hex"));
+});
+
+afterAll(() => {
+  core.closeDb();
+  server?.kill("SIGTERM");
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function timeReads(read: () => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < READS; i++) {
+    const start = performance.now();
+    await read();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+it("small read: LAN against local", async () => {
+  const local = createLocalGateway();
+  const lan = lanDesk();
+  await seed(local);
+  await seed(lan);
+  const localSamples: number[] = [];
+  const lanSamples: number[] = [];
+  // Interleaved rounds, so that a busy moment of the machine weighs on both alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    localSamples.push(...(await timeReads(() => local.tags.findAll())));
+    lanSamples.push(...(await timeReads(() => lan.tags.findAll())));
+  }
+  const [l, r] = [summarise(localSamples), summarise(lanSamples)];
+  console.log(
+    `tags.findAll, median: LAN ${r.median.toFixed(3)} ms vs local ${l.median.toFixed(3)} ms = ${(r.median / l.median).toFixed(1)}×` +
+      ` (p99 ${r.p99.toFixed(3)} ms vs ${l.p99.toFixed(3)} ms)`,
+  );
+});
+
+/** One desk's mixed work: two writes in five requests, each write named so that it can be found again. */
+async function deskWork(gateway: DataGateway, desk: number, caseId: number): Promise<number> {
+  let failures = 0;
+  for (let i = 0; i < REQUESTS_PER_DESK; i++) {
+    const work = [
+      () => gateway.clients.create({ fullName: `Desk ${desk} client ${i}` }),
+      () => gateway.notes.create(caseId, `<p>Desk ${desk} note ${i}</p>`),
+      () => gateway.cases.findById(caseId),
+      () => gateway.activity.findRecent(20),
+      () => gateway.tags.findAll(),
+    ][i % 5]!;
+    await work().catch(() => failures++);
+  }
+  return failures;
+}
+
+/** Every write of the desks, counted: none lost and none doubled. */
+async function accountFor(gateway: DataGateway, desks: number[], caseId: number) {
+  const clients = (await gateway.clients.findAll()) as { fullName: string }[];
+  const notes = (await gateway.notes.findByCase(caseId)) as { contentHtml: string }[];
+  const seen = new Map<string, number>();
+  for (const name of [...clients.map((c) => c.fullName), ...notes.map((n) => n.contentHtml)]) {
+    seen.set(name, (seen.get(name) ?? 0) + 1);
+  }
+  let expected = 0;
+  let missing = 0;
+  let doubled = 0;
+  for (const desk of desks) {
+    for (let i = 0; i < REQUESTS_PER_DESK; i++) {
+      const name =
+        i % 5 === 0 ? `Desk ${desk} client ${i}` : i % 5 === 1 ? `<p>Desk ${desk} note ${i}</p>` : null;
+      if (name === null) continue;
+      expected++;
+      const count = seen.get(name) ?? 0;
+      if (count === 0) missing++;
+      if (count > 1) doubled++;
+    }
+  }
+  return { expected, missing, doubled };
+}
+
+async function runDesks(desks: number[], caseId: number) {
+  const start = performance.now();
+  const failures = await Promise.all(desks.map((desk) => deskWork(lanDesk(), desk, caseId)));
+  const seconds = (performance.now() - start) / 1000;
+  const requests = desks.length * REQUESTS_PER_DESK;
+  return { perSecond: requests / seconds, requests, failed: failures.reduce((a, b) => a + b, 0) };
+}
+
+it(`${DESKS} desks on one server`, async () => {
+  const setup = lanDesk();
+  const caseId = (await setup.cases.findAll()) as { id: number }[];
+  const shared = caseId[0]?.id ?? (await seed(setup));
+  const alone = await runDesks([0], shared);
+  const desks = Array.from({ length: DESKS }, (_, n) => n + 1);
+  const together = await runDesks(desks, shared);
+  const account = await accountFor(setup, [0, ...desks], shared);
+  console.log(
+    `${DESKS} desks × ${REQUESTS_PER_DESK} mixed requests: ${together.perSecond.toFixed(0)} requests/s vs one desk alone ` +
+      `${alone.perSecond.toFixed(0)} requests/s = ${(together.perSecond / alone.perSecond).toFixed(2)}×; ` +
+      `failed requests ${alone.failed + together.failed}`,
+  );
+  console.log(
+    `writes accounted for: ${account.expected - account.missing} of ${account.expected}, ` +
+      `lost ${account.missing}, doubled ${account.doubled}`,
+  );
+});
