@@ -1,0 +1,63 @@
+import { execFile, execFileSync } from "node:child_process";
+import { arch as processArch, machine } from "node:os";
+import { resolve } from "node:path";
+
+export type InstallMode = "auto" | "manual";
+
+export const CODESIGN = "/usr/bin/codesign";
+export const CODESIGN_TIMEOUT_MS = 10_000;
+const DEVELOPER_ID = "Authority=Developer ID Application:";
+
+export interface ToolResult {
+  ok: boolean;
+  output: string;
+}
+
+/** Runs a tool with an argument array and a time-out; a time-out or any failure answers ok false. */
+export type RunTool = (file: string, args: readonly string[], timeoutMs: number) => Promise<ToolResult>;
+
+export const runTool: RunTool = (file, args, timeoutMs) =>
+  new Promise((done) => {
+    execFile(file, args, { timeout: timeoutMs, encoding: "utf8" }, (error, stdout, stderr) =>
+      done({ ok: !error, output: `${stdout}\n${stderr}` }),
+    );
+  });
+
+/** Whether the application bundle around the executable carries a Developer ID signature (macOS). */
+export async function hasDeveloperIdSignature(
+  executablePath: string,
+  run: RunTool = runTool,
+): Promise<boolean> {
+  const bundle = resolve(executablePath, "..", "..", "..");
+  if (!bundle.endsWith(".app")) return false;
+  const result = await run(CODESIGN, ["--display", "--verbose=2", bundle], CODESIGN_TIMEOUT_MS);
+  return result.ok && result.output.split(/\r?\n/).some((line) => line.trim().startsWith(DEVELOPER_ID));
+}
+
+/**
+ * "auto" downloads in the background and installs on quit, where the system accepts a self-installed
+ * update: Windows, and macOS for a Developer ID build. Linux installs from the download page.
+ */
+export async function resolveInstallMode(
+  platform: NodeJS.Platform,
+  executablePath: string,
+  run: RunTool = runTool,
+): Promise<InstallMode> {
+  if (platform === "darwin") return (await hasDeveloperIdSignature(executablePath, run)) ? "auto" : "manual";
+  return platform === "win32" ? "auto" : "manual";
+}
+
+/** "arm64" on a 64-bit Arm machine, also when an x64 build runs there under the system's translation. */
+export function machineArch(platform: NodeJS.Platform = process.platform): "arm64" | "x64" {
+  if (processArch() === "arm64" || /^(arm64|aarch64)$/i.test(machine())) return "arm64";
+  if (platform === "darwin") {
+    try {
+      if (execFileSync("sysctl", ["-in", "sysctl.proc_translated"], { encoding: "utf8" }).trim() === "1") {
+        return "arm64";
+      }
+    } catch {
+      // no such key: not translated
+    }
+  }
+  return "x64";
+}

@@ -1,0 +1,291 @@
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { createReadStream, mkdirSync, renameSync } from "node:fs";
+import { open } from "node:fs/promises";
+import { join } from "node:path";
+import { once } from "node:events";
+import semver from "semver";
+import type { Lifecycle } from "@brivel/shell";
+import { removeIfExists } from "../backup/durableFiles";
+import { describeError } from "../log";
+import { feedFileName, parseReleaseFeed, type ReleaseFile, type ReleaseInfo } from "./releaseFeed";
+
+export interface DownloadProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond: number;
+}
+
+export interface UpdateClientEvents {
+  "checking-for-update": [];
+  "update-available": [ReleaseInfo];
+  "update-not-available": [ReleaseInfo];
+  "download-progress": [DownloadProgress];
+  "update-downloaded": [ReleaseInfo];
+  error: [Error];
+}
+
+/** An update client for a generic release feed: a YAML file of the latest release beside its installers. */
+export interface UpdateClient {
+  setFeedUrl(url: string): void;
+  /** Download a found update by itself; a failure of that download is reported by the error event only. */
+  autoDownload: boolean;
+  /** Install a downloaded update when the application quits. */
+  autoInstallOnAppQuit: boolean;
+  on<E extends keyof UpdateClientEvents>(event: E, listener: (...args: UpdateClientEvents[E]) => void): void;
+  /** The newer release, or null when the feed has nothing newer; a failure is also an error event. */
+  checkForUpdates(): Promise<ReleaseInfo | null>;
+  /** Downloads the found update and answers its path once its SHA-512 matched the feed. */
+  downloadUpdate(): Promise<string>;
+  quitAndInstall(): Promise<void>;
+}
+
+/** Starts the installer of a verified download; `relaunch` asks it to start the application afterwards. */
+export type Installer = (file: string, options: { relaunch: boolean }) => Promise<void>;
+
+export interface FeedUpdateClientOptions {
+  currentVersion: string;
+  platform: NodeJS.Platform;
+  /** Where downloads are kept until they are installed. */
+  downloadDir: string;
+  install: Installer;
+  lifecycle: Pick<Lifecycle, "onBeforeQuit" | "quit">;
+  fetch?: typeof fetch;
+  log?: (line: string) => void;
+  /** The least time between two progress events. */
+  progressIntervalMs?: number;
+  now?: () => number;
+}
+
+const FEED_TIMEOUT_MS = 30_000;
+const MAX_FEED_BYTES = 1024 * 1024;
+export const CHECKSUM_MISMATCH =
+  "sha512 checksum mismatch: the downloaded update does not match the release feed and was discarded.";
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+async function readFeedText(response: Response): Promise<string> {
+  if (!response.body) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of response.body) {
+    size += chunk.byteLength;
+    if (size > MAX_FEED_BYTES) throw new Error("The release feed is larger than a release file can be.");
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The body's chunks; a connection lost on the way is said as such. */
+async function* readBody(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const next = await reader.read().catch((error: unknown) => {
+        throw new Error(`The update download was interrupted: ${describeError(error)}`, { cause: error });
+      });
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** The file's own name from its address, reduced to characters every system can hold. */
+function downloadName(url: URL): string {
+  let name = url.pathname.split("/").pop() ?? "";
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // keeps the raw text
+  }
+  name = name.replace(/[^A-Za-z0-9._-]/g, "_");
+  return name === "" || name.startsWith(".") ? "update" : name;
+}
+
+async function sha512Of(path: string): Promise<string> {
+  const hash = createHash("sha512");
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest("base64");
+}
+
+export function createFeedUpdateClient(options: FeedUpdateClientOptions): UpdateClient {
+  const fetchFeed = options.fetch ?? fetch;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const progressIntervalMs = options.progressIntervalMs ?? 250;
+  const listeners = new Map<keyof UpdateClientEvents, Array<(...args: never[]) => void>>();
+  let feed: URL | null = null;
+  let available: ReleaseInfo | null = null;
+  let downloaded: { version: string; file: ReleaseFile; path: string } | null = null;
+  let downloading: Promise<string> | null = null;
+  let installing = false;
+
+  const emit = <E extends keyof UpdateClientEvents>(event: E, ...args: UpdateClientEvents[E]) => {
+    for (const listener of listeners.get(event) ?? []) {
+      try {
+        (listener as (...a: UpdateClientEvents[E]) => void)(...args);
+      } catch (error) {
+        log(`[updater] ${event} listener failed: ${describeError(error)}`);
+      }
+    }
+  };
+
+  async function download(info: ReleaseInfo): Promise<string> {
+    const file = info.files[0]!;
+    const url = new URL(file.url, feed!);
+    if (url.protocol !== "https:" && url.protocol !== "http:") {
+      throw new Error(`The release feed names a download that is not a web address (${url.protocol}).`);
+    }
+    mkdirSync(options.downloadDir, { recursive: true });
+    const target = join(options.downloadDir, downloadName(url));
+    const part = `${target}.part`;
+    removeIfExists(part);
+    try {
+      const response = await fetchFeed(url);
+      if (!response.ok || !response.body)
+        throw new Error(`The update download answered HTTP ${response.status}.`);
+      const hash = createHash("sha512");
+      const started = now();
+      let transferred = 0;
+      let reportedAt = started;
+      const report = () => {
+        const seconds = Math.max((now() - started) / 1000, 0.001);
+        emit("download-progress", {
+          percent: (transferred / file.size) * 100,
+          transferred,
+          total: file.size,
+          bytesPerSecond: Math.round(transferred / seconds),
+        });
+      };
+      const handle = await open(part, "w");
+      try {
+        for await (const chunk of readBody(response.body)) {
+          transferred += chunk.byteLength;
+          if (transferred > file.size)
+            throw new Error("The update download is larger than the release feed says.");
+          hash.update(chunk);
+          await handle.write(chunk);
+          if (now() - reportedAt >= progressIntervalMs) {
+            reportedAt = now();
+            report();
+          }
+        }
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      if (transferred !== file.size) {
+        throw new Error(`The update download ended early (${transferred} of ${file.size} bytes).`);
+      }
+      report();
+      if (hash.digest("base64") !== file.sha512) throw new Error(CHECKSUM_MISMATCH);
+      renameSync(part, target);
+      downloaded = { version: info.version, file, path: target };
+      emit("update-downloaded", info);
+      return target;
+    } catch (error) {
+      removeIfExists(part);
+      throw asError(error);
+    }
+  }
+
+  /** Checked again right before it runs: the file sat on disk since it was downloaded. */
+  async function install(relaunch: boolean): Promise<void> {
+    const ready = downloaded!;
+    if ((await sha512Of(ready.path)) !== ready.file.sha512) {
+      downloaded = null;
+      removeIfExists(ready.path);
+      throw new Error(CHECKSUM_MISMATCH);
+    }
+    await options.install(ready.path, { relaunch });
+  }
+
+  const client: UpdateClient = {
+    autoDownload: false,
+    autoInstallOnAppQuit: false,
+
+    setFeedUrl(url) {
+      feed = new URL(url.endsWith("/") ? url : `${url}/`);
+    },
+
+    on(event, listener) {
+      const list = listeners.get(event) ?? [];
+      list.push(listener as (...args: never[]) => void);
+      listeners.set(event, list);
+    },
+
+    async checkForUpdates() {
+      emit("checking-for-update");
+      try {
+        if (!feed) throw new Error("No release feed is set.");
+        const response = await fetchFeed(new URL(feedFileName(options.platform), feed), {
+          signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
+        });
+        if (!response.ok) throw new Error(`The release feed answered HTTP ${response.status}.`);
+        const info = parseReleaseFeed(await readFeedText(response));
+        if (!semver.gt(info.version, options.currentVersion)) {
+          available = null;
+          emit("update-not-available", info);
+          return null;
+        }
+        available = info;
+        emit("update-available", info);
+        if (client.autoDownload) void client.downloadUpdate().catch((error) => emit("error", asError(error)));
+        return info;
+      } catch (error) {
+        const failure = asError(error);
+        emit("error", failure);
+        throw failure;
+      }
+    },
+
+    downloadUpdate() {
+      const info = available;
+      if (!info) return Promise.reject(new Error("There is no update to download; check for updates first."));
+      if (downloaded?.version === info.version) return Promise.resolve(downloaded.path);
+      downloading ??= download(info).finally(() => (downloading = null));
+      return downloading;
+    },
+
+    async quitAndInstall() {
+      if (!downloaded) {
+        log("[updater] no downloaded update to install.");
+        return;
+      }
+      installing = true;
+      try {
+        await install(true);
+      } catch (error) {
+        installing = false;
+        throw error;
+      }
+      await options.lifecycle.quit(0);
+    },
+  };
+
+  options.lifecycle.onBeforeQuit(async () => {
+    if (!client.autoInstallOnAppQuit || !downloaded || installing) return;
+    installing = true;
+    try {
+      await install(false);
+    } catch (error) {
+      log(`[updater] install on quit failed: ${describeError(error)}`);
+    }
+  });
+
+  return client;
+}
+
+/**
+ * Starts a downloaded Windows installer on its own, with its normal (not silent) behaviour, so it can
+ * replace the application once this process has ended. Other systems install from the download page.
+ */
+export const launchInstaller: Installer = async (file) => {
+  if (process.platform !== "win32") throw new Error("This system installs updates from the download page.");
+  const child = spawn(file, [], { detached: true, stdio: "ignore", windowsHide: false });
+  await once(child, "spawn");
+  child.unref();
+};

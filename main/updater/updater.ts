@@ -1,0 +1,242 @@
+import { DomainError } from "@brivel/core";
+import type { Notifier, Opener } from "@brivel/shell";
+import type { PushChannel } from "../../common/channels";
+import { describeError } from "../log";
+import type { InstallMode } from "./installMode";
+import type { ReleaseInfo } from "./releaseFeed";
+import type { UpdateClient } from "./updateClient";
+import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
+import { buildDownloadUrl, feedUrl, type UpdateOrigins } from "./updateOrigins";
+import type { UpdaterStore } from "./updaterStore";
+
+export const STARTUP_CHECK_DELAY_MS = 30_000;
+export const UPDATE_CHECK_INTERVAL_MS = 5 * 24 * 3_600_000;
+export const CLOCK_BACK_TOLERANCE_MS = 24 * 3_600_000;
+export const NON_PLATFORM_URL = "Refusing to open a non-platform URL.";
+
+export interface ReleaseNotes {
+  ar?: string;
+  fr?: string;
+}
+
+export type UpdaterEvent =
+  | { status: "idle" | "checking" }
+  | { status: "available" | "manual-download" | "downloaded"; version: string; notes: ReleaseNotes }
+  | { status: "not-available"; version: string }
+  | {
+      status: "progress";
+      version: string;
+      notes: ReleaseNotes;
+      percent: number;
+      transferred: number;
+      total: number;
+      bytesPerSecond: number;
+    }
+  | { status: "error"; message: string };
+
+export type UpdaterState = UpdaterEvent & { lastCheckedAt: number | null; installMode: InstallMode };
+
+/** A check is due when none was answered yet, the last is five days old, or its time lies over a day ahead. */
+export function isUpdateCheckDue(lastCheckedAt: number | null, now: number): boolean {
+  if (lastCheckedAt === null) return true;
+  if (lastCheckedAt - now > CLOCK_BACK_TOLERANCE_MS) return true;
+  return now - lastCheckedAt >= UPDATE_CHECK_INTERVAL_MS;
+}
+
+const trimmedText = (value: unknown): string | undefined =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+
+/** The notes of a release: the untagged note stands for French only when neither language has its own. */
+export function notesFrom(
+  release: Pick<ReleaseInfo, "releaseNotesAr" | "releaseNotesFr" | "releaseNotes">,
+): ReleaseNotes {
+  const ar = trimmedText(release.releaseNotesAr);
+  const fr =
+    trimmedText(release.releaseNotesFr) ?? (ar === undefined ? trimmedText(release.releaseNotes) : undefined);
+  return { ...(ar !== undefined && { ar }), ...(fr !== undefined && { fr }) };
+}
+
+export interface UpdaterDeps {
+  /** An installed run; a development run never checks by itself. */
+  isPackaged: boolean;
+  platform: NodeJS.Platform;
+  arch: "arm64" | "x64";
+  appVersion: string;
+  origins: UpdateOrigins;
+  client: UpdateClient;
+  store: UpdaterStore;
+  resolveInstallMode: () => Promise<InstallMode>;
+  notifier: Notifier;
+  opener: Pick<Opener, "openExternal">;
+  getLanguage: () => string;
+  mainWindow: {
+    get(): { focus(): Promise<void> } | null;
+    push(channel: PushChannel, ...payload: [] | [unknown]): void;
+  };
+  now?: () => number;
+}
+
+export function createUpdater(deps: UpdaterDeps) {
+  const { client } = deps;
+  const now = deps.now ?? Date.now;
+  let initialized = false;
+  let checking = false;
+  let userInitiated = false;
+  let lastEvent: UpdaterEvent = { status: "idle" };
+  let pending: { version: string; notes: ReleaseNotes } | null = null;
+  let installMode: InstallMode | null = null;
+  let installModeReady: Promise<InstallMode> | null = null;
+
+  function emit(event: UpdaterEvent): void {
+    lastEvent = event;
+    deps.mainWindow.push("updater:event", event);
+  }
+
+  function readLastCheckedAt(): number | null {
+    try {
+      return deps.store.readLastCheckedAt();
+    } catch (error) {
+      console.error("[updater] could not read lastCheckedAt:", describeError(error));
+      return null;
+    }
+  }
+
+  function markChecked(): void {
+    try {
+      deps.store.writeLastCheckedAt(now());
+    } catch (error) {
+      console.error("[updater] could not save lastCheckedAt:", describeError(error));
+    }
+  }
+
+  async function getInstallMode(): Promise<InstallMode> {
+    return installMode ?? (installModeReady ? installModeReady : "auto");
+  }
+
+  function showNotice(texts: typeof AVAILABLE_NOTICE, version: string): void {
+    const notice = noticeIn(texts, deps.getLanguage(), version);
+    void deps.notifier
+      .show({ ...notice, onClick: () => void deps.mainWindow.get()?.focus() })
+      .catch((error) => console.error("[updater] notice failed:", describeError(error)));
+  }
+
+  client.on("checking-for-update", () => emit({ status: "checking" }));
+  client.on("update-available", (info) => {
+    markChecked();
+    pending = { version: info.version, notes: notesFrom(info) };
+    if (installMode === "manual") {
+      console.log(`[updater] update available: ${info.version} (manual download).`);
+      emit({ status: "manual-download", ...pending });
+      if (!userInitiated) showNotice(AVAILABLE_NOTICE, info.version);
+    } else {
+      console.log(`[updater] update available: ${info.version} (downloading).`);
+      emit({ status: "available", ...pending });
+    }
+  });
+  client.on("update-not-available", (info) => {
+    markChecked();
+    pending = null;
+    emit({ status: "not-available", version: info.version });
+  });
+  client.on("download-progress", (progress) =>
+    emit({ status: "progress", version: pending?.version ?? "", notes: pending?.notes ?? {}, ...progress }),
+  );
+  client.on("update-downloaded", (info) => {
+    console.log(`[updater] update downloaded: ${info.version} (installs on quit).`);
+    const earlier = pending?.version === info.version ? pending.notes : {};
+    pending = { version: info.version, notes: { ...earlier, ...notesFrom(info) } };
+    emit({ status: "downloaded", ...pending });
+    if (!userInitiated) showNotice(DOWNLOADED_NOTICE, info.version);
+  });
+  client.on("error", (error) => {
+    console.error("[updater] error:", error.message);
+    if (deps.platform === "darwin" && /code sign|signature|notariz/.test(error.message.toLowerCase())) {
+      console.error("[updater] macOS refuses updates of builds that are not signed and notarised.");
+    }
+    if (userInitiated) emit({ status: "error", message: error.message });
+  });
+
+  async function checkNow(userTriggered = false): Promise<void> {
+    if (!deps.isPackaged) {
+      if (userTriggered) emit({ status: "not-available", version: deps.appVersion });
+      return;
+    }
+    userInitiated = userTriggered;
+    checking = true;
+    try {
+      await getInstallMode();
+      await client.checkForUpdates();
+    } catch (error) {
+      console.error("[updater] checkForUpdates rejected:", describeError(error));
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function maybeCheck(): Promise<void> {
+    if (!deps.isPackaged || !initialized || checking) return;
+    if (isUpdateCheckDue(readLastCheckedAt(), now())) await checkNow(false);
+  }
+
+  async function openDownloadPage(): Promise<void> {
+    const address = new URL(buildDownloadUrl(deps.origins.web, deps.platform, deps.arch));
+    if (address.origin !== deps.origins.web || address.protocol !== "https:") {
+      throw new DomainError("UNAVAILABLE", NON_PLATFORM_URL);
+    }
+    await deps.opener.openExternal(address.href);
+  }
+
+  return {
+    initUpdater(): void {
+      if (initialized) return;
+      if (!deps.isPackaged) {
+        console.log("[updater] skipped: not a packaged build (dev).");
+        return;
+      }
+      initialized = true;
+      const feed = feedUrl(deps.origins.api, deps.platform);
+      client.setFeedUrl(feed);
+      client.autoDownload = false;
+      client.autoInstallOnAppQuit = false;
+      installModeReady = deps
+        .resolveInstallMode()
+        .catch(() => "manual" as const)
+        .then((mode) => {
+          installMode = mode;
+          client.autoDownload = mode === "auto";
+          client.autoInstallOnAppQuit = mode === "auto";
+          console.log(
+            mode === "auto"
+              ? "[updater] install mode: auto (download in the background, install on quit)."
+              : "[updater] install mode: manual (no Developer ID signature; updates are downloaded from the website).",
+          );
+          return mode;
+        });
+      console.log(`[updater] set up with the release feed ${feed}.`);
+      setTimeout(() => void maybeCheck(), STARTUP_CHECK_DELAY_MS).unref();
+    },
+    checkNow,
+    maybeCheck,
+    async startDownload(): Promise<void> {
+      if (!deps.isPackaged) return;
+      if ((await getInstallMode()) === "manual") return openDownloadPage();
+      try {
+        await client.downloadUpdate();
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        console.error("[updater] downloadUpdate failed:", message);
+        emit({ status: "error", message });
+      }
+    },
+    openDownloadPage,
+    async quitAndInstall(): Promise<void> {
+      if (deps.isPackaged) await client.quitAndInstall();
+    },
+    getInstallMode,
+    async getLastEvent(): Promise<UpdaterState> {
+      return { ...lastEvent, lastCheckedAt: readLastCheckedAt(), installMode: await getInstallMode() };
+    },
+  };
+}
+
+export type Updater = ReturnType<typeof createUpdater>;

@@ -1,0 +1,71 @@
+import { join } from "node:path";
+import type { Lifecycle, Notifier, Opener } from "@brivel/shell";
+import type { ChannelRegistry } from "../ipc/registry";
+import { describeError } from "../log";
+import { machineArch, resolveInstallMode } from "./installMode";
+import { createFeedUpdateClient, launchInstaller, type Installer } from "./updateClient";
+import { createUpdater, type Updater, type UpdaterDeps } from "./updater";
+import { updateOrigins, type UpdateOrigins } from "./updateOrigins";
+import { createUpdaterStore } from "./updaterStore";
+
+export interface AppUpdaterOptions {
+  userDataDir: string;
+  isDev: boolean;
+  appVersion: string;
+  lifecycle: Pick<Lifecycle, "platform" | "onBeforeQuit" | "quit">;
+  notifier: Notifier;
+  opener: Pick<Opener, "openExternal">;
+  getLanguage: () => string;
+  mainWindow: UpdaterDeps["mainWindow"];
+  /** Build settings; the defaults of updateOrigins.ts otherwise. */
+  origins?: Partial<UpdateOrigins>;
+  install?: Installer;
+  fetch?: typeof fetch;
+}
+
+/** The updater over the release feed of this build, with its store and downloads in the user-data folder. */
+export function createAppUpdater(options: AppUpdaterOptions): Updater {
+  const platform = options.lifecycle.platform;
+  return createUpdater({
+    isPackaged: !options.isDev,
+    platform,
+    arch: machineArch(platform),
+    appVersion: options.appVersion,
+    origins: updateOrigins(options.origins),
+    client: createFeedUpdateClient({
+      currentVersion: options.appVersion,
+      platform,
+      downloadDir: join(options.userDataDir, "pending-update"),
+      install: options.install ?? launchInstaller,
+      lifecycle: options.lifecycle,
+      fetch: options.fetch,
+    }),
+    store: createUpdaterStore(options.userDataDir),
+    resolveInstallMode: () => resolveInstallMode(platform, process.execPath),
+    notifier: options.notifier,
+    opener: options.opener,
+    getLanguage: options.getLanguage,
+    mainWindow: options.mainWindow,
+  });
+}
+
+export function registerUpdaterChannels(
+  registry: ChannelRegistry,
+  updater: Updater,
+  appVersion: string,
+): void {
+  registry.handle("updater:check", async () => void (await updater.checkNow(true)));
+  registry.handle("updater:download", () => updater.startDownload());
+  registry.handle("updater:openDownload", () => updater.openDownloadPage());
+  // Answers first: the quit begins on the next turn, after the envelope has left.
+  registry.handle("updater:install", () => {
+    setImmediate(() =>
+      updater
+        .quitAndInstall()
+        .catch((error) => console.error("[updater] install failed:", describeError(error))),
+    );
+    return null;
+  });
+  registry.handle("updater:getVersion", () => appVersion);
+  registry.handle("updater:getState", () => updater.getLastEvent());
+}
