@@ -1,5 +1,7 @@
+import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
@@ -272,6 +274,41 @@ describe("answers", () => {
     expect(await call("/time/findOpen", {})).toEqual([]);
     expect(await call("/deadlines/findPendingNotifications", {})).toEqual([]);
     expect(await call("/sessions/needingReminders", { days: 1 })).toEqual([]);
+  });
+});
+
+describe.runIf(existsSync("/usr/bin/openssl"))("HTTPS", () => {
+  it("serves HTTPS with the given certificate and key", async () => {
+    const dir = tempDir();
+    const [cert, key] = [join(dir, "cert.pem"), join(dir, "key.pem")];
+    execFileSync(
+      "openssl",
+      [
+        ...["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-keyout", key, "-out", cert],
+        ...["-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"],
+      ],
+      { stdio: "ignore" },
+    );
+    running = await startLanServer({
+      dataDir: tempDir(),
+      databaseKey: randomBytes(32).toString("hex"),
+      accessKey: ACCESS_KEY,
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
+    });
+    expect(running.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = httpsRequest(`${running!.url}/data/ping`, {
+        ca: readFileSync(cert),
+        headers: { [API_KEY_HEADER]: ACCESS_KEY },
+      });
+      request.on("response", (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      });
+      request.on("error", reject);
+      request.end();
+    });
+    expect(status).toBe(200);
   });
 });
 
