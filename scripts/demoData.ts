@@ -1,0 +1,591 @@
+// The invented people, courts and texts of the demo office, and the seeded random source that picks among
+// them, so that the same seed and day always give the same office. Every name here is made up from common
+// Algerian first and family names; any likeness to a real person or firm is chance.
+
+import type {
+  CaseInput,
+  ClientInput,
+  DeadlineInput,
+  SessionInput,
+  TagInput,
+  TimeEntryInput,
+} from "../common/records";
+import {
+  CASE_STATUSES,
+  CASE_TYPES,
+  DEADLINE_TYPES,
+  FINISHED_CASE_STATUSES,
+  type CaseStatus,
+  type CaseType,
+  type DeadlineType,
+  type Language,
+} from "../common/valueLists";
+import { addDays, daysBetween } from "../platform/core/src/seedSupport";
+
+export interface Random {
+  /** A number from 0 (included) to 1 (excluded). */
+  next(): number;
+  /** A whole number from `min` to `max`, both included. */
+  int(min: number, max: number): number;
+  pick<T>(items: readonly T[]): T;
+  chance(probability: number): boolean;
+}
+
+/** Mulberry32: small, fast and the same on every machine. */
+export function createRandom(seed: number): Random {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
+  return {
+    next,
+    int,
+    pick: (items) => {
+      if (items.length === 0) throw new Error("Nothing to pick from.");
+      return items[int(0, items.length - 1)]!;
+    },
+    chance: (probability) => next() < probability,
+  };
+}
+
+type Bilingual = Record<Language, string>;
+
+const pad = (n: number, width: number): string => String(n).padStart(width, "0");
+
+const MALE_NAMES: readonly Bilingual[] = [
+  { ar: "محمد", fr: "Mohamed" },
+  { ar: "أحمد", fr: "Ahmed" },
+  { ar: "عبد القادر", fr: "Abdelkader" },
+  { ar: "يوسف", fr: "Youcef" },
+  { ar: "كريم", fr: "Karim" },
+  { ar: "رشيد", fr: "Rachid" },
+  { ar: "سفيان", fr: "Sofiane" },
+  { ar: "نبيل", fr: "Nabil" },
+  { ar: "مراد", fr: "Mourad" },
+  { ar: "عمر", fr: "Omar" },
+  { ar: "إسماعيل", fr: "Ismail" },
+  { ar: "بلال", fr: "Bilal" },
+  { ar: "حسين", fr: "Hocine" },
+  { ar: "سمير", fr: "Samir" },
+  { ar: "جمال", fr: "Djamel" },
+  { ar: "عبد الرحمن", fr: "Abderrahmane" },
+  { ar: "مصطفى", fr: "Mustapha" },
+  { ar: "إلياس", fr: "Ilyes" },
+  { ar: "وليد", fr: "Walid" },
+  { ar: "طارق", fr: "Tarek" },
+];
+
+const FEMALE_NAMES: readonly Bilingual[] = [
+  { ar: "فاطمة", fr: "Fatima" },
+  { ar: "خديجة", fr: "Khadidja" },
+  { ar: "أمينة", fr: "Amina" },
+  { ar: "سارة", fr: "Sarah" },
+  { ar: "ليلى", fr: "Leila" },
+  { ar: "نادية", fr: "Nadia" },
+  { ar: "مريم", fr: "Meriem" },
+  { ar: "سميرة", fr: "Samira" },
+  { ar: "حنان", fr: "Hanane" },
+  { ar: "إيمان", fr: "Imane" },
+  { ar: "ياسمينة", fr: "Yasmina" },
+  { ar: "نسرين", fr: "Nesrine" },
+  { ar: "وهيبة", fr: "Wahiba" },
+  { ar: "صليحة", fr: "Saliha" },
+  { ar: "زهرة", fr: "Zohra" },
+  { ar: "كنزة", fr: "Kenza" },
+];
+
+const FAMILY_NAMES: readonly Bilingual[] = [
+  { ar: "بن علي", fr: "Benali" },
+  { ar: "بوعلام", fr: "Boualem" },
+  { ar: "حداد", fr: "Haddad" },
+  { ar: "منصوري", fr: "Mansouri" },
+  { ar: "بلقاسمي", fr: "Belkacemi" },
+  { ar: "زروقي", fr: "Zerrouki" },
+  { ar: "بن عيسى", fr: "Benaissa" },
+  { ar: "شريف", fr: "Cherif" },
+  { ar: "عمراني", fr: "Amrani" },
+  { ar: "بوزيد", fr: "Bouzid" },
+  { ar: "سعيدي", fr: "Saidi" },
+  { ar: "مقراني", fr: "Mokrani" },
+  { ar: "بن يحيى", fr: "Benyahia" },
+  { ar: "قاسمي", fr: "Kacimi" },
+  { ar: "طالبي", fr: "Talbi" },
+  { ar: "بوشامة", fr: "Bouchama" },
+  { ar: "يحياوي", fr: "Yahiaoui" },
+  { ar: "لعريبي", fr: "Laribi" },
+  { ar: "بن شيخ", fr: "Bencheikh" },
+  { ar: "حمادي", fr: "Hamadi" },
+  { ar: "رحماني", fr: "Rahmani" },
+  { ar: "بلعيد", fr: "Belaid" },
+  { ar: "عثماني", fr: "Otmani" },
+  { ar: "مزيان", fr: "Meziane" },
+  { ar: "خليفي", fr: "Khelifi" },
+  { ar: "براهيمي", fr: "Brahimi" },
+  { ar: "تواتي", fr: "Touati" },
+  { ar: "فرحات", fr: "Ferhat" },
+];
+
+/** Invented firms: a legal form and a trade name. */
+const FIRM_FORMS: readonly Bilingual[] = [
+  { ar: "شركة", fr: "SARL" },
+  { ar: "مؤسسة", fr: "EURL" },
+  { ar: "شركة المساهمة", fr: "SPA" },
+];
+const FIRM_NAMES: readonly Bilingual[] = [
+  { ar: "الأمل للنقل", fr: "El Amel Transport" },
+  { ar: "الواحة للتجارة", fr: "El Waha Commerce" },
+  { ar: "النور للبناء", fr: "En-Nour Construction" },
+  { ar: "الساحل للصناعات الغذائية", fr: "Sahel Agroalimentaire" },
+  { ar: "الهضاب للأشغال العمومية", fr: "Hauts Plateaux Travaux Publics" },
+  { ar: "المرجان للسياحة", fr: "El Mordjane Tourisme" },
+  { ar: "الأطلس للتوزيع", fr: "Atlas Distribution" },
+  { ar: "الريف للفلاحة", fr: "Er-Rif Agriculture" },
+];
+
+/** Wilayas with their two-digit codes. */
+const WILAYAS: readonly (Bilingual & { code: number })[] = [
+  { code: 16, ar: "الجزائر", fr: "Alger" },
+  { code: 31, ar: "وهران", fr: "Oran" },
+  { code: 25, ar: "قسنطينة", fr: "Constantine" },
+  { code: 23, ar: "عنابة", fr: "Annaba" },
+  { code: 9, ar: "البليدة", fr: "Blida" },
+  { code: 19, ar: "سطيف", fr: "Sétif" },
+  { code: 13, ar: "تلمسان", fr: "Tlemcen" },
+  { code: 6, ar: "بجاية", fr: "Béjaïa" },
+  { code: 15, ar: "تيزي وزو", fr: "Tizi Ouzou" },
+  { code: 5, ar: "باتنة", fr: "Batna" },
+  { code: 17, ar: "الجلفة", fr: "Djelfa" },
+  { code: 7, ar: "بسكرة", fr: "Biskra" },
+  { code: 26, ar: "المدية", fr: "Médéa" },
+  { code: 27, ar: "مستغانم", fr: "Mostaganem" },
+  { code: 2, ar: "الشلف", fr: "Chlef" },
+  { code: 35, ar: "بومرداس", fr: "Boumerdès" },
+  { code: 30, ar: "ورقلة", fr: "Ouargla" },
+  { code: 47, ar: "غرداية", fr: "Ghardaïa" },
+  { code: 21, ar: "سكيكدة", fr: "Skikda" },
+  { code: 14, ar: "تيارت", fr: "Tiaret" },
+];
+
+const STREETS: readonly Bilingual[] = [
+  { ar: "شارع العربي بن مهيدي", fr: "rue Larbi Ben M'hidi" },
+  { ar: "شارع ديدوش مراد", fr: "rue Didouche Mourad" },
+  { ar: "شارع الأمير عبد القادر", fr: "boulevard Emir Abdelkader" },
+  { ar: "شارع أول نوفمبر", fr: "boulevard du 1er Novembre" },
+  { ar: "حي 500 مسكن", fr: "cité 500 Logements" },
+  { ar: "حي النصر", fr: "cité En-Nasr" },
+  { ar: "شارع الاستقلال", fr: "avenue de l'Indépendance" },
+  { ar: "حي البدر", fr: "cité El Badr" },
+  { ar: "شارع الشهداء", fr: "rue des Martyrs" },
+];
+
+const COURTS: readonly Bilingual[] = [
+  { ar: "محكمة سيدي امحمد", fr: "Tribunal de Sidi M'Hamed" },
+  { ar: "محكمة بئر مراد رايس", fr: "Tribunal de Bir Mourad Raïs" },
+  { ar: "محكمة الحراش", fr: "Tribunal d'El Harrach" },
+  { ar: "محكمة باب الوادي", fr: "Tribunal de Bab El Oued" },
+  { ar: "محكمة الشراقة", fr: "Tribunal de Chéraga" },
+  { ar: "محكمة حسين داي", fr: "Tribunal de Hussein Dey" },
+  { ar: "محكمة وهران", fr: "Tribunal d'Oran" },
+  { ar: "محكمة قسنطينة", fr: "Tribunal de Constantine" },
+  { ar: "محكمة عنابة", fr: "Tribunal d'Annaba" },
+  { ar: "محكمة البليدة", fr: "Tribunal de Blida" },
+  { ar: "محكمة سطيف", fr: "Tribunal de Sétif" },
+  { ar: "محكمة تلمسان", fr: "Tribunal de Tlemcen" },
+  { ar: "مجلس قضاء الجزائر", fr: "Cour d'Alger" },
+  { ar: "مجلس قضاء وهران", fr: "Cour d'Oran" },
+  { ar: "مجلس قضاء البليدة", fr: "Cour de Blida" },
+  { ar: "المحكمة العليا", fr: "Cour suprême" },
+];
+
+const ADMINISTRATIVE_COURTS: readonly Bilingual[] = [
+  { ar: "المحكمة الإدارية للجزائر", fr: "Tribunal administratif d'Alger" },
+  { ar: "المحكمة الإدارية لوهران", fr: "Tribunal administratif d'Oran" },
+  { ar: "المحكمة الإدارية لقسنطينة", fr: "Tribunal administratif de Constantine" },
+  { ar: "مجلس الدولة", fr: "Conseil d'État" },
+];
+
+const CASE_SUBJECTS: Record<CaseType, readonly Bilingual[]> = {
+  civil: [
+    { ar: "نزاع حول ملكية عقار", fr: "Litige sur la propriété d'un immeuble" },
+    { ar: "مطالبة بالتعويض عن الضرر", fr: "Demande de dommages et intérêts" },
+    { ar: "فسخ عقد إيجار", fr: "Résiliation d'un bail" },
+    { ar: "دعوى استرداد حيازة", fr: "Action en réintégration de possession" },
+  ],
+  criminal: [
+    { ar: "سرقة موصوفة", fr: "Vol qualifié" },
+    { ar: "نصب واحتيال", fr: "Escroquerie" },
+    { ar: "ضرب وجرح عمدي", fr: "Coups et blessures volontaires" },
+    { ar: "إصدار شيك بدون رصيد", fr: "Émission de chèque sans provision" },
+  ],
+  commercial: [
+    { ar: "تحصيل دين تجاري", fr: "Recouvrement d'une créance commerciale" },
+    { ar: "نزاع بين الشركاء", fr: "Litige entre associés" },
+    { ar: "تسوية قضائية", fr: "Règlement judiciaire" },
+    { ar: "فسخ عقد توريد", fr: "Résiliation d'un contrat de fourniture" },
+  ],
+  administrative: [
+    { ar: "إلغاء قرار إداري", fr: "Annulation d'une décision administrative" },
+    { ar: "نزع الملكية للمنفعة العمومية", fr: "Expropriation pour cause d'utilité publique" },
+    { ar: "منازعة ضريبية", fr: "Contentieux fiscal" },
+    { ar: "تعويض عن خطأ مرفقي", fr: "Indemnisation pour faute de service" },
+  ],
+  family: [
+    { ar: "طلاق بالتراضي", fr: "Divorce par consentement mutuel" },
+    { ar: "حضانة الأطفال", fr: "Garde des enfants" },
+    { ar: "نفقة", fr: "Pension alimentaire" },
+    { ar: "قسمة تركة", fr: "Partage successoral" },
+  ],
+};
+
+const CASE_DESCRIPTIONS: readonly Bilingual[] = [
+  {
+    ar: "الموكّل يطالب بحقوقه ويرغب في تسوية ودية إن أمكن.",
+    fr: "Le client fait valoir ses droits et souhaite un règlement amiable si possible.",
+  },
+  {
+    ar: "الملف كامل، في انتظار تحديد تاريخ الجلسة.",
+    fr: "Dossier complet, en attente de la fixation de l'audience.",
+  },
+  {
+    ar: "يجب جمع الوثائق الثبوتية قبل الجلسة القادمة.",
+    fr: "Les pièces justificatives doivent être réunies avant la prochaine audience.",
+  },
+];
+
+const PUBLIC_PROSECUTOR: Bilingual = { ar: "النيابة العامة", fr: "Ministère public" };
+const STATE_PARTY: Bilingual = { ar: "الوالي", fr: "Le Wali" };
+
+const SEATS: readonly string[] = ["amina.b", "karim.h", "y.mansouri", "sara_k"];
+
+const SESSION_PURPOSES: readonly Bilingual[] = [
+  { ar: "جلسة أولى", fr: "Première audience" },
+  { ar: "تبادل المذكرات", fr: "Échange des conclusions" },
+  { ar: "المرافعة", fr: "Plaidoiries" },
+  { ar: "محاولة الصلح", fr: "Tentative de conciliation" },
+  { ar: "مناقشة تقرير الخبرة", fr: "Discussion du rapport d'expertise" },
+  { ar: "النطق بالحكم", fr: "Prononcé du jugement" },
+];
+
+const SESSION_TIMES: readonly string[] = [
+  "08:30",
+  "09:00",
+  "09:30",
+  "10:00",
+  "10:30",
+  "11:00",
+  "13:30",
+  "14:00",
+];
+
+const SESSION_NOTES: readonly Bilingual[] = [
+  { ar: "إحضار أصل العقد.", fr: "Apporter l'original du contrat." },
+  { ar: "تأكيد حضور الشاهد.", fr: "Confirmer la présence du témoin." },
+  { ar: "الموكّل سيحضر شخصيا.", fr: "Le client sera présent en personne." },
+];
+
+export const SESSION_OUTCOMES: readonly Bilingual[] = [
+  { ar: "تأجيل القضية إلى جلسة لاحقة", fr: "Renvoi à une audience ultérieure" },
+  { ar: "وضع القضية في المداولة", fr: "Affaire mise en délibéré" },
+  { ar: "تعيين خبير", fr: "Désignation d'un expert" },
+  { ar: "صدور الحكم", fr: "Jugement rendu" },
+];
+
+const DEADLINE_TITLES: Record<DeadlineType, Bilingual> = {
+  appeal: { ar: "أجل الاستئناف", fr: "Délai d'appel" },
+  prescription: { ar: "أجل التقادم", fr: "Délai de prescription" },
+  response: { ar: "أجل الرد على العريضة", fr: "Délai de réponse à la requête" },
+  filing: { ar: "إيداع المذكرة", fr: "Dépôt du mémoire" },
+  other: { ar: "تقديم الوثائق", fr: "Remise des pièces" },
+};
+
+const NOTES: readonly Bilingual[] = [
+  {
+    ar: "<p>اتصل الموكّل للاستفسار عن <strong>موعد الجلسة</strong>.</p>",
+    fr: "<p>Le client a appelé pour connaître la <strong>date de l'audience</strong>.</p>",
+  },
+  {
+    ar: "<p>الوثائق المطلوبة:</p><ul><li>نسخة من بطاقة التعريف</li><li>شهادة السكن</li></ul>",
+    fr: "<p>Pièces demandées :</p><ul><li>copie de la carte d'identité</li><li>certificat de résidence</li></ul>",
+  },
+  {
+    ar: "<p>محامي الخصم اقترح تسوية ودية، <em>في انتظار رد الموكّل</em>.</p>",
+    fr: "<p>L'avocat adverse propose un règlement amiable, <em>réponse du client attendue</em>.</p>",
+  },
+];
+
+const TIME_TASKS: readonly Bilingual[] = [
+  { ar: "دراسة الملف", fr: "Étude du dossier" },
+  { ar: "تحرير العريضة", fr: "Rédaction de la requête" },
+  { ar: "حضور الجلسة", fr: "Assistance à l'audience" },
+  { ar: "استشارة مع الموكّل", fr: "Consultation avec le client" },
+  { ar: "البحث في الاجتهاد القضائي", fr: "Recherche de jurisprudence" },
+];
+
+export const DEMO_TAGS: readonly TagInput[] = [
+  { name: "عاجل", color: "#dc2626" },
+  { name: "استئناف", color: "#7c3aed" },
+  { name: "صلح", color: "#059669" },
+  { name: "أرشيف", color: "#6b7280" },
+  { name: "Prioritaire", color: "#ea580c" },
+  { name: "Expertise", color: "#2563eb" },
+  { name: "Pro bono", color: "#0d9488" },
+  { name: "Grand compte", color: "#ca8a04" },
+];
+
+/** How far ahead of the day the running cases have sessions and deadlines planned. */
+const PLANNING_DAYS = 180;
+/** How far back the office's oldest cases were opened. */
+const HISTORY_DAYS = 6 * 365;
+
+/** A client of the demo office, with the language its records are written in. */
+export interface DemoClient {
+  input: ClientInput;
+  language: Language;
+  familyName: Bilingual;
+}
+
+/** What later records need to know of a case already written. */
+export interface CaseFacts {
+  id: number;
+  language: Language;
+  court: string;
+  openDate: string;
+  /** The closing date of a finished case; for a running one, the end of the planning horizon. */
+  lastDate: string;
+}
+
+const personName = (first: Bilingual, family: Bilingual, language: Language): string =>
+  `${first[language]} ${family[language]}`;
+
+const asciiOf = (text: string): string =>
+  text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ".");
+
+const phoneNumber = (random: Random): string =>
+  `+213 ${random.pick(["5", "6", "7"])}${random.int(10, 99)} ${pad(random.int(0, 99), 2)} ${pad(random.int(0, 99), 2)} ${pad(random.int(0, 99), 2)}`;
+
+/**
+ * The `index`-th client: a person (with an 18-digit national identification number) or, one time in ten, a
+ * firm (with its trade register number). Both numbers carry the index, so they never repeat.
+ */
+export function demoClient(random: Random, index: number): DemoClient {
+  const language: Language = random.chance(0.6) ? "ar" : "fr";
+  const wilaya = random.pick(WILAYAS);
+  const family = random.pick(FAMILY_NAMES);
+  const street = random.pick(STREETS);
+  const number = random.int(1, 120);
+  const address =
+    language === "ar"
+      ? `${number} ${street.ar}، ${wilaya.ar}`
+      : `${number}, ${street.fr}, ${pad(wilaya.code, 2)}000 ${wilaya.fr}`;
+  const year = random.int(50, 99);
+  const isFirm = random.chance(0.1);
+  let fullName: string;
+  let nationalId: string;
+  let mailbox: string;
+  if (isFirm) {
+    const form = random.pick(FIRM_FORMS);
+    const firm = random.pick(FIRM_NAMES);
+    fullName = `${form[language]} ${firm[language]} ${family[language]}`;
+    nationalId = `RC ${pad(wilaya.code, 2)}/00-${pad(index, 7)}B${pad(random.int(0, 24), 2)}`;
+    mailbox = `contact.${asciiOf(firm.fr)}${index}`;
+  } else {
+    const female = random.chance(0.45);
+    const first = random.pick(female ? FEMALE_NAMES : MALE_NAMES);
+    fullName = personName(first, family, language);
+    nationalId = `${female ? 2 : 1}${year}${pad(wilaya.code, 2)}${pad(index, 7)}${pad(random.int(0, 999_999), 6)}`;
+    mailbox = `${asciiOf(first.fr)}.${asciiOf(family.fr)}${index}`;
+  }
+  return {
+    language,
+    familyName: family,
+    input: {
+      fullName,
+      nationalId,
+      phone: phoneNumber(random),
+      email: random.chance(0.5) ? `${mailbox}@example.com` : null,
+      address,
+      notes: null,
+    },
+  };
+}
+
+/** Gives case numbers "yyyy/nnnnn", counted from 1 in each year of opening. */
+export class CaseNumbers {
+  private readonly lastByYear = new Map<string, number>();
+
+  next(openDate: string): string {
+    const year = openDate.slice(0, 4);
+    const sequence = (this.lastByYear.get(year) ?? 0) + 1;
+    this.lastByYear.set(year, sequence);
+    return `${year}/${pad(sequence, 5)}`;
+  }
+}
+
+const STATUS_WEIGHTS: Record<CaseStatus, number> = {
+  active: 0.45,
+  suspended: 0.1,
+  closed: 0.15,
+  won: 0.18,
+  lost: 0.12,
+};
+
+function weightedStatus(random: Random): CaseStatus {
+  let roll = random.next();
+  for (const status of CASE_STATUSES) {
+    roll -= STATUS_WEIGHTS[status];
+    if (roll < 0) return status;
+  }
+  return "active";
+}
+
+const isFinished = (status: CaseStatus): boolean =>
+  (FINISHED_CASE_STATUSES as readonly CaseStatus[]).includes(status);
+
+/**
+ * The `index`-th case, of one client. The first cases go through every pair of type and status, so that each
+ * value of both lists is in the office whatever its size.
+ */
+export function demoCase(
+  random: Random,
+  index: number,
+  client: { id: number; demo: DemoClient },
+  today: string,
+  numbers: CaseNumbers,
+): { input: CaseInput; facts: Omit<CaseFacts, "id"> } {
+  const combinations = CASE_TYPES.length * CASE_STATUSES.length;
+  const caseType = index < combinations ? CASE_TYPES[index % CASE_TYPES.length]! : random.pick(CASE_TYPES);
+  const status =
+    index < combinations ? CASE_STATUSES[Math.floor(index / CASE_TYPES.length)]! : weightedStatus(random);
+  const { language } = client.demo;
+  const openDate = addDays(today, -random.int(0, HISTORY_DAYS));
+  const closeDate = isFinished(status)
+    ? addDays(openDate, Math.min(random.int(30, 900), daysBetween(openDate, today)))
+    : null;
+  const subject = random.pick(CASE_SUBJECTS[caseType]);
+  const court = random.pick(caseType === "administrative" ? ADMINISTRATIVE_COURTS : COURTS)[language];
+  const opponent =
+    caseType === "criminal"
+      ? PUBLIC_PROSECUTOR
+      : caseType === "administrative"
+        ? STATE_PARTY
+        : { ar: "", fr: "" };
+  const otherFamily = random.pick(FAMILY_NAMES);
+  const opponentName = opponent[language] || personName(random.pick(MALE_NAMES), otherFamily, language);
+  const lawyer = personName(
+    random.pick(random.chance(0.5) ? MALE_NAMES : FEMALE_NAMES),
+    random.pick(FAMILY_NAMES),
+    language,
+  );
+  const judge = personName(
+    random.pick(random.chance(0.5) ? MALE_NAMES : FEMALE_NAMES),
+    random.pick(FAMILY_NAMES),
+    language,
+  );
+  return {
+    input: {
+      caseNumber: numbers.next(openDate),
+      title: `${subject[language]} — ${client.demo.familyName[language]}`,
+      clientId: client.id,
+      court,
+      judge: random.chance(0.8) ? (language === "ar" ? `القاضي ${judge}` : `M. le juge ${judge}`) : null,
+      opponent: opponentName,
+      opponentLawyer: random.chance(0.7)
+        ? language === "ar"
+          ? `الأستاذ ${lawyer}`
+          : `Maître ${lawyer}`
+        : null,
+      caseType,
+      status,
+      openDate,
+      closeDate,
+      description: random.chance(0.6) ? random.pick(CASE_DESCRIPTIONS)[language] : null,
+      assignedTo: random.chance(0.6) ? random.pick(SEATS) : null,
+    },
+    facts: {
+      language,
+      court,
+      openDate,
+      lastDate: closeDate ?? addDays(today, PLANNING_DAYS),
+    },
+  };
+}
+
+const dateWithin = (random: Random, from: string, to: string): string =>
+  addDays(from, random.int(0, Math.max(0, daysBetween(from, to))));
+
+/** A session of the case between its opening and its last date; past sessions were reminded. */
+export function demoSession(random: Random, facts: CaseFacts, today: string): SessionInput {
+  const sessionDate = dateWithin(random, facts.openDate, facts.lastDate);
+  const { language } = facts;
+  return {
+    caseId: facts.id,
+    sessionDate,
+    sessionTime: random.chance(0.9) ? random.pick(SESSION_TIMES) : null,
+    court: facts.court,
+    room: random.chance(0.7)
+      ? language === "ar"
+        ? `القاعة ${random.int(1, 12)}`
+        : `Salle ${random.int(1, 12)}`
+      : null,
+    purpose: random.pick(SESSION_PURPOSES)[language],
+    notes: random.chance(0.3) ? random.pick(SESSION_NOTES)[language] : null,
+    reminderSent: sessionDate < today,
+  };
+}
+
+/** The outcome written on a past session, with the next date when the case was put off. */
+export function demoOutcome(
+  random: Random,
+  session: { sessionDate: string },
+  language: Language,
+): { outcome: string; nextSessionDate: string | null } {
+  const outcome = random.pick(SESSION_OUTCOMES);
+  return {
+    outcome: outcome[language],
+    nextSessionDate:
+      outcome === SESSION_OUTCOMES[0] ? addDays(session.sessionDate, random.int(14, 60)) : null,
+  };
+}
+
+/** A deadline of the case, due between a week after its opening and a month after its last date. */
+export function demoDeadline(random: Random, facts: CaseFacts): DeadlineInput {
+  const deadlineType = random.pick(DEADLINE_TYPES);
+  const title = DEADLINE_TITLES[deadlineType];
+  return {
+    caseId: facts.id,
+    titleAr: title.ar,
+    titleFr: title.fr,
+    deadlineType,
+    dueDate: dateWithin(random, addDays(facts.openDate, 7), addDays(facts.lastDate, 30)),
+    description: random.chance(0.3) ? random.pick(CASE_DESCRIPTIONS)[facts.language] : null,
+  };
+}
+
+export function demoNote(random: Random, facts: CaseFacts): string {
+  return random.pick(NOTES)[facts.language];
+}
+
+/** A finished stretch of work on the case, on a working day between its opening and today. */
+export function demoTimeEntry(random: Random, facts: CaseFacts, today: string): TimeEntryInput {
+  const day = dateWithin(random, facts.openDate, facts.lastDate < today ? facts.lastDate : today);
+  const startMinute = random.int(8 * 60, 16 * 60);
+  const endMinute = startMinute + random.int(3, 48) * 5;
+  const clock = (minutes: number) => `${pad(Math.floor(minutes / 60), 2)}:${pad(minutes % 60, 2)}:00`;
+  return {
+    caseId: facts.id,
+    description: random.pick(TIME_TASKS)[facts.language],
+    startedAt: `${day} ${clock(startMinute)}`,
+    endedAt: `${day} ${clock(endMinute)}`,
+    hourlyRate: random.int(6, 30) * 500,
+    billable: random.chance(0.85),
+  };
+}
