@@ -125,6 +125,38 @@ async function officeScenario(g: DataGateway): Promise<Outcome[]> {
   );
   await keep(() => g.time.findOpen());
   await keep(() => g.time.update(timer!.id, { description: "Rédaction du mémoire" }));
+  const worked = await keep(() =>
+    g.time.create({
+      caseId,
+      description: "Audience",
+      startedAt: `${localDate(-1)} 08:00:00`,
+      endedAt: `${localDate(-1)} 09:30:00`,
+      hourlyRate: 4000,
+    }),
+  );
+  await keep(() => g.time.getSummary(caseId));
+  await keep(() => g.time.createInvoiceFromEntries(caseId, [worked!.id]));
+  await keep(() => g.time.update(worked!.id, { hourlyRate: 1 }));
+  const invoice = await keep(() =>
+    g.billing.createInvoice({
+      clientId: client!.id,
+      caseId,
+      issueDate: "2024-03-01",
+      lineItems: [{ description: "Honoraires", quantity: 2, unitPrice: 15000.5 }],
+    }),
+  );
+  await keep(() =>
+    g.billing.addLineItem(invoice!.id, { description: "Frais", quantity: 1, unitPrice: 2500 }),
+  );
+  await keep(() => g.billing.addPayment(invoice!.id, 10000, { paymentDate: "2024-03-05", method: "cash" }));
+  await keep(() => g.billing.addPayment(invoice!.id, 1_000_000, {}));
+  await keep(() => g.billing.findById(invoice!.id));
+  await keep(() => g.billing.findAll({ status: "partial" }));
+  await keep(() => g.billing.findByClient(client!.id));
+  await keep(() => g.billing.getStats());
+  await keep(() => g.billing.getOutstanding());
+  await keep(() => g.billing.getInvoiceAgingReport());
+  await keep(() => g.billing.getClientRevenueBreakdown());
   const template = await keep(() =>
     g.templates.create({
       nameAr: "إشعار",
@@ -176,6 +208,8 @@ describe("the LAN side against the office's server", () => {
       "VALIDATION",
       "CONFLICT",
       "VALIDATION",
+      "CONFLICT",
+      "CONFLICT",
       "CONFLICT",
       "NOT_FOUND",
     ]);
