@@ -14,6 +14,7 @@ import type {
   DeadlineNoticeTier,
   DeadlineType,
   DeadlineUrgency,
+  DocumentCategory,
   InvoiceStatus,
   Language,
   PaymentMethod,
@@ -468,29 +469,35 @@ export interface ClientRevenueRow {
   lastInvoiceDate?: string | null;
 }
 
+// ---- Documents ----
+
 export interface Document {
   id: Id;
   caseId: Id;
   title: string;
   fileName: string;
-  fileType?: string | null;
-  fileSize?: number | null;
-  category?: string | null;
+  /** The file name's extension in lower case, or null when it has none. */
+  fileType: string | null;
+  /** Bytes. */
+  fileSize: number;
+  category: DocumentCategory | null;
   createdAt: string;
 }
 
+/** An earlier file of a document. */
 export interface DocumentVersion {
   id: Id;
   versionNumber: number;
   fileName: string;
   fileSize: number;
-  note?: string | null;
+  /** The note given when this file was replaced. */
+  note: string | null;
   createdAt: string;
 }
 
 export interface AttachMeta {
   title?: string;
-  category?: string;
+  category?: DocumentCategory;
   tags?: string[];
 }
 

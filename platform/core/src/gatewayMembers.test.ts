@@ -4,9 +4,16 @@ import * as core from "./index";
 
 // Every operation of the gateway table that this package serves so far has its domain member, taking the
 // table's arguments. Areas and operations of later work are listed here until they exist.
-const LATER_AREAS: readonly GatewayArea[] = ["documents", "notifications", "search"];
+const LATER_AREAS: readonly GatewayArea[] = ["notifications", "search"];
 const LATER_OPERATIONS = new Set<string>();
-const EXTRA_MEMBERS = new Set(["cases.validateLawyerUsername"]);
+// Members beyond the table: the seat-name rule, and the byte-level document members the LAN server uses.
+const EXTRA_MEMBERS = new Set([
+  "cases.validateLawyerUsername",
+  "documents.attachBytes",
+  "documents.replaceBytes",
+  "documents.readContent",
+  "documents.readVersionContent",
+]);
 
 const served = (Object.keys(GATEWAY_OPERATIONS) as GatewayArea[]).filter((a) => !LATER_AREAS.includes(a));
 

@@ -28,6 +28,8 @@ export { activity } from "./areas/activity";
 export { timeEntries } from "./areas/timeEntries";
 export { billing, DEFAULT_CURRENCY, INVOICE_NUMBER_PREFIX } from "./areas/billing";
 export { REVENUE_MONTHS } from "./areas/billingReports";
+export { documents, MAX_DOCUMENT_BYTES, type StoredFile } from "./areas/documents";
+export { clearDocumentCache } from "./areas/documentCache";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";

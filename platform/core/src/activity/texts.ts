@@ -180,3 +180,26 @@ export const invoiceTexts = {
   cancelled: (n: string): Bilingual => ({ ar: `تم إلغاء الفاتورة ${n}`, fr: `Facture ${n} annulée` }),
   deleted: (n: string): Bilingual => ({ ar: `تم حذف الفاتورة ${n}`, fr: `Facture ${n} supprimée` }),
 };
+
+export const documentTexts = {
+  attached: (title: string, n: string): Bilingual => ({
+    ar: `تم إرفاق المستند «${short(title)}» بالقضية ${n}`,
+    fr: `Document « ${short(title)} » joint au dossier ${n}`,
+  }),
+  generated: (title: string, n: string): Bilingual => ({
+    ar: `تم إنشاء المستند «${short(title)}» في القضية ${n}`,
+    fr: `Document « ${short(title)} » généré — dossier ${n}`,
+  }),
+  replaced: (title: string, n: string): Bilingual => ({
+    ar: `تم استبدال ملف المستند «${short(title)}» في القضية ${n}`,
+    fr: `Fichier du document « ${short(title)} » remplacé — dossier ${n}`,
+  }),
+  restored: (title: string, version: number, n: string): Bilingual => ({
+    ar: `تمت استعادة النسخة ${version} من المستند «${short(title)}» في القضية ${n}`,
+    fr: `Version ${version} du document « ${short(title)} » restaurée — dossier ${n}`,
+  }),
+  deleted: (title: string, n: string): Bilingual => ({
+    ar: `تم حذف المستند «${short(title)}» من القضية ${n}`,
+    fr: `Document « ${short(title)} » supprimé — dossier ${n}`,
+  }),
+};

@@ -13,6 +13,7 @@ import { caseNotes } from "./caseNotes";
 import { billing } from "./billing";
 import { cases } from "./cases";
 import { deadlines } from "./deadlines";
+import { documents } from "./documents";
 import { sessions } from "./sessions";
 import { tags } from "./tags";
 import { timeEntries } from "./timeEntries";
@@ -187,10 +188,10 @@ describe("cases: delete", () => {
       });
       tags.addTagToCase(c.id, tag.id);
     }
-    // A later migration adds documents; the delete already handles them when they exist.
-    const db = getDb();
-    db.exec("CREATE TABLE documents (id INTEGER PRIMARY KEY, case_id INTEGER)");
-    db.prepare("INSERT INTO documents (case_id) VALUES (?), (?)").run(doomed.id, kept.id);
+    for (const c of [doomed, kept]) {
+      const doc = documents.attachBytes(c.id, "acte.pdf", Buffer.from("v1"));
+      documents.replaceBytes(doc.id, "acte.pdf", Buffer.from("v2"));
+    }
     billing.createInvoice({
       clientId: doomed.clientId,
       caseId: doomed.id,
@@ -200,6 +201,7 @@ describe("cases: delete", () => {
 
     expect(cases.deleteCase(doomed.id)).toBeUndefined();
 
+    expect(countRows("document_versions")).toBe(1);
     for (const table of ["sessions", "deadlines", "case_notes", "time_entries", "case_tags", "documents"]) {
       expect([table, countRows(table, "case_id = ?", doomed.id)]).toEqual([table, 0]);
       expect([table, countRows(table, "case_id = ?", kept.id)]).toEqual([table, 1]);
@@ -222,11 +224,10 @@ describe("cases: delete", () => {
       court: "Alger",
       purpose: "Plaidoirie",
     });
-    getDb().exec("CREATE TABLE documents (id INTEGER PRIMARY KEY, case_id INTEGER)");
+    documents.attachBytes(c.id, "acte.pdf", Buffer.from("x"));
     getDb().exec(
       "CREATE TRIGGER no_delete BEFORE DELETE ON documents BEGIN SELECT RAISE(ABORT, 'blocked'); END",
     );
-    getDb().prepare("INSERT INTO documents (case_id) VALUES (?)").run(c.id);
     const activityBefore = countRows("activity_log");
     expect(() => cases.deleteCase(c.id)).toThrow("blocked");
     expect(cases.getCaseById(c.id)).not.toBeNull();

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import { unavailable } from "../errors";
 import { BILLING_SCHEMA } from "./billingSchema";
+import { DOCUMENT_SCHEMA } from "./documentSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
@@ -21,6 +22,7 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => db.exec(INITIAL_SCHEMA),
   },
   { version: 2, name: "invoices, lines, payments", up: (db) => db.exec(BILLING_SCHEMA) },
+  { version: 3, name: "documents and their versions", up: (db) => db.exec(DOCUMENT_SCHEMA) },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);

@@ -11,6 +11,11 @@ export function configureDataDirectory(dir: string): void {
   dataDirectory = path.resolve(dir);
 }
 
+/** The configured data directory, or null before `configureDataDirectory`. */
+export function configuredDataDirectory(): string | null {
+  return dataDirectory;
+}
+
 /** The path of the database file (`brivel.db` in the data directory); answers before the database is open. */
 export function getDatabasePath(): string {
   if (dataDirectory === null) throw unavailable("The data directory has not been configured.");
