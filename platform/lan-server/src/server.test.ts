@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
@@ -213,6 +214,35 @@ describe("refusals", () => {
     expect(await answer(`${url}${path}`, init)).toEqual({ status, body });
     const ping = await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } });
     expect(ping.status).toBe(200);
+  });
+
+  it.each([
+    ["bytes that are not HTTP", "\x00\x01 hello\r\n\r\n", /^HTTP\/1\.1 400/],
+    [
+      "a target that does not parse",
+      `GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${API_KEY_HEADER}: ${ACCESS_KEY}\r\n\r\n`,
+      /^HTTP\/1\.1 (400|404)/,
+    ],
+    [
+      "a body shorter than announced",
+      `POST /data/clients/findAll HTTP/1.1\r\nHost: x\r\n${API_KEY_HEADER}: ${ACCESS_KEY}\r\nContent-Length: 50\r\n\r\n{"se`,
+      null,
+    ],
+  ])("survives %s and keeps serving", async (_label, raw, answerPattern) => {
+    const url = await start();
+    const { port } = new URL(url);
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(port), "127.0.0.1", () => {
+        socket.write(raw);
+        if (answerPattern === null) setTimeout(() => socket.destroy(), 50);
+      });
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk.toString("latin1")));
+      socket.on("close", () => resolve(text));
+      socket.setTimeout(2000, () => socket.destroy());
+    });
+    if (answerPattern) expect(reply).toMatch(answerPattern);
+    expect((await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } })).status).toBe(200);
   });
 
   it("answers a failure of its own as INTERNAL with a plain message, and logs it without the request", async () => {

@@ -223,6 +223,15 @@ function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler 
   };
 }
 
+/** The path of a request target; a target that does not parse matches no route. */
+function pathnameOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? "/", "http://lan.invalid").pathname;
+  } catch {
+    return "";
+  }
+}
+
 function sha256(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
 }
@@ -242,7 +251,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? "GET";
-    const pathname = new URL(request.url ?? "/", "http://lan.invalid").pathname;
+    const pathname = pathnameOf(request.url);
     try {
       if (!keyMatches(request.headers[API_KEY_HEADER])) {
         request.resume();
