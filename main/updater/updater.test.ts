@@ -18,6 +18,7 @@ import {
   type UpdaterDeps,
 } from "./updater";
 import { createAppUpdater, registerUpdaterChannels } from "./updaterChannels";
+import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
 import { updateOrigins } from "./updateOrigins";
 import { createUpdaterStore, type UpdaterStore } from "./updaterStore";
 
@@ -132,6 +133,28 @@ describe("release notes", () => {
     [{}, {}],
   ])("%j gives %j", (fields, notes) => {
     expect(notesFrom(fields)).toEqual(notes);
+  });
+});
+
+describe("update notices", () => {
+  it.each([
+    [DOWNLOADED_NOTICE, "ar", "تحديث بريفل جاهز", "الإصدار 1.2.0 جاهز، وسيُثبَّت عند إعادة تشغيل التطبيق."],
+    [
+      DOWNLOADED_NOTICE,
+      "fr",
+      "Mise à jour de Brivel prête",
+      "La version 1.2.0 est prête. Elle sera installée au prochain redémarrage.",
+    ],
+    [AVAILABLE_NOTICE, "ar", "إصدار جديد من بريفل", "الإصدار 1.2.0 متوفّر. افتح التطبيق لتنزيله."],
+    [
+      AVAILABLE_NOTICE,
+      "fr",
+      "Nouvelle version de Brivel",
+      "La version 1.2.0 est disponible. Ouvrez l’application pour la télécharger.",
+    ],
+    [AVAILABLE_NOTICE, "en", "إصدار جديد من بريفل", "الإصدار 1.2.0 متوفّر. افتح التطبيق لتنزيله."],
+  ])("%#: in %s", (texts, language, title, body) => {
+    expect(noticeIn(texts, language, "1.2.0")).toEqual({ title, body });
   });
 });
 
