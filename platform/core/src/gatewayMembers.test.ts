@@ -4,7 +4,7 @@ import * as core from "./index";
 
 // Every operation of the gateway table that this package serves so far has its domain member, taking the
 // table's arguments. Areas and operations of later work are listed here until they exist.
-const LATER_AREAS: readonly GatewayArea[] = ["notifications", "search"];
+const LATER_AREAS: readonly GatewayArea[] = ["search"];
 const LATER_OPERATIONS = new Set<string>();
 // Members beyond the table: the seat-name rule, and the byte-level document members the LAN server uses.
 const EXTRA_MEMBERS = new Set([
