@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { createReadStream, mkdirSync, renameSync } from "node:fs";
+import { createReadStream, mkdirSync, renameSync, rmSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { join } from "node:path";
 import { once } from "node:events";
@@ -139,10 +139,12 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new Error(`The release feed names a download that is not a web address (${url.protocol}).`);
     }
+    // One update waits at a time: an older download is of no more use.
+    downloaded = null;
+    rmSync(options.downloadDir, { recursive: true, force: true });
     mkdirSync(options.downloadDir, { recursive: true });
     const target = join(options.downloadDir, downloadName(url));
     const part = `${target}.part`;
-    removeIfExists(part);
     try {
       const response = await fetchFeed(url);
       if (!response.ok || !response.body)
