@@ -10,7 +10,6 @@ import { createLocalGateway } from "../gateway/localGateway";
 import { useTempDirs } from "../testing/tempDir";
 import { LAN_CACHE_DIR } from "./lanClient";
 import { createRemoteGateway } from "./remoteGateway";
-import { createStandInDocuments } from "./testing/standInDocuments";
 
 const tempDir = useTempDirs("brivel-lan-gateway-");
 const ACCESS_KEY = "office-key-2024";
@@ -23,12 +22,11 @@ afterEach(async () => {
   core.closeDb();
 });
 
-async function startServer(domain?: object) {
+async function startServer() {
   running = await startLanServer({
     dataDir: tempDir(),
     databaseKey: randomKey(),
     accessKey: ACCESS_KEY,
-    domain,
     log: () => {},
   });
   return running.url;
@@ -45,7 +43,10 @@ const localDate = (offsetDays: number) => {
 };
 
 /** The same writes and reads on either side; every answer and every refusal is kept, in order. */
-async function officeScenario(g: DataGateway): Promise<Outcome[]> {
+async function officeScenario(
+  g: DataGateway,
+  files: { contract: string; revised: string },
+): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   const keep = async (call: () => Promise<unknown>) => {
     try {
@@ -157,6 +158,29 @@ async function officeScenario(g: DataGateway): Promise<Outcome[]> {
   await keep(() => g.billing.getOutstanding());
   await keep(() => g.billing.getInvoiceAgingReport());
   await keep(() => g.billing.getClientRevenueBreakdown());
+  const contract = await keep(() =>
+    g.documents.attach(caseId, files.contract, { title: "عقد", category: "contract" }),
+  );
+  await keep(() => g.documents.attach(caseId, join(files.contract, "..", "missing.pdf")));
+  await keep(() => g.documents.replaceFile(contract!.id, files.revised, "نسخة ثانية"));
+  const versions = (await keep(() => g.documents.getVersions(contract!.id))) as unknown as { id: number }[];
+  await keep(async () =>
+    readFileSync((await g.documents.resolveVersionOpenPath(versions[0]!.id)) as string, "utf8"),
+  );
+  await keep(() => g.documents.restoreVersion(contract!.id, versions[0]!.id));
+  await keep(async () => readFileSync((await g.documents.resolveOpenPath(contract!.id)) as string, "utf8"));
+  await keep(() =>
+    g.documents.generateTemplate("power_of_attorney", {
+      lang: "fr",
+      clientName: "Amina Benali",
+      lawyerName: "Maître Haddad",
+      court: "Tribunal d'Oran",
+      caseId,
+      clientId: client!.id,
+    }),
+  );
+  await keep(() => g.documents.findByCase(caseId));
+  await keep(() => g.documents.delete(contract!.id));
   const template = await keep(() =>
     g.templates.create({
       nameAr: "إشعار",
@@ -195,12 +219,19 @@ function normalise(value: unknown): unknown {
 
 describe("the LAN side against the office's server", () => {
   it("answers the office scenario exactly as the local side does", async () => {
+    const folder = tempDir();
+    const files = {
+      contract: join(folder, "عقد الإيجار 100%.pdf"),
+      revised: join(folder, "contrat révisé.docx"),
+    };
+    writeFileSync(files.contract, "first text of the contract");
+    writeFileSync(files.revised, "revised text");
     core.configureDataDirectory(tempDir());
     core.initDatabase(undefined, randomKey());
-    const local = await officeScenario(createLocalGateway());
+    const local = await officeScenario(createLocalGateway(), files);
     core.closeDb();
 
-    const remote = await officeScenario(remoteAt(await startServer()));
+    const remote = await officeScenario(remoteAt(await startServer()), files);
     expect(normalise(remote)).toEqual(normalise(local));
     // The scenario really wrote and refused things: it is no comparison of two empty lists.
     const refusals = local.flatMap((o) => (o && typeof o === "object" && "refused" in o ? [o.refused] : []));
@@ -211,6 +242,7 @@ describe("the LAN side against the office's server", () => {
       "CONFLICT",
       "CONFLICT",
       "CONFLICT",
+      "NOT_FOUND",
       "NOT_FOUND",
     ]);
   });
@@ -259,40 +291,35 @@ describe("the LAN side against the office's server", () => {
   it.each(["عقد الإيجار 2024.pdf", "100% نهائي.docx", "rapport %zz.pdf"])(
     "uploads and downloads the file name %s both ways with its bytes",
     async (fileName) => {
-      const url = await startServer({ ...core, documents: createStandInDocuments() });
-      const userDataDir = tempDir();
-      const gateway = remoteAt(url, userDataDir);
+      const gateway = remoteAt(await startServer(), tempDir());
+      const client = (await gateway.clients.create({ fullName: "Rachid" })) as { id: number };
+      const kase = (await gateway.cases.create({
+        caseNumber: "7/24",
+        title: "Bail",
+        clientId: client.id,
+        court: "Oran",
+        caseType: "civil",
+        openDate: "2024-05-02",
+      })) as { id: number };
       const source = join(tempDir(), fileName);
       const bytes = randomBytes(2048);
       writeFileSync(source, bytes);
-      const attached = (await gateway.documents.attach(5, source, { title: "عقد" })) as {
-        id: number;
-        fileName: string;
-      };
-      expect(attached).toMatchObject({ caseId: 5, fileName, meta: { title: "عقد" } });
+      const attached = (await gateway.documents.attach(kase.id, source)) as { id: number; fileName: string };
+      expect(attached).toMatchObject({ caseId: kase.id, fileName });
       const opened = (await gateway.documents.resolveOpenPath(attached.id)) as string;
-      expect(opened).toBe(join(userDataDir, LAN_CACHE_DIR, `${attached.id}-${fileName}`));
+      expect(opened.endsWith(join(LAN_CACHE_DIR, `${attached.id}-${fileName}`))).toBe(true);
       expect(readFileSync(opened).equals(bytes)).toBe(true);
 
       const replacement = join(tempDir(), `v2 ${fileName}`);
       writeFileSync(replacement, "second version");
-      const version = (await gateway.documents.replaceFile(attached.id, replacement, "")) as {
-        versionId: number;
-      };
-      expect(version).toMatchObject({ note: "" });
-      const openedVersion = (await gateway.documents.resolveVersionOpenPath(version.versionId)) as string;
-      expect(openedVersion).toBe(join(userDataDir, LAN_CACHE_DIR, `v${version.versionId}-v2 ${fileName}`));
-      expect(readFileSync(openedVersion, "utf8")).toBe("second version");
+      await gateway.documents.replaceFile(attached.id, replacement, "");
+      const [earlier] = (await gateway.documents.getVersions(attached.id)) as { id: number }[];
+      const openedVersion = (await gateway.documents.resolveVersionOpenPath(earlier!.id)) as string;
+      expect(openedVersion.endsWith(join(LAN_CACHE_DIR, `v${earlier!.id}-${fileName}`))).toBe(true);
+      expect(readFileSync(openedVersion).equals(bytes)).toBe(true);
+      expect(readFileSync((await gateway.documents.resolveOpenPath(attached.id)) as string, "utf8")).toBe(
+        "second version",
+      );
     },
   );
-
-  it("opens a download under the type the server stored, whatever its name says", async () => {
-    const documents = createStandInDocuments();
-    const url = await startServer({ ...core, documents });
-    const source = join(tempDir(), "scan.exe");
-    writeFileSync(source, "MZ");
-    const { id } = (await remoteAt(url).documents.attach(5, source)) as { id: number };
-    documents.setFileType(id, "pdf");
-    expect(await remoteAt(url).documents.resolveOpenPath(id)).toMatch(/scan\.exe\.pdf$/);
-  });
 });

@@ -31,6 +31,7 @@ export { REVENUE_MONTHS } from "./areas/billingReports";
 export { documents, MAX_DOCUMENT_BYTES, type StoredFile } from "./areas/documents";
 export { clearDocumentCache } from "./areas/documentCache";
 export { notifications } from "./areas/notifications";
+export { fees } from "./areas/fees";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";

@@ -59,16 +59,6 @@ function uploadForm(fields: Record<string, string>, file?: { name: string; bytes
   return { method: "POST", headers: { [API_KEY_HEADER]: ACCESS_KEY }, body: form };
 }
 
-// A documents area that accepts everything, so that only the server's own checks refuse.
-const acceptingDocuments = {
-  attachBytes: (caseId: number, fileName: string) => ({ id: 1, caseId, fileName }),
-  replaceBytes: (documentId: number) => ({ documentId }),
-  readContent: (id: number) => {
-    throw new core.DomainError("NOT_FOUND", `Document ${id} does not exist.`);
-  },
-  readVersionContent: () => ({ fileName: "v.pdf", fileType: "pdf", bytes: Buffer.from("v") }),
-};
-
 describe("refusals", () => {
   it.each<[string, string, RequestInit, number, unknown]>([
     ["a wrong key", "/data/clients/findAll", jsonPost("{}", "guess"), 401, { message: expect.any(String) }],
@@ -210,7 +200,7 @@ describe("refusals", () => {
       { code: "NOT_FOUND", message: "Document 9 does not exist." },
     ],
   ])("answers %s with its status and keeps serving", async (_label, path, init, status, body) => {
-    const url = await start({ domain: { ...core, documents: acceptingDocuments }, maxUploadBytes: 1024 });
+    const url = await start({ maxUploadBytes: 1024 });
     expect(await answer(`${url}${path}`, init)).toEqual({ status, body });
     const ping = await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } });
     expect(ping.status).toBe(200);
@@ -258,13 +248,12 @@ describe("refusals", () => {
     expect(logged.join()).not.toContain("office-secret");
   });
 
-  it("answers 501 for document routes while the domain package stores no document bytes", async () => {
-    const url = await start();
-    const { status, body } = await answer(`${url}/data/documents/1/content`, {
-      headers: { [API_KEY_HEADER]: ACCESS_KEY },
+  it("answers 501 for an operation its domain package does not serve", async () => {
+    const url = await start({ domain: { ...core, caseNotes: undefined } });
+    expect(await answer(`${url}/data/notes/findByCase`, jsonPost('{"caseId":1}'))).toEqual({
+      status: 501,
+      body: { message: "This server's domain package does not serve notes.findByCase yet." },
     });
-    expect(status).toBe("documents" in core ? 404 : 501);
-    expect(body).toMatchObject({ message: expect.any(String) });
   });
 });
 

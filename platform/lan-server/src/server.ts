@@ -4,7 +4,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { z } from "zod";
 import * as core from "@brivel/core";
-import { DomainError, isDomainError } from "@brivel/core";
+import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
 import {
   DOMAIN_AREA_OF,
   GATEWAY_OPERATION_LIST,
@@ -14,8 +14,8 @@ import { API_KEY_HEADER, FILE_TYPE_HEADER, LAN_PATHS, operationPath } from "../.
 import { argumentType, argumentsFromBody } from "./arguments";
 import { HttpRefusal, readUpload } from "./uploads";
 
-/** The largest document an upload may carry, unless the server is started with another limit. */
-export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
+export const DEFAULT_MAX_UPLOAD_BYTES = core.MAX_DOCUMENT_BYTES;
 /** The largest JSON request body; a note of the largest size the domain package keeps fits well inside. */
 export const MAX_JSON_BODY_BYTES = 16 * 1024 * 1024;
 
@@ -42,12 +42,6 @@ export interface RunningLanServer {
 }
 
 type Member = (...args: unknown[]) => unknown;
-
-interface StoredFile {
-  fileName: string;
-  fileType?: string | null;
-  bytes: Uint8Array;
-}
 
 // Statuses of the domain package's errors; anything else is the server's own failure.
 const STATUS_OF_CODE: Readonly<Record<string, number>> = { VALIDATION: 400, NOT_FOUND: 404, CONFLICT: 409 };
