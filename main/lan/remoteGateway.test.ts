@@ -92,6 +92,7 @@ async function officeScenario(
     }),
   );
   await keep(() => g.sessions.needingReminders(core.REMINDER_WINDOW_DAYS));
+  await keep(() => g.notifications.getToday());
   await keep(() => g.sessions.update(session!.id, { reminderSent: true }));
   await keep(() => g.sessions.needingReminders(core.REMINDER_WINDOW_DAYS));
   await keep(() => g.sessions.findByDateRange(localDate(0), localDate(7)));
