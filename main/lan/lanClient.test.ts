@@ -167,6 +167,12 @@ describe("failed answers", () => {
       },
     ],
     [
+      "500 with HTML",
+      500,
+      "<!doctype html><h1>Internal Server Error</h1>",
+      { code: "UNAVAILABLE", message: "The LAN server returned an error (HTTP 500)." },
+    ],
+    [
       "500 with a JSON list",
       500,
       "[1,2]",
@@ -373,13 +379,16 @@ describe("downloads", () => {
   it.each([
     ["document", "The LAN server is unreachable while opening the document."],
     ["version", "The LAN server is unreachable while opening the version."],
-  ])("names the %s in its unreachable message", async (kind, message) => {
-    const { gateway } = gatewayAt(await refusedPort());
-    const call =
-      kind === "document"
-        ? gateway.documents.resolveOpenPath(1)
-        : gateway.documents.resolveVersionOpenPath(1);
-    expect(await failure(call)).toEqual({ code: "UNAVAILABLE", message });
+  ])("names the %s in its unreachable message, also when the server hangs", async (kind, message) => {
+    const hanging = await startServer(() => {});
+    for (const url of [await refusedPort(), hanging.url]) {
+      const { gateway } = gatewayAt(url);
+      const call =
+        kind === "document"
+          ? gateway.documents.resolveOpenPath(1)
+          : gateway.documents.resolveVersionOpenPath(1);
+      expect(await failure(call)).toEqual({ code: "UNAVAILABLE", message });
+    }
   });
 });
 

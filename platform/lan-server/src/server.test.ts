@@ -246,6 +246,7 @@ describe("refusals", () => {
       expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/findAll failed: SyntaxError/),
     ]);
     expect(logged.join()).not.toContain("office-secret");
+    expect(logged.join()).not.toContain(ACCESS_KEY);
   });
 
   it("answers 501 for an operation its domain package does not serve", async () => {
