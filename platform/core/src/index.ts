@@ -32,6 +32,7 @@ export { documents, MAX_DOCUMENT_BYTES, type StoredFile } from "./areas/document
 export { clearDocumentCache } from "./areas/documentCache";
 export { notifications } from "./areas/notifications";
 export { fees } from "./areas/fees";
+export { whatsapp } from "./areas/whatsapp";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";
