@@ -282,9 +282,17 @@ function write(path: string, bytes: Buffer): string {
   return path;
 }
 
+/** The backup with bytes overwritten inside the clients table's page, so the schema still reads. */
 function damaged(backup: string): Buffer {
+  const db = openWithKey(backup, KEY);
+  const page = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'clients'")
+    .pluck()
+    .get() as number;
+  const pageSize = db.pragma("page_size", { simple: true }) as number;
+  db.close();
   const bytes = Buffer.from(readFileSync(backup));
-  randomBytes(64).copy(bytes, Math.floor(bytes.length / 2) + 100);
+  Buffer.alloc(64, 0xa5).copy(bytes, (page - 1) * pageSize + 200);
   return bytes;
 }
 
