@@ -1,5 +1,6 @@
 import { argName, type GatewayOperationEntry } from "../../common/gatewayOperations";
 import { operationPath } from "../../common/lanProtocol";
+import type { AttachMeta } from "../../common/records";
 import { buildGateway, type DataGateway, type GatewayCall } from "../gateway/dataGateway";
 import { createLanClient, type LanClient, type LanClientOptions } from "./lanClient";
 
@@ -14,9 +15,9 @@ export function operationBody(operation: GatewayOperationEntry, args: unknown[])
 
 const fileTransfers = (client: LanClient): Readonly<Record<string, GatewayCall>> => ({
   "documents.attach": (caseId, filePath, meta) =>
-    client.uploadAttach(caseId, String(filePath), meta as never),
+    client.uploadAttach(caseId, String(filePath), meta as AttachMeta | null | undefined),
   "documents.replaceFile": (documentId, filePath, note) =>
-    client.uploadReplace(documentId, String(filePath), note as never),
+    client.uploadReplace(documentId, String(filePath), note as string | null | undefined),
   "documents.resolveOpenPath": (id) => client.downloadToCache(id),
   "documents.resolveVersionOpenPath": (versionId) => client.downloadVersionToCache(versionId),
 });
