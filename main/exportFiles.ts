@@ -1,0 +1,55 @@
+// What the exports share about the files they write: names, save dialogs and temporary folders.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Dialogs } from "@brivel/shell";
+import type { SavedFiles } from "./savedFiles";
+
+// Characters that some file system cannot hold in a name, and the control characters.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
+const FILE_BASE_MAX = 120;
+
+/** A text made usable as a file name without its extension; a blank one becomes `fallback`. */
+export function safeFileBase(text: string, fallback: string): string {
+  return text.replace(UNSAFE_IN_FILE_NAME, "_").trim().slice(0, FILE_BASE_MAX).trim() || fallback;
+}
+
+/** Today's local calendar date, "yyyy-MM-dd", as the exports put it in the names they propose. */
+export function localDateStamp(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The save dialog proposing `fileName`, with one filter; null when cancelled or when it gives no path. */
+export async function pickSavePath(
+  dialogs: Dialogs,
+  fileName: string,
+  filter: { name: string; extension: string },
+): Promise<string | null> {
+  const path = await dialogs.showSaveDialog({
+    defaultPath: fileName,
+    filters: [{ name: filter.name, extensions: [filter.extension] }],
+  });
+  return path || null;
+}
+
+/** Writes a file the page may later ask to open, replacing any file there. */
+export async function writeSavedFile(savedFiles: SavedFiles, path: string, data: string | Uint8Array) {
+  await writeFile(path, data);
+  savedFiles.remember(path);
+}
+
+/** Runs `work` with a fresh folder "<prefix><random>" in the temporary folder, removed whatever happens. */
+export async function withTempDir<T>(
+  prefix: "brivel-pdf-" | "brivel-txt-",
+  work: (dir: string) => Promise<T>,
+  root = tmpdir(),
+): Promise<T> {
+  const dir = await mkdtemp(join(root, prefix));
+  try {
+    return await work(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,199 @@
+// Invoices, case summaries and stored documents as PDF files or printouts.
+import { copyFile, writeFile } from "node:fs/promises";
+import { basename, extname, join } from "node:path";
+import { z } from "zod";
+import { DomainError } from "@brivel/core";
+import type { Dialogs, Opener, Printers, RenderWindow } from "@brivel/shell";
+import type { Case, CaseClient, Document, Invoice, Session } from "../../common/records";
+import { pickSavePath, safeFileBase, withTempDir, writeSavedFile } from "../exportFiles";
+import type { DataGateway } from "../gateway/dataGateway";
+import { parseArgument } from "../ipc/configChannels";
+import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
+import type { ChannelRegistry } from "../ipc/registry";
+import { describeError } from "../log";
+import type { SavedFiles } from "../savedFiles";
+import { caseMoneyTotals, renderCaseSummaryHtml } from "./caseSummaryPage";
+import { documentHtmlFor } from "./documentPages";
+import type { FontRules } from "./fonts";
+import { renderInvoiceHtml, type BilledClient } from "./invoicePage";
+import { firmFrom, textOf, type Bilingual, type ExportMeta, type PageLanguage } from "./pageKit";
+
+export interface PdfExportDeps {
+  getGateway: () => DataGateway;
+  dialogs: Dialogs;
+  opener: Opener;
+  printers: Printers;
+  renderWindow: RenderWindow;
+  savedFiles: SavedFiles;
+  fonts: FontRules;
+  /** Where the temporary folders are made; the system's temporary folder by default. */
+  tempRoot?: string;
+}
+
+export interface ExportResult {
+  path: string;
+}
+
+/** A printout answers null once the job is with the printer, and says so when the user dismissed the choice. */
+export type PrintAnswer = null | { cancelled: true };
+
+type OutputMode = "save" | "print";
+
+const PDF_FILTER = { name: "PDF", extension: "pdf" };
+const PRINTER_CHOICE_TITLE: Bilingual = { ar: "اختر الطابعة", fr: "Choisir une imprimante" };
+
+const optionalText = z.string().nullish();
+const exportMetaSchema = z.object({
+  lang: z.unknown().optional(),
+  mode: z.unknown().optional(),
+  lawyerName: optionalText,
+  lawFirm: optionalText,
+  barNumber: optionalText,
+  address: optionalText,
+  phone: optionalText,
+});
+
+function readRequest(channel: string, idName: "invoiceId" | "caseId", id: unknown, meta: unknown) {
+  const recordId = parseArgument(ARGUMENT_SCHEMAS[idName]!, id, `${idName} of ${channel}`) as number;
+  const options: ExportMeta = parseArgument(exportMetaSchema, meta, `meta of ${channel}`);
+  const lang: PageLanguage = options.lang === "ar" ? "ar" : "fr";
+  const mode: OutputMode = options.mode === "print" ? "print" : "save";
+  return { recordId, lang, mode, firm: firmFrom(options) };
+}
+
+/** A record the gateway may not know; a NOT_FOUND refusal reads as none. */
+async function findOrNull<T>(read: () => Promise<unknown>): Promise<T | null> {
+  try {
+    return ((await read()) as T | null | undefined) ?? null;
+  } catch (error) {
+    if (error instanceof DomainError && error.code === "NOT_FOUND") return null;
+    throw error;
+  }
+}
+
+const printFailure = (error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.startsWith("Printing failed") ? message : `Printing failed: ${message}`;
+};
+
+export function createPdfExports(deps: PdfExportDeps) {
+  const { dialogs, renderWindow, savedFiles } = deps;
+
+  async function printHtml(html: string, fileName: string, lang: PageLanguage): Promise<PrintAnswer> {
+    const pdf = await renderWindow.renderPdf(html);
+    return withTempDir(
+      "brivel-pdf-",
+      async (dir) => {
+        const file = join(dir, fileName);
+        await writeFile(file, pdf);
+        try {
+          const printers = await deps.printers.listPrinters();
+          if (printers.length === 0) throw new Error("No printer is set up on this computer.");
+          const printer = await dialogs.choosePrinter({ title: PRINTER_CHOICE_TITLE[lang], printers });
+          if (printer === null) return { cancelled: true };
+          // lp has sent the file to the spooler by the time it exits, so the folder may go afterwards.
+          await deps.printers.printFile(printer, file);
+          return null;
+        } catch (error) {
+          console.error("[pdf] print failed:", describeError(error));
+          throw new DomainError("UNAVAILABLE", printFailure(error));
+        }
+      },
+      deps.tempRoot,
+    );
+  }
+
+  async function saveHtml(html: string, fileName: string, openAfter: boolean): Promise<ExportResult | null> {
+    const path = await pickSavePath(dialogs, fileName, PDF_FILTER);
+    if (path === null) return null;
+    // Rendered only once the user has chosen the file; a failed rendering writes nothing.
+    await writeSavedFile(savedFiles, path, await renderWindow.renderPdf(html));
+    if (openAfter) {
+      // Opened as export:openSaved would open it: a name that is not .pdf is only shown in its folder.
+      await savedFiles
+        .openSaved(path, [PDF_FILTER.extension], deps.opener)
+        .catch((error) => console.error("[pdf] could not open the saved file:", describeError(error)));
+    }
+    return { path };
+  }
+
+  /** A page of the firm: printed, or saved and then opened. */
+  const deliver = (html: string, fileName: string, mode: OutputMode, lang: PageLanguage) =>
+    mode === "print" ? printHtml(html, fileName, lang) : saveHtml(html, fileName, true);
+
+  async function exportInvoicePdf(invoiceId: unknown, meta: unknown) {
+    const { recordId, lang, mode, firm } = readRequest("export:invoicePdf", "invoiceId", invoiceId, meta);
+    const gateway = deps.getGateway();
+    const invoice = (await gateway.billing.findById(recordId)) as Invoice | null | undefined;
+    if (!invoice) throw new DomainError("NOT_FOUND", `Invoice ${recordId} does not exist.`);
+    const caseRecord = invoice.caseId
+      ? await findOrNull<Case>(() => gateway.cases.findById(invoice.caseId))
+      : null;
+    const html = renderInvoiceHtml(
+      {
+        invoice,
+        payments: invoice.payments ?? [],
+        client: (invoice.client as BilledClient | undefined) ?? null,
+        caseRecord,
+        firm,
+        lang,
+      },
+      await deps.fonts.fontFaceCss(lang),
+    );
+    const fileName = `invoice-${safeFileBase(textOf(invoice.invoiceNumber), "export")}.pdf`;
+    return deliver(html, fileName, mode, lang);
+  }
+
+  async function exportCaseSummaryPdf(caseId: unknown, meta: unknown) {
+    const { recordId, lang, mode, firm } = readRequest("export:caseSummaryPdf", "caseId", caseId, meta);
+    const gateway = deps.getGateway();
+    const caseRecord = (await gateway.cases.findById(recordId)) as Case | null | undefined;
+    if (!caseRecord) throw new DomainError("NOT_FOUND", `Case ${recordId} does not exist.`);
+    const [sessions, documents, invoices] = (await Promise.all([
+      gateway.sessions.findByCase(recordId),
+      gateway.documents.findByCase(recordId),
+      gateway.billing.findAll({ caseId: recordId }),
+    ])) as [Session[], Document[], Invoice[]];
+    const html = renderCaseSummaryHtml(
+      {
+        caseRecord,
+        client: (caseRecord.client as CaseClient | undefined) ?? null,
+        sessions,
+        documents,
+        totals: caseMoneyTotals(invoices),
+        firm,
+        lang,
+      },
+      await deps.fonts.fontFaceCss(lang),
+    );
+    const fileName = `case-${safeFileBase(textOf(caseRecord.caseNumber), "export")}.pdf`;
+    return deliver(html, fileName, mode, lang);
+  }
+
+  async function exportDocumentPdf(documentId: unknown) {
+    const id = parseArgument(ARGUMENT_SCHEMAS.documentId!, documentId, "documentId of export:documentPdf");
+    const source = textOf(await deps.getGateway().documents.resolveOpenPath(id));
+    const extension = extname(source);
+    const type = extension.slice(1).toLowerCase();
+    const fileName = `${safeFileBase(basename(source, extension), "export")}.pdf`;
+    if (type === "pdf") {
+      const target = await pickSavePath(dialogs, fileName, PDF_FILTER);
+      if (target === null) return null;
+      await copyFile(source, target);
+      savedFiles.remember(target);
+      return { path: target };
+    }
+    // Built before any dialog, so a type that cannot be converted is refused first.
+    const html = await documentHtmlFor(source, type);
+    return saveHtml(html, fileName, false);
+  }
+
+  return { exportInvoicePdf, exportCaseSummaryPdf, exportDocumentPdf };
+}
+
+export function registerPdfExportChannels(registry: ChannelRegistry, deps: PdfExportDeps): void {
+  const exports = createPdfExports(deps);
+  registry.handle("export:invoicePdf", exports.exportInvoicePdf);
+  registry.handle("export:caseSummaryPdf", exports.exportCaseSummaryPdf);
+  registry.handle("export:documentPdf", exports.exportDocumentPdf);
+}
