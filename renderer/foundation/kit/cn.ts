@@ -11,3 +11,6 @@ export function cn(...inputs: ClassValue[]): string {
 export function motionSafe(animationClass: string): string {
   return prefersReducedMotion() ? "" : animationClass;
 }
+
+/** For icons that point along the line of text (chevrons, arrows): mirrored in right-to-left layout. */
+export const MIRROR_IN_RTL = "rtl:-scale-x-100";

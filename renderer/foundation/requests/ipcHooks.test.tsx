@@ -43,7 +43,8 @@ describe("useIpcMutation", () => {
         );
         const create = useIpcMutation<{ id: number }, { title: string }>(
           (input) => bridge().cases.create(input),
-          { invalidate: [["cases"], ["clients"], ["billing", "clientRevenueBreakdown"]], onSuccess },
+          [["cases"], ["clients"], ["billing", "clientRevenueBreakdown"]],
+          { onSuccess },
         );
         return { cases, clients, revenue, create };
       },
@@ -77,7 +78,9 @@ describe("useIpcMutation", () => {
     const handler = deferred<void>();
     const { result } = renderHook(
       () =>
-        useIpcMutation<null, number>((id) => bridge().tags.delete(id), { onSuccess: () => handler.promise }),
+        useIpcMutation<null, number>((id) => bridge().tags.delete(id), undefined, {
+          onSuccess: () => handler.promise,
+        }),
       { wrapper },
     );
     act(() => result.current.mutate(3));
@@ -99,8 +102,7 @@ describe("useIpcMutation", () => {
     const { result } = renderHook(
       () => {
         useIpcQuery(["cases", "list", {}], () => bridge().cases.findAll({}));
-        return useIpcMutation<null, number>((id) => bridge().cases.delete(id), {
-          invalidate: [["cases"]],
+        return useIpcMutation<null, number>((id) => bridge().cases.delete(id), [["cases"]], {
           onSuccess,
           onError,
         });

@@ -31,8 +31,6 @@ export type IpcMutationOptions<T, V, C> = Omit<
   UseMutationOptions<T, unknown, V, C>,
   "mutationFn" | "onSuccess"
 > & {
-  /** Keys whose cached reads are refreshed, and waited for, before `onSuccess` runs. */
-  invalidate?: readonly QueryKey[];
   onSuccess?: (data: T, variables: V, context: C, functionContext: MutationFunctionContext) => unknown;
 };
 
@@ -40,10 +38,13 @@ export type IpcMutationOptions<T, V, C> = Omit<
  * A change. On success every read under the `invalidate` keys is refreshed at once and waited for (a refresh
  * that fails does not fail the change), then the caller's `onSuccess` runs; the change stays pending through
  * both, so a save button stays disabled until the lists behind it show the new state.
+ *
+ *   useIpcMutation((input: CaseInput) => bridge().cases.create(input), [["cases"], ["clients"]], { onSuccess })
  */
 export function useIpcMutation<T = unknown, V = void, C = unknown>(
   call: (variables: V) => Promise<IpcResult>,
-  { invalidate, onSuccess, ...options }: IpcMutationOptions<T, V, C> = {},
+  invalidate?: readonly QueryKey[],
+  { onSuccess, ...options }: IpcMutationOptions<T, V, C> = {},
 ): UseMutationResult<T, unknown, V, C> {
   const client = useQueryClient();
   return useMutation<T, unknown, V, C>({

@@ -32,6 +32,7 @@ import {
   EmptyState,
   FormField,
   Input,
+  MIRROR_IN_RTL,
   PageHeader,
   ROW_FOCUS_CLASS,
   rowActivationProps,
@@ -169,7 +170,7 @@ export function KitPage() {
             <Button disabled>{t("common.saving")}</Button>
             <Button variant="ghost" size="sm">
               {t("common.open")}
-              <ChevronRight className="rtl:-scale-x-100" aria-hidden="true" />
+              <ChevronRight className={MIRROR_IN_RTL} aria-hidden="true" />
             </Button>
           </div>
           <div className="flex flex-wrap gap-2">
