@@ -7,6 +7,7 @@ import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
+import type { ExportResult } from "../pdf/pdfExports";
 import { describeError } from "../log";
 import type { SavedFiles } from "../savedFiles";
 import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
@@ -15,10 +16,6 @@ export const LAN_BACKUP_MESSAGE = "Backup is only available in local data mode."
 export const LIVE_TARGET_MESSAGE = "A backup cannot be written over the live database or its side files.";
 const BACKUP_FILTER: FileFilter = { name: "Brivel Backup", extensions: ["db"] };
 const SIDE_ENDINGS = ["-wal", "-shm"] as const;
-
-export interface ExportResult {
-  path: string;
-}
 
 /** The answer of a restore that did not happen; a restore that succeeds relaunches and answers nothing. */
 export interface RestoreResult {
