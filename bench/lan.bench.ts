@@ -12,6 +12,7 @@ import * as core from "@brivel/core";
 import type { DataGateway } from "../main/gateway/dataGateway";
 import { createLocalGateway } from "../main/gateway/localGateway";
 import { createRemoteGateway } from "../main/lan/remoteGateway";
+import { clientWithCase } from "../main/lan/testing/officeRecords";
 import { summarise } from "./stats";
 
 const SERVER_PROGRAM = "dist/tools/lan-server.js";
@@ -52,17 +53,9 @@ const lanDesk = (): DataGateway =>
   });
 
 async function seed(gateway: DataGateway): Promise<number> {
-  const client = (await gateway.clients.create({ fullName: "Office client" })) as { id: number };
-  const kase = (await gateway.cases.create({
-    caseNumber: "2024/1",
-    title: "Shared case",
-    clientId: client.id,
-    court: "Alger",
-    caseType: "civil",
-    openDate: "2024-01-10",
-  })) as { id: number };
+  const { caseId } = await clientWithCase(gateway);
   for (const name of ["urgent", "appeal", "family"]) await gateway.tags.create({ name, color: "#3b82f6" });
-  return kase.id;
+  return caseId;
 }
 
 beforeAll(async () => {

@@ -9,6 +9,7 @@ import { buildGateway, gatewaySelector, type DataGateway } from "../gateway/data
 import { createLocalGateway } from "../gateway/localGateway";
 import { useTempDirs } from "../testing/tempDir";
 import { LAN_CACHE_DIR } from "./lanClient";
+import { clientWithCase } from "./testing/officeRecords";
 import { createRemoteGateway } from "./remoteGateway";
 
 const tempDir = useTempDirs("brivel-lan-gateway-");
@@ -293,20 +294,12 @@ describe("the LAN side against the office's server", () => {
     "uploads and downloads the file name %s both ways with its bytes",
     async (fileName) => {
       const gateway = remoteAt(await startServer(), tempDir());
-      const client = (await gateway.clients.create({ fullName: "Rachid" })) as { id: number };
-      const kase = (await gateway.cases.create({
-        caseNumber: "7/24",
-        title: "Bail",
-        clientId: client.id,
-        court: "Oran",
-        caseType: "civil",
-        openDate: "2024-05-02",
-      })) as { id: number };
+      const { caseId } = await clientWithCase(gateway);
       const source = join(tempDir(), fileName);
       const bytes = randomBytes(2048);
       writeFileSync(source, bytes);
-      const attached = (await gateway.documents.attach(kase.id, source)) as { id: number; fileName: string };
-      expect(attached).toMatchObject({ caseId: kase.id, fileName });
+      const attached = (await gateway.documents.attach(caseId, source)) as { id: number; fileName: string };
+      expect(attached).toMatchObject({ caseId, fileName });
       const opened = (await gateway.documents.resolveOpenPath(attached.id)) as string;
       expect(opened.endsWith(join(LAN_CACHE_DIR, `${attached.id}-${fileName}`))).toBe(true);
       expect(readFileSync(opened).equals(bytes)).toBe(true);
