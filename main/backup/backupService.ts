@@ -5,6 +5,7 @@ import * as core from "@brivel/core";
 import { DomainError, type BackupRejection, type BackupValidationResult } from "@brivel/core";
 import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
+import { pickSavePath } from "../exportFiles";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
 import type { ExportResult } from "../pdf/pdfExports";
@@ -14,7 +15,11 @@ import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
 
 export const LAN_BACKUP_MESSAGE = "Backup is only available in local data mode.";
 export const LIVE_TARGET_MESSAGE = "A backup cannot be written over the live database or its side files.";
-const BACKUP_FILTER: FileFilter = { name: "Brivel Backup", extensions: ["db"] };
+const BACKUP_SAVE_FILTER = { name: "Brivel Backup", extension: "db" };
+const BACKUP_FILTER: FileFilter = {
+  name: BACKUP_SAVE_FILTER.name,
+  extensions: [BACKUP_SAVE_FILTER.extension],
+};
 const SIDE_ENDINGS = ["-wal", "-shm"] as const;
 
 /** The answer of a restore that did not happen; a restore that succeeds relaunches and answers nothing. */
@@ -143,10 +148,11 @@ export function createBackupService(deps: BackupDeps) {
   return {
     async createBackup(): Promise<ExportResult | null> {
       if (deps.dataMode() === "lan") throw new DomainError("UNAVAILABLE", LAN_BACKUP_MESSAGE);
-      const chosen = await deps.dialogs.showSaveDialog({
-        defaultPath: `brivel-backup-${format(now(), "yyyy-MM-dd-HHmm")}.db`,
-        filters: [BACKUP_FILTER],
-      });
+      const chosen = await pickSavePath(
+        deps.dialogs,
+        `brivel-backup-${format(now(), "yyyy-MM-dd-HHmm")}.db`,
+        BACKUP_SAVE_FILTER,
+      );
       if (chosen === null) return null;
       const target = resolve(chosen);
       const live = new Set(databaseFiles(db.getDatabasePath()).map(canonical));
