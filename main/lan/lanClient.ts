@@ -54,6 +54,13 @@ export async function failFromResponse(response: Response): Promise<DomainError>
   return new DomainError(code, message);
 }
 
+const recordId = (value: unknown, name: string): number => {
+  if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) {
+    throw new DomainError("VALIDATION", `${name} must be a whole number above zero.`);
+  }
+  return value;
+};
+
 const FORBIDDEN_IN_NAME = /[\\/:*?"<>|]/g;
 
 /** The local file name of a download, from its content-disposition header (either RFC 6266 form). */
@@ -222,33 +229,38 @@ export function createLanClient(options: LanClientOptions) {
     return answer;
   }
 
-  async function download(
-    pathname: string,
-    names: { fallback: string; prefix: string },
-    unreachable: string,
-  ): Promise<string> {
-    const response = await send(pathname, { method: "GET", timeoutMs: fileTimeoutMs }, unreachable);
-    if (!response.ok) throw await failFromResponse(response);
-    const name = withStoredType(
-      filenameFromDisposition(response.headers.get("content-disposition"), names.fallback),
-      response.headers.get(FILE_TYPE_HEADER),
-    );
-    const bytes = Buffer.from(await response.arrayBuffer());
-    await mkdir(cacheDir, { recursive: true });
-    const target = join(cacheDir, `${names.prefix}${name}`);
-    // Written beside the target and moved over it, so a failed write leaves no half file.
-    const staging = `${target}.part-${randomUUID()}`;
-    await writeFile(staging, bytes);
-    await rename(staging, target);
-    return target;
-  }
+  /** A download into the cache; the id is checked before any request. */
+  const downloadOf =
+    (kind: {
+      path: (id: number) => string;
+      idName: string;
+      names: (id: number) => { fallback: string; prefix: string };
+      unreachable: string;
+    }) =>
+    async (value: unknown): Promise<string> => {
+      requireAddress();
+      const id = recordId(value, kind.idName);
+      const { fallback, prefix } = kind.names(id);
+      const response = await send(
+        kind.path(id),
+        { method: "GET", timeoutMs: fileTimeoutMs },
+        kind.unreachable,
+      );
+      if (!response.ok) throw await failFromResponse(response);
+      const name = withStoredType(
+        filenameFromDisposition(response.headers.get("content-disposition"), fallback),
+        response.headers.get(FILE_TYPE_HEADER),
+      );
+      const bytes = Buffer.from(await response.arrayBuffer());
+      await mkdir(cacheDir, { recursive: true });
+      const target = join(cacheDir, `${prefix}${name}`);
+      // Written beside the target and moved over it, so a failed write leaves no half file.
+      const staging = `${target}.part-${randomUUID()}`;
+      await writeFile(staging, bytes);
+      await rename(staging, target);
+      return target;
+    };
 
-  const recordId = (value: unknown, name: string): number => {
-    if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) {
-      throw new DomainError("VALIDATION", `${name} must be a whole number above zero.`);
-    }
-    return value;
-  };
   const optionalText = (value: unknown) =>
     value === undefined || value === null ? undefined : String(value);
 
@@ -272,23 +284,17 @@ export function createLanClient(options: LanClientOptions) {
         { documentId: String(documentId), note: optionalText(note) },
         "The LAN server is unreachable while replacing the document.",
       ),
-    downloadToCache: async (id: unknown) => {
-      requireAddress();
-      const docId = recordId(id, "id");
-      return download(
-        LAN_PATHS.documentContent(docId),
-        { fallback: `${docId}.bin`, prefix: `${docId}-` },
-        "The LAN server is unreachable while opening the document.",
-      );
-    },
-    downloadVersionToCache: async (versionId: unknown) => {
-      requireAddress();
-      const id = recordId(versionId, "versionId");
-      return download(
-        LAN_PATHS.versionContent(id),
-        { fallback: `version-${id}.bin`, prefix: `v${id}-` },
-        "The LAN server is unreachable while opening the version.",
-      );
-    },
+    downloadToCache: downloadOf({
+      path: LAN_PATHS.documentContent,
+      idName: "id",
+      names: (id) => ({ fallback: `${id}.bin`, prefix: `${id}-` }),
+      unreachable: "The LAN server is unreachable while opening the document.",
+    }),
+    downloadVersionToCache: downloadOf({
+      path: LAN_PATHS.versionContent,
+      idName: "versionId",
+      names: (id) => ({ fallback: `version-${id}.bin`, prefix: `v${id}-` }),
+      unreachable: "The LAN server is unreachable while opening the version.",
+    }),
   };
 }

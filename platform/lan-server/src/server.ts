@@ -152,33 +152,26 @@ function buildRoutes(domain: object, maxUploadBytes: number) {
   json.set(`GET ${LAN_PATHS.ping}`, async () => ({ json: { ok: true } }));
 
   const documents = (name: string) => memberOf(domain, DOMAIN_AREA_OF.documents, name);
-  const attachBytes = documents("attachBytes");
-  const replaceBytes = documents("replaceBytes");
-  json.set(
-    `POST ${LAN_PATHS.attach}`,
-    attachBytes
+  // An upload: the record id, one optional field, and the file; the member takes them in that order.
+  const upload = (
+    member: Member | undefined,
+    idField: string,
+    optionalField: string,
+    readOptional: (text: string | undefined) => unknown,
+  ): Handler =>
+    member
       ? async (request) => {
           const form = await readUpload(request, maxUploadBytes);
-          const caseId = recordIdFromText(form.fields.get("caseId"), "caseId");
-          const meta = metaFromText(form.fields.get("meta"));
+          const id = recordIdFromText(form.fields.get(idField), idField);
+          const optional = readOptional(form.fields.get(optionalField));
           const file = requireFile(form.file);
-          return { json: attachBytes(caseId, file.name, file.bytes, ...(meta === undefined ? [] : [meta])) };
+          return { json: member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])) };
         }
-      : notServed("document uploads"),
-  );
+      : notServed("document uploads");
+  json.set(`POST ${LAN_PATHS.attach}`, upload(documents("attachBytes"), "caseId", "meta", metaFromText));
   json.set(
     `POST ${LAN_PATHS.replace}`,
-    replaceBytes
-      ? async (request) => {
-          const form = await readUpload(request, maxUploadBytes);
-          const documentId = recordIdFromText(form.fields.get("documentId"), "documentId");
-          const note = form.fields.get("note");
-          const file = requireFile(form.file);
-          return {
-            json: replaceBytes(documentId, file.name, file.bytes, ...(note === undefined ? [] : [note])),
-          };
-        }
-      : notServed("document uploads"),
+    upload(documents("replaceBytes"), "documentId", "note", (note) => note),
   );
 
   const content = (name: string): ((id: number) => Handler) => {
