@@ -526,6 +526,28 @@ export interface TodayNotification {
   titleData: { caseNumber?: string; court?: string; clientName?: string; amount?: number };
 }
 
+// ---- Search ----
+
+export type SearchEntityType = "client" | "case" | "session" | "invoice" | "document";
+
+/** One hit of the full-text search; optional keys are absent (never null) when they have no value. */
+export interface SearchResult {
+  entityType: SearchEntityType;
+  entityId: Id;
+  title: string;
+  subtitle?: string;
+  /** The matched words stand between U+E000 and U+E001. */
+  snippet?: string;
+  /** The screen address of the hit; a document has none (the palette opens its file). */
+  route?: string;
+}
+
+export interface SearchResponse {
+  results: SearchResult[];
+}
+
+// ---- Fees ----
+
 export interface FeeScheduleEntry {
   id: Id;
   caseType: CaseType;

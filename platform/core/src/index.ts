@@ -33,6 +33,7 @@ export { clearDocumentCache } from "./areas/documentCache";
 export { notifications } from "./areas/notifications";
 export { fees } from "./areas/fees";
 export { whatsapp } from "./areas/whatsapp";
+export { search, SNIPPET_OPEN, SNIPPET_CLOSE, DEFAULT_SEARCH_LIMIT } from "./areas/search";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";

@@ -3,6 +3,7 @@ import { unavailable } from "../errors";
 import { BILLING_SCHEMA } from "./billingSchema";
 import { DOCUMENT_SCHEMA } from "./documentSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
+import { createSearchIndex } from "./searchSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
 // applied; each migration runs in one transaction together with the version bump, so a failing migration
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 2, name: "invoices, lines, payments", up: (db) => db.exec(BILLING_SCHEMA) },
   { version: 3, name: "documents and their versions", up: (db) => db.exec(DOCUMENT_SCHEMA) },
+  { version: 4, name: "full-text search index", up: createSearchIndex },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);
