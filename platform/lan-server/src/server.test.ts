@@ -235,6 +235,11 @@ describe("refusals", () => {
     expect((await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } })).status).toBe(200);
   });
 
+  it("does not start without an access key: it would serve anyone", async () => {
+    const options = { dataDir: tempDir(), databaseKey: randomBytes(32).toString("hex"), accessKey: "  " };
+    await expect(startLanServer(options)).rejects.toThrow(/access key/);
+  });
+
   it("answers a failure of its own as INTERNAL with a plain message, and logs it without the request", async () => {
     const failing = { ...core, tags: { ...core.tags, listTags: () => JSON.parse("{secret") as never } };
     const url = await start({ domain: failing });
