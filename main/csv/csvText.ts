@@ -1,0 +1,57 @@
+// CSV text as spreadsheets read it: a byte-order mark, CRLF lines, quoted fields, no formulas.
+
+export type CsvCell = string | number | null | undefined;
+
+const BOM = "\uFEFF";
+
+// A sign followed by a number or a phone number is data; followed by anything else, a spreadsheet
+// may take the cell for a formula.
+const SIGNED_NUMBER = /^[+-]\d+(?:[.,]\d+)*$/;
+const PHONE_NUMBER = /^\+\s?\d[\d\s().-]*$/;
+
+function looksLikeFormula(text: string): boolean {
+  const first = text[0];
+  if (first === "=" || first === "@" || first === "\t" || first === "\r") return true;
+  if (first === "+" || first === "-")
+    return text.length > 1 && !SIGNED_NUMBER.test(text) && !PHONE_NUMBER.test(text);
+  return false;
+}
+
+/**
+ * One field of a line. Numbers are written rounded to two decimals (a float remainder never shows);
+ * a text that a spreadsheet would run as a formula gets a leading apostrophe; a text holding a comma,
+ * a quote or a line break is quoted, its quotes doubled.
+ */
+export function escapeField(value: CsvCell): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return "";
+    const rounded = Math.round(value * 100) / 100;
+    return String(rounded === 0 ? 0 : rounded);
+  }
+  const text = looksLikeFormula(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The whole file: the byte-order mark, the header line, one line per row, every line ending in CRLF. */
+export function buildCsv(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
+  const lines = [header, ...rows].map((cells) => `${cells.map(escapeField).join(",")}\r\n`);
+  return BOM + lines.join("");
+}
+
+/** A date or time stamp as day/month/year; a value that is no such date is written as it came. */
+export function csvDate(value: unknown): string {
+  if (typeof value !== "string" || value === "") return "";
+  const day = value.slice(0, 10);
+  const parts = day.split("-");
+  if (parts.length !== 3 || parts.some((part) => part === "")) return day;
+  const [year, month, date] = parts;
+  return `${date}/${month}/${year}`;
+}
+
+/** The share of decided cases that were won, in percent with one decimal; empty with none decided. */
+export function winRatePct(won: number, lost: number): number | "" {
+  const decided = won + lost;
+  if (!(decided > 0)) return "";
+  return Math.round((won / decided) * 1000) / 10;
+}
