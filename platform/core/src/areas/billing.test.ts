@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { getDb } from "../db/connection";
 import type { InvoiceInput } from "../../../../common/records";
 import {
   countRows,
@@ -288,5 +289,32 @@ describe("billing figures", () => {
       { bucket: "61-90", count: 0, outstanding: 0 },
       { bucket: "90+", count: 1, outstanding: 500 },
     ]);
+  });
+});
+
+describe("billing writes and their activity", () => {
+  it("log each write in its own transaction, and keep nothing when the log entry fails", () => {
+    const client = makeClient();
+    const invoice = makeInvoice({ clientId: client.id });
+    expect(lastActivity()).toMatchObject({ entityType: "invoice", action: "created" });
+    billing.updateInvoice(invoice.id, { description: "x" });
+    expect(lastActivity()).toMatchObject({ action: "updated" });
+    billing.deleteInvoice(makeInvoice({ clientId: client.id }).id);
+    expect(lastActivity()).toMatchObject({ action: "deleted" });
+
+    getDb().exec(`CREATE TRIGGER refuse_log BEFORE INSERT ON activity_log WHEN new.entity_type = 'invoice'
+      BEGIN SELECT RAISE(ABORT, 'log refused'); END`);
+    const before = ["invoices", "invoice_lines", "payments", "activity_log"].map((t) => countRows(t));
+    expect(() => makeInvoice({ clientId: client.id })).toThrow("log refused");
+    expect(() => billing.addPayment(invoice.id, 10, {})).toThrow("log refused");
+    expect(() => billing.addLineItem(invoice.id, { description: "L", quantity: 1, unitPrice: 1 })).toThrow();
+    expect(() => billing.cancelInvoice(invoice.id)).toThrow("log refused");
+    expect(["invoices", "invoice_lines", "payments", "activity_log"].map((t) => countRows(t))).toEqual(
+      before,
+    );
+    expect(billing.getInvoiceById(invoice.id)).toMatchObject({ status: "pending", amount: 1500 });
+    getDb().exec("DROP TRIGGER refuse_log");
+    // The counter went back with the failed create: the next number follows the last one given.
+    expect(makeInvoice({ clientId: client.id }).invoiceNumber).toBe("FAC-2025-0003");
   });
 });

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { getDb } from "../db/connection";
 import { configureDataDirectory } from "../db/paths";
 import { countRows, errorCode, lastActivity, makeCase, useTestDatabase } from "../testing/database";
 import { tempDir } from "../testing/files";
@@ -206,5 +207,23 @@ describe("generated documents", () => {
     const other = makeCase();
     const data = { ...base(c.id, other.clientId), lang: "ar" as const };
     expect(errorCode(() => documents.generateFromTemplate("petition", data))).toBe("VALIDATION");
+  });
+});
+
+describe("document writes and their activity", () => {
+  it("keep nothing of a replace or restore whose log entry fails", () => {
+    const c = makeCase();
+    const doc = documents.attachBytes(c.id, "a.txt", Buffer.from("one"));
+    documents.replaceBytes(doc.id, "b.txt", Buffer.from("two"));
+    const [version] = documents.getVersions(doc.id);
+    getDb().exec(`CREATE TRIGGER refuse_log BEFORE INSERT ON activity_log
+      BEGIN SELECT RAISE(ABORT, 'log refused'); END`);
+    expect(() => documents.replaceBytes(doc.id, "c.txt", Buffer.from("three"))).toThrow("log refused");
+    expect(() => documents.restoreVersion(doc.id, version!.id)).toThrow("log refused");
+    expect(() => documents.deleteDocument(doc.id)).toThrow("log refused");
+    expect(() => documents.attachBytes(c.id, "d.txt", Buffer.from("x"))).toThrow("log refused");
+    expect(documents.readContent(doc.id)).toMatchObject({ fileName: "b.txt" });
+    expect(documents.getVersions(doc.id)).toHaveLength(1);
+    expect(countRows("documents")).toBe(1);
   });
 });
