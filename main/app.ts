@@ -2,7 +2,12 @@ import { join } from "node:path";
 import * as core from "@brivel/core";
 import type { PageSource } from "@brivel/shell";
 import { contentPolicyFor } from "../common/contentPolicy";
-import { DATABASE_ERROR_TITLE } from "./appInfo";
+import { APP_VERSION, DATABASE_ERROR_TITLE } from "./appInfo";
+import { registerBackupChannels } from "./backup/backupService";
+import { registerDocumentOpenChannels } from "./office/documentOpener";
+import { registerOfficeChannels } from "./office/officeChannels";
+import { createReminderScheduler } from "./scheduler/reminderScheduler";
+import { createAppUpdater, registerUpdaterChannels } from "./updater/updaterChannels";
 import { ConfigStore } from "./config/configStore";
 import { DatabaseKey } from "./databaseKey";
 import { registerConfigChannels } from "./ipc/configChannels";
@@ -58,16 +63,19 @@ export async function startApplication(options: AppOptions, platform: Platform):
     return null;
   };
 
+  let key: string;
   try {
     core.configureDataDirectory(options.userDataDir);
     const hwId = await generateLegacyHardwareId();
-    const key = new DatabaseKey({
+    key = new DatabaseKey({
       userDataDir: options.userDataDir,
       secureStorage: platform.secureStorage,
       database: core,
     }).ensureDatabaseKey(hwId);
     core.initDatabase(undefined, key);
     databaseOpen = true;
+    // Copies of documents opened in an earlier run are not kept: the database holds the documents.
+    core.clearDocumentCache();
   } catch (error) {
     return fatal(error);
   }
@@ -113,14 +121,54 @@ export async function startApplication(options: AppOptions, platform: Platform):
       isServed: (operation) => domainServes(operation),
       isIssuedPath: (path) => issuedFiles.has(path),
     });
+    registerDocumentOpenChannels(registry, getGateway, platform.opener);
+    registerOfficeChannels(registry, {
+      local: core,
+      getGateway,
+      dataMode: () => config.get("dataMode"),
+      opener: platform.opener,
+    });
     const savedFiles = new SavedFiles();
     registerSavedFileChannels(registry, savedFiles, platform.opener);
+    registerBackupChannels(registry, {
+      dataMode: () => config.get("dataMode"),
+      databaseKey: () => key,
+      dialogs: platform.dialogs,
+      savedFiles,
+      lifecycle,
+    });
 
+    const scheduler = createReminderScheduler({
+      getGateway,
+      notifier: platform.notifier,
+      power: platform.power,
+      mainWindow,
+      getLanguage: () => config.get("language"),
+      isDev: options.isDev,
+      maybeCheckForUpdate: () => updater.maybeCheck(),
+    });
     lifecycle.onBeforeQuit(async () => {
+      scheduler.stopScheduler();
       await mainWindow.close();
       core.closeDb();
+      core.clearDocumentCache();
     });
+    // Created after the step above, so the database is closed before an update installs on quit.
+    const updater = createAppUpdater({
+      userDataDir: options.userDataDir,
+      isDev: options.isDev,
+      appVersion: APP_VERSION,
+      lifecycle,
+      notifier: platform.notifier,
+      opener: platform.opener,
+      getLanguage: () => config.get("language"),
+      mainWindow,
+    });
+    registerUpdaterChannels(registry, updater, APP_VERSION);
+
     await mainWindow.create();
+    scheduler.startSchedulerOnce();
+    updater.initUpdater();
     return { mainWindow, registry, config, getGateway, quit: () => lifecycle.quit(0) };
   } catch (error) {
     return fatal(error);

@@ -113,8 +113,9 @@ export function createKeyringSecureStorage({ service, account }: KeyringLocation
     try {
       if (open(account).getPassword() !== null) return true;
       // Nothing stored yet: a read alone proves little on some back ends, so try a full round trip.
-      const probeEntry = open(`${account}.probe`);
+      // A name of its own, so that two programs starting at the same moment cannot spoil each other's probe.
       const token = randomBytes(16).toString("hex");
+      const probeEntry = open(`${account}.probe-${token}`);
       probeEntry.setPassword(token);
       const answered = probeEntry.getPassword() === token;
       probeEntry.deletePassword();
