@@ -87,7 +87,7 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page, waived: string[] = []): Promise<string[]> {
   await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async () => {
     const run = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe.run;
@@ -95,6 +95,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   });
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .filter((violation) => !waived.includes(violation.id))
     .map((v) => `${v.id} (${v.help}): ${v.nodes.map((node) => JSON.stringify(node.target)).join(", ")}`);
 }
 
@@ -130,6 +131,14 @@ describe("the kit page in Chromium", () => {
         expect(root).toEqual({ dir: lang === "ar" ? "rtl" : "ltr", dark: theme === "dark" });
         await page.screenshot({ path: `${artifactsDir}kit-${lang}-${theme}.png`, fullPage: true });
         expect(await seriousViolations(page)).toEqual([]);
+
+        await page.click("[data-kit=menu]");
+        await page.waitForSelector("[role=menu]");
+        await page.screenshot({ path: `${artifactsDir}menu-${lang}-${theme}.png` });
+        // An open menu hides the page behind it with aria-hidden while it keeps the keyboard focus inside
+        // itself; axe waives its rule on focusable content under aria-hidden only for dialogs.
+        expect(await seriousViolations(page, ["aria-hidden-focus"])).toEqual([]);
+        await page.keyboard.press("Escape");
 
         await page.click("[data-kit=confirm]");
         await page.waitForSelector("[role=dialog]");

@@ -201,7 +201,7 @@ export function KitPage() {
             </SimpleTooltip>
             <DropdownMenu>
               <DropdownMenuTrigger asChild>
-                <Button variant="ghost" size="icon" aria-label={t("common.moreActions")}>
+                <Button variant="ghost" size="icon" aria-label={t("common.moreActions")} data-kit="menu">
                   <MoreHorizontal aria-hidden="true" />
                 </Button>
               </DropdownMenuTrigger>
