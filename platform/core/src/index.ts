@@ -27,7 +27,7 @@ export {
 export { activity } from "./areas/activity";
 export { timeEntries } from "./areas/timeEntries";
 export { billing, DEFAULT_CURRENCY, INVOICE_NUMBER_PREFIX } from "./areas/billing";
-export { REVENUE_MONTHS } from "./areas/billingReports";
+export { STATS_REVENUE_MONTHS } from "./areas/billingReports";
 export { documents, MAX_DOCUMENT_BYTES, type StoredFile } from "./areas/documents";
 export { clearDocumentCache } from "./areas/documentCache";
 export { notifications } from "./areas/notifications";

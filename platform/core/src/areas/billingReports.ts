@@ -5,7 +5,12 @@ import type {
   ClientRevenueRow,
   MonthlyRevenueRow,
 } from "../../../../common/records";
-import { AGING_BUCKETS, CASE_TYPES, type AgingBucketName } from "../../../../common/valueLists";
+import {
+  AGING_BUCKETS,
+  CASE_TYPES,
+  type AgingBucketName,
+  type CaseType,
+} from "../../../../common/valueLists";
 import { getDb } from "../db/connection";
 import { daysBetween, lastMonths, today } from "../util/calendar";
 import { toDinars } from "../util/money";
@@ -20,7 +25,8 @@ import { OPEN_BALANCE, PAID_OF_INVOICE } from "./invoiceRecords";
 // Aging: the days since an unpaid invoice fell due (its issue date when it has no due date); invoices not
 // yet due count in "0-30".
 
-export const REVENUE_MONTHS = 12;
+/** The months of collected sums that the billing figures carry. */
+export const STATS_REVENUE_MONTHS = 12;
 const MAX_MONTHS = 120;
 const NOT_CANCELLED = "i.status <> 'cancelled'";
 
@@ -48,7 +54,7 @@ function collectedByMonth(count: number, scopeSql = "1 = 1", params: unknown[] =
 }
 
 /**
- * The office's (or one seat's) money figures. `monthlyRevenue` covers the last REVENUE_MONTHS months, zeros
+ * The office's (or one seat's) money figures. `monthlyRevenue` covers the last STATS_REVENUE_MONTHS months, zeros
  * included, and is empty when nothing was collected in them.
  */
 export function getStats(assignedTo?: string | null): BillingStats {
@@ -66,14 +72,15 @@ export function getStats(assignedTo?: string | null): BillingStats {
       `SELECT c.case_type AS caseType, sum(${PAID_OF_INVOICE}) AS total ${scoped} GROUP BY c.case_type`,
     )
     .all(...params) as { caseType: string | null; total: number }[];
-  const typeOrder = [...CASE_TYPES, null];
+  // Case types in list order, invoices without a case last.
+  const rank = (t: string | null) => (t === null ? CASE_TYPES.length : CASE_TYPES.indexOf(t as CaseType));
   const revenueByCaseType: CaseTypeTotal[] = byType
-    .sort((a, b) => typeOrder.indexOf(a.caseType as never) - typeOrder.indexOf(b.caseType as never))
+    .sort((a, b) => rank(a.caseType) - rank(b.caseType))
     .map((r) => ({
       caseType: (r.caseType ?? "unassigned") as CaseTypeTotal["caseType"],
       total: toDinars(r.total),
     }));
-  const monthly = [...collectedByMonth(REVENUE_MONTHS, sql, params)].map(([month, total]) => ({
+  const monthly = [...collectedByMonth(STATS_REVENUE_MONTHS, sql, params)].map(([month, total]) => ({
     month,
     total: toDinars(total),
   }));
