@@ -100,6 +100,14 @@ function checkSizes(sizes: DemoSizes): void {
   }
 }
 
+/** The database key of the folder, found or made exactly as the application's start-up does it. */
+export async function ensureOfficeKey(dir: string, secureStorage: SecureStorage): Promise<string> {
+  core.configureDataDirectory(dir);
+  return new DatabaseKey({ userDataDir: dir, secureStorage, database: core }).ensureDatabaseKey(
+    await generateLegacyHardwareId(),
+  );
+}
+
 /** Writes the demo office into `options.dir`, refusing a folder that already holds an office database. */
 export async function seedDemoOffice(options: DemoOfficeOptions): Promise<DemoOfficeReport> {
   const started = performance.now();
@@ -114,11 +122,7 @@ export async function seedDemoOffice(options: DemoOfficeOptions): Promise<DemoOf
     );
   }
   mkdirSync(options.dir, { recursive: true });
-  const key = new DatabaseKey({
-    userDataDir: options.dir,
-    secureStorage: options.secureStorage,
-    database: core,
-  }).ensureDatabaseKey(await generateLegacyHardwareId());
+  const key = await ensureOfficeKey(options.dir, options.secureStorage);
   core.initDatabase(undefined, key);
   try {
     // One transaction: the office is written whole or not at all.

@@ -5,10 +5,8 @@ import * as core from "@brivel/core";
 import { createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { CASE_STATUSES, CASE_TYPES } from "../common/valueLists";
-import { DatabaseKey } from "../main/databaseKey";
-import { generateLegacyHardwareId } from "../main/legacyMachineId";
 import { openEncrypted } from "../platform/core/src/seedSupport";
-import { seedDemoOffice, type DemoSizes } from "./demoOffice";
+import { ensureOfficeKey, seedDemoOffice, type DemoSizes } from "./demoOffice";
 
 const TINY: DemoSizes = { clients: 6, cases: 30, sessions: 40, deadlines: 20, activity: 200 };
 const TABLES = [
@@ -45,17 +43,9 @@ async function seed(
   return { dir, secureStorage };
 }
 
-/** The key the application's start-up finds for the folder. */
-async function applicationKey(dir: string, secureStorage: SecureStorage): Promise<string> {
-  core.configureDataDirectory(dir);
-  return new DatabaseKey({ userDataDir: dir, secureStorage, database: core }).ensureDatabaseKey(
-    await generateLegacyHardwareId(),
-  );
-}
-
 /** Every row of the office's tables, read with the key the application would use. */
 async function readOffice(dir: string, secureStorage: SecureStorage): Promise<Record<string, unknown[]>> {
-  const db = openEncrypted(join(dir, core.DATABASE_FILE_NAME), await applicationKey(dir, secureStorage), {
+  const db = openEncrypted(join(dir, core.DATABASE_FILE_NAME), await ensureOfficeKey(dir, secureStorage), {
     create: false,
   });
   try {
@@ -68,7 +58,7 @@ async function readOffice(dir: string, secureStorage: SecureStorage): Promise<Re
 describe("demo office seeder", () => {
   it("writes the sizes asked for into a database the application's start-up opens with the stored key", async () => {
     const { dir, secureStorage } = await seed();
-    const key = await applicationKey(dir, secureStorage);
+    const key = await ensureOfficeKey(dir, secureStorage);
     // Nothing was set aside: the stored key opens the file as it is.
     expect(readdirSync(dir).sort()).toEqual(["brivel-dbkey.enc", "brivel.db"]);
     core.initDatabase(undefined, key);
