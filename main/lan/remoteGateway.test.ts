@@ -195,6 +195,9 @@ async function officeScenario(
   await keep(() => g.clients.findById(9999));
   await keep(() => g.clients.update(9999, { phone: "1" }));
   await keep(() => g.clients.findAll("أمينة"));
+  await keep(() => g.search.query("أمينة"));
+  await keep(() => g.search.query("Honoraires 2024", 3));
+  await keep(() => g.search.query('" OR 1=1 --'));
   await keep(() => g.clients.getWithCases(client!.id));
   await keep(() => g.notes.delete(note!.id));
   await keep(() => g.tags.removeFromCase(caseId, tag!.id));
