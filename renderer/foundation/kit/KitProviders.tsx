@@ -1,7 +1,7 @@
 import { DirectionProvider } from "@radix-ui/react-direction";
-import { TooltipProvider } from "@radix-ui/react-tooltip";
 import type { ReactNode } from "react";
 import { useAppStore } from "../appStore";
+import { TooltipProvider } from "./Tooltip";
 
 /** Tooltip timing of the whole window: 400 ms before one opens, 200 ms in which the next opens at once. */
 export const TOOLTIP_DELAY_MS = 400;
