@@ -24,7 +24,7 @@ import {
 // reads today's, a missing place leaves a dotted space to write by hand.
 
 /** The text fields each type needs beside the client's and the lawyer's names. */
-export const TEMPLATE_REQUIRED: Readonly<Record<TemplateType, readonly (keyof TemplateFields)[]>> = {
+const TEMPLATE_REQUIRED: Readonly<Record<TemplateType, readonly (keyof TemplateFields)[]>> = {
   power_of_attorney: ["court"],
   petition: ["court", "opponent", "subject", "body"],
   verid_notice: ["opponent", "body"],

@@ -18,7 +18,7 @@ const SEARCH_LIMIT_MAX = 100;
 const SNIPPET_TOKENS = 12;
 
 /** The FTS5 match expression of the text, or null when it holds no word. */
-export function matchExpression(text: string): string | null {
+function matchExpression(text: string): string | null {
   const words = foldForSearch(text)
     .split(/\s+/)
     .filter((w) => /[\p{L}\p{N}]/u.test(w));

@@ -52,7 +52,7 @@ interface ReminderFacts {
 
 const part = (value: string | null, text: (v: string) => string): string => (value ? text(value) : "");
 
-export function reminderText(f: ReminderFacts): string {
+function reminderText(f: ReminderFacts): string {
   const date = slashDate(f.date);
   if (f.lang === "ar") {
     return [
