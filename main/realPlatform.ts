@@ -10,7 +10,7 @@ import {
   findChromium,
   openAppWindow,
 } from "@brivel/shell";
-import { APP_ID, APP_NAME, APP_ORIGIN, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
+import { APP_NAME, APP_ORIGIN, KEYRING_LOCATION, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
 import type { Platform } from "./platform";
 
 export interface RealPlatformOptions {
@@ -44,7 +44,7 @@ export function mainWindowOpener(
 export function createRealPlatform(options: RealPlatformOptions): Platform {
   return {
     lifecycle: createLifecycle({ isPackaged: options.isPackaged }),
-    secureStorage: createKeyringSecureStorage({ service: APP_ID, account: "master-key" }),
+    secureStorage: createKeyringSecureStorage(KEYRING_LOCATION),
     dialogs: createSystemDialogs(),
     opener: createSystemOpener(),
     notifier: createDbusNotifier({ appName: APP_NAME }),

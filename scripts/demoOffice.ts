@@ -72,7 +72,7 @@ export interface DemoOfficeReport {
  * Shares out the activity entries left once every tag, client, case, session and deadline has logged its
  * own. Throws when the log is asked to be smaller than those writes alone make it.
  */
-export function planExtraWrites(sizes: DemoSizes): ExtraWrites {
+function planExtraWrites(sizes: DemoSizes): ExtraWrites {
   const own = DEMO_TAGS.length + sizes.clients + sizes.cases + sizes.sessions + sizes.deadlines;
   const left = sizes.activity - own;
   if (left < 0) {

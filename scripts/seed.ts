@@ -4,7 +4,7 @@
 // The key is sealed in this user's OS keyring, so `npm start -- --user-data-dir=DIR` opens the office.
 
 import { createKeyringSecureStorage } from "@brivel/shell";
-import { APP_ID } from "../main/appInfo";
+import { KEYRING_LOCATION } from "../main/appInfo";
 import { isCalendarDate, today } from "../platform/core/src/seedSupport";
 import { DEFAULT_SIZES, seedDemoOffice, type DemoSizes } from "./demoOffice";
 
@@ -29,7 +29,7 @@ function parseArguments(argv: readonly string[]): SeedArguments {
     else if (name === "today") {
       if (!isCalendarDate(value)) throw new Error("--today takes a date yyyy-MM-dd.");
       result.today = value;
-    } else if (name === "seed" || name in result.sizes) {
+    } else if (name === "seed" || Object.hasOwn(result.sizes, name)) {
       const number = Number(value);
       if (!/^\d+$/.test(value) || !Number.isSafeInteger(number))
         throw new Error(`${flag} takes a whole number.`);
@@ -47,7 +47,7 @@ try {
   const args = parseArguments(process.argv.slice(2));
   const report = await seedDemoOffice({
     ...args,
-    secureStorage: createKeyringSecureStorage({ service: APP_ID, account: "master-key" }),
+    secureStorage: createKeyringSecureStorage(KEYRING_LOCATION),
   });
   const { written, extras } = report;
   console.log(

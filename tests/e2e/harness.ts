@@ -17,14 +17,13 @@ import {
   type SecureStorage,
 } from "@brivel/shell";
 import { builtLayout, startApplication, type RunningApp } from "../../main/app";
-import { APP_ID } from "../../main/appInfo";
+import { KEYRING_LOCATION } from "../../main/appInfo";
 import { mainWindowOpener } from "../../main/realPlatform";
 import type { Platform } from "../../main/platform";
 
 export const layout = builtLayout(fileURLToPath(new URL("../../dist", import.meta.url)));
 
-export const keyringStorage = (): SecureStorage =>
-  createKeyringSecureStorage({ service: APP_ID, account: "master-key" });
+export const keyringStorage = (): SecureStorage => createKeyringSecureStorage(KEYRING_LOCATION);
 
 export interface TestApp {
   running: RunningApp | null;
