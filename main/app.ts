@@ -16,7 +16,9 @@ import { registerWindowChannels } from "./ipc/windowChannels";
 import { generateLegacyHardwareId } from "./legacyMachineId";
 import { describeError } from "./log";
 import { MainWindow } from "./mainWindow";
-import { gatewaySelector, unavailableGateway, type DataGateway } from "./gateway/dataGateway";
+import { gatewaySelector, type DataGateway } from "./gateway/dataGateway";
+import { registerConnectionTestChannel } from "./lan/connectionTestChannel";
+import { createRemoteGateway } from "./lan/remoteGateway";
 import { createLocalGateway, domainServes } from "./gateway/localGateway";
 import { registerRecordChannels } from "./ipc/recordChannels";
 import { SavedFiles, registerSavedFileChannels } from "./savedFiles";
@@ -92,7 +94,11 @@ export async function startApplication(options: AppOptions, platform: Platform):
     const getGateway = gatewaySelector(
       {
         local: createLocalGateway(),
-        lan: unavailableGateway("LAN mode is not available in this version of the application."),
+        lan: createRemoteGateway({
+          getLanServerUrl: () => config.get("lanServerUrl"),
+          getLanApiKey: () => config.get("lanApiKey"),
+          userDataDir: options.userDataDir,
+        }),
       },
       () => config.get("dataMode"),
     );
@@ -116,6 +122,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
       },
     });
     registerConfigChannels(registry, config);
+    registerConnectionTestChannel(registry);
     registerWindowChannels(registry, mainWindow);
     registerRecordChannels(registry, getGateway, {
       isServed: (operation) => domainServes(operation),

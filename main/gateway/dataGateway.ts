@@ -1,4 +1,3 @@
-import { DomainError } from "@brivel/core";
 import {
   GATEWAY_OPERATION_LIST,
   type GatewayArea,
@@ -28,12 +27,6 @@ export function buildGateway(serve: (operation: GatewayOperationEntry) => Gatewa
   }
   return areas as unknown as DataGateway;
 }
-
-/** A gateway whose every operation fails the same way, for a side that cannot answer. */
-export const unavailableGateway = (message: string): DataGateway =>
-  buildGateway(() => async () => {
-    throw new DomainError("UNAVAILABLE", message);
-  });
 
 /**
  * Picks the side on every call from the data mode of that moment, so a change in the settings
