@@ -217,7 +217,7 @@ export function createLanClient(options: LanClientOptions) {
     }
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
-    form.append("file", new Blob([bytes]), basename(filePath));
+    form.append("file", new Blob([new Uint8Array(bytes)]), basename(filePath));
     const response = await send(
       pathname,
       { method: "POST", body: form, timeoutMs: fileTimeoutMs },

@@ -14,6 +14,7 @@ import {
   createKeyringSecureStorage,
   createLifecycle,
   type FakeDialogs,
+  type FakeOpener,
   type SecureStorage,
 } from "@brivel/shell";
 import { builtLayout, startApplication, type RunningApp } from "../../main/app";
@@ -31,6 +32,7 @@ export interface TestApp {
   userDataDir: string;
   exitCodes: number[];
   dialogs: FakeDialogs;
+  opener: FakeOpener;
   quit(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startTestApp(
   const userDataDir = options.userDataDir ?? tempUserDataDir();
   const exitCodes: number[] = [];
   const dialogs = createFakeDialogs();
+  const opener = createFakeOpener();
   const platform: Platform = {
     lifecycle: createLifecycle({
       isPackaged: true,
@@ -50,7 +53,7 @@ export async function startTestApp(
     }),
     secureStorage: options.secureStorage ?? keyringStorage(),
     dialogs,
-    opener: createFakeOpener(),
+    opener,
     notifier: createFakeNotifier({ available: false }),
     power: createFakePowerMonitor(),
     openMainWindow: mainWindowOpener({
@@ -72,6 +75,7 @@ export async function startTestApp(
     userDataDir,
     exitCodes,
     dialogs,
+    opener,
     quit: async () => {
       await platform.lifecycle.quit(0);
     },
