@@ -27,15 +27,25 @@ const RENDER_FLAGS = [
   "--disable-extensions",
 ];
 
+/** A page of the render window and the job it is serving, if any. */
+interface RenderPage {
+  page: Page;
+  job: { html: string; served: boolean } | null;
+}
+
 /**
  * The hidden render window: one headless Chromium launched on first use and kept warm, with one
- * context whose pages run no script. Each job gets its own page, served its HTML at the render origin;
- * every other request is refused, while data: addresses (embedded fonts and images) load as data.
+ * context whose pages run no script. A job's page is served its HTML at the render origin; every
+ * other request is refused, while data: addresses (embedded fonts and images) load as data.
  */
 export function createRenderWindow(options: RenderWindowOptions): RenderWindow {
   const jobTimeoutMs = options.jobTimeoutMs ?? 30_000;
   let starting: Promise<BrowserContext> | null = null;
   let browser: Browser | null = null;
+  // Pages whose job is done. A fresh page costs a renderer process of its own, more than the job
+  // itself, so a page goes back here and serves the next job (scripts never run, so a job leaves
+  // nothing behind for the next).
+  let idle: RenderPage[] = [];
   let closed = false;
 
   const start = async (): Promise<BrowserContext> => {
@@ -55,6 +65,7 @@ export function createRenderWindow(options: RenderWindowOptions): RenderWindow {
       if (browser === launched) {
         browser = null;
         starting = null;
+        idle = [];
       }
     });
     return launched.newContext({
@@ -76,28 +87,42 @@ export function createRenderWindow(options: RenderWindowOptions): RenderWindow {
     return starting;
   };
 
-  const render = async (page: Page, html: string): Promise<Buffer> => {
-    let served = false;
+  const openPage = async (): Promise<RenderPage> => {
+    const page = await (await context()).newPage();
+    const slot: RenderPage = { page, job: null };
     await page.route("**/*", (route) => {
       const request = route.request();
-      const isJobPage =
-        !served &&
+      const job = slot.job;
+      // Only the first load of the job's own page gets its HTML; a refresh or a frame gets nothing.
+      if (
+        job &&
+        !job.served &&
         request.isNavigationRequest() &&
         request.frame() === page.mainFrame() &&
-        request.url() === `${RENDER_ORIGIN}/`;
-      if (isJobPage) {
-        served = true;
-        return route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html });
+        request.url() === `${RENDER_ORIGIN}/`
+      ) {
+        job.served = true;
+        return route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: job.html });
       }
       return refuse(route);
     });
-    await page.goto(`${RENDER_ORIGIN}/`, { waitUntil: "load", timeout: jobTimeoutMs });
-    return page.pdf({ format: "A4", printBackground: true, preferCSSPageSize: true, margin: NO_MARGIN });
+    return slot;
+  };
+
+  const takePage = async (): Promise<RenderPage> => {
+    for (let slot = idle.pop(); slot; slot = idle.pop()) if (!slot.page.isClosed()) return slot;
+    return openPage();
+  };
+
+  const render = async (slot: RenderPage, html: string): Promise<Buffer> => {
+    slot.job = { html, served: false };
+    await slot.page.goto(`${RENDER_ORIGIN}/`, { waitUntil: "load", timeout: jobTimeoutMs });
+    return slot.page.pdf({ format: "A4", printBackground: true, preferCSSPageSize: true, margin: NO_MARGIN });
   };
 
   return {
     async renderPdf(html) {
-      const page = await (await context()).newPage();
+      const slot = await takePage();
       let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -106,10 +131,16 @@ export function createRenderWindow(options: RenderWindowOptions): RenderWindow {
         );
       });
       try {
-        return await Promise.race([render(page, html), timeout]);
+        const pdf = await Promise.race([render(slot, html), timeout]);
+        slot.job = null;
+        if (!closed) idle.push(slot);
+        return pdf;
+      } catch (error) {
+        // A page whose job failed may still be busy; it serves no other job.
+        void slot.page.close().catch(() => {});
+        throw error;
       } finally {
         clearTimeout(timer);
-        await page.close().catch(() => {});
       }
     },
     async close() {
@@ -117,6 +148,7 @@ export function createRenderWindow(options: RenderWindowOptions): RenderWindow {
       const open = browser;
       browser = null;
       starting = null;
+      idle = [];
       await open?.close().catch(() => {});
     },
   };
