@@ -98,6 +98,15 @@ describe("render window", () => {
     expect(pages.map((pdf) => pdfFacts(pdf).text.trim())).toEqual(["ONE", "TWO", "THREE"]);
   });
 
+  it("serves each job only its own page, even when an earlier page refreshes itself later", async () => {
+    const refreshing = `<meta http-equiv="refresh" content="1; url=/"><p>FIRSTJOB</p>`;
+    expect(pdfFacts(await window.renderPdf(refreshing)).text).toContain("FIRSTJOB");
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const second = pdfFacts(await window.renderPdf("<p>SECONDJOB</p>")).text;
+    expect(second).toContain("SECONDJOB");
+    expect(second).not.toContain("FIRSTJOB");
+  });
+
   it("fails a job that outlasts its time-out, and refuses jobs once closed", async () => {
     const hasty = createRenderWindow({
       executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
