@@ -1,21 +1,19 @@
 // The LAN gateway against the local one: the round trip of a small read, and the throughput of many
 // desks writing and reading on one office server, with every write accounted for afterwards.
 // The server runs as the built program in a process of its own, as an office runs it.
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { afterAll, beforeAll, it } from "vitest";
 import * as core from "@brivel/core";
 import type { DataGateway } from "../main/gateway/dataGateway";
 import { createLocalGateway } from "../main/gateway/localGateway";
 import { createRemoteGateway } from "../main/lan/remoteGateway";
 import { clientWithCase } from "../main/lan/testing/officeRecords";
+import { startLanServerProcess, type LanServerProcess } from "../tests/e2e/lanServerProcess";
 import { summarise } from "./stats";
 
-const SERVER_PROGRAM = "dist/tools/lan-server.js";
 const ACCESS_KEY = randomBytes(24).toString("hex");
 const READS = 300;
 const ROUNDS = 6;
@@ -23,27 +21,8 @@ const DESKS = 20;
 const REQUESTS_PER_DESK = 500;
 
 const workDir = mkdtempSync(join(tmpdir(), "brivel-lan-bench-"));
-let server: ChildProcess | null = null;
+let server: LanServerProcess | null = null;
 let serverUrl = "";
-
-/** Starts the built server on a free loopback port and answers its address once it serves. */
-async function startServerProcess(): Promise<string> {
-  if (!existsSync(SERVER_PROGRAM))
-    throw new Error(`${SERVER_PROGRAM} is missing: run the benchmark with npm run bench.`);
-  const keyFile = join(workDir, "access.key");
-  const dbKeyFile = join(workDir, "database.key");
-  writeFileSync(keyFile, ACCESS_KEY);
-  writeFileSync(dbKeyFile, randomBytes(32).toString("hex"));
-  const args = ["--data-dir", join(workDir, "server"), "--key-file", keyFile, "--db-key-file", dbKeyFile];
-  server = spawn(process.execPath, [SERVER_PROGRAM, ...args, "--host", "127.0.0.1", "--port", "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  for await (const line of createInterface({ input: server.stdout! })) {
-    const url = /at (https?:\/\/\S+)$/.exec(line)?.[1];
-    if (url) return url;
-  }
-  throw new Error("The LAN server ended before it served.");
-}
 
 const lanDesk = (): DataGateway =>
   createRemoteGateway({
@@ -59,14 +38,15 @@ async function seed(gateway: DataGateway): Promise<number> {
 }
 
 beforeAll(async () => {
-  serverUrl = await startServerProcess();
+  server = await startLanServerProcess(workDir, ACCESS_KEY);
+  serverUrl = server.url;
   core.configureDataDirectory(join(workDir, "local"));
   core.initDatabase(undefined, randomBytes(32).toString("hex"));
 });
 
 afterAll(() => {
   core.closeDb();
-  server?.kill("SIGTERM");
+  server?.stop();
   rmSync(workDir, { recursive: true, force: true });
 });
 
