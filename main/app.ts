@@ -4,6 +4,10 @@ import type { PageSource } from "@brivel/shell";
 import { contentPolicyFor } from "../common/contentPolicy";
 import { APP_VERSION, DATABASE_ERROR_TITLE } from "./appInfo";
 import { registerBackupChannels } from "./backup/backupService";
+import { registerCsvExportChannels } from "./csv/csvExports";
+import { createFontRules } from "./pdf/fonts";
+import { registerPdfExportChannels } from "./pdf/pdfExports";
+import { registerTemplateFileChannels } from "./templateFiles/templateFiles";
 import { registerDocumentOpenChannels } from "./office/documentOpener";
 import { registerOfficeChannels } from "./office/officeChannels";
 import { createReminderScheduler } from "./scheduler/reminderScheduler";
@@ -32,6 +36,8 @@ export interface AppOptions {
   /** A development run: development content policy, no updater. */
   isDev: boolean;
   source: PageSource;
+  /** The fonts embedded into PDF pages. */
+  fontsDir: string;
 }
 
 export interface RunningApp {
@@ -137,6 +143,17 @@ export async function startApplication(options: AppOptions, platform: Platform):
     });
     const savedFiles = new SavedFiles();
     registerSavedFileChannels(registry, savedFiles, platform.opener);
+    registerPdfExportChannels(registry, {
+      getGateway,
+      dialogs: platform.dialogs,
+      opener: platform.opener,
+      printers: platform.printers,
+      renderWindow: platform.renderWindow,
+      savedFiles,
+      fonts: createFontRules(options.fontsDir),
+    });
+    registerCsvExportChannels(registry, { getGateway, dialogs: platform.dialogs, savedFiles });
+    registerTemplateFileChannels(registry, { getGateway, dialogs: platform.dialogs, savedFiles });
     registerBackupChannels(registry, {
       dataMode: () => config.get("dataMode"),
       databaseKey: () => key,
@@ -157,6 +174,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
     lifecycle.onBeforeQuit(async () => {
       scheduler.stopScheduler();
       await mainWindow.close();
+      await platform.renderWindow.close();
       core.closeDb();
       core.clearDocumentCache();
     });
@@ -186,4 +204,5 @@ export async function startApplication(options: AppOptions, platform: Platform):
 export const builtLayout = (distDir: string) => ({
   renderer: join(distDir, "renderer"),
   bridge: join(distDir, "bridge", "bridge.js"),
+  fonts: join(distDir, "resources", "fonts"),
 });

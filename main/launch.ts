@@ -23,6 +23,7 @@ export async function launch(run: { isDev: boolean; source?: PageSource }, argv 
       userDataDir: commandLine.userDataDir,
       isDev: run.isDev,
       source: run.source ?? { kind: "files", root: layout.renderer },
+      fontsDir: layout.fonts,
     },
     platform,
   );

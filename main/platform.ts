@@ -6,7 +6,7 @@ import type {
   PageSource,
   SecureStorage,
 } from "@brivel/shell";
-import type { Dialogs, Notifier, Opener, PowerMonitor } from "@brivel/shell";
+import type { Dialogs, Notifier, Opener, PowerMonitor, Printers, RenderWindow } from "@brivel/shell";
 
 /** How the main window is to be opened; the platform adds the browser and its profile. */
 export interface MainWindowLaunch {
@@ -27,5 +27,8 @@ export interface Platform {
   opener: Opener;
   notifier: Notifier;
   power: PowerMonitor;
+  printers: Printers;
+  /** The hidden, script-free window that turns pages into PDF. */
+  renderWindow: RenderWindow;
   openMainWindow(launch: MainWindowLaunch): Promise<AppWindow>;
 }

@@ -7,6 +7,8 @@ import {
   createPowerMonitor,
   createSystemDialogs,
   createSystemOpener,
+  createRenderWindow,
+  cupsPrinters,
   findChromium,
   openAppWindow,
 } from "@brivel/shell";
@@ -49,6 +51,11 @@ export function createRealPlatform(options: RealPlatformOptions): Platform {
     opener: createSystemOpener(),
     notifier: createDbusNotifier({ appName: APP_NAME }),
     power: createPowerMonitor(),
+    printers: cupsPrinters,
+    renderWindow: createRenderWindow({
+      executablePath: findChromium(options.browserPath),
+      sandbox: process.getuid?.() !== 0,
+    }),
     openMainWindow: mainWindowOpener(options),
   };
 }

@@ -2,13 +2,13 @@ import { constants, copyFileSync, realpathSync, renameSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { format } from "date-fns";
 import * as core from "@brivel/core";
-import { DomainError, type BackupRejection, type BackupValidationResult } from "@brivel/core";
+import { DomainError, type BackupValidationResult } from "@brivel/core";
 import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
 import { pickSavePath } from "../exportFiles";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
-import type { ExportResult } from "../pdf/pdfExports";
+import type { ExportResult, RestoreResult } from "../../common/serviceResults";
 import { describeError } from "../log";
 import type { SavedFiles } from "../savedFiles";
 import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
@@ -21,12 +21,6 @@ const BACKUP_FILTER: FileFilter = {
   extensions: [BACKUP_SAVE_FILTER.extension],
 };
 const SIDE_ENDINGS = ["-wal", "-shm"] as const;
-
-/** The answer of a restore that did not happen; a restore that succeeds relaunches and answers nothing. */
-export interface RestoreResult {
-  restored: false;
-  reason: "unavailableInLan" | "canceled" | "failed" | BackupRejection;
-}
 
 /** What backup and restore need of the domain package. */
 export interface BackupDatabase {

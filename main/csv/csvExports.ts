@@ -11,6 +11,7 @@ import type { ChannelRegistry } from "../ipc/registry";
 import { describeError } from "../log";
 import type { SavedFiles } from "../savedFiles";
 import { buildCsv, csvDate, winRatePct, type CsvCell } from "./csvText";
+import type { ExportResult, ReportCsvResult } from "../../common/serviceResults";
 
 /** One column of a file: its header in both languages and its cell of a record. */
 interface Column<T> {
@@ -124,15 +125,6 @@ export function csvFor<T>(columns: readonly Column<T>[], records: readonly T[], 
     columns.map((column) => column[lang]),
     records.map((record) => columns.map((column) => column.cell(record))),
   );
-}
-
-export interface ExportResult {
-  path: string;
-}
-
-export interface ReportCsvResult {
-  dir: string;
-  files: string[];
 }
 
 export interface CsvExportDeps {

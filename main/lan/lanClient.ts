@@ -10,6 +10,7 @@ import {
   type WireCode,
 } from "../../common/lanProtocol";
 import type { AttachMeta } from "../../common/records";
+import type { ConnectionTestResult } from "../../common/serviceResults";
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const FILE_TIMEOUT_MS = 60_000;
@@ -94,11 +95,6 @@ function withStoredType(name: string, fileType: string | null): string {
   const type = fileType?.trim().toLowerCase().replace(/^\./, "") ?? "";
   if (!/^[a-z0-9]{1,10}$/.test(type)) return name;
   return name.toLowerCase().endsWith(`.${type}`) ? name : `${name}.${type}`;
-}
-
-export interface ConnectionTestResult {
-  ok: boolean;
-  message?: string;
 }
 
 /** Tests an address and key as typed in the settings; every failure is an answer, never an error. */

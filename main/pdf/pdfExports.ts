@@ -17,6 +17,7 @@ import { documentHtmlFor } from "./documentPages";
 import type { FontRules } from "./fonts";
 import { renderInvoiceHtml, type BilledClient } from "./invoicePage";
 import { firmFrom, textOf, type Bilingual, type ExportMeta, type PageLanguage } from "./pageKit";
+import type { ExportResult, PrintAnswer } from "../../common/serviceResults";
 
 export interface PdfExportDeps {
   getGateway: () => DataGateway;
@@ -29,13 +30,6 @@ export interface PdfExportDeps {
   /** Where the temporary folders are made; the system's temporary folder by default. */
   tempRoot?: string;
 }
-
-export interface ExportResult {
-  path: string;
-}
-
-/** A printout answers null once the job is with the printer, and says so when the user dismissed the choice. */
-export type PrintAnswer = null | { cancelled: true };
 
 type OutputMode = "save" | "print";
 

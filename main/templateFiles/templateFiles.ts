@@ -11,6 +11,7 @@ import { parseArgument } from "../ipc/configChannels";
 import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
 import type { ChannelRegistry } from "../ipc/registry";
 import type { SavedFiles } from "../savedFiles";
+import type { ExportResult, TemplateImportResult } from "../../common/serviceResults";
 
 /** Files meant for other programs begin with a byte-order mark. */
 export const BOM = "\uFEFF";
@@ -41,14 +42,6 @@ export function parseExchangeFile(text: string): CustomTemplateInput[] {
   const parsed = z.array(exchangeEntry).safeParse(value);
   if (!parsed.success) throw new DomainError("VALIDATION", INVALID_FILE);
   return parsed.data.map(toCreateInput);
-}
-
-export interface ExportResult {
-  path: string;
-}
-
-export interface TemplateImportResult {
-  imported: number;
 }
 
 export interface TemplateFileDeps {

@@ -1,8 +1,7 @@
 import { execFile, execFileSync } from "node:child_process";
 import { arch as processArch, machine } from "node:os";
 import { resolve } from "node:path";
-
-export type InstallMode = "auto" | "manual";
+import type { InstallMode } from "../../common/serviceResults";
 
 export const CODESIGN = "/usr/bin/codesign";
 export const CODESIGN_TIMEOUT_MS = 10_000;

@@ -4,7 +4,7 @@ import { createFakeNotifier, createFakeOpener } from "@brivel/shell";
 import { ChannelRegistry } from "../ipc/registry";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";
-import type { InstallMode } from "./installMode";
+import type { InstallMode } from "../../common/serviceResults";
 import type { ReleaseInfo } from "./releaseFeed";
 import { startReleaseServer, type ReleaseServer } from "./testing/releaseServer";
 import { createFeedUpdateClient, type UpdateClient, type UpdateClientEvents } from "./updateClient";

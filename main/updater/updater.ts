@@ -2,39 +2,17 @@ import { DomainError } from "@brivel/core";
 import type { Notifier, Opener } from "@brivel/shell";
 import type { PushChannel } from "../../common/channels";
 import { describeError } from "../log";
-import type { InstallMode } from "./installMode";
 import type { ReleaseInfo } from "./releaseFeed";
 import type { UpdateClient } from "./updateClient";
 import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
 import { buildDownloadUrl, feedUrl, type UpdateOrigins } from "./updateOrigins";
 import type { UpdaterStore } from "./updaterStore";
+import type { InstallMode, ReleaseNotes, UpdaterEvent, UpdaterState } from "../../common/serviceResults";
 
 export const STARTUP_CHECK_DELAY_MS = 30_000;
 export const UPDATE_CHECK_INTERVAL_MS = 5 * 24 * 3_600_000;
 export const CLOCK_BACK_TOLERANCE_MS = 24 * 3_600_000;
 export const NON_PLATFORM_URL = "Refusing to open a non-platform URL.";
-
-export interface ReleaseNotes {
-  ar?: string;
-  fr?: string;
-}
-
-export type UpdaterEvent =
-  | { status: "idle" | "checking" }
-  | { status: "available" | "manual-download" | "downloaded"; version: string; notes: ReleaseNotes }
-  | { status: "not-available"; version: string }
-  | {
-      status: "progress";
-      version: string;
-      notes: ReleaseNotes;
-      percent: number;
-      transferred: number;
-      total: number;
-      bytesPerSecond: number;
-    }
-  | { status: "error"; message: string };
-
-export type UpdaterState = UpdaterEvent & { lastCheckedAt: number | null; installMode: InstallMode };
 
 /** A check is due when none was answered yet, the last is five days old, or its time lies over a day ahead. */
 export function isUpdateCheckDue(lastCheckedAt: number | null, now: number): boolean {

@@ -13,6 +13,10 @@ import {
   createFakePowerMonitor,
   createKeyringSecureStorage,
   createLifecycle,
+  createFakePrinters,
+  createRenderWindow,
+  findChromium,
+  type FakeDialogAnswers,
   type FakeDialogs,
   type FakeOpener,
   type SecureStorage,
@@ -39,11 +43,11 @@ export interface TestApp {
 export const tempUserDataDir = (): string => mkdtempSync(join(tmpdir(), "brivel-e2e-"));
 
 export async function startTestApp(
-  options: { userDataDir?: string; secureStorage?: SecureStorage } = {},
+  options: { userDataDir?: string; secureStorage?: SecureStorage; dialogAnswers?: FakeDialogAnswers } = {},
 ): Promise<TestApp> {
   const userDataDir = options.userDataDir ?? tempUserDataDir();
   const exitCodes: number[] = [];
-  const dialogs = createFakeDialogs();
+  const dialogs = createFakeDialogs(options.dialogAnswers);
   const opener = createFakeOpener();
   const platform: Platform = {
     lifecycle: createLifecycle({
@@ -56,6 +60,11 @@ export async function startTestApp(
     opener,
     notifier: createFakeNotifier({ available: false }),
     power: createFakePowerMonitor(),
+    printers: createFakePrinters(),
+    renderWindow: createRenderWindow({
+      executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
+      sandbox: process.getuid?.() !== 0,
+    }),
     openMainWindow: mainWindowOpener({
       userDataDir,
       headless: true,
@@ -64,7 +73,7 @@ export async function startTestApp(
     }),
   };
   const running = await startApplication(
-    { userDataDir, isDev: false, source: { kind: "files", root: layout.renderer } },
+    { userDataDir, isDev: false, source: { kind: "files", root: layout.renderer }, fontsDir: layout.fonts },
     platform,
   );
   const window = running?.mainWindow.get();
