@@ -40,7 +40,8 @@ describe("the application starts on an encrypted database", () => {
       success: true,
       data: { dataMode: "local", lanServerUrl: "", lanApiKey: "", language: "ar", lawyerUsername: null },
     });
-    await expect.poll(() => app.page.textContent("h1")).toBe("Brivel Vedoz");
+    await expect.poll(() => app.page.locator("#app-sidebar").count()).toBe(1);
+    expect(await app.page.title()).toBe("بريفل - Brivel Vedoz");
   });
 
   it("serves the page with the content-security policy header", async () => {
