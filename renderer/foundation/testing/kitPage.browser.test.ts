@@ -5,10 +5,10 @@
 // The renderer is type-checked without Node's types, hence the narrow shapes below.
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import axe from "axe-core";
 import { chromium, type Browser, type Page, type Route } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./axeCheck";
 
 const fs = (await import("node:fs/promises" as string)) as {
   mkdtemp(prefix: string): Promise<string>;
@@ -78,25 +78,6 @@ async function openKit(browser: Browser, outDir: string, lang: string, theme: st
   await page.evaluate(() => document.fonts.ready);
   expect(errors).toEqual([]);
   return page;
-}
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
-
-async function seriousViolations(page: Page, waived: string[] = []): Promise<string[]> {
-  await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe.run;
-    return (await run()).violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .filter((violation) => !waived.includes(violation.id))
-    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((node) => JSON.stringify(node.target)).join(", ")}`);
 }
 
 describe("the kit page in Chromium", () => {

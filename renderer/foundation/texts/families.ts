@@ -9,17 +9,16 @@ import {
   PAYMENT_METHODS,
   TEMPLATE_TYPES,
 } from "../../../common/valueLists";
+import { CASE_TABS, SETTINGS_SECTIONS } from "../../frame/routes";
 import { THEME_MODES } from "../documentPreferences";
 
 // Code lists of the screens' own choices. They stay here until the screens that own them move them out.
 const NOTIFICATION_TYPES = ["audience", "reminder", "invoiceOverdue", "invoiceDue", "deadline"] as const;
-const CASE_TABS = ["sessions", "documents", "billing", "time", "notes", "deadlines", "activity"] as const;
 const CASE_SCOPES = ["all", "mine", "unassigned"] as const;
 const DASHBOARD_SCOPES = ["all", "mine"] as const;
 const BILLING_TABS = ["all", "outstanding", "calculator"] as const;
 const REPORT_RANGES = ["3", "6", "12"] as const;
 const REPORT_OUTCOMES = ["won", "lost", "settled", "ongoing"] as const;
-const SETTINGS_SECTIONS = ["general", "practice", "account", "data"] as const;
 const CSV_ENTITIES = ["cases", "clients", "invoices"] as const;
 
 /**

@@ -1,0 +1,108 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode, useState } from "react";
+import { createMemoryRouter, RouterProvider, type RouteObject } from "react-router-dom";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useAppStore } from "../foundation/appStore";
+import { KitProviders } from "../foundation/kit";
+import { createQueryClient } from "../foundation/requests/queryClient";
+import { installFakeBridge, type FakeBridge } from "../foundation/testing/fakeBridge";
+import { i18n } from "../foundation/texts/catalogue";
+import { APP_ROUTES } from "./App";
+import { Layout } from "./layout/Layout";
+import { Root } from "./Root";
+
+let bridge: FakeBridge;
+beforeEach(() => {
+  bridge = installFakeBridge({ "window:isMaximized": () => false, "config:set": () => null });
+});
+afterEach(() => {
+  cleanup();
+  bridge.uninstall();
+  act(() => useAppStore.getState().setLanguage("ar"));
+});
+
+function renderRoutes(routeTable: RouteObject[], entries: string[]) {
+  const router = createMemoryRouter(routeTable, {
+    initialEntries: entries,
+    initialIndex: entries.length - 1,
+  });
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <KitProviders>
+        <RouterProvider router={router} />
+      </KitProviders>
+    </QueryClientProvider>,
+  );
+  return router;
+}
+
+const pageTitle = () => screen.findByRole("heading", { level: 1 });
+
+describe("the route table", () => {
+  it.each([
+    ["/documents", "/cases", "nav.cases"],
+    ["/anything-else", "/", "nav.dashboard"],
+    ["/cases/7/extra", "/", "nav.dashboard"],
+  ])("redirects %s to %s, replacing the history entry", async (from, to, titleKey) => {
+    const router = renderRoutes(APP_ROUTES, ["/reports", from]);
+    expect((await pageTitle()).textContent).toBe(i18n.t(titleKey));
+    expect(router.state.location.pathname).toBe(to);
+    // Back leaves for the page before, not for the abandoned address.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/reports");
+    expect((await pageTitle()).textContent).toBe(i18n.t("reports.title"));
+  });
+
+  it("mounts the case workspace on any single segment after /cases/", async () => {
+    renderRoutes(APP_ROUTES, ["/cases/abc"]);
+    expect((await pageTitle()).textContent).toBe(i18n.t("cases.detail.title"));
+  });
+});
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+describe("the page box", () => {
+  it("keeps the page and its state on a change of the query alone, and starts anew on a change of path", async () => {
+    const table = [{ element: <Layout />, children: [{ path: "*", element: <Counter /> }] }];
+    const router = renderRoutes(table, ["/clients"]);
+    fireEvent.click(await screen.findByText("count 0"));
+    const box = screen.getByRole("main");
+
+    await act(() => router.navigate("/clients?view=revenue"));
+    expect(screen.getByText("count 1")).toBeTruthy();
+    expect(screen.getByRole("main")).toBe(box);
+
+    await act(() => router.navigate("/calendar"));
+    expect(screen.getByText("count 0")).toBeTruthy();
+    expect(screen.getByRole("main")).not.toBe(box);
+  });
+});
+
+describe("the root", () => {
+  it("sends the language to the back end once at start and once per change", async () => {
+    render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    );
+    await pageTitle();
+    expect(bridge.callsTo("config:set")).toEqual([[{ language: "ar" }]]);
+
+    act(() => useAppStore.getState().toggleLanguage());
+    act(() => useAppStore.getState().setLanguage("fr"));
+    act(() => useAppStore.getState().toggleLanguage());
+    expect(bridge.callsTo("config:set")).toEqual([
+      [{ language: "ar" }],
+      [{ language: "fr" }],
+      [{ language: "ar" }],
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+/** The window's keyboard shortcuts; none is installed until the shortcuts themselves are built. */
+export function useGlobalShortcuts(): void {}
