@@ -2,7 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { createMemoryRouter, RouterProvider, type RouteObject } from "react-router-dom";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useAppStore } from "../foundation/appStore";
 import { KitProviders } from "../foundation/kit";
 import { createQueryClient } from "../foundation/requests/queryClient";
@@ -83,6 +83,38 @@ describe("the page box", () => {
     await act(() => router.navigate("/calendar"));
     expect(screen.getByText("count 0")).toBeTruthy();
     expect(screen.getByRole("main")).not.toBe(box);
+  });
+});
+
+let failing = true;
+function Fragile() {
+  if (failing) throw new Error("draw failed");
+  return <p>drawn</p>;
+}
+
+describe("the crash view", () => {
+  it("stands in for a page that fails, and gives way on retry or on a new path", async () => {
+    failing = true;
+    // React and the boundary report the failure on the console; the test wants only the view.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    onTestFinished(() => quiet.mockRestore());
+    const table = [{ element: <Layout />, children: [{ path: "*", element: <Fragile /> }] }];
+    const router = renderRoutes(table, ["/reports"]);
+    const crash = await screen.findByRole("alert");
+    expect(crash.textContent).toContain(i18n.t("errors.pageCrashed.title"));
+    // The frame around it stays usable.
+    expect(screen.getByRole("button", { name: i18n.t("nav.collapseSidebar") })).toBeTruthy();
+
+    failing = false;
+    fireEvent.click(screen.getByRole("button", { name: i18n.t("common.retry") }));
+    expect(await screen.findByText("drawn")).toBeTruthy();
+
+    failing = true;
+    await act(() => router.navigate("/billing"));
+    expect(screen.getByRole("alert")).toBeTruthy();
+    failing = false;
+    await act(() => router.navigate("/calendar"));
+    expect(screen.getByText("drawn")).toBeTruthy();
   });
 });
 

@@ -48,8 +48,7 @@ export function Header() {
           {shortcutHint}
         </kbd>
       </button>
-      <div className="flex-1" />
-      <div className="app-no-drag flex items-center gap-1">
+      <div className="app-no-drag ms-auto flex shrink-0 items-center gap-1">
         <NotificationsBell />
         <Button variant="ghost" size="icon" aria-label={t("common.theme")} onClick={cycleTheme}>
           {dark ? <Sun aria-hidden="true" /> : <Moon aria-hidden="true" />}
@@ -60,11 +59,7 @@ export function Header() {
           <span className="sr-only">{t("common.language")}</span>
         </Button>
       </div>
-      {drawsOwnCaptionButtons && (
-        <div className="app-no-drag h-full">
-          <WindowControls />
-        </div>
-      )}
+      {drawsOwnCaptionButtons && <WindowControls />}
     </header>
   );
 }
