@@ -1,30 +1,22 @@
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from "react-router-dom";
 import { Dashboard } from "./dashboard/Dashboard";
 import { Layout } from "./layout/Layout";
 import { routes } from "./routes";
 
 // Every page but the dashboard is fetched on its first visit; the layout shows a placeholder meanwhile.
-const CasesPage = lazy(() => import("../cases/CasesPage").then((m) => ({ default: m.CasesPage })));
-const CaseWorkspacePage = lazy(() =>
-  import("../cases/CaseWorkspacePage").then((m) => ({ default: m.CaseWorkspacePage })),
-);
-const ClientsPage = lazy(() =>
-  import("../practice/clients/ClientsPage").then((m) => ({ default: m.ClientsPage })),
-);
-const CalendarPage = lazy(() =>
-  import("../practice/calendar/CalendarPage").then((m) => ({ default: m.CalendarPage })),
-);
-const BillingPage = lazy(() =>
-  import("../practice/billing/BillingPage").then((m) => ({ default: m.BillingPage })),
-);
-const ReportsPage = lazy(() =>
-  import("../practice/reports/ReportsPage").then((m) => ({ default: m.ReportsPage })),
-);
-const ActivityPage = lazy(() =>
-  import("../practice/activity/ActivityPage").then((m) => ({ default: m.ActivityPage })),
-);
-const SettingsPage = lazy(() => import("./settings/SettingsPage").then((m) => ({ default: m.SettingsPage })));
+function lazyPage<Name extends string>(load: () => Promise<Record<Name, ComponentType>>, name: Name) {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
+const CasesPage = lazyPage(() => import("../cases/CasesPage"), "CasesPage");
+const CaseWorkspacePage = lazyPage(() => import("../cases/CaseWorkspacePage"), "CaseWorkspacePage");
+const ClientsPage = lazyPage(() => import("../practice/clients/ClientsPage"), "ClientsPage");
+const CalendarPage = lazyPage(() => import("../practice/calendar/CalendarPage"), "CalendarPage");
+const BillingPage = lazyPage(() => import("../practice/billing/BillingPage"), "BillingPage");
+const ReportsPage = lazyPage(() => import("../practice/reports/ReportsPage"), "ReportsPage");
+const ActivityPage = lazyPage(() => import("../practice/activity/ActivityPage"), "ActivityPage");
+const SettingsPage = lazyPage(() => import("./settings/SettingsPage"), "SettingsPage");
 
 /** The route table: every page inside the layout; redirects replace the abandoned address in the history. */
 export const APP_ROUTES: RouteObject[] = [
