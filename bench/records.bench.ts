@@ -211,14 +211,14 @@ it("record reads against raw SQL and against an unencrypted copy", async () => {
     }));
 
     for (let round = 0; round < ROUNDS; round++) {
-      // Each copy goes first in every other round, so that a busy moment of the machine weighs on both alike.
-      const order: Copy[] = round % 2 === 0 ? ["encrypted", "plain"] : ["plain", "encrypted"];
-      for (const copy of order) {
-        // Both connections start the round with a cold page cache.
-        core.initDatabase(files[copy], key);
-        const db = openRaw(files[copy], key);
-        list.forEach((read, i) => {
-          // Warm both page caches, and prove the raw statement reads the rows the package answers.
+      list.forEach((read, i) => {
+        // Each copy goes first every other time, so that a busy moment of the machine weighs on both alike.
+        const order: Copy[] = (round + i) % 2 === 0 ? ["encrypted", "plain"] : ["plain", "encrypted"];
+        for (const copy of order) {
+          // The package's connection and the raw one start with a cold page cache alike.
+          core.initDatabase(files[copy], key);
+          const db = openRaw(files[copy], key);
+          // Warm both, and prove the raw statement reads the rows the package answers.
           rowCounts[i] = read.domain(0).length;
           expect(read.raw(db, 0)).toHaveLength(rowCounts[i]!);
           for (let s = 0; s < read.samplesPerRound; s++) {
@@ -230,10 +230,10 @@ it("record reads against raw SQL and against an unencrypted copy", async () => {
               );
             }
           }
-        });
-        db.close();
-        core.closeDb();
-      }
+          db.close();
+          core.closeDb();
+        }
+      });
     }
 
     list.forEach((read, i) => {
