@@ -362,6 +362,27 @@ export interface CaseFacts {
 const personName = (first: Bilingual, family: Bilingual, language: Language): string =>
   `${first[language]} ${family[language]}`;
 
+type Titles = Record<"male" | "female", Bilingual>;
+const JUDGE_TITLES: Titles = {
+  male: { ar: "القاضي", fr: "M. le juge" },
+  female: { ar: "القاضية", fr: "Mme la juge" },
+};
+const LAWYER_TITLES: Titles = {
+  male: { ar: "الأستاذ", fr: "Maître" },
+  female: { ar: "الأستاذة", fr: "Maître" },
+};
+
+/** A judge or a lawyer, with the title that goes with the name. */
+function titledPerson(random: Random, titles: Titles, language: Language): string {
+  const female = random.chance(0.5);
+  const name = personName(
+    random.pick(female ? FEMALE_NAMES : MALE_NAMES),
+    random.pick(FAMILY_NAMES),
+    language,
+  );
+  return `${titles[female ? "female" : "male"][language]} ${name}`;
+}
+
 const asciiOf = (text: string): string =>
   text
     .normalize("NFD")
@@ -472,37 +493,21 @@ export function demoCase(
     : null;
   const subject = random.pick(CASE_SUBJECTS[caseType]);
   const court = random.pick(caseType === "administrative" ? ADMINISTRATIVE_COURTS : COURTS)[language];
+  const party =
+    caseType === "criminal" ? PUBLIC_PROSECUTOR : caseType === "administrative" ? STATE_PARTY : null;
   const opponent =
-    caseType === "criminal"
-      ? PUBLIC_PROSECUTOR
-      : caseType === "administrative"
-        ? STATE_PARTY
-        : { ar: "", fr: "" };
-  const otherFamily = random.pick(FAMILY_NAMES);
-  const opponentName = opponent[language] || personName(random.pick(MALE_NAMES), otherFamily, language);
-  const lawyer = personName(
-    random.pick(random.chance(0.5) ? MALE_NAMES : FEMALE_NAMES),
-    random.pick(FAMILY_NAMES),
-    language,
-  );
-  const judge = personName(
-    random.pick(random.chance(0.5) ? MALE_NAMES : FEMALE_NAMES),
-    random.pick(FAMILY_NAMES),
-    language,
-  );
+    party?.[language] ?? personName(random.pick(MALE_NAMES), random.pick(FAMILY_NAMES), language);
+  const judge = titledPerson(random, JUDGE_TITLES, language);
+  const lawyer = titledPerson(random, LAWYER_TITLES, language);
   return {
     input: {
       caseNumber: numbers.next(openDate),
       title: `${subject[language]} — ${client.demo.familyName[language]}`,
       clientId: client.id,
       court,
-      judge: random.chance(0.8) ? (language === "ar" ? `القاضي ${judge}` : `M. le juge ${judge}`) : null,
-      opponent: opponentName,
-      opponentLawyer: random.chance(0.7)
-        ? language === "ar"
-          ? `الأستاذ ${lawyer}`
-          : `Maître ${lawyer}`
-        : null,
+      judge: random.chance(0.8) ? judge : null,
+      opponent,
+      opponentLawyer: random.chance(0.7) ? lawyer : null,
       caseType,
       status,
       openDate,
