@@ -3,6 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeSecureStorage } from "@brivel/shell";
+import { CHANNEL_LIST } from "../../common/channels";
 import { PROD_CSP } from "../../common/contentPolicy";
 import { KEY_FILENAME } from "../../main/databaseKey";
 import { DATABASE_ERROR_TITLE } from "../../main/appInfo";
@@ -42,6 +43,11 @@ describe("the application starts on an encrypted database", () => {
     });
     await expect.poll(() => app.page.locator("#app-sidebar").count()).toBe(1);
     expect(await app.page.title()).toBe("بريفل - Brivel Vedoz");
+  });
+
+  it("serves every channel of the table, and nothing else", async () => {
+    const app = await start({ userDataDir: newDir() });
+    expect(app.running!.registry.served().sort()).toEqual(CHANNEL_LIST.map((entry) => entry.name).sort());
   });
 
   it("serves the page with the content-security policy header", async () => {
