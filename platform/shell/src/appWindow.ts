@@ -98,6 +98,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   });
 
   await context.route("**/*", (route) => serveRoute(route, options));
+  // The development server's hot reload talks to localhost; only a development run allows it.
+  if (options.source.kind === "devServer")
+    await context.grantPermissions(["local-network-access"], { origin });
 
   const pushes = new PushQueue();
   const files = new PageFiles(options.files);
