@@ -3,9 +3,13 @@
 // Algerian first and family names; any likeness to a real person or firm is chance.
 
 import type {
+  AttachMeta,
   CaseInput,
   ClientInput,
   DeadlineInput,
+  InvoiceInput,
+  LineItemInput,
+  PaymentDetails,
   SessionInput,
   TagInput,
   TimeEntryInput,
@@ -15,10 +19,15 @@ import {
   CASE_TYPES,
   DEADLINE_TYPES,
   FINISHED_CASE_STATUSES,
+  INVOICE_STATUSES,
+  PAYMENT_METHODS,
   type CaseStatus,
   type CaseType,
   type DeadlineType,
+  type DocumentCategory,
+  type InvoiceStatus,
   type Language,
+  type PaymentMethod,
 } from "../common/valueLists";
 import { addDays, daysBetween } from "../platform/core/src/seedSupport";
 
@@ -352,6 +361,7 @@ export interface DemoClient {
 /** What later records need to know of a case already written. */
 export interface CaseFacts {
   id: number;
+  clientId: number;
   language: Language;
   court: string;
   openDate: string;
@@ -459,13 +469,14 @@ const STATUS_WEIGHTS: Record<CaseStatus, number> = {
   lost: 0.12,
 };
 
-function weightedStatus(random: Random): CaseStatus {
+/** One of `values`, drawn with the weights (adding up to 1); the first value takes what rounding leaves. */
+function weighted<T extends string>(random: Random, values: readonly T[], weights: Record<T, number>): T {
   let roll = random.next();
-  for (const status of CASE_STATUSES) {
-    roll -= STATUS_WEIGHTS[status];
-    if (roll < 0) return status;
+  for (const value of values) {
+    roll -= weights[value];
+    if (roll < 0) return value;
   }
-  return "active";
+  return values[0]!;
 }
 
 const isFinished = (status: CaseStatus): boolean =>
@@ -485,7 +496,9 @@ export function demoCase(
   const combinations = CASE_TYPES.length * CASE_STATUSES.length;
   const caseType = index < combinations ? CASE_TYPES[index % CASE_TYPES.length]! : random.pick(CASE_TYPES);
   const status =
-    index < combinations ? CASE_STATUSES[Math.floor(index / CASE_TYPES.length)]! : weightedStatus(random);
+    index < combinations
+      ? CASE_STATUSES[Math.floor(index / CASE_TYPES.length)]!
+      : weighted(random, CASE_STATUSES, STATUS_WEIGHTS);
   const { language } = client.demo;
   const openDate = addDays(today, -random.int(0, HISTORY_DAYS));
   const closeDate = isFinished(status)
@@ -516,6 +529,7 @@ export function demoCase(
       assignedTo: random.chance(0.6) ? random.pick(SEATS) : null,
     },
     facts: {
+      clientId: client.id,
       language,
       court,
       openDate,
@@ -592,5 +606,281 @@ export function demoTimeEntry(random: Random, facts: CaseFacts, today: string): 
     endedAt: `${day} ${clock(endMinute)}`,
     hourlyRate: random.int(6, 30) * 500,
     billable: random.chance(0.85),
+  };
+}
+
+/** A service an invoice line bills: its usual price range in dinars and the most units one line takes. */
+interface Service extends Bilingual {
+  minPrice: number;
+  maxPrice: number;
+  maxQuantity: number;
+}
+
+const SERVICES: readonly Service[] = [
+  {
+    ar: "أتعاب الاستشارة",
+    fr: "Honoraires de consultation",
+    minPrice: 5_000,
+    maxPrice: 30_000,
+    maxQuantity: 3,
+  },
+  {
+    ar: "أتعاب المرافعة",
+    fr: "Honoraires de plaidoirie",
+    minPrice: 40_000,
+    maxPrice: 250_000,
+    maxQuantity: 1,
+  },
+  {
+    ar: "تحرير العريضة الافتتاحية",
+    fr: "Rédaction de la requête introductive",
+    minPrice: 15_000,
+    maxPrice: 60_000,
+    maxQuantity: 1,
+  },
+  {
+    ar: "تحرير مذكرة جوابية",
+    fr: "Rédaction d'un mémoire en réponse",
+    minPrice: 15_000,
+    maxPrice: 50_000,
+    maxQuantity: 2,
+  },
+  { ar: "مصاريف التنقل", fr: "Frais de déplacement", minPrice: 2_000, maxPrice: 15_000, maxQuantity: 4 },
+  { ar: "الرسوم القضائية", fr: "Frais de justice", minPrice: 1_500, maxPrice: 20_000, maxQuantity: 1 },
+  { ar: "أتعاب المحضر القضائي", fr: "Frais d'huissier", minPrice: 3_000, maxPrice: 12_000, maxQuantity: 2 },
+  { ar: "ترجمة الوثائق", fr: "Traduction des pièces", minPrice: 1_000, maxPrice: 2_500, maxQuantity: 12 },
+];
+
+const INVOICE_DESCRIPTIONS: readonly Bilingual[] = [
+  { ar: "أتعاب المحاماة عن القضية", fr: "Honoraires d'avocat pour l'affaire" },
+  { ar: "دفعة على حساب الأتعاب", fr: "Provision sur honoraires" },
+  { ar: "مصاريف وأتعاب المرحلة الابتدائية", fr: "Frais et honoraires de première instance" },
+  { ar: "أتعاب مرحلة الاستئناف", fr: "Honoraires de la procédure d'appel" },
+];
+const CONSULTATION: Bilingual = { ar: "استشارة قانونية", fr: "Consultation juridique" };
+const INVOICE_NOTES: readonly Bilingual[] = [
+  { ar: "الدفع نقدا أو بصك باسم المكتب.", fr: "Règlement en espèces ou par chèque à l'ordre du cabinet." },
+  { ar: "تم الاتفاق على الدفع بالتقسيط.", fr: "Paiement échelonné convenu avec le client." },
+];
+
+/** How far back the invoices of the demo office were issued. */
+const INVOICE_HISTORY_DAYS = 2 * 365;
+
+/** Who an invoice bills, in which language, and the days it can be issued on. */
+export interface Billing {
+  clientId: number;
+  caseId: number | null;
+  language: Language;
+  from: string;
+  to: string;
+}
+
+/** The billing of the case, or null when it had ended before the invoices' history begins. */
+export function caseBilling(facts: CaseFacts, today: string): Billing | null {
+  const past = addDays(today, -INVOICE_HISTORY_DAYS);
+  const from = facts.openDate > past ? facts.openDate : past;
+  const to = facts.lastDate < today ? facts.lastDate : today;
+  if (from > to) return null;
+  return { clientId: facts.clientId, caseId: facts.id, language: facts.language, from, to };
+}
+
+/** A consultation billed to the case's client without a case, at any day of the invoices' history. */
+export function consultationBilling(facts: CaseFacts, today: string): Billing {
+  const from = addDays(today, -INVOICE_HISTORY_DAYS);
+  return { clientId: facts.clientId, caseId: null, language: facts.language, from, to: today };
+}
+
+/** `count` different items of the list, in drawn order. */
+function pickSome<T>(random: Random, items: readonly T[], count: number): T[] {
+  const left = [...items];
+  return Array.from(
+    { length: Math.min(count, left.length) },
+    () => left.splice(random.int(0, left.length - 1), 1)[0]!,
+  );
+}
+
+/** An invoice of 1 to 5 lines of different services, in whole dinars, due 15 to 60 days after its issue. */
+export function demoInvoice(random: Random, billing: Billing): InvoiceInput {
+  const { language } = billing;
+  const issueDate = dateWithin(random, billing.from, billing.to);
+  const lineItems = pickSome(random, SERVICES, random.int(1, 5)).map((service): LineItemInput => ({
+    description: service[language],
+    quantity: random.int(1, service.maxQuantity),
+    unitPrice: random.int(service.minPrice / 500, service.maxPrice / 500) * 500,
+  }));
+  return {
+    clientId: billing.clientId,
+    caseId: billing.caseId,
+    issueDate,
+    dueDate: random.chance(0.8) ? addDays(issueDate, random.pick([15, 30, 45, 60])) : null,
+    description:
+      billing.caseId === null
+        ? CONSULTATION[language]
+        : random.chance(0.7)
+          ? random.pick(INVOICE_DESCRIPTIONS)[language]
+          : null,
+    notes: random.chance(0.15) ? random.pick(INVOICE_NOTES)[language] : null,
+    lineItems,
+  };
+}
+
+/** Where an invoice ends up, decided before it is written: its status and how many payments bring it there. */
+export interface InvoicePlan {
+  status: InvoiceStatus;
+  payments: number;
+}
+
+const INVOICE_STATUS_WEIGHTS: Record<InvoiceStatus, number> = {
+  pending: 0.22,
+  partial: 0.15,
+  paid: 0.55,
+  cancelled: 0.08,
+};
+
+/** The `index`-th invoice's plan; the first ones go through every status, whatever the office's size. */
+export function planInvoice(random: Random, index: number): InvoicePlan {
+  const status = INVOICE_STATUSES[index] ?? weighted(random, INVOICE_STATUSES, INVOICE_STATUS_WEIGHTS);
+  const payments = status === "paid" ? random.int(1, 3) : status === "partial" ? random.int(1, 2) : 0;
+  return { status, payments };
+}
+
+const METHOD_WEIGHTS: Record<PaymentMethod, number> = { cash: 0.3, bank_transfer: 0.45, cheque: 0.25 };
+
+/**
+ * The payments of a planned invoice of `amount` whole dinars: the whole amount when paid, a fifth to four
+ * fifths of it when partial, in instalments dated from the issue day up to half a year later (never after
+ * the day the office is seen from).
+ */
+export function demoPayments(
+  random: Random,
+  plan: InvoicePlan,
+  invoice: { amount: number; issueDate: string },
+  today: string,
+): { amount: number; details: PaymentDetails }[] {
+  if (plan.payments === 0) return [];
+  const { amount, issueDate } = invoice;
+  let left =
+    plan.status === "paid"
+      ? amount
+      : random.int(Math.ceil(amount * 0.2), Math.min(Math.floor(amount * 0.8), amount - 1));
+  const lastDay = addDays(issueDate, 180) < today ? addDays(issueDate, 180) : today;
+  const dates = Array.from({ length: plan.payments }, () => dateWithin(random, issueDate, lastDay)).sort();
+  return dates.map((paymentDate, i) => {
+    const share = i === dates.length - 1 ? left : Math.max(1, Math.round(left * (0.3 + random.next() * 0.3)));
+    left -= share;
+    const method = weighted(random, PAYMENT_METHODS, METHOD_WEIGHTS);
+    const details: PaymentDetails = { method, paymentDate };
+    if (method === "cheque") details.reference = `CHQ ${pad(random.int(0, 9_999_999), 7)}`;
+    if (method === "bank_transfer")
+      details.reference = `VIR ${paymentDate.replace(/-/g, "")}-${pad(random.int(0, 9_999), 4)}`;
+    return { amount: share, details };
+  });
+}
+
+/** A kind of document a case file holds, stored as a PDF or as a text file. */
+interface DocumentKind extends Bilingual {
+  category: DocumentCategory;
+  format: "pdf" | "txt";
+}
+
+const DOCUMENT_KINDS: readonly DocumentKind[] = [
+  { ar: "عقد الإيجار", fr: "Contrat de bail", category: "contract", format: "pdf" },
+  { ar: "عقد البيع", fr: "Acte de vente", category: "contract", format: "pdf" },
+  { ar: "وكالة خاصة", fr: "Procuration spéciale", category: "power_of_attorney", format: "pdf" },
+  { ar: "عريضة افتتاحية", fr: "Requête introductive", category: "petition", format: "txt" },
+  { ar: "مذكرة جوابية", fr: "Mémoire en réponse", category: "petition", format: "txt" },
+  { ar: "محضر تبليغ", fr: "Procès-verbal de signification", category: "correspondence", format: "pdf" },
+  { ar: "رسالة إلى الموكّل", fr: "Lettre au client", category: "correspondence", format: "txt" },
+  { ar: "تقرير الخبرة", fr: "Rapport d'expertise", category: "evidence", format: "pdf" },
+  { ar: "شهادة طبية", fr: "Certificat médical", category: "evidence", format: "pdf" },
+  { ar: "مذكرة الأتعاب", fr: "Note d'honoraires", category: "invoice", format: "pdf" },
+];
+
+/** Why a file was replaced: the words added to the new file's name, and the note kept with the old one. */
+const REVISIONS: readonly { name: Bilingual; note: Bilingual }[] = [
+  {
+    name: { ar: "نسخة موقعة", fr: "version signée" },
+    note: { ar: "استبدلت بالنسخة الموقعة", fr: "Remplacée par la version signée" },
+  },
+  {
+    name: { ar: "نسخة مصححة", fr: "version corrigée" },
+    note: { ar: "تصحيح أخطاء مادية", fr: "Correction d'erreurs matérielles" },
+  },
+  {
+    name: { ar: "نسخة نهائية", fr: "version définitive" },
+    note: { ar: "إضافة ملاحظات الموكّل", fr: "Ajout des remarques du client" },
+  },
+];
+
+const DOCUMENT_TAGS: readonly Bilingual[] = [
+  { ar: "أصل", fr: "original" },
+  { ar: "نسخة طبق الأصل", fr: "copie conforme" },
+  { ar: "سري", fr: "confidentiel" },
+  { ar: "للإيداع", fr: "à déposer" },
+];
+
+/** How many times the `index`-th document's file was replaced; the first one was, whatever the size. */
+export function planReplacements(random: Random, index: number): number {
+  if (index === 0) return 1;
+  const roll = random.next();
+  return roll < 0.75 ? 0 : roll < 0.93 ? 1 : 2;
+}
+
+/** A document's file: its name and bytes. */
+export interface DemoFile {
+  fileName: string;
+  bytes: Buffer;
+}
+
+/** A small PDF-like file: the structure of a one-page PDF around a stream of seeded bytes. */
+function pdfBytes(random: Random, title: string): Buffer {
+  const stream = Buffer.alloc(random.int(2, 12) * 1024);
+  for (let i = 0; i < stream.length; i++) stream[i] = random.int(0, 255);
+  const head = [
+    "%PDF-1.4",
+    "1 0 obj <</Type/Catalog/Pages 2 0 R>> endobj",
+    "2 0 obj <</Type/Pages/Kids[3 0 R]/Count 1>> endobj",
+    "3 0 obj <</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]/Contents 4 0 R>> endobj",
+    `4 0 obj <</Length ${stream.length}/Filter/FlateDecode>> stream`,
+    "",
+  ].join("\n");
+  const tail = `\nendstream endobj\ntrailer <</Root 1 0 R/Info <</Title (${asciiOf(title)})>>>>\n%%EOF\n`;
+  return Buffer.concat([Buffer.from(head, "latin1"), stream, Buffer.from(tail, "latin1")]);
+}
+
+/** A small UTF-8 text file: the title, the court and a few paragraphs of the case's language. */
+function textBytes(random: Random, title: string, facts: CaseFacts): Buffer {
+  const paragraphs = Array.from(
+    { length: random.int(2, 12) },
+    () => random.pick(CASE_DESCRIPTIONS)[facts.language],
+  );
+  return Buffer.from([title, facts.court, "", ...paragraphs].join("\n\n"), "utf8");
+}
+
+/**
+ * A document of the case dated between its opening and its last day, named in the case's language, with the
+ * files that later replaced it (`replacements` of them), oldest first.
+ */
+export function demoDocument(
+  random: Random,
+  facts: CaseFacts,
+  today: string,
+  replacements: number,
+): DemoFile & { meta: AttachMeta; replacedBy: (DemoFile & { note: string })[] } {
+  const { language } = facts;
+  const kind = random.pick(DOCUMENT_KINDS);
+  const title = `${kind[language]} ${dateWithin(random, facts.openDate, facts.lastDate < today ? facts.lastDate : today)}`;
+  const file = (name: string): DemoFile => ({
+    fileName: `${name}.${kind.format}`,
+    bytes: kind.format === "pdf" ? pdfBytes(random, name) : textBytes(random, name, facts),
+  });
+  const tags = pickSome(random, DOCUMENT_TAGS, random.int(0, 2)).map((tag) => tag[language]);
+  return {
+    ...file(title),
+    meta: { category: kind.category, tags },
+    replacedBy: pickSome(random, REVISIONS, replacements).map((revision) => ({
+      ...file(`${title} (${revision.name[language]})`),
+      note: revision.note[language],
+    })),
   };
 }

@@ -11,16 +11,24 @@ import { inOneTransaction } from "../platform/core/src/seedSupport";
 import {
   CaseNumbers,
   DEMO_TAGS,
+  caseBilling,
+  consultationBilling,
   createRandom,
   demoCase,
   demoClient,
   demoDeadline,
+  demoDocument,
+  demoInvoice,
   demoNote,
   demoOutcome,
+  demoPayments,
   demoSession,
   demoTimeEntry,
+  planInvoice,
+  planReplacements,
   type CaseFacts,
   type DemoClient,
+  type InvoicePlan,
   type Random,
 } from "./demoData";
 
@@ -29,6 +37,8 @@ export interface DemoSizes {
   cases: number;
   sessions: number;
   deadlines: number;
+  invoices: number;
+  documents: number;
   /** All entries of the activity log, those the records above write included. */
   activity: number;
 }
@@ -38,8 +48,15 @@ export const DEFAULT_SIZES: DemoSizes = {
   cases: 10_000,
   sessions: 50_000,
   deadlines: 20_000,
-  activity: 100_000,
+  invoices: 8_000,
+  documents: 2_000,
+  activity: 125_000,
 };
+
+/** The share of the cases with a span in the invoices' history that are billed at all. */
+const BILLED_CASE_SHARE = 0.6;
+/** The share of invoices that bill a consultation without a case. */
+const CONSULTATION_SHARE = 0.05;
 
 export interface DemoOfficeOptions {
   /** The user-data folder; it must not hold a database yet. */
@@ -49,6 +66,36 @@ export interface DemoOfficeOptions {
   /** The day the office is seen from ("yyyy-MM-dd"): history before it, planned sessions after it. */
   today: string;
   secureStorage: SecureStorage;
+}
+
+/** What follows an invoice or a document, drawn before anything is written so the log's size is known. */
+interface FollowUpPlan {
+  invoices: InvoicePlan[];
+  /** How many times each document's file is replaced. */
+  replacements: number[];
+}
+
+/** The writes after an invoice or a document is made; each logs one entry. */
+export interface FollowUpWrites {
+  payments: number;
+  cancellations: number;
+  replacedFiles: number;
+}
+
+function planFollowUps(random: Random, sizes: DemoSizes): FollowUpPlan {
+  return {
+    invoices: Array.from({ length: sizes.invoices }, (_, i) => planInvoice(random, i)),
+    replacements: Array.from({ length: sizes.documents }, (_, i) => planReplacements(random, i)),
+  };
+}
+
+function countFollowUps(plan: FollowUpPlan): FollowUpWrites {
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return {
+    payments: sum(plan.invoices.map((i) => i.payments)),
+    cancellations: plan.invoices.filter((i) => i.status === "cancelled").length,
+    replacedFiles: sum(plan.replacements),
+  };
 }
 
 /** The writes beyond the main records that bring the activity log to its size; each logs one entry. */
@@ -64,16 +111,21 @@ export interface DemoOfficeReport {
   databasePath: string;
   tags: number;
   written: DemoSizes;
+  followUps: FollowUpWrites;
   extras: ExtraWrites;
   seconds: number;
 }
 
 /**
- * Shares out the activity entries left once every tag, client, case, session and deadline has logged its
- * own. Throws when the log is asked to be smaller than those writes alone make it.
+ * Shares out the activity entries left once every record and each of its follow-ups has logged its own.
+ * Throws when the log is asked to be smaller than those writes alone make it.
  */
-function planExtraWrites(sizes: DemoSizes): ExtraWrites {
-  const own = DEMO_TAGS.length + sizes.clients + sizes.cases + sizes.sessions + sizes.deadlines;
+function planExtraWrites(sizes: DemoSizes, followUps: FollowUpWrites): ExtraWrites {
+  const records = Object.entries(sizes).filter(([name]) => name !== "activity");
+  const own = [DEMO_TAGS.length, ...records.map(([, n]) => n), ...Object.values(followUps)].reduce(
+    (a, b) => a + b,
+    0,
+  );
   const left = sizes.activity - own;
   if (left < 0) {
     throw new Error(
@@ -95,8 +147,11 @@ function checkSizes(sizes: DemoSizes): void {
     if (!Number.isSafeInteger(value) || value < 0) throw new Error(`--${name} must be a whole number ≥ 0.`);
   }
   if (sizes.cases > 0 && sizes.clients === 0) throw new Error("Cases need at least one client.");
-  if ((sizes.sessions > 0 || sizes.deadlines > 0) && sizes.cases === 0) {
-    throw new Error("Sessions and deadlines need at least one case.");
+  if (
+    (sizes.sessions > 0 || sizes.deadlines > 0 || sizes.invoices > 0 || sizes.documents > 0) &&
+    sizes.cases === 0
+  ) {
+    throw new Error("Sessions, deadlines, invoices and documents need at least one case.");
   }
 }
 
@@ -113,7 +168,10 @@ export async function seedDemoOffice(options: DemoOfficeOptions): Promise<DemoOf
   const started = performance.now();
   const { sizes } = options;
   checkSizes(sizes);
-  const extras = planExtraWrites(sizes);
+  const random = createRandom(options.seed);
+  const plan = planFollowUps(random, sizes);
+  const followUps = countFollowUps(plan);
+  const extras = planExtraWrites(sizes, followUps);
   core.configureDataDirectory(options.dir);
   const databasePath = core.getDatabasePath();
   if (existsSync(databasePath)) {
@@ -126,7 +184,7 @@ export async function seedDemoOffice(options: DemoOfficeOptions): Promise<DemoOf
   core.initDatabase(undefined, key);
   try {
     // One transaction: the office is written whole or not at all.
-    inOneTransaction(() => writeOffice(createRandom(options.seed), sizes, extras, options.today));
+    inOneTransaction(() => writeOffice(random, sizes, plan, extras, options.today));
   } finally {
     core.closeDb();
   }
@@ -134,6 +192,7 @@ export async function seedDemoOffice(options: DemoOfficeOptions): Promise<DemoOf
     databasePath,
     tags: DEMO_TAGS.length,
     written: sizes,
+    followUps,
     extras,
     seconds: (performance.now() - started) / 1000,
   };
@@ -145,7 +204,13 @@ interface WrittenSession {
   language: CaseFacts["language"];
 }
 
-function writeOffice(random: Random, sizes: DemoSizes, extras: ExtraWrites, today: string): void {
+function writeOffice(
+  random: Random,
+  sizes: DemoSizes,
+  plan: FollowUpPlan,
+  extras: ExtraWrites,
+  today: string,
+): void {
   const tagIds = DEMO_TAGS.map((tag) => core.tags.createTag(tag).id);
 
   const clients: { id: number; demo: DemoClient }[] = [];
@@ -176,12 +241,57 @@ function writeOffice(random: Random, sizes: DemoSizes, extras: ExtraWrites, toda
     deadlines.add(dueDate < today, id);
   }
 
+  writeInvoices(random, cases, plan.invoices, today);
+  plan.replacements.forEach((replacements) => {
+    const facts = random.pick(cases);
+    const document = demoDocument(random, facts, today, replacements);
+    const { id } = core.documents.attachBytes(facts.id, document.fileName, document.bytes, document.meta);
+    for (const next of document.replacedBy)
+      core.documents.replaceBytes(id, next.fileName, next.bytes, next.note);
+  });
+
   writeExtras(
     random,
     extras,
     { cases, tagIds, sessions: sessions.list(), deadlines: deadlines.list() },
     today,
   );
+}
+
+/**
+ * Bills a share of the cases (and some consultations without a case), writing the invoices in order of
+ * issue so their numbers count up with the dates, each followed by its cancellation or payments.
+ */
+function writeInvoices(
+  random: Random,
+  cases: readonly CaseFacts[],
+  plans: readonly InvoicePlan[],
+  today: string,
+): void {
+  const billable = cases.flatMap((facts) => caseBilling(facts, today) ?? []);
+  const billed = billable.slice(0, Math.ceil(billable.length * BILLED_CASE_SHARE));
+  const drafts = plans.map((plan) => ({
+    plan,
+    input: demoInvoice(
+      random,
+      random.chance(CONSULTATION_SHARE)
+        ? consultationBilling(random.pick(cases), today)
+        : random.pick(billed),
+    ),
+  }));
+  drafts.sort((a, b) => a.input.issueDate.localeCompare(b.input.issueDate));
+  for (const { plan, input } of drafts) {
+    const invoice = core.billing.createInvoice(input);
+    if (plan.status === "cancelled") core.billing.cancelInvoice(invoice.id);
+    for (const payment of demoPayments(
+      random,
+      plan,
+      { amount: invoice.amount, issueDate: input.issueDate },
+      today,
+    )) {
+      core.billing.addPayment(invoice.id, payment.amount, payment.details);
+    }
+  }
 }
 
 /** Collects records with those before the day first, so outcomes and completions go to past ones first. */

@@ -1,6 +1,6 @@
 // Writes a demo office for trying the application and for benchmarks:
-//   node dist/tools/seed.js --dir DIR [--clients N --cases N --sessions N --deadlines N --activity N]
-//                           [--seed N] [--today yyyy-MM-dd]
+//   node dist/tools/seed.js --dir DIR [--clients N --cases N --sessions N --deadlines N --invoices N]
+//                           [--documents N --activity N] [--seed N] [--today yyyy-MM-dd]
 // The key is sealed in this user's OS keyring, so `npm start -- --user-data-dir=DIR` opens the office.
 
 import { createKeyringSecureStorage } from "@brivel/shell";
@@ -9,7 +9,7 @@ import { isCalendarDate, today } from "../platform/core/src/seedSupport";
 import { DEFAULT_SIZES, seedDemoOffice, type DemoSizes } from "./demoOffice";
 
 const USAGE =
-  "usage: seed --dir DIR [--clients N] [--cases N] [--sessions N] [--deadlines N] [--activity N] [--seed N] [--today yyyy-MM-dd]";
+  "usage: seed --dir DIR [--clients N] [--cases N] [--sessions N] [--deadlines N] [--invoices N] [--documents N] [--activity N] [--seed N] [--today yyyy-MM-dd]";
 
 interface SeedArguments {
   dir: string;
@@ -49,12 +49,13 @@ try {
     ...args,
     secureStorage: createKeyringSecureStorage(KEYRING_LOCATION),
   });
-  const { written, extras } = report;
+  const { written, followUps, extras } = report;
   console.log(
     [
       `Demo office written to ${report.databasePath} (seed ${args.seed}, seen from ${args.today}) in ${report.seconds.toFixed(1)} s:`,
-      `  ${count(written.clients)} clients, ${count(written.cases)} cases, ${count(written.sessions)} sessions, ${count(written.deadlines)} deadlines, ${count(written.activity)} activity entries`,
-      `  with ${report.tags} tags, ${count(extras.tagLinks)} tag links, ${count(extras.sessionOutcomes)} session outcomes, ${count(extras.completedDeadlines)} completed deadlines, ${count(extras.notes)} notes, ${count(extras.timeEntries)} time entries`,
+      `  ${count(written.clients)} clients, ${count(written.cases)} cases, ${count(written.sessions)} sessions, ${count(written.deadlines)} deadlines, ${count(written.invoices)} invoices, ${count(written.documents)} documents, ${count(written.activity)} activity entries`,
+      `  with ${count(followUps.payments)} payments, ${count(followUps.cancellations)} cancelled invoices, ${count(followUps.replacedFiles)} replaced document files`,
+      `  and ${report.tags} tags, ${count(extras.tagLinks)} tag links, ${count(extras.sessionOutcomes)} session outcomes, ${count(extras.completedDeadlines)} completed deadlines, ${count(extras.notes)} notes, ${count(extras.timeEntries)} time entries`,
       `Open it with: npm start -- --user-data-dir=${args.dir}`,
     ].join("\n"),
   );
