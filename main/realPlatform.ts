@@ -11,6 +11,7 @@ import {
   cupsPrinters,
   findChromium,
   openAppWindow,
+  type RenderWindow,
 } from "@brivel/shell";
 import { APP_NAME, APP_ORIGIN, KEYRING_LOCATION, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
 import type { Platform } from "./platform";
@@ -42,6 +43,14 @@ export function mainWindowOpener(
     });
 }
 
+function onFirstUse(make: () => RenderWindow): RenderWindow {
+  let made: RenderWindow | null = null;
+  return {
+    renderPdf: (html) => (made ??= make()).renderPdf(html),
+    close: async () => made?.close(),
+  };
+}
+
 /** The platform over the real operating system and the system's Chromium. */
 export function createRealPlatform(options: RealPlatformOptions): Platform {
   return {
@@ -52,10 +61,13 @@ export function createRealPlatform(options: RealPlatformOptions): Platform {
     notifier: createDbusNotifier({ appName: APP_NAME }),
     power: createPowerMonitor(),
     printers: cupsPrinters,
-    renderWindow: createRenderWindow({
-      executablePath: findChromium(options.browserPath),
-      sandbox: process.getuid?.() !== 0,
-    }),
+    // Made on the first PDF or print job, so that a missing browser fails that job, not start-up.
+    renderWindow: onFirstUse(() =>
+      createRenderWindow({
+        executablePath: findChromium(options.browserPath),
+        sandbox: process.getuid?.() !== 0,
+      }),
+    ),
     openMainWindow: mainWindowOpener(options),
   };
 }
