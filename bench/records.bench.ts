@@ -1,14 +1,12 @@
 // Record reads of the domain package on a full demo office, against the same SQL run directly on the same
 // database, and against the same calls on an unencrypted copy of it.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { copyFileSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
-import { createFakeSecureStorage } from "@brivel/shell";
-import { expect, it, vi } from "vitest";
-import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice } from "../scripts/demoOffice";
+import { it, vi } from "vitest";
 import { fold, openEncrypted } from "../platform/core/src/seedSupport";
+import { emptySamples, prepared, printAgainstRaw, sampleRound, withFullOffice, type Read } from "./office";
 import { printRatio, summarise } from "./stats";
 
 // The package opens nothing without its key, by design. For the unencrypted copy only, its key step is left
@@ -46,35 +44,6 @@ const SESSIONS_IN_RANGE = `SELECT s.*, c.case_number, c.title AS case_title, cl.
   FROM sessions s JOIN cases c ON c.id = s.case_id LEFT JOIN clients cl ON cl.id = c.client_id
   WHERE s.session_date BETWEEN ? AND ? ORDER BY s.session_date, s.session_time IS NOT NULL, s.session_time, s.id`;
 const ACTIVITY_COLUMNS = "id, entity_type, entity_id, action, description_ar, description_fr, created_at";
-
-/** A read measured three ways; `sample` is the sample's number, so both sides of a pair read the same rows. */
-interface Read {
-  label: string;
-  samplesPerRound: number;
-  domain(sample: number): unknown[];
-  raw(db: Database.Database, sample: number): unknown[];
-}
-
-/** The same connection set-up as the package's for what these reads touch: the fold and in-memory sorts. */
-function openRaw(path: string, key: string): Database.Database {
-  const db = openEncrypted(path, key, { create: false });
-  db.pragma("temp_store = MEMORY");
-  db.function("brivel_fold", { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : fold(String(value)),
-  );
-  return db;
-}
-
-const preparedByConnection = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-/** Prepared once per connection, as a caller of raw SQL would keep them. */
-function prepared(db: Database.Database, sql: string): Database.Statement {
-  let cache = preparedByConnection.get(db);
-  if (!cache) preparedByConnection.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
 
 function rawCases(db: Database.Database, where: string, params: unknown[]): unknown[] {
   const rows = prepared(db, `${CASE_SELECT} ${where ? `WHERE ${where}` : ""} ${CASE_ORDER}`).all(
@@ -153,12 +122,6 @@ function reads(tagId: number, beforeIds: readonly number[]): Read[] {
   ];
 }
 
-function time(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
 /** A copy of the database with its pages written in the clear, under the same schema and rows. */
 function decryptedCopy(source: string, target: string, key: string): void {
   copyFileSync(source, target);
@@ -177,80 +140,43 @@ function decryptedCopy(source: string, target: string, key: string): void {
 }
 
 it("record reads against raw SQL and against an unencrypted copy", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "brivel-records-bench-"));
-  try {
-    const secureStorage = createFakeSecureStorage();
-    const seeded = await seedDemoOffice({
-      dir,
-      sizes: DEFAULT_SIZES,
-      seed: 1,
-      today: OFFICE_DAY,
-      secureStorage,
-    });
-    const { written } = seeded;
-    console.log(
-      `seeded in ${seeded.seconds.toFixed(1)} s: ${written.clients} clients, ${written.cases} cases, ${written.sessions} sessions, ${written.deadlines} deadlines, ${written.activity} activity entries`,
-    );
-    const key = await ensureOfficeKey(dir, secureStorage);
-    const encrypted = resolve(seeded.databasePath);
+  await withFullOffice("brivel-records-bench-", OFFICE_DAY, ({ dir, databasePath, key, report }) => {
     const plain = resolve(dir, "plain.db");
-    decryptedCopy(encrypted, plain, key);
+    decryptedCopy(databasePath, plain, key);
     keylessFiles.add(plain);
 
-    const files = { encrypted, plain };
-    const maxId = written.activity; // ids count up from 1 and nothing was deleted
+    const files = { encrypted: databasePath, plain };
+    const maxId = report.written.activity; // ids count up from 1 and nothing was deleted
     // Pages spread from the newest entries down to the oldest.
     const beforeIds = Array.from({ length: 97 }, (_, i) => maxId - Math.floor((i * maxId) / 97));
     const list = reads(FIRST_TAG_ID, beforeIds);
     const rowCounts: number[] = [];
-    type Side = "domain" | "raw";
     type Copy = keyof typeof files;
-    const samples = list.map(() => ({
-      encrypted: { domain: [] as number[], raw: [] as number[] },
-      plain: { domain: [] as number[], raw: [] as number[] },
-    }));
+    const samples = list.map(() => ({ encrypted: emptySamples(), plain: emptySamples() }));
 
     for (let round = 0; round < ROUNDS; round++) {
       list.forEach((read, i) => {
         // Each copy goes first every other time, so that a busy moment of the machine weighs on both alike.
         const order: Copy[] = (round + i) % 2 === 0 ? ["encrypted", "plain"] : ["plain", "encrypted"];
-        for (const copy of order) {
-          // The package's connection and the raw one start with a cold page cache alike.
-          core.initDatabase(files[copy], key);
-          const db = openRaw(files[copy], key);
-          // Warm both, and prove the raw statement reads the rows the package answers.
-          rowCounts[i] = read.domain(0).length;
-          expect(read.raw(db, 0)).toHaveLength(rowCounts[i]!);
-          for (let s = 0; s < read.samplesPerRound; s++) {
-            const sample = round * read.samplesPerRound + s;
-            const sides: Side[] = s % 2 === 0 ? ["domain", "raw"] : ["raw", "domain"];
-            for (const side of sides) {
-              samples[i]![copy][side].push(
-                time(() => (side === "domain" ? read.domain(sample) : read.raw(db, sample))),
-              );
-            }
-          }
-          db.close();
-          core.closeDb();
-        }
+        for (const copy of order)
+          rowCounts[i] = sampleRound(read, files[copy], key, round, samples[i]![copy]);
       });
     }
 
     list.forEach((read, i) => {
       const measured = samples[i]!;
       const domain = summarise(measured.encrypted.domain);
-      const raw = summarise(measured.encrypted.raw);
       const domainPlain = summarise(measured.plain.domain);
-      const rawPlain = summarise(measured.plain.raw);
       const label = `${read.label} [${rowCounts[i]} rows]`;
-      printRatio(`${label} vs raw SQL, median`, domain.median, raw.median, 1.3);
-      printRatio(`${label} vs raw SQL, p99`, domain.p99, raw.p99, 1.3);
+      printAgainstRaw(label, measured.encrypted, 1.3);
       printRatio(`${label} encrypted vs plain, median`, domain.median, domainPlain.median, 1.5);
       printRatio(`${label} encrypted vs plain, p99`, domain.p99, domainPlain.p99, 1.5);
-      printRatio(`${label} raw SQL encrypted vs plain, median`, raw.median, rawPlain.median, 1.5);
+      printRatio(
+        `${label} raw SQL encrypted vs plain, median`,
+        summarise(measured.encrypted.raw).median,
+        summarise(measured.plain.raw).median,
+        1.5,
+      );
     });
-  } finally {
-    core.closeDb();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });
