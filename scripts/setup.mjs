@@ -54,7 +54,7 @@ if (process.platform === "linux") {
     console.log(`[setup] installing ${packages.join(", ")}`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-    execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], {
+    execFileSync("apt-get", ["install", "-y", "-qq", ...packages], {
       stdio: "inherit",
       env,
     });
