@@ -12,6 +12,7 @@ const RUNTIME = {
   zenity: "zenity",
   "gnome-keyring-daemon": "gnome-keyring",
   "dbus-run-session": "dbus-daemon",
+  "dbus-send": "dbus-bin",
 };
 const TESTS = {
   "xvfb-run": "xvfb",
