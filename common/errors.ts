@@ -11,7 +11,3 @@ export interface IpcError {
 export type IpcResult<T = unknown> = { success: true; data: T } | { success: false; error: IpcError };
 
 export const INTERNAL_ERROR_MESSAGE = "An unexpected error occurred.";
-
-export function isDomainErrorCode(code: unknown): code is DomainErrorCode {
-  return typeof code === "string" && (DOMAIN_ERROR_CODES as readonly string[]).includes(code);
-}
