@@ -37,9 +37,9 @@ const INVOICE_SEARCH_COLUMNS = ["i.invoice_number", "cl.full_name", "i.descripti
 const INVOICE_SEARCH = `(${INVOICE_SEARCH_COLUMNS.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`;
 const NOT_CANCELLED = "FROM invoices i LEFT JOIN cases c ON c.id = i.case_id WHERE i.status <> 'cancelled'";
 const STATS = [
-  `SELECT coalesce(sum(${PAID}), 0) AS collected,
-     coalesce(sum(max(i.amount_centimes - ${PAID}, 0)), 0) AS outstanding ${NOT_CANCELLED}`,
-  `SELECT c.case_type AS caseType, sum(${PAID}) AS total ${NOT_CANCELLED} GROUP BY c.case_type`,
+  `SELECT caseType, sum(paid) AS total, sum(max(amount - paid, 0)) AS outstanding
+   FROM (SELECT c.case_type AS caseType, i.amount_centimes AS amount, ${PAID} AS paid ${NOT_CANCELLED})
+   GROUP BY caseType`,
   `SELECT substr(p.payment_date, 1, 7) AS month, sum(p.amount_centimes) AS total
    FROM payments p JOIN invoices i ON i.id = p.invoice_id LEFT JOIN cases c ON c.id = i.case_id
    WHERE i.status <> 'cancelled' AND p.payment_date >= ? GROUP BY month`,
@@ -105,13 +105,12 @@ function billingReads(): Read[] {
         ),
     },
     {
-      // Both sides answer the rows by case type; the totals and the months are read alongside.
+      // Both sides answer the rows by case type; the months are read alongside.
       label: "billing.getStats()",
       samplesPerRound: SLOW_SAMPLES,
       domain: () => core.billing.getStats().revenueByCaseType,
       raw: (db) => {
-        const [totals, byType, monthly] = STATS.map((sql) => prepared(db, sql));
-        totals!.get();
+        const [byType, monthly] = STATS.map((sql) => prepared(db, sql));
         monthly!.all(since);
         return byType!.all();
       },

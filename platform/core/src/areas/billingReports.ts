@@ -61,17 +61,18 @@ export function getStats(assignedTo?: string | null): BillingStats {
   const db = getDb();
   const { sql, params } = seatScope(assignedTo);
   const scoped = `FROM invoices i LEFT JOIN cases c ON c.id = i.case_id WHERE ${NOT_CANCELLED} AND ${sql}`;
-  const totals = db
-    .prepare(
-      `SELECT coalesce(sum(${PAID_OF_INVOICE}), 0) AS collected,
-              coalesce(sum(max(i.amount_centimes - ${PAID_OF_INVOICE}, 0)), 0) AS outstanding ${scoped}`,
-    )
-    .get(...params) as { collected: number; outstanding: number };
+  // Each invoice's payments are summed once; the office totals are the sums of the type rows.
   const byType = db
     .prepare(
-      `SELECT c.case_type AS caseType, sum(${PAID_OF_INVOICE}) AS total ${scoped} GROUP BY c.case_type`,
+      `SELECT caseType, sum(paid) AS total, sum(max(amount - paid, 0)) AS outstanding
+       FROM (SELECT c.case_type AS caseType, i.amount_centimes AS amount, ${PAID_OF_INVOICE} AS paid ${scoped})
+       GROUP BY caseType`,
     )
-    .all(...params) as { caseType: string | null; total: number }[];
+    .all(...params) as { caseType: string | null; total: number; outstanding: number }[];
+  const totals = byType.reduce(
+    (sum, row) => ({ collected: sum.collected + row.total, outstanding: sum.outstanding + row.outstanding }),
+    { collected: 0, outstanding: 0 },
+  );
   // Case types in list order, invoices without a case last.
   const rank = (t: string | null) => (t === null ? CASE_TYPES.length : CASE_TYPES.indexOf(t as CaseType));
   const revenueByCaseType: CaseTypeTotal[] = byType
