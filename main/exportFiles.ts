@@ -2,6 +2,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { format } from "date-fns";
 import type { Dialogs } from "@brivel/shell";
 import type { SavedFiles } from "./savedFiles";
 
@@ -17,8 +18,7 @@ export function safeFileBase(text: string, fallback: string): string {
 
 /** Today's local calendar date, "yyyy-MM-dd", as the exports put it in the names they propose. */
 export function localDateStamp(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return format(now, "yyyy-MM-dd");
 }
 
 /** The save dialog proposing `fileName`, with one filter; null when cancelled or when it gives no path. */
