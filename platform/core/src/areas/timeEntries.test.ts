@@ -9,7 +9,7 @@ import {
   useTestDatabase,
 } from "../testing/database";
 import { billing } from "./billing";
-import { entryAmount, timeEntries } from "./timeEntries";
+import { timeEntries } from "./timeEntries";
 
 useTestDatabase();
 
@@ -128,15 +128,6 @@ describe("time entries", () => {
     });
   });
 
-  it.each([
-    [90, 1000, 1500],
-    [1, 1000, 17],
-    [30, 3, 2],
-    [0, 5000, 0],
-  ])("an entry of %i minutes at %i dinars an hour is worth %i", (minutes, rate, amount) => {
-    expect(entryAmount(minutes, rate)).toBe(amount);
-  });
-
   it("edits description, rate and billable flag, and nothing else", () => {
     const c = makeCase();
     const e = timeEntries.create({
@@ -215,14 +206,14 @@ describe("invoicing from time", () => {
   function logged(
     caseId: number,
     minutes: number,
-    fields: { billable?: boolean; description?: string } = {},
+    fields: { billable?: boolean; description?: string; hourlyRate?: number } = {},
   ) {
     return timeEntries.create({
       caseId,
       description: fields.description ?? "Recherche",
       startedAt: "2025-01-10 09:00:00",
       endedAt: `2025-01-10 ${String(9 + Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}:00`,
-      hourlyRate: 1000,
+      hourlyRate: fields.hourlyRate ?? 1000,
       billable: fields.billable ?? true,
     });
   }
@@ -251,6 +242,15 @@ describe("invoicing from time", () => {
     ]);
     expect(timeEntries.getSummary(c.id).estimatedAmount).toBe(0);
     expect(lastActivity()).toMatchObject({ entityType: "invoice", action: "created" });
+  });
+
+  it("bills an exact half dinar as the next dinar, in the estimate and on the invoice line alike", () => {
+    const c = makeCase();
+    // 11 minutes at 150 dinars an hour are 27.5 dinars.
+    const entry = logged(c.id, 11, { hourlyRate: 150 });
+    expect(timeEntries.getSummary(c.id).estimatedAmount).toBe(28);
+    const { invoice } = timeEntries.createInvoiceFromEntries(c.id, [entry.id]);
+    expect([invoice.amount, invoice.lineItems?.[0]?.unitPrice]).toEqual([28, 28]);
   });
 
   it.each([

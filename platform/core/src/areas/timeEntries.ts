@@ -7,6 +7,7 @@ import type {
   TimeEntryPatch,
   TimeSummary,
 } from "../../../../common/records";
+import { entryAmount } from "../../../../common/timeAmounts";
 import { recordActivity } from "../activity/record";
 import { invoiceTexts, timeTexts } from "../activity/texts";
 import { getDb, transaction } from "../db/connection";
@@ -28,8 +29,8 @@ import { requireCase, type CaseRef } from "./caseLookup";
 // Time entries. Start and end are local "yyyy-MM-dd HH:mm:ss"; an entry without end is a running timer (one
 // per case at a time). The duration is the whole minutes between start and end, rounded to the nearest
 // minute, fixed when the entry is logged or stopped. Rates are whole dinars per hour. Only finished entries
-// count in the summaries; an entry's amount is its duration in hours times its rate, rounded to the whole
-// dinar (half up), and the estimated amounts add up the amounts of the billable, uninvoiced entries.
+// count in the summaries; an entry's amount is `entryAmount` of its duration and rate, and the estimated
+// amounts add up the amounts of the billable, uninvoiced entries.
 // Once invoiced, an entry keeps its rate and billable flag ("CONFLICT" on a change) and cannot be deleted;
 // its description stays editable. `invoiced` and `invoice_id` are set by invoicing from time and cleared
 // by billing when that invoice is cancelled or deleted.
@@ -81,11 +82,6 @@ function toEntry(row: TimeRow): TimeEntry {
   if (row.case_number !== undefined)
     entry.case = { caseNumber: row.case_number, title: row.case_title ?? "" };
   return entry;
-}
-
-/** The amount of one finished entry in dinars: hours times rate, rounded to the whole dinar, half up. */
-export function entryAmount(durationMinutes: number, hourlyRate: number): number {
-  return Math.floor((durationMinutes / 60) * hourlyRate + 0.5);
 }
 
 function readRow(db: Database.Database, entryId: number): TimeRow | undefined {
