@@ -2,6 +2,7 @@ import { Cron } from "croner";
 import { REMINDER_WINDOW_DAYS } from "@brivel/core";
 import type { Notifier, PowerMonitor } from "@brivel/shell";
 import type { PushChannel } from "../../common/channels";
+import { routes } from "../../common/routes";
 import type { DataGateway } from "../gateway/dataGateway";
 import { describeError } from "../log";
 import {
@@ -72,7 +73,10 @@ export function createReminderScheduler(deps: SchedulerDeps) {
     let noService = false;
     for (const session of sessions) {
       try {
-        const shown = await deps.notifier.show({ ...sessionNotice(session), onClick: openAt("/calendar") });
+        const shown = await deps.notifier.show({
+          ...sessionNotice(session),
+          onClick: openAt(routes.calendar),
+        });
         // No notification service: nothing is marked, so the next run reminds these sessions again.
         if (!shown) {
           console.warn(NOTICES_UNSUPPORTED);
@@ -102,10 +106,9 @@ export function createReminderScheduler(deps: SchedulerDeps) {
     const language = deps.getLanguage();
     for (const deadline of deadlines) {
       try {
-        const route = `/cases/${Number(deadline.caseId)}?tab=deadlines`;
         const shown = await deps.notifier.show({
           ...deadlineNotice(deadline, language),
-          onClick: openAt(route),
+          onClick: openAt(routes.caseWorkspace(Number(deadline.caseId), "deadlines")),
         });
         if (!shown) return;
         await gateway.deadlines.markNotified(deadline.id, deadlineTier(deadline.daysRemaining));

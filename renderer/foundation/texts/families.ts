@@ -9,7 +9,7 @@ import {
   PAYMENT_METHODS,
   TEMPLATE_TYPES,
 } from "../../../common/valueLists";
-import { CASE_TABS, SETTINGS_SECTIONS } from "../../frame/routes";
+import { CASE_TABS, SETTINGS_SECTIONS } from "../../../common/routes";
 import { THEME_MODES } from "../documentPreferences";
 
 // Code lists of the screens' own choices. They stay here until the screens that own them move them out.

@@ -1,4 +1,5 @@
 import type { TodayNotification } from "../../../../common/records";
+import { routes } from "../../../../common/routes";
 import { getDb } from "../db/connection";
 import { addDays, today } from "../util/calendar";
 import { toDinars } from "../util/money";
@@ -30,9 +31,6 @@ interface InvoiceHit {
   case_number: string | null;
   client_name: string | null;
 }
-
-const CALENDAR_ROUTE = "/calendar";
-const invoiceRoute = (id: number) => `/billing?invoice=${id}`;
 
 /** The record's optional fields, each left out when it has no value. */
 function titleData(fields: TodayNotification["titleData"]): TodayNotification["titleData"] {
@@ -72,7 +70,7 @@ function getTodayNotifications(): TodayNotification[] {
       id: `${type}:${s.id}`,
       type,
       occursAt: s.session_time ? `${s.session_date}T${s.session_time}` : s.session_date,
-      route: CALENDAR_ROUTE,
+      route: routes.calendar,
       titleData: titleData({
         caseNumber: s.case_number,
         court: s.court,
@@ -85,7 +83,7 @@ function getTodayNotifications(): TodayNotification[] {
       id: `${type}:${i.id}`,
       type,
       occursAt: i.due_date,
-      route: invoiceRoute(i.id),
+      route: routes.invoice(i.id),
       titleData: titleData({
         amount: toDinars(i.balance),
         clientName: i.client_name ?? undefined,
@@ -112,7 +110,7 @@ function getTodayNotifications(): TodayNotification[] {
       id: `deadline:${d.id}`,
       type: "deadline",
       occursAt: d.due_date,
-      route: `/cases/${d.case_id}?tab=deadlines`,
+      route: routes.caseWorkspace(d.case_id, "deadlines"),
       titleData: titleData({
         caseNumber: d.case_number,
         court: d.court,

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3-multiple-ciphers";
+import { routeSql, routes } from "../../../../common/routes";
 import { foldForSearch } from "../util/fold";
 
 // Schema version 4: the full-text index over clients, cases, sessions, invoices and documents.
@@ -25,23 +26,23 @@ const SOURCES = `
 CREATE VIEW search_source_client AS
   SELECT id AS entity_id, full_name AS title, coalesce(phone, national_id) AS subtitle,
     concat_ws(' ', national_id, phone, email, address, notes) AS body,
-    '/clients?client=' || id AS route
+    ${routeSql(routes.client, "id")} AS route
   FROM clients;
 CREATE VIEW search_source_case AS
   SELECT c.id AS entity_id, c.title, c.case_number || coalesce(' · ' || cl.full_name, '') AS subtitle,
     concat_ws(' ', c.case_number, c.court, c.judge, c.opponent, c.opponent_lawyer, c.description, cl.full_name) AS body,
-    '/cases/' || c.id AS route
+    ${routeSql(routes.caseWorkspace, "c.id")} AS route
   FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id;
 CREATE VIEW search_source_session AS
   SELECT s.id AS entity_id, s.purpose AS title, s.session_date || ' · ' || c.case_number AS subtitle,
     concat_ws(' ', s.court, s.room, s.judge, s.outcome, s.notes, c.case_number) AS body,
-    '/cases/' || s.case_id AS route
+    ${routeSql(routes.caseWorkspace, "s.case_id")} AS route
   FROM sessions s JOIN cases c ON c.id = s.case_id;
 CREATE VIEW search_source_invoice AS
   SELECT i.id AS entity_id, i.invoice_number AS title, cl.full_name AS subtitle,
     concat_ws(' ', i.description, i.notes, c.case_number,
       (SELECT group_concat(l.description, ' ') FROM invoice_lines l WHERE l.invoice_id = i.id)) AS body,
-    '/billing?invoice=' || i.id AS route
+    ${routeSql(routes.invoice, "i.id")} AS route
   FROM invoices i LEFT JOIN clients cl ON cl.id = i.client_id LEFT JOIN cases c ON c.id = i.case_id;
 CREATE VIEW search_source_document AS
   SELECT d.id AS entity_id, d.title, d.file_name AS subtitle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCaseTab, routes, withQuery } from "./routes";
+import { parseCaseTab, routeSql, routes, withQuery } from "./routes";
 
 describe("path builders", () => {
   it.each([
@@ -35,5 +35,26 @@ describe("parseCaseTab", () => {
     [undefined, "sessions"],
   ])("reads %j as %s", (value, tab) => {
     expect(parseCaseTab(value)).toBe(tab);
+  });
+});
+
+describe("routeSql", () => {
+  it.each([
+    [routes.client, "id", "'/clients?client=' || id"],
+    [routes.caseWorkspace, "c.id", "'/cases/' || c.id"],
+    [routes.invoice, "i.id", "'/billing?invoice=' || i.id"],
+    [
+      (id: number) => routes.caseWorkspace(id, "deadlines"),
+      "d.case_id",
+      "'/cases/' || d.case_id || '?tab=deadlines'",
+    ],
+    [(id: number) => `/it's/${id}`, "id", "'/it''s/' || id"],
+  ])("gives the builder's address around %#", (build, column, sql) => {
+    expect(routeSql(build, column)).toBe(sql);
+  });
+
+  it("refuses a builder whose address does not hold the id once", () => {
+    expect(() => routeSql(() => routes.calendar, "id")).toThrow(/does not hold its id once/);
+    expect(() => routeSql((id) => `/x/${id}/${id}`, "id")).toThrow(/does not hold its id once/);
   });
 });
