@@ -5,7 +5,8 @@
 
 import { createKeyringSecureStorage } from "@brivel/shell";
 import { KEYRING_LOCATION } from "../main/appInfo";
-import { isCalendarDate, today } from "../platform/core/src/seedSupport";
+import { isCalendarDate } from "../common/calendarDates";
+import { today } from "../platform/core/src/seedSupport";
 import { DEFAULT_SIZES, seedDemoOffice, type DemoSizes } from "./demoOffice";
 
 const USAGE =

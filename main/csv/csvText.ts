@@ -1,4 +1,5 @@
 // CSV text as spreadsheets read it: a byte-order mark, CRLF lines, quoted fields, no formulas.
+import { slashDate } from "../../common/calendarDates";
 
 export type CsvCell = string | number | null | undefined;
 
@@ -41,12 +42,8 @@ export function buildCsv(header: readonly string[], rows: readonly (readonly Csv
 
 /** A date or time stamp as day/month/year; a value that is no such date is written as it came. */
 export function csvDate(value: unknown): string {
-  if (typeof value !== "string" || value === "") return "";
-  const day = value.slice(0, 10);
-  const parts = day.split("-");
-  if (parts.length !== 3 || parts.some((part) => part === "")) return day;
-  const [year, month, date] = parts;
-  return `${date}/${month}/${year}`;
+  if (typeof value !== "string") return "";
+  return slashDate(value) ?? value.slice(0, 10);
 }
 
 /** The share of decided cases that were won, in percent with one decimal; empty with none decided. */

@@ -1,4 +1,6 @@
 // What the printed pages share: export options, palette, labels, escaping, formatting and the page shell.
+import { slashDate } from "../../common/calendarDates";
+import { MONEY_TOLERANCE } from "../../common/money";
 import type { CaseType, Language } from "../../common/valueLists";
 
 export type PageLanguage = Language;
@@ -75,7 +77,6 @@ const PRODUCT_NAME = "Brivel";
 export const DASH = "—";
 
 /** Amounts closer than this are equal; a smaller remainder is no debt. */
-export const MONEY_TOLERANCE = 1e-6;
 export const isPositiveAmount = (value: number): boolean => value > MONEY_TOLERANCE;
 
 export function esc(value: string): string {
@@ -116,15 +117,7 @@ const CURRENCY_LABEL: Bilingual = { ar: "دج", fr: "DZD" };
 export const fmtMoney = (value: unknown, lang: PageLanguage): string =>
   `${fmtNumber(value, lang)} ${CURRENCY_LABEL[lang]}`;
 
-export function fmtDate(value: unknown): string {
-  const day = textOf(value).slice(0, 10);
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return DASH;
-  const [, year, month, date] = match;
-  const parsed = new Date(`${day}T00:00:00Z`);
-  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) return DASH;
-  return `${date}/${month}/${year}`;
-}
+export const fmtDate = (value: unknown): string => slashDate(value) ?? DASH;
 
 export function truncate(value: string, max: number): string {
   const trimmed = value.trim();

@@ -4,7 +4,7 @@
 import { transaction } from "./db/connection";
 
 export { openEncrypted } from "./db/encryptedFile";
-export { addDays, daysBetween, isCalendarDate, today } from "./util/calendar";
+export { addDays, daysBetween, today } from "./util/calendar";
 export { fold } from "./util/fold";
 
 /**

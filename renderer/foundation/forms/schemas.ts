@@ -2,6 +2,7 @@
 // translates them where they are shown. The value lists come from common/ and are re-offered here so that a
 // form imports its rules and its options from one place.
 import { z } from "zod";
+import { isCalendarDate } from "../../../common/calendarDates";
 import {
   CASE_STATUSES,
   CASE_TYPES,
@@ -63,15 +64,6 @@ const requiredPick = () =>
   z
     .union([z.string(), z.number()], requiredKey)
     .pipe(z.coerce.number<string | number>(requiredKey).int(requiredKey).positive(requiredKey));
-
-/** True for a "yyyy-MM-dd" text naming a day the calendar has (no 30 February, no month 13). */
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 

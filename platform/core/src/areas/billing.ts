@@ -15,7 +15,8 @@ import { conflict, validation } from "../errors";
 import { today, utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable, type SqlValue } from "../util/fields";
 import { foldedMatch } from "../util/fold";
-import { MONEY_TOLERANCE, toCentimes, toDinars } from "../util/money";
+import { MONEY_TOLERANCE } from "../../../../common/money";
+import { toCentimes, toDinars } from "../util/money";
 import {
   asRecord,
   calendarDate,

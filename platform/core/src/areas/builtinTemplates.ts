@@ -7,7 +7,8 @@ import {
   type TemplateType,
 } from "../../../../common/valueLists";
 import { validation } from "../errors";
-import { slashDate, today } from "../util/calendar";
+import { slashDate } from "../../../../common/calendarDates";
+import { today } from "../util/calendar";
 import {
   asRecord,
   id as checkId,
@@ -203,7 +204,8 @@ function french(type: TemplateType, f: TemplateFields, place: string, date: stri
 
 export function fillBuiltinTemplate(type: TemplateType, fields: TemplateFields): FilledTemplate {
   const place = fields.place ?? BLANK_PLACE;
-  const date = slashDate(fields.date ?? today());
+  const day = fields.date ?? today();
+  const date = slashDate(day) ?? day;
   const label = LABELS[type][fields.lang];
   return {
     title: `${label} — ${fields.caseNumber ?? fields.clientName}`,

@@ -5,7 +5,8 @@ import { recordActivity } from "../activity/record";
 import { templateTexts } from "../activity/texts";
 import { getDb, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
-import { slashDate, today, utcTimestamp } from "../util/calendar";
+import { slashDate } from "../../../../common/calendarDates";
+import { today, utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
 import { id as checkId, oneOf, optionalText } from "../util/validate";
 import { requireCase } from "./caseLookup";
@@ -183,8 +184,8 @@ function generate(templateId: number, caseId: number, lang: string): string {
     court: facts.court,
     judge: facts.judge ?? "",
     opponent: facts.opponent ?? "",
-    session_date: sessionDate ? slashDate(sessionDate) : "",
-    today_date: slashDate(today()),
+    session_date: slashDate(sessionDate) ?? "",
+    today_date: slashDate(today()) ?? "",
   };
   const body = language === "ar" ? template.content_ar : template.content_fr;
   return body.replace(TOKEN_PATTERN, (token, key: string) =>

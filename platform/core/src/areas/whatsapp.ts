@@ -2,7 +2,7 @@ import type { Session } from "../../../../common/records";
 import { LANGUAGES, type Language } from "../../../../common/valueLists";
 import { getDb } from "../db/connection";
 import { notFound, validation } from "../errors";
-import { slashDate } from "../util/calendar";
+import { slashDate } from "../../../../common/calendarDates";
 import {
   asRecord,
   calendarDate,
@@ -53,7 +53,7 @@ interface ReminderFacts {
 const part = (value: string | null, text: (v: string) => string): string => (value ? text(value) : "");
 
 function reminderText(f: ReminderFacts): string {
-  const date = slashDate(f.date);
+  const date = slashDate(f.date) ?? f.date;
   if (f.lang === "ar") {
     return [
       `السلام عليكم${part(f.clientName, (v) => ` ${v}`)}،`,

@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  addDays,
-  daysBetween,
-  isCalendarDate,
-  isLocalDateTime,
-  lastMonths,
-  localDate,
-  weekStart,
-} from "./calendar";
+import { addDays, daysBetween, isLocalDateTime, lastMonths, localDate, weekStart } from "./calendar";
 import { fold } from "./fold";
 
 afterEach(() => {
@@ -23,16 +15,6 @@ describe("calendar", () => {
     ["2025-01-01", "2024-12-28"],
   ])("the week of %s starts on Saturday %s", (date, start) => {
     expect(weekStart(date)).toBe(start);
-  });
-
-  it.each([
-    ["2024-02-29", true],
-    ["2025-02-29", false],
-    ["2025-04-31", false],
-    ["2025-4-01", false],
-    ["", false],
-  ])("%j is a calendar date: %s", (text, valid) => {
-    expect(isCalendarDate(text)).toBe(valid);
   });
 
   it("adds and counts days over month, year and daylight-saving boundaries", () => {

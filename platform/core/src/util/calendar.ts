@@ -2,22 +2,13 @@
 // "yyyy-MM-dd HH:mm:ss"; a time entry's start and end are local "yyyy-MM-dd HH:mm:ss". Day arithmetic works
 // on the calendar (through UTC midnights), never on elapsed milliseconds, so daylight-saving changes never
 // shift a count. Weeks start on Saturday.
+import { isCalendarDate } from "../../../../common/calendarDates";
 
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE_TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 const DAY_MS = 86_400_000;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
-
-export function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  const m = DATE_PATTERN.exec(value);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
 
 export function isTimeOfDay(value: unknown): value is string {
   return typeof value === "string" && TIME_PATTERN.test(value);
@@ -91,9 +82,4 @@ export function lastMonths(count: number, at: Date = new Date()): string[] {
     months.push(`${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}`);
   }
   return months;
-}
-
-/** "dd/MM/yyyy" of a "yyyy-MM-dd" date, as printed pages write dates. */
-export function slashDate(date: string): string {
-  return `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
 }

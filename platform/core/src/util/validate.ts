@@ -1,5 +1,6 @@
 import { validation } from "../errors";
-import { isCalendarDate, isLocalDateTime, isTimeOfDay } from "./calendar";
+import { isCalendarDate } from "../../../../common/calendarDates";
+import { isLocalDateTime, isTimeOfDay } from "./calendar";
 
 // Checks of values that cross the boundary. Each throws a DomainError "VALIDATION" with an English message
 // naming the field. Texts are trimmed; an optional text that is blank becomes null.
