@@ -12,7 +12,12 @@ export interface LanServerProcess {
   stop(): void;
 }
 
-export async function startLanServerProcess(workDir: string, accessKey: string): Promise<LanServerProcess> {
+/** `options` are further command-line options of the server, such as its upload limit. */
+export async function startLanServerProcess(
+  workDir: string,
+  accessKey: string,
+  options: readonly string[] = [],
+): Promise<LanServerProcess> {
   if (!existsSync(SERVER_PROGRAM))
     throw new Error(`${SERVER_PROGRAM} is missing: build first (node scripts/build.mjs).`);
   mkdirSync(workDir, { recursive: true });
@@ -23,7 +28,7 @@ export async function startLanServerProcess(workDir: string, accessKey: string):
   const args = ["--data-dir", join(workDir, "server"), "--key-file", keyFile, "--db-key-file", dbKeyFile];
   const server: ChildProcess = spawn(
     process.execPath,
-    [SERVER_PROGRAM, ...args, "--host", "127.0.0.1", "--port", "0"],
+    [SERVER_PROGRAM, ...args, ...options, "--host", "127.0.0.1", "--port", "0"],
     {
       stdio: ["ignore", "pipe", "inherit"],
     },

@@ -292,6 +292,31 @@ describe("answers", () => {
     });
   });
 
+  it.each([
+    [1024, 200],
+    [1025, 413],
+  ])(
+    "takes the upload limit as the largest size accepted: %i bytes of 1024 answer %i",
+    async (size, status) => {
+      const url = await start({ maxUploadBytes: 1024 });
+      const call = async (path: string, body: unknown) =>
+        (await answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)))).body as { id: number };
+      const client = await call("/clients/create", { input: { fullName: "Samir" } });
+      const kase = await call("/cases/create", {
+        input: {
+          caseNumber: "1/24",
+          title: "T",
+          clientId: client.id,
+          court: "C",
+          caseType: "civil",
+          openDate: "2024-02-01",
+        },
+      });
+      const upload = uploadForm({ caseId: String(kase.id) }, { name: "a.pdf", bytes: randomBytes(size) });
+      expect((await answer(`${url}/data/documents/attach`, upload)).status).toBe(status);
+    },
+  );
+
   it("serves the back end's own operations and the fields only it sends", async () => {
     const url = await start();
     const call = async (path: string, body: unknown) =>

@@ -21,7 +21,9 @@ const FIELD_LIMIT_BYTES = 1024 * 1024;
 
 /**
  * Reads a multipart form with one file part named "file". An oversized request is read to its end
- * before it is refused, so the desk receives the refusal instead of a broken connection.
+ * before it is refused, so the desk receives the refusal instead of a broken connection. A form that
+ * breaks off is refused too: every stream the parser hands out has its error handled, since an
+ * unhandled one would end the server.
  */
 export function readUpload(request: IncomingMessage, maxFileBytes: number): Promise<UploadedForm> {
   return new Promise((resolve, reject) => {
@@ -30,7 +32,8 @@ export function readUpload(request: IncomingMessage, maxFileBytes: number): Prom
       parser = busboy({
         headers: request.headers,
         defParamCharset: "utf8",
-        limits: { files: 1, fileSize: maxFileBytes, fields: 8, fieldSize: FIELD_LIMIT_BYTES },
+        // The parser reports its limit once a file reaches it; one byte more keeps the limit itself accepted.
+        limits: { files: 1, fileSize: maxFileBytes + 1, fields: 8, fieldSize: FIELD_LIMIT_BYTES },
       });
     } catch {
       request.resume();
@@ -40,11 +43,17 @@ export function readUpload(request: IncomingMessage, maxFileBytes: number): Prom
     const fields = new Map<string, string>();
     let file: UploadedForm["file"] = null;
     let tooLarge = false;
+    const refusal = () =>
+      tooLarge
+        ? new HttpRefusal(413, `The upload exceeds the server's limit of ${maxFileBytes} bytes.`)
+        : new DomainError("VALIDATION", "The multipart form is malformed.");
     parser.on("field", (name, value, info) => {
       if (info.valueTruncated) tooLarge = true;
       fields.set(name, value);
     });
     parser.on("file", (name, stream, info) => {
+      // The parser's own error says why the form failed; the stream's repeats it.
+      stream.on("error", () => {});
       if (name !== "file" || file) {
         stream.resume();
         return;
@@ -59,14 +68,16 @@ export function readUpload(request: IncomingMessage, maxFileBytes: number): Prom
     parser.on("error", () => {
       request.unpipe(parser);
       request.resume();
-      reject(new DomainError("VALIDATION", "The multipart form is malformed."));
+      reject(refusal());
     });
     parser.on("close", () => {
-      if (tooLarge)
-        reject(new HttpRefusal(413, `The upload exceeds the server's limit of ${maxFileBytes} bytes.`));
+      if (tooLarge) reject(refusal());
       else resolve({ fields, file });
     });
-    request.on("error", reject);
+    request.on("error", (error) => {
+      parser.destroy(error);
+      reject(error);
+    });
     request.pipe(parser);
   });
 }
