@@ -2,11 +2,27 @@ import * as f from "./formatters";
 
 export type FormatterResult = string | number | null;
 
+/** The zones the table runs under: one without daylight saving and one with it. */
+export const FORMATTER_ZONES = ["Africa/Algiers", "Europe/Paris"] as const;
+export type FormatterZone = (typeof FORMATTER_ZONES)[number];
+
+type ByZone = Readonly<Record<FormatterZone, FormatterResult>>;
+
 export interface FormatterCase {
   name: string;
   run: () => FormatterResult;
-  expected: FormatterResult;
+  /** One text for every zone, or one per zone where the local clock tells them apart. */
+  expected: FormatterResult | ByZone;
 }
+
+export function expectedIn({ expected }: FormatterCase, zone: FormatterZone): FormatterResult {
+  return typeof expected === "object" && expected !== null ? expected[zone] : expected;
+}
+
+const zones = (algiers: FormatterResult, paris: FormatterResult): ByZone => ({
+  "Africa/Algiers": algiers,
+  "Europe/Paris": paris,
+});
 
 const AR = "دج";
 const FR = "DZD";
@@ -24,8 +40,9 @@ export function formatterCases(): FormatterCase[] {
   const afterSpringForward = () => new Date(2024, 2, 31, 23, 30, 0);
   const afterFallBack = () => new Date(2024, 9, 27, 23, 30, 0);
   const utcNoon = Date.UTC(2024, 4, 15, 12, 0, 0);
+  const firstOfApril = () => new Date(2024, 3, 1, 0, 30, 0);
 
-  const rows: [string, () => FormatterResult, FormatterResult][] = [
+  const rows: [string, () => FormatterResult, FormatterResult | ByZone][] = [
     ["numberLocale ar", () => f.numberLocale("ar"), "ar-DZ-u-nu-latn"],
     ["numberLocale fr", () => f.numberLocale("fr"), "fr-DZ"],
 
@@ -132,6 +149,102 @@ export function formatterCases(): FormatterCase[] {
     ["ago empty", () => f.formatTimeAgo("", "fr", utcNoon), "—"],
     ["ago no stamp", () => f.formatTimeAgo("yesterday", "fr", utcNoon), "—"],
     ["ago hour 25", () => f.formatTimeAgo("2024-05-15 25:00:00", "fr", utcNoon), "—"],
+
+    // Stored stamps are UTC: Algiers is an hour ahead all year, Paris one hour in winter and two in summer.
+    ["stamp date after local midnight", () => f.formatStampDate("2024-01-14 23:30:00"), "15/01/2024"],
+    ["stamp date before local midnight", () => f.formatStampDate("2024-01-14 22:59:59"), "14/01/2024"],
+    [
+      "stamp date summer night",
+      () => f.formatStampDate("2024-07-14 22:30:00"),
+      zones("14/07/2024", "15/07/2024"),
+    ],
+    ["stamp date with Z", () => f.formatStampDate("2024-01-14T23:30:00Z"), "15/01/2024"],
+    ["stamp date with an offset", () => f.formatStampDate("2024-01-15T00:30:00+01:00"), "15/01/2024"],
+    [
+      "stamp date the night of the autumn change",
+      () => f.formatStampDate("2024-10-26 22:30:00"),
+      zones("26/10/2024", "27/10/2024"),
+    ],
+    ["stamp date 30 February", () => f.formatStampDate("2024-02-30 10:00:00"), "—"],
+    ["stamp date hour 24", () => f.formatStampDate("2024-01-15 24:00:00"), "—"],
+    ["stamp date no stamp", () => f.formatStampDate("yesterday"), "—"],
+    ["stamp date empty", () => f.formatStampDate(""), "—"],
+    ["stamp date absent", () => f.formatStampDate(null), "—"],
+
+    [
+      "stamp time after local midnight",
+      () => f.formatStampDateTime("2024-01-14 23:30:00"),
+      "15/01/2024 00:30",
+    ],
+    [
+      "stamp time summer night",
+      () => f.formatStampDateTime("2024-07-14 22:30:00"),
+      zones("14/07/2024 23:30", "15/07/2024 00:30"),
+    ],
+    [
+      "stamp time before the spring change",
+      () => f.formatStampDateTime("2024-03-31 00:59:00"),
+      "31/03/2024 01:59",
+    ],
+    [
+      "stamp time after the spring change",
+      () => f.formatStampDateTime("2024-03-31 01:00:00"),
+      zones("31/03/2024 02:00", "31/03/2024 03:00"),
+    ],
+    [
+      "stamp time before the autumn change",
+      () => f.formatStampDateTime("2024-10-27 00:30:00"),
+      zones("27/10/2024 01:30", "27/10/2024 02:30"),
+    ],
+    [
+      "stamp time in the repeated hour",
+      () => f.formatStampDateTime("2024-10-27 01:30:00"),
+      "27/10/2024 02:30",
+    ],
+    [
+      "stamp time with an offset",
+      () => f.formatStampDateTime("2024-05-15T09:05:00+03:00"),
+      zones("15/05/2024 07:05", "15/05/2024 08:05"),
+    ],
+    ["stamp time 30 February", () => f.formatStampDateTime("2024-02-30 10:00:00"), "—"],
+    ["stamp time absent", () => f.formatStampDateTime(undefined), "—"],
+
+    [
+      "stamp relative after local midnight",
+      () => f.formatStampRelative("2024-05-14 23:30:00", "fr", midMay()),
+      "aujourd\u2019hui",
+    ],
+    [
+      "stamp relative summer night",
+      () => f.formatStampRelative("2024-05-14 22:30:00", "fr", midMay()),
+      zones("hier", "aujourd\u2019hui"),
+    ],
+    [
+      "stamp relative yesterday ar",
+      () => f.formatStampRelative("2024-05-13 23:30:00", "ar", midMay()),
+      "أمس",
+    ],
+    [
+      "stamp relative the day of the spring change",
+      () => f.formatStampRelative("2024-03-30 23:30:00", "fr", afterSpringForward()),
+      "aujourd\u2019hui",
+    ],
+    [
+      "stamp relative the day after the spring change",
+      () => f.formatStampRelative("2024-03-30 23:30:00", "fr", firstOfApril()),
+      "hier",
+    ],
+    [
+      "stamp relative the day of the autumn change",
+      () => f.formatStampRelative("2024-10-26 23:30:00", "fr", afterFallBack()),
+      "aujourd\u2019hui",
+    ],
+    [
+      "stamp relative the day before the autumn change",
+      () => f.formatStampRelative("2024-10-25 23:30:00", "fr", afterFallBack()),
+      "hier",
+    ],
+    ["stamp relative no stamp", () => f.formatStampRelative("soon", "fr", midMay()), "—"],
 
     ["days since today", () => f.daysSince("2024-05-15", lateMay()), 0],
     ["days since yesterday", () => f.daysSince("2024-05-14", midMay()), 1],

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatterCases } from "./formatterCases";
-
-// The renderer is type-checked without Node's types; this is the one Node value the zone switch needs.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { expectedIn, formatterCases, type FormatterZone } from "./formatterCases";
 
 // Node applies a new TZ to Date and Intl at once, so one run covers a zone without daylight saving and one
 // with it. Each zone first proves that it took effect, so a silent fallback cannot pass the table.
-describe.each([
+describe.each<{ zone: FormatterZone; julyOffset: number; januaryOffset: number }>([
   { zone: "Africa/Algiers", julyOffset: -60, januaryOffset: -60 },
   { zone: "Europe/Paris", julyOffset: -120, januaryOffset: -60 },
 ])("formatters under $zone", ({ zone, julyOffset, januaryOffset }) => {
-  const previous = env.TZ;
   beforeAll(() => {
-    env.TZ = zone;
+    vi.stubEnv("TZ", zone);
   });
   afterAll(() => {
-    if (previous === undefined) delete env.TZ;
-    else env.TZ = previous;
+    vi.unstubAllEnvs();
   });
 
   it("runs in that zone", () => {
@@ -25,7 +20,7 @@ describe.each([
     expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
   });
 
-  it.each(formatterCases())("$name", ({ run, expected }) => {
-    expect(run()).toBe(expected);
+  it.each(formatterCases())("$name", (row) => {
+    expect(row.run()).toBe(expectedIn(row, zone));
   });
 });

@@ -81,17 +81,22 @@ function dayNumber({ year, month, day }: CalendarDate): number {
   return Math.round(probe.getTime() / DAY_MS);
 }
 
-function localToday(now: Date | number): CalendarDate {
-  const date = new Date(now);
+/** The calendar day of a moment in the zone in force. */
+function localCalendarDate(moment: Date | number): CalendarDate {
+  const date = new Date(moment);
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, "0");
 
+function calendarDateText({ year, month, day }: CalendarDate): string {
+  return `${pad(day, 2)}/${pad(month, 2)}/${pad(year, 4)}`;
+}
+
+/** A calendar date ("yyyy-MM-dd", or the date part of a text) as written; for stored stamps see formatStampDate. */
 export function formatDate(text: string | null | undefined): string {
   const date = readCalendarDate(text);
-  if (!date) return MISSING;
-  return `${pad(date.day, 2)}/${pad(date.month, 2)}/${pad(date.year, 4)}`;
+  return date ? calendarDateText(date) : MISSING;
 }
 
 export function formatTime(text: string | null | undefined): string {
@@ -147,13 +152,13 @@ export function formatRelative(
 ): string {
   const date = readCalendarDate(text);
   if (!date) return MISSING;
-  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localToday(now)), "day");
+  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localCalendarDate(now)), "day");
 }
 
 export function daysSince(text: string | null | undefined, now: Date | number = Date.now()): number | null {
   const date = readCalendarDate(text);
   if (!date) return null;
-  return dayNumber(localToday(now)) - dayNumber(date);
+  return dayNumber(localCalendarDate(now)) - dayNumber(date);
 }
 
 const TIME_STAMP =
@@ -175,6 +180,40 @@ function readInstant(text: string): number | null {
   return dayNumber(date) * DAY_MS + ((hour * 60 + minute - offset) * 60 + second) * 1000 + millis;
 }
 
+/**
+ * Milliseconds since the epoch of a stored time stamp ("yyyy-MM-dd HH:mm:ss", or ISO 8601), or null when it
+ * does not read. A stamp without a zone is the data side's UTC time.
+ */
+function readStamp(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const hasZone = /z/i.test(text) || /[+-]\d{2}:\d{2}$/.test(text);
+  return readInstant(text.replace(" ", "T") + (hasZone ? "" : "Z"));
+}
+
+// A stamp's day is the local one: a record written just after midnight in Algiers is stored the day before.
+export function formatStampDate(text: string | null | undefined): string {
+  const instant = readStamp(text);
+  return instant === null ? MISSING : calendarDateText(localCalendarDate(instant));
+}
+
+export function formatStampDateTime(text: string | null | undefined): string {
+  const instant = readStamp(text);
+  if (instant === null) return MISSING;
+  const local = new Date(instant);
+  return `${calendarDateText(localCalendarDate(local))} ${pad(local.getHours(), 2)}:${pad(local.getMinutes(), 2)}`;
+}
+
+export function formatStampRelative(
+  text: string | null | undefined,
+  lang: Language,
+  now: Date | number = Date.now(),
+): string {
+  const instant = readStamp(text);
+  if (instant === null) return MISSING;
+  const days = dayNumber(localCalendarDate(instant)) - dayNumber(localCalendarDate(now));
+  return relativeFormat(lang).format(days, "day");
+}
+
 // The first step whose limit (in seconds) exceeds the distance gives the unit and its length in seconds.
 const TIME_AGO_STEPS: readonly [number, number, Intl.RelativeTimeFormatUnit][] = [
   [3600, 60, "minute"],
@@ -189,10 +228,7 @@ export function formatTimeAgo(
   lang: Language,
   now: Date | number = Date.now(),
 ): string {
-  if (!text) return MISSING;
-  // A stamp without a zone is the data side's UTC time.
-  const hasZone = /z/i.test(text) || /[+-]\d{2}:\d{2}$/.test(text);
-  const instant = readInstant(text.replace(" ", "T") + (hasZone ? "" : "Z"));
+  const instant = readStamp(text);
   if (instant === null) return MISSING;
   const seconds = Math.round((instant - new Date(now).getTime()) / 1000);
   const format = relativeFormat(lang);

@@ -21,6 +21,7 @@ describe("useFormatters", () => {
     expect(result.current.fmtFileSize(1536)).toBe("1,5 KB");
     expect(result.current.fmtMonthLabel("2024-02", { short: true })).toBe("févr. 2024");
     expect(result.current.fmtDate("2024-05-01 23:30:00")).toBe("01/05/2024");
+    expect(result.current.fmtStampRelative("2024-05-01 10:00:00", Date.UTC(2024, 4, 2, 10))).toBe("hier");
   });
 
   it("keeps the same record while the language stays the same", async () => {

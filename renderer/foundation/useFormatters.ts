@@ -13,6 +13,9 @@ import {
   formatMonthYear,
   formatNumber,
   formatRelative,
+  formatStampDate,
+  formatStampDateTime,
+  formatStampRelative,
   formatTime,
   formatTimeAgo,
 } from "./formatters";
@@ -30,6 +33,9 @@ export interface Formatters {
   fmtCurrencyCompact: (value: unknown) => string;
   fmtRelative: (text: string | null | undefined, now?: Date | number) => string;
   fmtTimeAgo: (text: string | null | undefined, now?: Date | number) => string;
+  fmtStampDate: typeof formatStampDate;
+  fmtStampDateTime: typeof formatStampDateTime;
+  fmtStampRelative: (text: string | null | undefined, now?: Date | number) => string;
 }
 
 /** The formatters bound to the current language; the same record while the language stays the same. */
@@ -51,6 +57,9 @@ export function useFormatters(): Formatters {
       fmtCurrencyCompact: (value) => formatCurrencyCompact(value, lang, currency),
       fmtRelative: (text, now) => formatRelative(text, lang, now),
       fmtTimeAgo: (text, now) => formatTimeAgo(text, lang, now),
+      fmtStampDate: formatStampDate,
+      fmtStampDateTime: formatStampDateTime,
+      fmtStampRelative: (text, now) => formatStampRelative(text, lang, now),
     }),
     [lang, currency],
   );

@@ -1,11 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry } from "../../../common/records";
 import { useAppStore } from "../../foundation/appStore";
 import { ActivityFeed, CREATE_CHIP, DELETE_CHIP, UPDATE_CHIP } from "./ActivityFeed";
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllEnvs();
   act(() => useAppStore.getState().setLanguage("ar"));
 });
 
@@ -54,6 +55,13 @@ describe("the activity feed", () => {
     act(() => useAppStore.getState().setLanguage("fr"));
     expect(screen.getByText("description 1")).toBeTruthy();
     expect(screen.queryByText("وصف 1")).toBeNull();
+    expect(screen.getByRole("listitem").querySelector("time")!.getAttribute("title")).toBe("04/03/2026");
+  });
+
+  it("dates the hover by the local day of the stored UTC stamp", () => {
+    vi.stubEnv("TZ", "Africa/Algiers");
+    const justAfterMidnight = { ...entry(1, "case", "created"), createdAt: "2026-03-03 23:30:00" };
+    render(<ActivityFeed entries={[justAfterMidnight]} />);
     expect(screen.getByRole("listitem").querySelector("time")!.getAttribute("title")).toBe("04/03/2026");
   });
 });

@@ -54,7 +54,7 @@ export const ACTION_CHIP: Readonly<Record<string, string>> = {
 };
 
 export function ActivityItem({ entry }: { entry: ActivityEntry }) {
-  const { lang, fmtDate, fmtTimeAgo } = useFormatters();
+  const { lang, fmtStampDate, fmtTimeAgo } = useFormatters();
   const Icon = codeEntry(ENTITY_ICON, entry.entityType) ?? FileText;
   return (
     <li className="flex items-start gap-3 py-3">
@@ -68,7 +68,7 @@ export function ActivityItem({ entry }: { entry: ActivityEntry }) {
       </span>
       <div className="flex min-w-0 flex-col gap-0.5">
         <p className="text-sm break-words">{lang === "ar" ? entry.descriptionAr : entry.descriptionFr}</p>
-        <time className="text-xs text-muted-foreground" title={fmtDate(entry.createdAt)}>
+        <time className="text-xs text-muted-foreground" title={fmtStampDate(entry.createdAt)}>
           {fmtTimeAgo(entry.createdAt)}
         </time>
       </div>
