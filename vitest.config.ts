@@ -1,8 +1,9 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 // Workspace packages resolve to their TypeScript sources through the "source" condition.
 const conditions = ["source", "module", "node", "import", "default"];
+const BROWSER_TESTS = "renderer/**/*.browser.test.ts";
 
 export default defineConfig({
   resolve: { conditions },
@@ -29,6 +30,17 @@ export default defineConfig({
           name: "jsdom",
           environment: "jsdom",
           include: ["renderer/**/*.test.ts", "renderer/**/*.test.tsx"],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
+        },
+      },
+      {
+        // Screen code run in headless Chromium, driven from Node; the set-up does the Node part.
+        extends: true,
+        test: {
+          name: "browser",
+          environment: "node",
+          include: [BROWSER_TESTS],
+          globalSetup: ["tests/browser/setup.ts"],
         },
       },
     ],

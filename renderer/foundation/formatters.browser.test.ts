@@ -1,32 +1,9 @@
-// @vitest-environment node
 // Runs the formatter table inside headless Chromium, whose ICU locale data is what the screens really use and
-// may differ from Node's. This file is a Node test harness, not screen code: it launches a browser, so it
-// reaches Node's file system. The renderer is type-checked without Node's types, hence the narrow shape below.
+// may differ from Node's. The browser to launch comes from the browser tests' set-up.
 import { build } from "esbuild";
 import { chromium, type Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatterCases, type FormatterResult } from "./formatterCases";
-
-const nodeFs = (await import("node:fs" as string)) as {
-  accessSync(path: string, mode: number): void;
-  constants: { X_OK: number };
-};
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
-
-function findChromium(): string {
-  const names = ["chromium", "chromium-browser", "google-chrome"];
-  for (const dir of (env.PATH ?? "").split(":").filter(Boolean)) {
-    for (const name of names) {
-      try {
-        nodeFs.accessSync(`${dir}/${name}`, nodeFs.constants.X_OK);
-        return `${dir}/${name}`;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(`No Chromium on PATH (looked for ${names.join(", ")})`);
-}
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectedIn, FORMATTER_ZONES, formatterCases, type FormatterResult } from "./formatterCases";
 
 async function bundleTable(): Promise<string> {
   const entry = `import { formatterCases } from "./formatterCases";
@@ -49,7 +26,7 @@ describe("formatters in Chromium", () => {
 
   beforeAll(async () => {
     [browser, script] = await Promise.all([
-      chromium.launch({ executablePath: findChromium(), headless: true }),
+      chromium.launch({ executablePath: inject("chromiumPath"), headless: true }),
       bundleTable(),
     ]);
   }, 60_000);
@@ -57,7 +34,7 @@ describe("formatters in Chromium", () => {
     await browser?.close();
   });
 
-  it.each(["Africa/Algiers", "Europe/Paris"])(
+  it.each(FORMATTER_ZONES)(
     "gives the table's texts under %s",
     async (timezoneId) => {
       const context = await browser.newContext({ timezoneId });
@@ -69,7 +46,7 @@ describe("formatters in Chromium", () => {
         );
         const cases = formatterCases();
         expect(cases.map((row, index) => ({ name: row.name, value: values[index] }))).toEqual(
-          cases.map((row) => ({ name: row.name, value: row.expected })),
+          cases.map((row) => ({ name: row.name, value: expectedIn(row, timezoneId) })),
         );
       } finally {
         await context.close();

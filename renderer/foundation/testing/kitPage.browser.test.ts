@@ -1,24 +1,12 @@
-// @vitest-environment node
-// Builds the kit page with Vite into a temporary folder, serves it to headless Chromium, and for each
-// language and theme writes screenshots to test-artifacts/kit/ and runs axe-core over the page. This file
-// is a test harness, not screen code: it builds and launches a browser, so it reaches Node's file system.
-// The renderer is type-checked without Node's types, hence the narrow shapes below.
+// Builds the kit page with Vite into the run's scratch folder, serves it to headless Chromium, and for each
+// language and theme writes screenshots to test-artifacts/kit/ and runs axe-core over the page. The browser
+// and the folder come from the browser tests' set-up; Vite and Playwright read and write the files.
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { chromium, type Browser, type Page, type Route } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axeCheck";
-
-const fs = (await import("node:fs/promises" as string)) as {
-  mkdtemp(prefix: string): Promise<string>;
-  mkdir(path: string, options: { recursive: true }): Promise<unknown>;
-  readFile(path: string): Promise<NonNullable<Parameters<Route["fulfill"]>[0]>["body"]>;
-  rm(path: string, options: { recursive: true; force: true }): Promise<void>;
-  access(path: string, mode: number): Promise<void>;
-};
-const os = (await import("node:os" as string)) as { tmpdir(): string };
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 const rendererDir = new URL("../../", import.meta.url).pathname;
 const pageEntry = new URL("./kitPage/index.html", import.meta.url).pathname;
@@ -30,22 +18,6 @@ const CONTENT_TYPES: Record<string, string> = {
   css: "text/css; charset=utf-8",
   woff2: "font/woff2",
 };
-
-async function findChromium(): Promise<string> {
-  const candidates = ["/usr/bin/chromium"];
-  for (const dir of (env.PATH ?? "").split(":").filter(Boolean)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) candidates.push(`${dir}/${name}`);
-  }
-  for (const path of candidates) {
-    try {
-      await fs.access(path, 1);
-      return path;
-    } catch {
-      // not there
-    }
-  }
-  throw new Error("No Chromium found (/usr/bin/chromium or chromium on PATH)");
-}
 
 async function buildKitPage(outDir: string): Promise<void> {
   await build({
@@ -65,10 +37,9 @@ async function openKit(browser: Browser, outDir: string, lang: string, theme: st
   page.on("pageerror", (error) => errors.push(error.message));
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
+    const type = CONTENT_TYPES[path.slice(path.lastIndexOf(".") + 1)] ?? "application/octet-stream";
     try {
-      const body = await fs.readFile(`${outDir}${path}`);
-      const type = CONTENT_TYPES[path.slice(path.lastIndexOf(".") + 1)] ?? "application/octet-stream";
-      await route.fulfill({ status: 200, contentType: type, body });
+      await route.fulfill({ status: 200, contentType: type, path: `${outDir}${path}` });
     } catch {
       await route.fulfill({ status: 404, body: "" });
     }
@@ -82,17 +53,17 @@ async function openKit(browser: Browser, outDir: string, lang: string, theme: st
 
 describe("the kit page in Chromium", () => {
   let browser: Browser;
-  let outDir: string;
+
+  const outDir = `${inject("scratchDir")}/kit`;
 
   beforeAll(async () => {
-    outDir = await fs.mkdtemp(`${os.tmpdir()}/brivel-kit-`);
-    const [executablePath] = await Promise.all([findChromium(), buildKitPage(outDir)]);
-    browser = await chromium.launch({ executablePath, headless: true });
-    await fs.mkdir(artifactsDir, { recursive: true });
+    [browser] = await Promise.all([
+      chromium.launch({ executablePath: inject("chromiumPath"), headless: true }),
+      buildKitPage(outDir),
+    ]);
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    if (outDir) await fs.rm(outDir, { recursive: true, force: true });
   });
 
   it.each([
