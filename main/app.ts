@@ -12,13 +12,14 @@ import { registerDocumentOpenChannels } from "./office/documentOpener";
 import { registerOfficeChannels } from "./office/officeChannels";
 import { createReminderScheduler } from "./scheduler/reminderScheduler";
 import { createAppUpdater, registerUpdaterChannels } from "./updater/updaterChannels";
+import type { UpdateOrigins } from "./updater/updateOrigins";
 import { ConfigStore } from "./config/configStore";
 import { DatabaseKey } from "./databaseKey";
 import { registerConfigChannels } from "./ipc/configChannels";
 import { ChannelRegistry } from "./ipc/registry";
 import { registerWindowChannels } from "./ipc/windowChannels";
 import { generateLegacyHardwareId } from "./legacyMachineId";
-import { describeError } from "./log";
+import { describeError, errorMessage } from "../common/errorText";
 import { MainWindow } from "./mainWindow";
 import { gatewaySelector, type DataGateway } from "./gateway/dataGateway";
 import { registerConnectionTestChannel } from "./lan/connectionTestChannel";
@@ -38,6 +39,8 @@ export interface AppOptions {
   source: PageSource;
   /** The fonts embedded into PDF pages. */
   fontsDir: string;
+  /** Where updates come from, in place of the build's own; only tests pass it (a release feed on loopback). */
+  updateOrigins?: Partial<UpdateOrigins>;
 }
 
 export interface RunningApp {
@@ -49,11 +52,10 @@ export interface RunningApp {
 }
 
 function databaseErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
   return [
     "The application could not open its secure database.",
     "",
-    message,
+    errorMessage(error),
     "",
     "Please restart the app. If the problem persists, contact support.",
   ].join("\n");
@@ -188,6 +190,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
       opener: platform.opener,
       getLanguage: () => config.get("language"),
       mainWindow,
+      origins: options.updateOrigins,
     });
     registerUpdaterChannels(registry, updater, APP_VERSION);
 

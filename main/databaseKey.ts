@@ -12,7 +12,7 @@ import {
 } from "node:fs";
 import { basename, join } from "node:path";
 import { SecureStorageUnavailableError, type SecureStorage } from "@brivel/shell";
-import { describeError } from "./log";
+import { describeError, errorMessage } from "../common/errorText";
 import { fsStamp } from "./fsStamp";
 
 export const KEY_FILENAME = "brivel-dbkey.enc";
@@ -105,7 +105,7 @@ export class DatabaseKey {
       if (error instanceof SecureStorageUnavailableError) throw error;
       const aside = `${file}.unreadable-${fsStamp()}`;
       console.warn(
-        `[db-key] could not decrypt ${basename(file)} (${error instanceof Error ? error.message : String(error)}); moving it to ${basename(aside)} and minting a fresh key.`,
+        `[db-key] could not decrypt ${basename(file)} (${errorMessage(error)}); moving it to ${basename(aside)} and minting a fresh key.`,
       );
       try {
         renameSync(file, aside);

@@ -1,6 +1,6 @@
 import type { AppWindow } from "@brivel/shell";
 import type { PushChannel } from "../common/channels";
-import { describeError } from "./log";
+import { describeError } from "../common/errorText";
 
 const OPEN_TIMER_DELAY_MS = 1500;
 

@@ -6,6 +6,7 @@
 import { createKeyringSecureStorage } from "@brivel/shell";
 import { KEYRING_LOCATION } from "../main/appInfo";
 import { isCalendarDate } from "../common/calendarDates";
+import { errorMessage } from "../common/errorText";
 import { today } from "../platform/core/src/seedSupport";
 import { DEFAULT_SIZES, seedDemoOffice, type DemoSizes } from "./demoOffice";
 
@@ -61,6 +62,6 @@ try {
     ].join("\n"),
   );
 } catch (error) {
-  console.error(`[seed] ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[seed] ${errorMessage(error)}`);
   process.exitCode = 1;
 }

@@ -9,7 +9,7 @@ import { pickSavePath } from "../exportFiles";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
 import type { ExportResult, RestoreResult } from "../../common/serviceResults";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
 

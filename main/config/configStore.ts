@@ -5,7 +5,7 @@ import { DomainError } from "@brivel/core";
 import type { SecureStorage } from "@brivel/shell";
 import type { AppConfig } from "../../common/config";
 import { fsStamp } from "../fsStamp";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 
 export const CONFIG_STORE_NAME = "brivel-config";
 
@@ -85,7 +85,7 @@ export class ConfigStore {
       return this.options.secureStorage.decryptString(Buffer.from(stored.sealed, "base64"));
     } catch (error) {
       console.warn(
-        `[main] the stored LAN access key could not be unsealed (${error instanceof Error ? error.message : String(error)}); it reads as empty.`,
+        `[main] the stored LAN access key could not be unsealed (${describeError(error)}); it reads as empty.`,
       );
       return "";
     }

@@ -8,7 +8,7 @@ import { localDateStamp, pickSavePath, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
 import type { ChannelRegistry } from "../ipc/registry";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { buildCsv, csvDate, winRatePct, type CsvCell } from "./csvText";
 import type { ExportResult, ReportCsvResult } from "../../common/serviceResults";

@@ -1,6 +1,6 @@
 import { DomainError } from "@brivel/core";
 import { INTERNAL_ERROR_MESSAGE, type IpcResult } from "../../common/errors";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 
 export type ChannelHandler = (...args: never[]) => unknown;
 

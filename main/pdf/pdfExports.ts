@@ -10,7 +10,7 @@ import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
 import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
 import type { ChannelRegistry } from "../ipc/registry";
-import { describeError } from "../log";
+import { describeError, errorMessage } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { caseMoneyTotals, renderCaseSummaryHtml } from "./caseSummaryPage";
 import { documentHtmlFor } from "./documentPages";
@@ -66,7 +66,7 @@ async function findOrNull<T>(read: () => Promise<unknown>): Promise<T | null> {
 }
 
 const printFailure = (error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return message.startsWith("Printing failed") ? message : `Printing failed: ${message}`;
 };
 

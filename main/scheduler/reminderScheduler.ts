@@ -4,7 +4,7 @@ import type { Notifier, PowerMonitor } from "@brivel/shell";
 import type { PushChannel } from "../../common/channels";
 import { routes } from "../../common/routes";
 import type { DataGateway } from "../gateway/dataGateway";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 import {
   deadlineNotice,
   deadlineTier,

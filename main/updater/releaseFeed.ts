@@ -1,6 +1,7 @@
 import semver from "semver";
 import { parse } from "yaml";
 import { z } from "zod";
+import { errorMessage } from "../../common/errorText";
 
 const sha512 = z.string().regex(/^[A-Za-z0-9+/]{86}==$/, "expected a base64 SHA-512 digest");
 
@@ -36,10 +37,7 @@ export function parseReleaseFeed(text: string): ReleaseInfo {
   try {
     document = parse(text);
   } catch (error) {
-    throw new Error(
-      `The release feed is not valid YAML: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
+    throw new Error(`The release feed is not valid YAML: ${errorMessage(error)}`, { cause: error });
   }
   const parsed = release.safeParse(document);
   if (!parsed.success) {

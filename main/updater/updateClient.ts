@@ -7,7 +7,7 @@ import { once } from "node:events";
 import semver from "semver";
 import type { Lifecycle } from "@brivel/shell";
 import { removeIfExists } from "../backup/durableFiles";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 import { feedFileName, parseReleaseFeed, type ReleaseFile, type ReleaseInfo } from "./releaseFeed";
 
 export interface DownloadProgress {

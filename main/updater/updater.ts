@@ -1,7 +1,7 @@
 import { DomainError } from "@brivel/core";
 import type { Notifier, Opener } from "@brivel/shell";
 import type { PushChannel } from "../../common/channels";
-import { describeError } from "../log";
+import { describeError, errorMessage } from "../../common/errorText";
 import type { ReleaseInfo } from "./releaseFeed";
 import type { UpdateClient } from "./updateClient";
 import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
@@ -201,7 +201,7 @@ export function createUpdater(deps: UpdaterDeps) {
       try {
         await client.downloadUpdate();
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         console.error("[updater] downloadUpdate failed:", message);
         emit({ status: "error", message });
       }

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Lifecycle, Notifier, Opener } from "@brivel/shell";
 import type { ChannelRegistry } from "../ipc/registry";
-import { describeError } from "../log";
+import { describeError } from "../../common/errorText";
 import { machineArch, resolveInstallMode } from "./installMode";
 import { createFeedUpdateClient, launchInstaller, type Installer } from "./updateClient";
 import { createUpdater, type Updater, type UpdaterDeps } from "./updater";

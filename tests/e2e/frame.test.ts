@@ -1,15 +1,13 @@
 // The application frame in the real application: sidebar navigation, language and direction, the rail's
 // collapse, the window buttons against the window's real state, screenshots and an accessibility check.
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "../../renderer/foundation/testing/axeCheck";
 import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
 import { ALL_NAV_ITEMS } from "../../renderer/frame/sidebar/navItems";
 import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { LOOKS, openInLook, shootAndCheck } from "./looks";
 
-const artifactsDir = new URL("../../test-artifacts/frame/", import.meta.url).pathname;
 type Texts = Record<string, string>;
 const texts = (lang: "ar" | "fr"): Texts => (lang === "ar" ? ar : fr);
 
@@ -29,24 +27,6 @@ async function windowState(page: Page): Promise<() => Promise<string>> {
       .windowState;
 }
 
-/** Stores the preferences the screens read at start-up, then starts the screens again on the dashboard. */
-async function reopenWith(page: Page, language: "ar" | "fr", theme: "light" | "dark"): Promise<void> {
-  await page.evaluate(
-    ([language, theme]) => {
-      localStorage.setItem("brivel.app", JSON.stringify({ state: { language, theme }, version: 0 }));
-      location.hash = "#/";
-    },
-    [language, theme] as const,
-  );
-  await page.reload();
-  await page.locator("main h1").waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  // The page box fades in: shoot once it has settled.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
-
 describe("the application frame", () => {
   let app: TestApp;
   let page: Page;
@@ -56,7 +36,6 @@ describe("the application frame", () => {
     app = await startTestApp({ userDataDir: dir });
     page = app.page;
     await page.locator("main h1").waitFor();
-    mkdirSync(artifactsDir, { recursive: true });
   });
   afterAll(async () => {
     await app?.quit();
@@ -112,28 +91,21 @@ describe("the application frame", () => {
     await expect.poll(state).toBe("normal");
   });
 
-  it.each([
-    ["ar", "light"],
-    ["ar", "dark"],
-    ["fr", "light"],
-    ["fr", "dark"],
-  ] as const)("looks right in %s, %s, with no serious accessibility violation", async (lang, theme) => {
-    await reopenWith(page, lang, theme);
-    expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(
-      theme === "dark",
-    );
-    await page.screenshot({ path: `${artifactsDir}frame-${lang}-${theme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
+  it.each(LOOKS)(
+    "looks right in $language, $theme, with no serious accessibility violation",
+    async (look) => {
+      await openInLook(page, look);
+      await shootAndCheck(page, look, { screen: "frame" });
 
-    await button(page, texts(lang)["nav.collapseSidebar"]!).click();
-    await expect.poll(async () => (await sidebarBox(page)).width).toBe(64);
-    await page.locator(`#app-sidebar a[href="#/cases"]`).hover();
-    await page.getByRole("tooltip").waitFor();
-    await page.screenshot({ path: `${artifactsDir}collapsed-${lang}-${theme}.png` });
-    expect(await seriousViolations(page)).toEqual([]);
-    await button(page, texts(lang)["nav.expandSidebar"]!).click();
-    await expect.poll(async () => (await sidebarBox(page)).width).toBe(240);
-  });
+      await button(page, texts(look.language)["nav.collapseSidebar"]!).click();
+      await expect.poll(async () => (await sidebarBox(page)).width).toBe(64);
+      await page.locator(`#app-sidebar a[href="#/cases"]`).hover();
+      await page.getByRole("tooltip").waitFor();
+      await shootAndCheck(page, look, { screen: "frame", state: "collapsed" });
+      await button(page, texts(look.language)["nav.expandSidebar"]!).click();
+      await expect.poll(async () => (await sidebarBox(page)).width).toBe(240);
+    },
+  );
 });
 
 describe("the frame across a restart", () => {

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { DATABASE_FILE_NAME } from "@brivel/core";
+import { errorMessage } from "../../../common/errorText";
 import { createKeyringSecureStorage } from "@brivel/shell";
 import { databaseKeyFromFile, databaseKeyFromKeyring } from "./databaseKey";
 import { DEFAULT_MAX_UPLOAD_BYTES, startLanServer } from "./server";
@@ -76,4 +77,4 @@ async function main(): Promise<void> {
   process.once("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
+main().catch((error: unknown) => fail(errorMessage(error)));

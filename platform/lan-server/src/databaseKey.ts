@@ -3,6 +3,7 @@ import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, w
 import { join } from "node:path";
 import { isDatabaseKey } from "@brivel/core";
 import type { SecureStorage } from "@brivel/shell";
+import { errorMessage } from "../../../common/errorText";
 
 export const SERVER_KEY_FILENAME = "brivel-dbkey.enc";
 
@@ -34,9 +35,8 @@ export function databaseKeyFromKeyring(
     try {
       text = secureStorage.decryptString(readFileSync(file));
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
       throw new Error(
-        `${file} could not be unsealed by this keyring (${reason}); give the key with --db-key-file FILE.`,
+        `${file} could not be unsealed by this keyring (${errorMessage(error)}); give the key with --db-key-file FILE.`,
         { cause: error },
       );
     }

@@ -10,6 +10,7 @@ import {
   GATEWAY_OPERATION_LIST,
   type GatewayOperationEntry,
 } from "../../../common/gatewayOperations";
+import { describeError } from "../../../common/errorText";
 import { API_KEY_HEADER, FILE_TYPE_HEADER, LAN_PATHS, operationPath } from "../../../common/lanProtocol";
 import { argumentType, argumentsFromBody } from "./arguments";
 import { HttpRefusal, readUpload } from "./uploads";
@@ -52,9 +53,6 @@ function memberOf(domain: object, area: string, name: string): Member | undefine
   const member = group && Object.hasOwn(group, name) ? group[name] : undefined;
   return typeof member === "function" ? (member.bind(group) as Member) : undefined;
 }
-
-const describe = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
   if (body === undefined) {
@@ -260,7 +258,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
       } else if (isDomainError(error) && STATUS_OF_CODE[error.code]) {
         sendJson(response, STATUS_OF_CODE[error.code]!, { code: error.code, message: error.message });
       } else {
-        log(`[lan-server] ${method} ${pathname} failed: ${describe(error)}`);
+        log(`[lan-server] ${method} ${pathname} failed: ${describeError(error)}`);
         sendJson(response, 500, { code: "INTERNAL", message: INTERNAL_MESSAGE });
       }
     }
@@ -268,7 +266,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
 
   const listener = (request: IncomingMessage, response: ServerResponse) => {
     handle(request, response).catch((error: unknown) => {
-      log(`[lan-server] could not answer: ${describe(error)}`);
+      log(`[lan-server] could not answer: ${describeError(error)}`);
       response.destroy();
     });
   };

@@ -1,4 +1,5 @@
 import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
+import { describeError } from "../../../common/errorText";
 import {
   BRIDGE_BINDING,
   BridgeRefusal,
@@ -106,7 +107,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   const files = new PageFiles(options.files);
   page.on("filechooser", (chooser) => {
     files.answerChooser(chooser).catch((error: unknown) => {
-      console.error("[main] file choice failed:", error instanceof Error ? error.message : String(error));
+      console.error("[main] file choice failed:", describeError(error));
     });
   });
   const closedListeners: Array<() => void> = [];

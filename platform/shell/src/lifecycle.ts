@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { describeError } from "../../../common/errorText";
 
 export interface Lifecycle {
   readonly platform: NodeJS.Platform;
@@ -47,10 +48,7 @@ export function createLifecycle(options: {
           try {
             await handler();
           } catch (error) {
-            console.error(
-              "[main] before-quit step failed:",
-              error instanceof Error ? error.message : String(error),
-            );
+            console.error("[main] before-quit step failed:", describeError(error));
           }
         }
         exit(exitCode);

@@ -1,4 +1,5 @@
 import type { MessageBus } from "@jellybrick/dbus-next";
+import { describeError } from "../../../../common/errorText";
 import { callMethod, connectBus, onServiceSignals } from "./dbusConnection";
 
 export interface Notice {
@@ -34,10 +35,7 @@ function runClick(click: () => void): void {
   try {
     click();
   } catch (error) {
-    console.error(
-      "[notifications] click handler failed:",
-      error instanceof Error ? error.message : String(error),
-    );
+    console.error("[notifications] click handler failed:", describeError(error));
   }
 }
 

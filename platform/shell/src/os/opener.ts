@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { errorMessage } from "../../../../common/errorText";
 import { launchDetached } from "./commandRunner";
 import { callMethod, connectBus } from "./dbusConnection";
 
@@ -117,7 +118,7 @@ export function createSystemOpener({
       try {
         return await launch("open", target);
       } catch (error) {
-        return error instanceof Error ? error.message : String(error);
+        return errorMessage(error);
       }
     },
     async showItemInFolder(path) {

@@ -64,7 +64,7 @@ describe("clock-jump fallback", () => {
     vi.setSystemTime(Date.now() + 10 * MINUTE);
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect([onResume, later].map((listener) => listener.mock.calls.length)).toEqual([1, 1]);
-    expect(error).toHaveBeenCalledWith("[power] resume listener failed:", "boom");
+    expect(error).toHaveBeenCalledWith("[power] resume listener failed:", "Error: boom");
     error.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import type { MessageBus } from "@jellybrick/dbus-next";
+import { describeError } from "../../../../common/errorText";
 import { connectBus, onServiceSignals } from "./dbusConnection";
 
 export interface PowerMonitor {
@@ -28,10 +29,7 @@ function createListeners() {
         try {
           listener();
         } catch (error) {
-          console.error(
-            "[power] resume listener failed:",
-            error instanceof Error ? error.message : String(error),
-          );
+          console.error("[power] resume listener failed:", describeError(error));
         }
       }
     },

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { Entry } from "@napi-rs/keyring";
+import { errorMessage } from "../../../../common/errorText";
 
 /** Seals short secrets under a key that only this user account can reach. */
 export interface SecureStorage {
@@ -86,10 +87,6 @@ export interface KeyringLocation {
   account: string;
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function decodeStoredKey(stored: string): Buffer {
   const key = Buffer.from(stored, "base64");
   if (key.length !== KEY_BYTES || key.toString("base64") !== stored) {
@@ -129,7 +126,7 @@ export function createKeyringSecureStorage({ service, account }: KeyringLocation
     try {
       return call();
     } catch (error) {
-      throw new SecureStorageUnavailableError(`The OS keyring could not ${action}: ${reason(error)}`, {
+      throw new SecureStorageUnavailableError(`The OS keyring could not ${action}: ${errorMessage(error)}`, {
         cause: error,
       });
     }
