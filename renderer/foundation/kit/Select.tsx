@@ -20,22 +20,30 @@ export function fromOptionalSelectValue(optionValue: string): "" | number {
   return optionValue === NONE ? "" : Number(optionValue);
 }
 
+// The looks below are shared with the windowed select, so both kinds of select look alike.
+export const SELECT_TRIGGER_CLASS =
+  "flex h-10 w-full items-center justify-between gap-2 rounded-md border border-input bg-background " +
+  "px-3 text-start text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none " +
+  "disabled:cursor-not-allowed disabled:opacity-50 data-[placeholder]:text-muted-foreground " +
+  "[&>span]:truncate";
+export const SELECT_PANEL_CLASS =
+  "relative z-50 max-h-96 min-w-32 overflow-hidden rounded-md border bg-card text-card-foreground " +
+  "shadow-md data-[state=closed]:animate-pop-out data-[state=open]:animate-pop-in";
+/** One option; the primitive focuses its highlighted option, the windowed select marks it with the attribute. */
+export const SELECT_ITEM_CLASS =
+  "relative flex w-full cursor-default items-center rounded-sm py-1.5 ps-8 pe-2 text-sm outline-none " +
+  "select-none focus:bg-muted data-[highlighted]:bg-muted data-[disabled]:pointer-events-none " +
+  "data-[disabled]:opacity-50";
+/** The room at an option's start where the check mark of the chosen option stands. */
+export const SELECT_CHECK_CLASS = "absolute start-2 flex size-4 items-center justify-center";
+
 export function SelectTrigger({
   className,
   children,
   ...props
 }: ComponentProps<typeof SelectPrimitive.Trigger>) {
   return (
-    <SelectPrimitive.Trigger
-      className={cn(
-        "flex h-10 w-full items-center justify-between gap-2 rounded-md border border-input bg-background " +
-          "px-3 text-start text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none " +
-          "disabled:cursor-not-allowed disabled:opacity-50 data-[placeholder]:text-muted-foreground " +
-          "[&>span]:truncate",
-        className,
-      )}
-      {...props}
-    >
+    <SelectPrimitive.Trigger className={cn(SELECT_TRIGGER_CLASS, className)} {...props}>
       {children}
       <SelectPrimitive.Icon asChild>
         <ChevronDown className="size-4 shrink-0 opacity-50" aria-hidden="true" />
@@ -55,8 +63,7 @@ export function SelectContent({
       <SelectPrimitive.Content
         position={position}
         className={cn(
-          "relative z-50 max-h-96 min-w-32 overflow-hidden rounded-md border bg-card text-card-foreground " +
-            "shadow-md data-[state=closed]:animate-pop-out data-[state=open]:animate-pop-in",
+          SELECT_PANEL_CLASS,
           position === "popper" &&
             "w-full min-w-[var(--radix-select-trigger-width)] data-[side=bottom]:translate-y-1 " +
               "data-[side=top]:-translate-y-1",
@@ -94,15 +101,8 @@ export function SelectLabel({ className, ...props }: ComponentProps<typeof Selec
 
 export function SelectItem({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Item>) {
   return (
-    <SelectPrimitive.Item
-      className={cn(
-        "relative flex w-full cursor-default items-center rounded-sm py-1.5 ps-8 pe-2 text-sm outline-none " +
-          "select-none focus:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50",
-        className,
-      )}
-      {...props}
-    >
-      <span className="absolute start-2 flex size-4 items-center justify-center">
+    <SelectPrimitive.Item className={cn(SELECT_ITEM_CLASS, className)} {...props}>
+      <span className={SELECT_CHECK_CLASS}>
         <SelectPrimitive.ItemIndicator>
           <Check className="size-4" aria-hidden="true" />
         </SelectPrimitive.ItemIndicator>

@@ -1,10 +1,13 @@
 import type { ComponentProps } from "react";
 import { cn } from "./cn";
 
+/** The table element's own classes, shared with the windowed table. */
+export const TABLE_CLASS = "w-full caption-bottom text-sm";
+
 export function Table({ className, ...props }: ComponentProps<"table">) {
   return (
     <div className="relative w-full overflow-x-auto">
-      <table className={cn("w-full caption-bottom text-sm", className)} {...props} />
+      <table className={cn(TABLE_CLASS, className)} {...props} />
     </div>
   );
 }

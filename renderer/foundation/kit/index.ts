@@ -20,3 +20,5 @@ export * from "./Table";
 export * from "./Tabs";
 export * from "./Tooltip";
 export * from "./useCountUp";
+export * from "./WindowedRows";
+export * from "./WindowedSelect";
