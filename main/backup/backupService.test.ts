@@ -1,5 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -16,6 +25,7 @@ import {
   type BackupDeps,
 } from "./backupService";
 import { openWithKey } from "./testing/encryptedDatabase";
+import { OTHER_NAMES } from "./testing/otherNames";
 
 const logs = captureConsole();
 const tempDir = useTempDirs("brivel-backup-test-");
@@ -142,6 +152,44 @@ describe("backup:create", () => {
     expect(readFileSync(dbPath).equals(before)).toBe(true);
     addClients("Still usable");
   });
+
+  describe.each(OTHER_NAMES)("through %s", (_label, otherName) => {
+    it.each(["", "-wal", "-shm"])("refuses the live database file%s as the target", async (ending) => {
+      const before = liveBytes();
+      const target = otherName(dbPath + ending, tempDir());
+      const { registry } = setUp({ answers: { save: [target] } });
+      expect(await registry.invoke("backup:create", [])).toEqual({
+        success: false,
+        error: { code: "VALIDATION", message: LIVE_TARGET_MESSAGE },
+      });
+      expect(readFileSync(dbPath).equals(before)).toBe(true);
+    });
+  });
+
+  it("tests the target again before it is replaced: a folder on the way may be re-linked meanwhile", async () => {
+    const before = liveBytes();
+    const liveFiles = readdirSync(dataDir);
+    const [elsewhere, hop] = [join(tempDir(), "elsewhere"), join(tempDir(), "hop")];
+    mkdirSync(elsewhere);
+    symlinkSync(elsewhere, hop);
+    const relinkDuringCopy = () => {
+      core.checkpointDatabase();
+      rmSync(hop);
+      symlinkSync(dataDir, hop);
+    };
+    const { registry } = setUp({
+      answers: { save: [join(hop, core.DATABASE_FILE_NAME)] },
+      deps: { database: { ...core, checkpointDatabase: relinkDuringCopy } },
+    });
+
+    expect(await registry.invoke("backup:create", [])).toEqual({
+      success: false,
+      error: { code: "VALIDATION", message: LIVE_TARGET_MESSAGE },
+    });
+    expect(readFileSync(dbPath).equals(before)).toBe(true);
+    expect(readdirSync(dataDir)).toEqual(liveFiles);
+    addClients("Still usable");
+  });
 });
 
 describe("LAN mode", () => {
@@ -208,7 +256,7 @@ describe("backup:restore", () => {
     ],
     [
       "a backup cut off at a page boundary",
-      "unreadable",
+      "corrupt",
       (b, folder) => write(join(folder, "half.db"), readFileSync(b).subarray(0, readFileSync(b).length / 2)),
     ],
     ["a backup with damaged bytes", "corrupt", (b, folder) => write(join(folder, "damaged.db"), damaged(b))],
@@ -234,6 +282,35 @@ describe("backup:restore", () => {
       expect(readdirSync(dataDir).filter((name) => !name.startsWith(core.DATABASE_FILE_NAME))).toEqual([]);
       addClients("Still usable");
       expect(core.clients.listClients().map((client) => client.fullName)).toContain("Still usable");
+    },
+  );
+
+  // The last row stands for a file that became the live database after it was validated: the test
+  // just before the swap must still catch it.
+  const passesValidation: Partial<BackupDeps> = {
+    database: { ...core, validateBackupFile: () => ({ ok: true, keyIndex: 0 }) },
+  };
+  type OtherName = (typeof OTHER_NAMES)[number][1];
+  it.each<[string, OtherName, Partial<BackupDeps>]>([
+    ...OTHER_NAMES.map(([label, otherName]): [string, OtherName, Partial<BackupDeps>] => [
+      label,
+      otherName,
+      {},
+    ]),
+    ["a hard link made after validation", OTHER_NAMES[0]![1], passesValidation],
+  ])(
+    "refuses the live database through %s and keeps the writes still in its write-ahead log",
+    async (_label, otherName, deps) => {
+      addClients("Only in the log");
+      const { registry, lifecycleCalls } = setUp({ answers: { open: [otherName(dbPath, tempDir())] }, deps });
+
+      expect(await registry.invoke("backup:restore", [])).toEqual({
+        success: true,
+        data: { restored: false, reason: "liveDatabase" },
+      });
+      expect(lifecycleCalls).toEqual([]);
+      expect(existsSync(`${dbPath}.restore-tmp`)).toBe(false);
+      expect(core.clients.listClients().map((client) => client.fullName)).toContain("Only in the log");
     },
   );
 

@@ -1,5 +1,5 @@
-import { constants, copyFileSync, realpathSync, renameSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { constants, copyFileSync, renameSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { format } from "date-fns";
 import * as core from "@brivel/core";
 import { DomainError, type BackupValidationResult } from "@brivel/core";
@@ -29,6 +29,7 @@ export interface BackupDatabase {
   closeDb(): void;
   checkpointDatabase(): void;
   canDecryptDatabase(path: string, key: string): boolean;
+  isLiveDatabaseFile(path: string): boolean;
   rekeyDatabaseFile(path: string, oldKey: string, newKey: string): boolean;
   validateBackupFile(
     path: string,
@@ -52,20 +53,6 @@ export interface BackupDeps {
 
 const databaseFiles = (path: string): string[] => [path, ...SIDE_ENDINGS.map((side) => path + side)];
 
-/** The path as the file system knows it, so a link or a relative form cannot pass for another file. */
-function canonical(path: string): string {
-  const absolute = resolve(path);
-  try {
-    return realpathSync(absolute);
-  } catch {
-    try {
-      return join(realpathSync(dirname(absolute)), basename(absolute));
-    } catch {
-      return absolute;
-    }
-  }
-}
-
 const defaultLegacyKey = async () => deriveDatabaseKey(await generateLegacyHardwareId());
 
 export function createBackupService(deps: BackupDeps) {
@@ -74,6 +61,10 @@ export function createBackupService(deps: BackupDeps) {
   const legacyKey = deps.legacyKey ?? defaultLegacyKey;
   const refused = (reason: RestoreResult["reason"]): RestoreResult => ({ restored: false, reason });
 
+  const refuseLiveTarget = (target: string) => {
+    if (db.isLiveDatabaseFile(target)) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
+  };
+
   /** The checkpoint and the copy run synchronously one after the other, so no write lands in between. */
   function writeSnapshot(target: string): void {
     const staging = `${target}.tmp-${process.pid}`;
@@ -81,6 +72,8 @@ export function createBackupService(deps: BackupDeps) {
       db.checkpointDatabase();
       copyFileSync(db.getDatabasePath(), staging);
       fsyncFile(staging);
+      // Checked again at the last moment: a folder on the way may have been re-linked meanwhile.
+      refuseLiveTarget(target);
       renameSync(staging, target);
       fsyncFolderOf(target);
     } catch (error) {
@@ -148,12 +141,12 @@ export function createBackupService(deps: BackupDeps) {
         BACKUP_SAVE_FILTER,
       );
       if (chosen === null) return null;
-      const target = resolve(chosen);
-      const live = new Set(databaseFiles(db.getDatabasePath()).map(canonical));
-      if (live.has(canonical(target))) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
-      writeSnapshot(target);
-      deps.savedFiles.remember(target);
-      return { path: target };
+      // Written to the path as chosen: reading its ".." by hand, ahead of the links on the way, could
+      // name another file than the one the file system reaches and the check tests.
+      refuseLiveTarget(chosen);
+      writeSnapshot(chosen);
+      deps.savedFiles.remember(chosen);
+      return { path: chosen };
     },
 
     /** Answers only when nothing was restored; after a restore the application starts again. */
@@ -169,6 +162,12 @@ export function createBackupService(deps: BackupDeps) {
       const dbPath = db.getDatabasePath();
       const staged = `${dbPath}.restore-tmp`;
       if (!stage(chosen, staged, check.keyIndex === 0 ? null : legacy, key)) return refused("failed");
+      // The chosen file may have become the live database since it was tested; restoring that would
+      // drop the writes still in its write-ahead log.
+      if (db.isLiveDatabaseFile(chosen)) {
+        databaseFiles(staged).forEach(removeIfExists);
+        return refused("liveDatabase");
+      }
       if (!swap(staged, dbPath, key)) return refused("failed");
 
       // The new process starts once this one has exited: the browser profile is locked until then.

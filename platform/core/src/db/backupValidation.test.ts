@@ -46,6 +46,7 @@ beforeAll(() => {
   for (let i = 0; i < 30; i++) insert.run("x".repeat(3000), "y".repeat(3000));
   closeDb();
   const bytes = fs.readFileSync(file("corrupt.db"));
+  fs.writeFileSync(file("cut.db"), bytes.subarray(0, Math.floor(bytes.length / 8192) * 4096));
   crypto.randomBytes(256).copy(bytes, bytes.length - 2048);
   fs.writeFileSync(file("corrupt.db"), bytes);
 
@@ -88,6 +89,7 @@ describe("validateBackupFile", () => {
       { ok: false, reason: "notBrivelBackup" },
     ],
     ["a backup with a damaged page", "corrupt.db", { ok: false, reason: "corrupt" }],
+    ["a backup cut at a page boundary", "cut.db", { ok: false, reason: "corrupt" }],
     ["a file that does not exist", "missing.db", { ok: false, reason: "unreadable" }],
   ])("%s", (_label, name, expected) => {
     expect(validateBackupFile(file(name), KEY, { otherKeys: [LEGACY] })).toEqual(expected);
@@ -101,6 +103,37 @@ describe("validateBackupFile", () => {
     expect(validateBackupFile(getDatabasePath() + suffix, KEY)).toEqual({
       ok: false,
       reason: "liveDatabase",
+    });
+  });
+
+  // Other names of the live files: a hard link, and a path through a linked folder whose ".." leads
+  // back into the live folder (read lexically, it points somewhere else).
+  const otherNames: Array<[string, (live: string, suffix: string) => string]> = [
+    [
+      "a hard link",
+      (live, suffix) => {
+        const link = file(`hard-link${suffix}`);
+        fs.linkSync(live + suffix, link);
+        return link;
+      },
+    ],
+    [
+      "a linked folder and ..",
+      (live, suffix) => {
+        const inner = path.join(path.dirname(live), "inner");
+        fs.mkdirSync(inner, { recursive: true });
+        const hop = file("elsewhere/hop");
+        fs.mkdirSync(path.dirname(hop), { recursive: true });
+        if (!fs.existsSync(hop)) fs.symlinkSync(inner, hop);
+        // Joined by hand: path.join would read the ".." lexically.
+        return `${hop}/../${path.basename(live)}${suffix}`;
+      },
+    ],
+  ];
+  describe.each(otherNames)("through %s", (_label, otherName) => {
+    it.each(["", "-wal", "-shm"])("refuses the live database file%s", (suffix) => {
+      const chosen = otherName(getDatabasePath(), suffix);
+      expect(validateBackupFile(chosen, KEY)).toEqual({ ok: false, reason: "liveDatabase" });
     });
   });
 

@@ -13,14 +13,16 @@ import { databaseFileSet, getDatabasePath } from "./paths";
 // in a fresh temporary folder, so opening cannot create side files or change a byte beside the backup.
 //
 // Classification, in this order:
-//   the live database or one of its side files            -> "liveDatabase"
+//   the live database or one of its side files, under any
+//   name (a hard link, a path through a linked folder)      -> "liveDatabase"
 //   not a readable regular file                           -> "unreadable"
 //   empty, or not a whole number of 512-byte units        -> "notBrivelBackup"
 //   a plain "SQLite format 3" header (not encrypted)      -> "notBrivelBackup"
 //   page-aligned, but no known key opens it               -> "foreignMachine"
 //   opens, but holds no schema of this application        -> "notBrivelBackup"
 //   opens, with a schema newer than this version knows    -> "newerVersion"
-//   opens, but fails quick_check                          -> "corrupt"
+//   a known key reads its first page, but the rest is
+//   damaged or cut short, or it fails quick_check          -> "corrupt"
 //   otherwise ok, with the index of the key that opened it (0: `key`, n: `otherKeys[n - 1]`)
 
 const PLAIN_HEADER = Buffer.from("SQLite format 3\0", "latin1");
@@ -62,6 +64,7 @@ export function validateBackupFile(
     for (const [keyIndex, candidate] of keys.entries()) {
       const db = tryOpen(copy, candidate);
       if (db === null) continue;
+      if (db === "corrupt") return { ok: false, reason: "corrupt" };
       try {
         return classifyOpened(db, keyIndex);
       } finally {
@@ -97,12 +100,17 @@ function classifyOpened(db: Database.Database, keyIndex: number): BackupValidati
   return { ok: true, keyIndex };
 }
 
-/** Opens the copy with one key; null when that key does not decrypt it. */
-function tryOpen(copy: string, key: string): Database.Database | null {
+/**
+ * Opens the copy with one key; null when that key does not decrypt it, "corrupt" when the key decrypts
+ * the first page (a wrong key never gets that far) but the schema behind it cannot be read.
+ */
+function tryOpen(copy: string, key: string): Database.Database | "corrupt" | null {
   try {
     return openEncrypted(copy, key, { create: false });
   } catch (error) {
     if (isNotADatabase(error)) return null;
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === "string" && code.startsWith("SQLITE_CORRUPT")) return "corrupt";
     throw error;
   }
 }
@@ -118,27 +126,35 @@ function readHead(filePath: string, length: number): Buffer {
   }
 }
 
-function isLiveDatabaseFile(filePath: string): boolean {
-  const live = new Set<string>();
-  const open = openDatabasePath();
-  if (open !== null) databaseFileSet(open).forEach((p) => live.add(canonical(p)));
+/**
+ * Whether a path names the live database or one of its side files, whatever name it goes by: files are
+ * told apart by device and inode, as the file system resolves the path (links and ".." included).
+ */
+export function isLiveDatabaseFile(filePath: string): boolean {
+  const databases = [openDatabasePath()];
   try {
-    databaseFileSet(getDatabasePath()).forEach((p) => live.add(canonical(p)));
+    databases.push(getDatabasePath());
   } catch {
     // no data directory configured: only the open database counts
   }
-  return live.has(canonical(filePath));
+  const live = new Set(databases.flatMap((db) => (db === null ? [] : databaseFileSet(db))).map(fileIdentity));
+  const identity = fileIdentity(filePath);
+  return identity !== null && live.has(identity);
 }
 
-function canonical(filePath: string): string {
-  const resolved = path.resolve(filePath);
+/**
+ * Device and inode of a file; for a file that does not exist (a side file not yet made), those of its
+ * folder and its name, since that is the entry a write there would create. Null when neither exists.
+ */
+function fileIdentity(filePath: string): string | null {
+  const of = (stat: fs.BigIntStats) => `${stat.dev}:${stat.ino}`;
   try {
-    return fs.realpathSync(resolved);
+    return of(fs.statSync(filePath, { bigint: true }));
   } catch {
     try {
-      return path.join(fs.realpathSync(path.dirname(resolved)), path.basename(resolved));
+      return `${of(fs.statSync(path.dirname(filePath), { bigint: true }))}/${path.basename(filePath)}`;
     } catch {
-      return resolved;
+      return null;
     }
   }
 }
