@@ -6,16 +6,6 @@ import { format } from "date-fns";
 import type { Dialogs } from "@brivel/shell";
 import type { SavedFiles } from "./savedFiles";
 
-// Characters that some file system cannot hold in a name, and the control characters.
-// eslint-disable-next-line no-control-regex
-const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
-const FILE_BASE_MAX = 120;
-
-/** A text made usable as a file name without its extension; a blank one becomes `fallback`. */
-export function safeFileBase(text: string, fallback: string): string {
-  return text.replace(UNSAFE_IN_FILE_NAME, "_").trim().slice(0, FILE_BASE_MAX).trim() || fallback;
-}
-
 /** Today's local calendar date, "yyyy-MM-dd", as the exports put it in the names they propose. */
 export function localDateStamp(now = new Date()): string {
   return format(now, "yyyy-MM-dd");

@@ -407,6 +407,9 @@ describe("filenameFromDisposition", () => {
     ['attachment; filename="../../etc/passwd"', "passwd"],
     ['attachment; filename="cases/2024/"', "2024"],
     ['attachment; filename="a:b*c?d<e>f|g.pdf"', "a_b_c_d_e_f_g.pdf"],
+    [`attachment; filename*=UTF-8''${encodeURIComponent("a\u0007b\r\n.pdf")}`, "a_b__.pdf"],
+    ['attachment; filename="CON.pdf"', "_CON.pdf"],
+    ['attachment; filename=".."', "fallback.bin"],
     ['attachment; filename="a\\b.pdf"', process.platform === "win32" ? "b.pdf" : "a_b.pdf"],
     ["attachment; filename=\"x.pdf\"; filename*=UTF-8''y.pdf", "x.pdf"],
   ])("%j → %s", (header, name) => {

@@ -9,6 +9,7 @@ import {
   isWireCode,
   type WireCode,
 } from "../../common/lanProtocol";
+import { safeFileName } from "../../common/fileNames";
 import type { AttachMeta } from "../../common/records";
 import type { ConnectionTestResult } from "../../common/serviceResults";
 
@@ -62,8 +63,6 @@ const recordId = (value: unknown, name: string): number => {
   return value;
 };
 
-const FORBIDDEN_IN_NAME = /[\\/:*?"<>|]/g;
-
 /** The local file name of a download, from its content-disposition header (either RFC 6266 form). */
 export function filenameFromDisposition(header: string | null | undefined, fallback: string): string {
   if (!header) return fallback;
@@ -83,8 +82,7 @@ export function filenameFromDisposition(header: string | null | undefined, fallb
   const lastPart = trimmed.slice(
     Math.max(trimmed.lastIndexOf("/"), process.platform === "win32" ? trimmed.lastIndexOf("\\") : -1) + 1,
   );
-  const safe = lastPart.replace(FORBIDDEN_IN_NAME, "_");
-  return safe === "" ? fallback : safe;
+  return safeFileName(lastPart, fallback);
 }
 
 /**

@@ -5,7 +5,8 @@ import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Dialogs, Opener, Printers, RenderWindow } from "@brivel/shell";
 import type { Case, CaseClient, Document, Invoice, Session } from "../../common/records";
-import { pickSavePath, safeFileBase, withTempDir, writeSavedFile } from "../exportFiles";
+import { safeFileName } from "../../common/fileNames";
+import { pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
 import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
@@ -134,7 +135,7 @@ export function createPdfExports(deps: PdfExportDeps) {
       },
       await deps.fonts.fontFaceCss(lang),
     );
-    const fileName = `invoice-${safeFileBase(textOf(invoice.invoiceNumber), "export")}.pdf`;
+    const fileName = `invoice-${safeFileName(textOf(invoice.invoiceNumber), "export")}.pdf`;
     return deliver(html, fileName, mode, lang);
   }
 
@@ -160,7 +161,7 @@ export function createPdfExports(deps: PdfExportDeps) {
       },
       await deps.fonts.fontFaceCss(lang),
     );
-    const fileName = `case-${safeFileBase(textOf(caseRecord.caseNumber), "export")}.pdf`;
+    const fileName = `case-${safeFileName(textOf(caseRecord.caseNumber), "export")}.pdf`;
     return deliver(html, fileName, mode, lang);
   }
 
@@ -169,7 +170,7 @@ export function createPdfExports(deps: PdfExportDeps) {
     const source = textOf(await deps.getGateway().documents.resolveOpenPath(id));
     const extension = extname(source);
     const type = extension.slice(1).toLowerCase();
-    const fileName = `${safeFileBase(basename(source, extension), "export")}.pdf`;
+    const fileName = `${safeFileName(basename(source, extension), "export")}.pdf`;
     if (type === "pdf") {
       const target = await pickSavePath(dialogs, fileName, PDF_FILTER);
       if (target === null) return null;

@@ -245,7 +245,8 @@ describe("saving a generated text as a case document", () => {
     ["Requête: appel/2024", "Requête_ appel_2024.txt"],
     ["   ", "document.txt"],
     ["a\u0007b", "a_b.txt"],
-    ["x".repeat(150), `${"x".repeat(120)}.txt`],
+    ["x".repeat(300), `${"x".repeat(200)}.txt`],
+    ["م".repeat(150), `${"م".repeat(100)}.txt`],
   ])("files the title %j as %s, in a temporary folder removed afterwards", async (title, name) => {
     const t = attaching();
     expect(await t.registry.invoke("templates:saveAsDocument", [3, title, "نص الوثيقة\nLigne 2"])).toEqual({

@@ -5,7 +5,8 @@ import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Dialogs } from "@brivel/shell";
 import type { AttachMeta, CustomTemplate, CustomTemplateInput } from "../../common/records";
-import { localDateStamp, pickSavePath, safeFileBase, withTempDir, writeSavedFile } from "../exportFiles";
+import { safeFileName } from "../../common/fileNames";
+import { localDateStamp, pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
 import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
@@ -96,7 +97,7 @@ export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot 
     return withTempDir(
       "brivel-txt-",
       async (dir) => {
-        const file = join(dir, `${safeFileBase(documentTitle, "document")}.txt`);
+        const file = join(dir, `${safeFileName(documentTitle, "document")}.txt`);
         await writeFile(file, content, "utf8");
         // The gateway has taken the file's bytes (copied or uploaded) by the time it answers.
         const meta: AttachMeta = {

@@ -3,8 +3,9 @@
 // or receives a copy of the file's bytes in a staging folder. Either way the path was issued here.
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { join } from "node:path";
 import type { FileChooser } from "playwright-core";
+import { safeFileName } from "../../../common/fileNames";
 import { BridgeRefusal } from "./bridgeTransport";
 
 export interface PageFileOptions {
@@ -37,14 +38,6 @@ function isDescription(value: unknown): value is FileDescription {
     Number.isFinite(file.lastModified)
   );
 }
-
-// Characters no file name should hold on any system, control characters included.
-// eslint-disable-next-line no-control-regex -- control characters are what this must catch
-const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
-
-// Keeps the base name readable while making sure it cannot leave its folder or hide as a dot file.
-export const safeFileName = (name: string): string =>
-  basename(name.replace(UNSAFE_IN_FILE_NAME, "_")).replace(/^\.+/, "_") || "file";
 
 export class PageFiles {
   /** Files the back end's dialog gave the page's file inputs, by their description. */
@@ -117,7 +110,7 @@ export class PageFiles {
     if (upload.received !== upload.size) throw new BridgeRefusal("The file transfer is incomplete.");
     const folder = join(this.options.stagingDir, id as string);
     mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const path = join(folder, safeFileName(upload.name));
+    const path = join(folder, safeFileName(upload.name, "file"));
     writeFileSync(path, Buffer.concat(upload.parts), { mode: 0o600 });
     this.options.onIssued(path);
     return path;

@@ -58,6 +58,8 @@ describe("attaching", () => {
     ["tab\there.txt", "tab_here.txt"],
     ["name. . ", "name"],
     ["..", "document"],
+    ["CON.pdf", "_CON.pdf"],
+    [`${"م".repeat(250)}.pdf`, `${"م".repeat(98)}.pdf`],
   ])("stores the name %j as %j", (given, stored) => {
     expect(storedFileName(given)).toBe(stored);
   });

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
+import { safeFileName } from "../../../../common/fileNames";
 import type { AttachMeta, Document, DocumentVersion, TemplateFields } from "../../../../common/records";
 import { DOCUMENT_CATEGORIES, type DocumentCategory } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
@@ -25,7 +26,6 @@ import { writeCacheCopy } from "./documentCache";
 // anything; `getDocumentPath` and `getVersionPath` write a read-only copy into the document cache.
 
 export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
-const FILE_NAME_MAX = 200;
 const FALLBACK_FILE_NAME = "document";
 const TAGS_MAX = 20;
 /** Generated documents are UTF-8 text with a byte-order mark, so every editor reads Arabic right. */
@@ -85,19 +85,8 @@ const toVersion = (row: VersionRow): DocumentVersion => ({
 });
 
 /** The name a file is stored under: its base name, cleaned of what file systems refuse. */
-export function storedFileName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? "";
-  let clean = base
-    // eslint-disable-next-line no-control-regex -- control characters are what is being replaced
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, "_")
-    .trim()
-    .replace(/[. ]+$/, "");
-  if (clean.length > FILE_NAME_MAX) {
-    const ext = path.extname(clean).slice(0, 20);
-    clean = clean.slice(0, FILE_NAME_MAX - ext.length) + ext;
-  }
-  return clean === "" || clean === "." || clean === ".." ? FALLBACK_FILE_NAME : clean;
-}
+export const storedFileName = (name: string): string =>
+  safeFileName(name.split(/[\\/]/).pop() ?? "", FALLBACK_FILE_NAME);
 
 const fileTypeOf = (fileName: string): string | null => path.extname(fileName).slice(1).toLowerCase() || null;
 
