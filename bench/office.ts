@@ -1,14 +1,17 @@
-// What the benchmarks on a full demo office share: the office itself, a raw connection of the caller's own to
-// its database, and the interleaved sampling of a read through the package against the same SQL run raw.
+// What the benchmarks on a full demo office share: the office itself, on its own or opened by the real
+// application, a raw connection of the caller's own to its database, the interleaved sampling of a read
+// through the package against the same SQL run raw, and of a page drawn against its bridge calls alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
 import { createFakeSecureStorage } from "@brivel/shell";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice, type DemoOfficeReport } from "../scripts/demoOffice";
 import { fold, openEncrypted } from "../platform/core/src/seedSupport";
+import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
 import { printRatio, summarise } from "./stats";
 
 export interface FullOffice {
@@ -28,16 +31,90 @@ export async function withFullOffice(
   try {
     const secureStorage = createFakeSecureStorage();
     const report = await seedDemoOffice({ dir, sizes: DEFAULT_SIZES, seed: 1, today, secureStorage });
-    const sizes = Object.entries({ ...report.written, ...report.followUps })
-      .map(([name, n]) => `${n} ${name}`)
-      .join(", ");
-    console.log(`seeded in ${report.seconds.toFixed(1)} s: ${sizes}`);
+    printSeeded(report);
     const key = await ensureOfficeKey(dir, secureStorage);
     work({ dir, databasePath: resolve(report.databasePath), key, report });
   } finally {
     core.closeDb();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function printSeeded(report: DemoOfficeReport): void {
+  const sizes = Object.entries({ ...report.written, ...report.followUps })
+    .map(([name, n]) => `${n} ${name}`)
+    .join(", ");
+  console.log(`seeded in ${report.seconds.toFixed(1)} s: ${sizes}`);
+}
+
+/**
+ * Seeds a full-size demo office seen from `today` under the application's key storage (the real keyring:
+ * benchmarks run inside scripts/with-keyring), starts the real application on it, runs `work`, then quits
+ * and removes the office.
+ */
+export async function withFullOfficeApp(
+  prefix: string,
+  today: string,
+  work: (app: TestApp) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  let app: TestApp | undefined;
+  try {
+    app = await startTestApp({ userDataDir: dir, office: { sizes: DEFAULT_SIZES, seed: 1, today } });
+    printSeeded(app.office!);
+    await work(app);
+  } finally {
+    await app?.quit();
+    removeDir(dir);
+  }
+}
+
+/** A page of the screens, and the bridge calls it makes to draw itself. */
+export interface PageDraw {
+  label: string;
+  /** The hash route opened, e.g. "/cases". */
+  route: string;
+  /** What is on screen once the page is drawn. */
+  selector: string;
+  /** The page's bridge calls, as an expression evaluated in the page, e.g. "window.api.cases.findAll()". */
+  bridgeCalls: string;
+  samples: number;
+  /** The ratio the page is held to, when it has one. */
+  target?: number;
+}
+
+async function elapsed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * Times the address opened until `selector` is drawn (the screens loaded afresh, their reads and the
+ * drawing) against the same bridge calls run alone from the page, in turn and each first every other time.
+ * Prints the ratio of the medians and of the p99s, and the rows in the document once drawn.
+ */
+export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
+  const openPage = async () => {
+    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.route}`)}`);
+    await page.reload();
+    await page.locator(draw.selector).first().waitFor();
+  };
+  const callBridge = () => page.evaluate(draw.bridgeCalls);
+  // Once each unmeasured: the page's code and the back end's statements are warm for both sides.
+  await openPage();
+  await callBridge();
+  const samples = { drawn: [] as number[], calls: [] as number[] };
+  for (let s = 0; s < draw.samples; s++) {
+    const sides: (keyof typeof samples)[] = s % 2 === 0 ? ["drawn", "calls"] : ["calls", "drawn"];
+    for (const side of sides) samples[side].push(await elapsed(side === "drawn" ? openPage : callBridge));
+  }
+  const drawn = summarise(samples.drawn);
+  const calls = summarise(samples.calls);
+  printRatio(`${draw.label} drawn vs its bridge calls, median`, drawn.median, calls.median, draw.target);
+  printRatio(`${draw.label} drawn vs its bridge calls, p99`, drawn.p99, calls.p99, draw.target);
+  const rows = await page.evaluate(`document.querySelectorAll('tr, [role="row"]').length`);
+  console.log(`${draw.label}: ${rows} rows in the document`);
 }
 
 /** The same connection set-up as the package's for what the reads touch: the fold and in-memory sorts. */

@@ -5,15 +5,17 @@ export function summarise(samples: number[]): { median: number; p99: number } {
   return { median: at(0.5), p99: at(0.99) };
 }
 
+/** Prints a figure against its baseline, and the target ratio when there is one. */
 export function printRatio(
   label: string,
   measured: number,
   baseline: number,
-  target: number,
+  target?: number,
   unit = "ms",
 ): void {
   const ratio = measured / baseline;
+  const held = target === undefined ? "" : ` (target ≤ ${target}×)`;
   console.log(
-    `${label}: ${measured.toFixed(3)} ${unit} vs ${baseline.toFixed(3)} ${unit} baseline = ${ratio.toFixed(2)}× (target ≤ ${target}×)`,
+    `${label}: ${measured.toFixed(3)} ${unit} vs ${baseline.toFixed(3)} ${unit} baseline = ${ratio.toFixed(2)}×${held}`,
   );
 }

@@ -46,7 +46,7 @@ export const SMALL_OFFICE: DemoSizes = {
 };
 
 export interface TestOfficeOptions {
-  /** Sizes that differ from `SMALL_OFFICE`. */
+  /** Sizes that differ from `SMALL_OFFICE`; `activity` counts the records' own entries, so it grows with them. */
   sizes?: Partial<DemoSizes>;
   seed?: number;
   /** The day the office is seen from ("yyyy-MM-dd"); this computer's today by default. */
