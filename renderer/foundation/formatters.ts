@@ -1,3 +1,5 @@
+import { isCalendarDate } from "../../common/calendarDates";
+import { MONEY_TOLERANCE } from "../../common/money";
 import type { Language } from "../../common/valueLists";
 
 /** The mark shown for a missing or unreadable date, time, size or relative time. */
@@ -41,7 +43,7 @@ function relativeFormat(lang: Language): Intl.RelativeTimeFormat {
 function finiteOrZero(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return 0;
   // Sums of amounts leave dust such as -1e-12; within one millionth of zero is zero.
-  return Math.abs(value) < 1e-6 ? 0 : value;
+  return Math.abs(value) < MONEY_TOLERANCE ? 0 : value;
 }
 
 export function formatNumber(value: unknown, lang: Language, options: Intl.NumberFormatOptions = {}): string {
@@ -64,14 +66,9 @@ interface CalendarDate {
 
 /** Reads the date part of a date or time-stamp text as written, in no zone; null when it is no real day. */
 function readCalendarDate(text: string | null | undefined): CalendarDate | null {
-  if (!text) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.slice(0, 10));
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(2000, 0, 1));
-  probe.setUTCFullYear(year, month - 1, day);
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
-  return { year, month, day };
+  const day = text?.slice(0, 10);
+  if (!isCalendarDate(day)) return null;
+  return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)), day: Number(day.slice(8, 10)) };
 }
 
 // Calendar days counted on a zone-free axis, so a daylight-saving night counts as one whole day.
