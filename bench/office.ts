@@ -74,6 +74,8 @@ export interface PageDraw {
   label: string;
   /** The hash route opened, e.g. "/cases". */
   route: string;
+  /** Where the fresh page waits before the route is opened; a page asking little, "/settings" unless set. */
+  from?: string;
   /** What is on screen once the page is drawn. */
   selector: string;
   /** The page's bridge calls, as an expression evaluated in the page, e.g. "window.api.cases.findAll()". */
@@ -95,19 +97,29 @@ async function elapsed(work: () => Promise<unknown>): Promise<number> {
  * Prints the ratio of the medians and of the p99s, and the rows in the document once drawn.
  */
 export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
-  const openPage = async () => {
-    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.route}`)}`);
+  // A fresh page (empty request cache) waits on another address, untimed; then the route is opened as
+  // a link would open it, and the time runs until the element is drawn.
+  const freshPage = async () => {
+    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.from ?? "/settings"}`)}`);
     await page.reload();
+    await page.locator("main h1").first().waitFor();
+  };
+  const openRoute = async () => {
+    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.route}`)}`);
     await page.locator(draw.selector).first().waitFor();
   };
   const callBridge = () => page.evaluate(draw.bridgeCalls);
   // Once each unmeasured: the page's code and the back end's statements are warm for both sides.
-  await openPage();
+  await freshPage();
+  await openRoute();
   await callBridge();
   const samples = { drawn: [] as number[], calls: [] as number[] };
   for (let s = 0; s < draw.samples; s++) {
     const sides: (keyof typeof samples)[] = s % 2 === 0 ? ["drawn", "calls"] : ["calls", "drawn"];
-    for (const side of sides) samples[side].push(await elapsed(side === "drawn" ? openPage : callBridge));
+    for (const side of sides) {
+      if (side === "drawn") await freshPage();
+      samples[side].push(await elapsed(side === "drawn" ? openRoute : callBridge));
+    }
   }
   const drawn = summarise(samples.drawn);
   const calls = summarise(samples.calls);
