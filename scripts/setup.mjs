@@ -2,25 +2,20 @@
 // npm packages. Installs what is missing when it can (root on Debian), otherwise stops with the
 // exact command to run. Uses only Node's own modules, so it runs before `npm ci`.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const forTests = process.argv.includes("--for=test");
 
-// Command → Debian package that provides it.
-const RUNTIME = {
-  zenity: "zenity",
-  "gnome-keyring-daemon": "gnome-keyring",
-  "dbus-run-session": "dbus-daemon",
-  "dbus-send": "dbus-bin",
-};
-const TESTS = {
-  "xvfb-run": "xvfb",
-  xauth: "xauth",
-  openbox: "openbox",
-  pdftoppm: "poppler-utils",
-  pdffonts: "poppler-utils",
-};
+// Command, package and what needs it, one line each; CI reads the same file.
+const SYSTEM_PACKAGES = readFileSync(new URL("system-packages.txt", import.meta.url), "utf8")
+  .split("\n")
+  .map((line) => line.trim())
+  .filter((line) => line !== "" && !line.startsWith("#"))
+  .map((line) => {
+    const [command, pkg, neededFor] = line.split(/\s+/);
+    return { command, pkg, neededFor };
+  });
 const BROWSERS = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge"];
 
 const onPath = (command) =>
@@ -36,14 +31,12 @@ if (major < 20 || (major === 20 && minor < 19))
   fail(`Node.js 20.19 or newer is needed; this is ${process.version}.`);
 
 if (process.platform === "linux") {
-  const wanted = { ...RUNTIME, ...(forTests ? TESTS : {}) };
-  const missing = new Set(
-    Object.entries(wanted)
-      .filter(([command]) => !onPath(command))
-      .map(([, pkg]) => pkg),
-  );
   const browserConfigured = process.env.BRIVEL_BROWSER && existsSync(process.env.BRIVEL_BROWSER);
-  if (!browserConfigured && !BROWSERS.some(onPath)) missing.add("chromium");
+  const isMissing = ({ command, neededFor }) => {
+    if (neededFor === "browser") return !browserConfigured && !BROWSERS.some(onPath);
+    return (neededFor === "run" || forTests) && !onPath(command);
+  };
+  const missing = new Set(SYSTEM_PACKAGES.filter(isMissing).map(({ pkg }) => pkg));
   if (missing.size > 0) {
     const packages = [...missing].sort();
     const canInstall = process.getuid?.() === 0 && onPath("apt-get");
