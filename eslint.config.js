@@ -1,10 +1,53 @@
+import { builtinModules } from "node:module";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
 // Layering: each folder may only reach what the house rules allow.
-const nodeBuiltins = ["node:*", "fs", "path", "os", "child_process", "crypto", "http", "https", "net", "url"];
-const layer = (patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+const nodeBuiltins = builtinModules.map((name) => ({
+  name,
+  message: "Node's modules stay on the back end.",
+}));
+const layer = (patterns, paths = []) => ({ "no-restricted-imports": ["error", { patterns, paths }] });
+
+// The screens: only common/ besides their own files, and no Node by any road (a static or dynamic import,
+// its globals, also through a global object and a cast). Within them, foundation stands alone, and the
+// frame reaches the pages only through the route table's lazy imports (renderer/frame/App.tsx); cases and
+// practice may use the frame and each other.
+const SCREENS_MESSAGE = "The screens reach the back end only through window.api and may import only common/.";
+const FOUNDATION_MESSAGE =
+  "renderer/foundation stands alone: it imports nothing of frame, cases or practice.";
+const FRAME_MESSAGE =
+  "The frame reaches cases and practice only through the route table's lazy page imports.";
+const NODE_GLOBALS = ["process", "Buffer", "require"];
+
+// Selector regexes cannot hold a slash, so it is written \x2F.
+const segment = (names) => `(?:^|\\x2F)(?:${names.join("|")})(?:\\x2F|$)`;
+const topBuiltins = builtinModules.filter((name) => !name.includes("/"));
+const importOf = (pattern, message) => ({ selector: `ImportExpression[source.value=/${pattern}/]`, message });
+const globalObject = "/^(?:globalThis|window|self)$/";
+const screensSyntax = [
+  {
+    selector: "ImportExpression[source.type!='Literal']",
+    message: "Import a module by its name written out, so that the layer rules can see it.",
+  },
+  importOf(`^(?:node:|(?:${topBuiltins.join("|")})(?:\\x2F|$))`, SCREENS_MESSAGE),
+  {
+    selector:
+      `MemberExpression[property.name=/^(?:${NODE_GLOBALS.join("|")})$/]:matches([object.name=${globalObject}], ` +
+      `[object.expression.name=${globalObject}], [object.expression.expression.name=${globalObject}])`,
+    message: SCREENS_MESSAGE,
+  },
+];
+const screensImport = {
+  group: ["**/main/**", "**/platform/**", "**/bridge/**", "@brivel/*", "node:*"],
+  message: SCREENS_MESSAGE,
+};
+const screenRules = (imports, syntax = []) => ({
+  ...layer([screensImport, ...imports], nodeBuiltins),
+  "no-restricted-syntax": ["error", ...screensSyntax, ...syntax],
+  "no-restricted-globals": ["error", ...NODE_GLOBALS.map((name) => ({ name, message: SCREENS_MESSAGE }))],
+});
 
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "**/dist/", "test-artifacts/", "coverage/"] },
@@ -23,39 +66,49 @@ export default tseslint.config(
     files: ["renderer/**", "bridge/**"],
     languageOptions: { globals: globals.browser },
   },
+  { files: ["renderer/**"], rules: screenRules([]) },
   {
-    files: ["renderer/**"],
-    rules: layer([
-      {
-        group: ["**/main/**", "**/platform/**", "**/bridge/**", "@brivel/*", ...nodeBuiltins],
-        message: "The screens reach the back end only through window.api and may import only common/.",
-      },
-    ]),
+    files: ["renderer/foundation/**"],
+    rules: screenRules(
+      [{ group: ["**/frame/**", "**/cases/**", "**/practice/**"], message: FOUNDATION_MESSAGE }],
+      [importOf(segment(["frame", "cases", "practice"]), FOUNDATION_MESSAGE)],
+    ),
+  },
+  {
+    files: ["renderer/frame/**"],
+    rules: screenRules(
+      [{ group: ["**/cases/**", "**/practice/**"], message: FRAME_MESSAGE }],
+      [importOf(segment(["cases", "practice"]), FRAME_MESSAGE)],
+    ),
+  },
+  {
+    // The route table: the one place the frame loads the pages, lazily.
+    files: ["renderer/frame/App.tsx"],
+    rules: screenRules([{ group: ["**/cases/**", "**/practice/**"], message: FRAME_MESSAGE }]),
   },
   {
     files: ["bridge/**"],
-    rules: layer([
-      {
-        group: ["**/main/**", "**/platform/**", "**/renderer/**", "@brivel/*", ...nodeBuiltins],
-        message: "The bridge script may only use common/.",
-      },
-    ]),
+    rules: layer(
+      [
+        {
+          group: ["**/main/**", "**/platform/**", "**/renderer/**", "@brivel/*", "node:*"],
+          message: "The bridge script may only use common/.",
+        },
+      ],
+      nodeBuiltins,
+    ),
   },
   {
     files: ["common/**"],
-    rules: layer([
-      {
-        group: [
-          "**/main/**",
-          "**/platform/**",
-          "**/renderer/**",
-          "**/bridge/**",
-          "@brivel/*",
-          ...nodeBuiltins,
-        ],
-        message: "common/ is shared by both sides and depends on neither.",
-      },
-    ]),
+    rules: layer(
+      [
+        {
+          group: ["**/main/**", "**/platform/**", "**/renderer/**", "**/bridge/**", "@brivel/*", "node:*"],
+          message: "common/ is shared by both sides and depends on neither.",
+        },
+      ],
+      nodeBuiltins,
+    ),
   },
   {
     files: ["main/**"],
