@@ -1,7 +1,7 @@
 // Long lists draw only the rows near the view. Each list scrolls in its own box, which by default fills the
 // remaining height of a flex column: a page made `flex h-full flex-col` keeps its header and filters in view
 // above the list. Outside such a column the box is at most the window's height, so a misplaced list still
-// draws only a window of rows; a caller's height class (`h-96`) sets another size.
+// draws only a window of rows; a caller's height class (`h-96`) sets another size, also in a flex column.
 import { useDirection } from "@radix-ui/react-direction";
 import { useVirtualizer, type Key } from "@tanstack/react-virtual";
 import {
@@ -19,7 +19,9 @@ import { ROW_FOCUS_CLASS, rowActivationProps } from "./rowActivation";
 import { TABLE_CLASS, TableHeader, TableRow } from "./Table";
 import { drawnRows, keyTarget, OVERSCAN_ROWS, rangeWithPinned, useObservedLength } from "./windowing";
 
-const SCROLL_BOX_CLASS = "relative min-h-0 max-h-screen flex-1 overflow-auto";
+// Sized from its own height (a caller's class, else its rows up to the window's height), then shrunk to the
+// room its flex column leaves.
+const SCROLL_BOX_CLASS = "relative min-h-0 max-h-screen flex-auto overflow-auto";
 /** Room between cards and between rows of cards, in pixels (the grid's width is divided with it). */
 const CARD_GAP_PX = 16;
 /** What a row's keyboard focus lands on: the row itself when it is focusable, else its first control. */
@@ -269,9 +271,11 @@ export function WindowedGrid<T>({
             {items.slice(row * perRow, (row + 1) * perRow).map((item, column) => {
               const index = row * perRow + column;
               return (
+                // A grid of one cell, so that every card of a row is as tall as the row.
                 <div
                   key={getKey(item)}
                   role="listitem"
+                  className="grid"
                   data-item-index={index}
                   aria-posinset={index + 1}
                   aria-setsize={items.length}

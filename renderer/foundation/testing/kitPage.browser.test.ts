@@ -96,6 +96,88 @@ describe("the kit page in Chromium", () => {
         await page.waitForSelector("[role=dialog]");
         await page.screenshot({ path: `${artifactsDir}confirm-${lang}-${theme}.png` });
         expect(await seriousViolations(page)).toEqual([]);
+        await page.keyboard.press("Escape");
+
+        await page.click("#kit-client");
+        await page.waitForSelector("[role=listbox]");
+        await page.screenshot({ path: `${artifactsDir}windowed-select-${lang}-${theme}.png` });
+        expect(await seriousViolations(page)).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+    60_000,
+  );
+
+  // What jsdom cannot show: real row heights, the sticky header, scrolling and the mirrored grid.
+  it.each(["ar", "fr"])(
+    "draws a window of the long lists in %s and reaches their last rows by keyboard",
+    async (lang) => {
+      const page = await openKit(browser, outDir, lang, "light");
+      try {
+        const table = page.locator("[data-kit=windowed] table");
+        await table.scrollIntoViewIfNeeded();
+        expect(await table.getAttribute("aria-rowcount")).toBe("10001");
+        const drawn = () => page.locator("[data-kit=windowed] tbody tr[aria-rowindex]");
+        expect(await drawn().count()).toBeLessThan(100);
+        // Long titles wrap: the rows are measured, not all of one height.
+        const heights = await drawn().evaluateAll((rows) =>
+          rows.map((row) => row.getBoundingClientRect().height),
+        );
+        expect(new Set(heights.map(Math.round)).size).toBeGreaterThan(1);
+
+        const rowInView = () =>
+          page.evaluate(() => {
+            const row = document.activeElement as HTMLElement;
+            const box = row.closest("table")!.parentElement!.getBoundingClientRect();
+            const head = row.closest("table")!.querySelector("thead")!.getBoundingClientRect();
+            const own = row.getBoundingClientRect();
+            return {
+              place: row.getAttribute("aria-rowindex"),
+              inView: own.top >= head.bottom - 1 && own.bottom <= box.bottom + 1,
+            };
+          });
+        await drawn().first().focus();
+        await page.keyboard.press("End");
+        await expect.poll(rowInView).toEqual({ place: "10001", inView: true });
+        await page.keyboard.press("Home");
+        await expect.poll(rowInView).toEqual({ place: "2", inView: true });
+        for (let step = 0; step < 12; step += 1) await page.keyboard.press("Tab");
+        await expect.poll(rowInView).toMatchObject({ inView: true });
+        expect(Number((await rowInView()).place)).toBeGreaterThan(2);
+
+        // The focused row survives a scroll far away.
+        await page.evaluate(() => {
+          const box = document.activeElement!.closest("table")!.parentElement!;
+          box.scrollTop = box.scrollHeight / 2;
+        });
+        await expect.poll(() => drawn().count()).toBeLessThan(100);
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("TR");
+
+        // Cards run in the reading direction: from the right in Arabic.
+        const cards = page.locator("[data-kit=windowed] [role=listitem]");
+        expect(await cards.count()).toBeLessThan(100);
+        const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+        expect(first!.y).toBe(second!.y);
+        expect(first!.x > second!.x).toBe(lang === "ar");
+        await cards.nth(0).locator("[role=button]").focus();
+        await page.keyboard.press(lang === "ar" ? "ArrowLeft" : "ArrowRight");
+        expect(
+          await page.evaluate(() => document.activeElement?.parentElement?.getAttribute("aria-posinset")),
+        ).toBe("2");
+        await page.keyboard.press("End");
+        await expect
+          .poll(() =>
+            page.evaluate(() => document.activeElement?.parentElement?.getAttribute("aria-posinset")),
+          )
+          .toBe("10000");
+
+        await page.click("#kit-client");
+        await page.waitForSelector("[role=listbox]");
+        expect(await page.locator("[role=option]").count()).toBeLessThan(100);
+        await page.keyboard.type("Client 9876");
+        await page.keyboard.press("Enter");
+        await expect.poll(() => page.textContent("#kit-client")).toBe("Client 9876");
       } finally {
         await page.close();
       }

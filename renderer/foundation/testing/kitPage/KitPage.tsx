@@ -11,7 +11,7 @@ import {
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Bar, BarChart, CartesianGrid, Tooltip as ChartTooltip, XAxis, YAxis } from "recharts";
-import { CASE_STATUSES } from "../../../../common/valueLists";
+import { CASE_STATUSES, type CaseStatus } from "../../../../common/valueLists";
 import { useChartTheme } from "../../charts/chartTheme";
 import {
   Badge,
@@ -55,6 +55,9 @@ import {
   TabsList,
   TabsTrigger,
   Textarea,
+  WindowedGrid,
+  WindowedSelect,
+  WindowedTable,
   type BadgeVariant,
 } from "../../kit";
 import { ToastAction } from "../../toasts/Toaster";
@@ -68,6 +71,25 @@ const CASES = [
   { number: "2024/098", title: "Succession Haddad", status: "won" },
   { number: "2023/310", title: "Licenciement abusif", status: "lost" },
 ] as const;
+// Long lists for the windowed parts; every seventh title is long enough to wrap, so rows differ in height.
+const TITLES = ["نزاع تجاري — شركة النور", "Succession Haddad", "طلاق وحضانة", "Licenciement abusif"];
+const LONG_TITLE =
+  "Bail commercial — SARL Nour contre la société des entrepôts du port, appel du jugement de première instance";
+const LONG_CASES = Array.from({ length: 10_000 }, (_, index) => ({
+  id: index + 1,
+  number: `${2024 - (index % 4)}/${String(index + 1).padStart(5, "0")}`,
+  title: index % 7 === 3 ? LONG_TITLE : TITLES[index % TITLES.length]!,
+  status: CASE_STATUSES[index % CASE_STATUSES.length]!,
+}));
+const CLIENT_OPTIONS = LONG_CASES.map((item) => ({
+  value: String(item.id),
+  label: item.id % 2 === 0 ? `Client ${item.id}` : `موكل ${item.id}`,
+}));
+
+function statusVariant(status: CaseStatus): BadgeVariant {
+  return status === "won" ? "success" : status === "lost" ? "destructive" : "default";
+}
+
 // Raised once per page, also when strict mode runs the effect twice.
 let toastsShown = false;
 
@@ -104,6 +126,7 @@ export function KitPage() {
   const [tab, setTab] = useState("sessions");
   const [status, setStatus] = useState("active");
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const [client, setClient] = useState<string>();
 
   useEffect(() => {
     if (toastsShown) return;
@@ -259,13 +282,7 @@ export function KitPage() {
                   <TableCell className="tabular-nums">{item.number}</TableCell>
                   <TableCell>{item.title}</TableCell>
                   <TableCell>
-                    <Badge
-                      variant={
-                        item.status === "won" ? "success" : item.status === "lost" ? "destructive" : "default"
-                      }
-                    >
-                      {t(caseStatusKey(item.status))}
-                    </Badge>
+                    <Badge variant={statusVariant(item.status)}>{t(caseStatusKey(item.status))}</Badge>
                   </TableCell>
                 </TableRow>
               ))}
@@ -334,6 +351,64 @@ export function KitPage() {
             />
           </CardContent>
         </Card>
+      </section>
+
+      <section className="grid grid-cols-1 gap-4 lg:grid-cols-2" data-kit="windowed">
+        <Card>
+          <CardContent className="flex flex-col gap-4 pt-5">
+            <FormField label={t("cases.form.client")} htmlFor="kit-client">
+              <WindowedSelect
+                id="kit-client"
+                options={CLIENT_OPTIONS}
+                value={client}
+                onValueChange={setClient}
+                placeholder={t("cases.form.selectClient")}
+              />
+            </FormField>
+            <WindowedTable
+              className="h-80 rounded-md border"
+              aria-label={t("nav.cases")}
+              items={LONG_CASES}
+              getKey={(item) => item.id}
+              onActivate={() => undefined}
+              head={
+                <>
+                  <TableHead>{t("cases.form.caseNumber")}</TableHead>
+                  <TableHead>{t("cases.form.title")}</TableHead>
+                  <TableHead>{t("cases.filter.status")}</TableHead>
+                </>
+              }
+              renderCells={(item) => (
+                <>
+                  <TableCell className="tabular-nums">{item.number}</TableCell>
+                  <TableCell>{item.title}</TableCell>
+                  <TableCell>
+                    <Badge variant={statusVariant(item.status)}>{t(caseStatusKey(item.status))}</Badge>
+                  </TableCell>
+                </>
+              )}
+            />
+          </CardContent>
+        </Card>
+        <WindowedGrid
+          className="h-96"
+          aria-label={t("nav.cases")}
+          items={LONG_CASES}
+          getKey={(item) => item.id}
+          minItemWidth={180}
+          estimateRowHeight={120}
+          renderItem={(item) => (
+            <Card {...rowActivationProps(() => undefined)} className={ROW_FOCUS_CLASS}>
+              <CardContent className="flex flex-col gap-2 pt-4">
+                <span className="text-sm font-medium tabular-nums">{item.number}</span>
+                <span className="text-sm text-muted-foreground">{item.title}</span>
+                <Badge variant={statusVariant(item.status)} className="self-start">
+                  {t(caseStatusKey(item.status))}
+                </Badge>
+              </CardContent>
+            </Card>
+          )}
+        />
       </section>
 
       <ConfirmDialog
