@@ -1,7 +1,9 @@
+import { version } from "../package.json";
+
 export const APP_NAME = "Brivel Vedoz";
 export const APP_ID = "com.brivel.verid";
-/** The version of this build, the same as package.json's (a test holds them together). */
-export const APP_VERSION = "0.1.0";
+/** The version of this build, as package.json gives it. */
+export const APP_VERSION: string = version;
 /** The screens are served under this origin by request interception; no port is opened. */
 export const APP_ORIGIN = "https://app.brivel.invalid";
 export const WINDOW_SIZE = { width: 1280, height: 800 };

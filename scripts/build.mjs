@@ -2,7 +2,7 @@
 // the back end, and the domain package as plain JavaScript for other Node programs.
 import { build as viteBuild } from "vite";
 import { build } from "esbuild";
-import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const quiet = process.argv.includes("--quiet");
 
@@ -27,18 +27,16 @@ const backEnd = {
   logLevel: quiet ? "error" : "warning",
 };
 
-// The PDF pages embed these variable fonts (main/pdf/fonts.ts names the same files); their licences go with them.
+// The variable fonts the PDF pages embed, by font package (main/pdf/fonts.ts takes its faces from the same
+// list); their licences go with them.
 function copyPdfFonts(target = "dist/resources/fonts") {
-  const files = {
-    cairo: ["cairo-arabic-wght-normal.woff2", "cairo-latin-wght-normal.woff2"],
-    inter: ["inter-latin-wght-normal.woff2"],
-  };
+  const packages = JSON.parse(readFileSync("main/pdf/fontFiles.json", "utf8"));
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
-  for (const [family, names] of Object.entries(files)) {
-    const from = `node_modules/@fontsource-variable/${family}`;
-    for (const name of names) copyFileSync(`${from}/files/${name}`, `${target}/${name}`);
-    copyFileSync(`${from}/LICENSE`, `${target}/${family}-LICENSE`);
+  for (const [pkg, files] of Object.entries(packages)) {
+    const from = `node_modules/${pkg}`;
+    for (const name of Object.values(files)) copyFileSync(`${from}/files/${name}`, `${target}/${name}`);
+    copyFileSync(`${from}/LICENSE`, `${target}/${pkg.split("/").pop()}-LICENSE`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import FONT_FILES from "./fontFiles.json";
 import type { PageLanguage } from "./pageKit";
 
 export const LATIN_RANGE =
@@ -11,7 +12,7 @@ export const CAIRO_ARABIC_RANGE =
 export interface FontFace {
   family: "Cairo" | "Inter";
   weights: string;
-  /** The variable woff2 file, as the build copies it from its font package into the fonts folder. */
+  /** The variable woff2 file, one of those the build copies from their font packages into the fonts folder. */
   file: string;
   unicodeRange: string;
 }
@@ -22,18 +23,23 @@ export const FACES: Readonly<Record<PageLanguage, readonly FontFace[]>> = {
     {
       family: "Cairo",
       weights: "200 1000",
-      file: "cairo-arabic-wght-normal.woff2",
+      file: FONT_FILES["@fontsource-variable/cairo"].arabic,
       unicodeRange: CAIRO_ARABIC_RANGE,
     },
     {
       family: "Cairo",
       weights: "200 1000",
-      file: "cairo-latin-wght-normal.woff2",
+      file: FONT_FILES["@fontsource-variable/cairo"].latin,
       unicodeRange: LATIN_RANGE,
     },
   ],
   fr: [
-    { family: "Inter", weights: "100 900", file: "inter-latin-wght-normal.woff2", unicodeRange: LATIN_RANGE },
+    {
+      family: "Inter",
+      weights: "100 900",
+      file: FONT_FILES["@fontsource-variable/inter"].latin,
+      unicodeRange: LATIN_RANGE,
+    },
   ],
 };
 

@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll } from "vitest";
-import { FACES } from "../fonts";
+import FONT_FILES from "../fontFiles.json";
 
 const require = createRequire(import.meta.url);
 
@@ -33,12 +33,10 @@ function objectText(raw: string, objectNumber: string | undefined): string {
 export function usePdfFixtures() {
   const fontsDir = mkdtempSync(join(tmpdir(), "brivel-test-fonts-"));
   const scratch = mkdtempSync(join(tmpdir(), "brivel-test-pdf-"));
-  for (const face of Object.values(FACES).flat()) {
-    const family = face.file.split("-")[0]!;
-    copyFileSync(
-      require.resolve(`@fontsource-variable/${family}/files/${face.file}`),
-      join(fontsDir, face.file),
-    );
+  for (const [pkg, files] of Object.entries(FONT_FILES)) {
+    for (const file of Object.values(files)) {
+      copyFileSync(require.resolve(`${pkg}/files/${file}`), join(fontsDir, file));
+    }
   }
   afterAll(() => {
     rmSync(fontsDir, { recursive: true, force: true });
