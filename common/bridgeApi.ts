@@ -1,28 +1,25 @@
-// The type of the bridge object the page finds as window.api, derived from the channel table.
-import type { CHANNELS, PUSH_EVENTS } from "./channels";
+// The type of the bridge object the page finds as window.api, derived from the channel table and the
+// typed map: each method takes its channel's arguments and answers its channel's envelope.
+import type {
+  CHANNELS,
+  ChannelArea,
+  ChannelName,
+  ChannelOperation,
+  ChannelSignature,
+  PUSH_EVENTS,
+} from "./channels";
 import type { IpcResult } from "./errors";
+import type { CallArgs, PushPayloads, WireAnswer } from "./requestMap";
 
-type ArgsOf<T extends readonly string[]> = T extends readonly [
-  infer Head extends string,
-  ...infer Rest extends readonly string[],
-]
-  ? Head extends `${string}?`
-    ? [arg?: unknown, ...ArgsOf<Rest>]
-    : [arg: unknown, ...ArgsOf<Rest>]
-  : [];
+/** The arguments a page passes on a channel. */
+export type ChannelArgs<C extends ChannelName> = CallArgs<ChannelSignature<C>>;
+/** The data of a channel's successful envelope. */
+export type ChannelAnswer<C extends ChannelName> = WireAnswer<ChannelSignature<C>>;
 
-type Methods<Area extends keyof typeof CHANNELS> = {
-  readonly [Op in keyof (typeof CHANNELS)[Area]]: (
-    ...args: ArgsOf<(typeof CHANNELS)[Area][Op] extends { args: infer A extends readonly string[] } ? A : []>
-  ) => Promise<IpcResult>;
-};
-
-type PushPayloads = {
-  "window:maximized": [maximized: boolean];
-  "time:openTimers": [entries: unknown[]];
-  "notifications:reminderFired": [];
-  "notifications:navigate": [route: string];
-  "updater:event": [event: unknown];
+type Methods<Area extends ChannelArea> = {
+  readonly [Op in ChannelOperation<Area>]: (
+    ...args: ChannelArgs<`${Area}:${Op}` & ChannelName>
+  ) => Promise<IpcResult<ChannelAnswer<`${Area}:${Op}` & ChannelName>>>;
 };
 
 type Subscriptions<Area extends string> = {

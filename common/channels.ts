@@ -1,6 +1,6 @@
 // The one table of every request channel the screens can send, in the bridge's area order. The
 // handler registry, the bridge's method tree and its type, and the tests are all derived from it.
-import type { GatewayArea } from "./gatewayOperations";
+import { GATEWAY_SIGNATURES, CHANNEL_SIGNATURES, argNames, type Signature } from "./requestMap";
 
 /** The back-end module that serves a channel. */
 export type ServingModule =
@@ -20,18 +20,17 @@ export type ServingModule =
   | "savedFiles";
 
 export interface ChannelSpec {
-  /** Argument names in order; a trailing "?" marks an optional one, which may be left out. */
-  readonly args: readonly string[];
   readonly by: ServingModule;
   /** For record channels: the gateway operation ("area.operation") that serves it. */
-  readonly gateway?: `${GatewayArea}.${string}`;
+  readonly gateway?: GatewayOperationId;
 }
 
-// Generic so that each channel keeps its argument names as a tuple, from which the bridge type counts them.
-const ch = <const A extends readonly string[] = readonly []>(by: ServingModule, args?: A) =>
-  ({ by, args: args ?? ([] as unknown as A) }) satisfies ChannelSpec;
-const rec = <const A extends readonly string[] = readonly []>(gateway: ChannelSpec["gateway"], args?: A) =>
-  ({ by: "records" as const, args: args ?? ([] as unknown as A), gateway }) satisfies ChannelSpec;
+// A channel's arguments and answer are in the typed map: a record channel's are its gateway operation's.
+const ch = (by: ServingModule) => ({ by }) satisfies ChannelSpec;
+const rec = <const G extends GatewayOperationId>(gateway: G): { by: "records"; gateway: G } => ({
+  by: "records",
+  gateway,
+});
 
 export const CHANNELS = {
   window: {
@@ -42,117 +41,117 @@ export const CHANNELS = {
   },
   config: {
     get: ch("configStore"),
-    set: ch("configStore", ["patch"]),
+    set: ch("configStore"),
     getLawyerUsername: ch("configStore"),
-    setLawyerUsername: ch("configStore", ["username"]),
-    testConnection: ch("lanClient", ["probe"]),
+    setLawyerUsername: ch("configStore"),
+    testConnection: ch("lanClient"),
   },
   cases: {
-    create: rec("cases.create", ["input"]),
-    findAll: rec("cases.findAll", ["filters?"]),
-    findById: rec("cases.findById", ["id"]),
-    update: rec("cases.update", ["id", "patch"]),
-    delete: rec("cases.delete", ["id"]),
-    assign: rec("cases.assign", ["caseId", "username"]),
-    unassign: rec("cases.unassign", ["caseId"]),
-    getStats: rec("cases.getStats", ["assignedTo?"]),
+    create: rec("cases.create"),
+    findAll: rec("cases.findAll"),
+    findById: rec("cases.findById"),
+    update: rec("cases.update"),
+    delete: rec("cases.delete"),
+    assign: rec("cases.assign"),
+    unassign: rec("cases.unassign"),
+    getStats: rec("cases.getStats"),
   },
   tags: {
-    create: rec("tags.create", ["input"]),
+    create: rec("tags.create"),
     findAll: rec("tags.findAll"),
-    update: rec("tags.update", ["id", "patch"]),
-    delete: rec("tags.delete", ["id"]),
-    addToCase: rec("tags.addToCase", ["caseId", "tagId"]),
-    removeFromCase: rec("tags.removeFromCase", ["caseId", "tagId"]),
-    findByCase: rec("tags.findByCase", ["caseId"]),
+    update: rec("tags.update"),
+    delete: rec("tags.delete"),
+    addToCase: rec("tags.addToCase"),
+    removeFromCase: rec("tags.removeFromCase"),
+    findByCase: rec("tags.findByCase"),
   },
   notes: {
-    create: rec("notes.create", ["caseId", "contentHtml"]),
-    findByCase: rec("notes.findByCase", ["caseId"]),
-    update: rec("notes.update", ["id", "contentHtml"]),
-    delete: rec("notes.delete", ["id"]),
+    create: rec("notes.create"),
+    findByCase: rec("notes.findByCase"),
+    update: rec("notes.update"),
+    delete: rec("notes.delete"),
   },
   deadlines: {
-    create: rec("deadlines.create", ["input"]),
-    findByCase: rec("deadlines.findByCase", ["caseId"]),
-    findUpcoming: rec("deadlines.findUpcoming", ["days"]),
-    findByDateRange: rec("deadlines.findByDateRange", ["start", "end"]),
-    update: rec("deadlines.update", ["id", "patch"]),
-    complete: rec("deadlines.complete", ["id"]),
-    delete: rec("deadlines.delete", ["id"]),
+    create: rec("deadlines.create"),
+    findByCase: rec("deadlines.findByCase"),
+    findUpcoming: rec("deadlines.findUpcoming"),
+    findByDateRange: rec("deadlines.findByDateRange"),
+    update: rec("deadlines.update"),
+    complete: rec("deadlines.complete"),
+    delete: rec("deadlines.delete"),
   },
   activity: {
-    findRecent: rec("activity.findRecent", ["limit", "beforeId?"]),
-    findByEntity: rec("activity.findByEntity", ["entityType", "entityId", "limit"]),
+    findRecent: rec("activity.findRecent"),
+    findByEntity: rec("activity.findByEntity"),
   },
   time: {
-    create: rec("time.create", ["input"]),
-    findByCase: rec("time.findByCase", ["caseId"]),
-    getSummary: rec("time.getSummary", ["caseId"]),
-    update: rec("time.update", ["id", "patch"]),
-    delete: rec("time.delete", ["id"]),
-    stop: rec("time.stop", ["id"]),
-    createInvoiceFromEntries: rec("time.createInvoiceFromEntries", ["caseId", "entryIds"]),
+    create: rec("time.create"),
+    findByCase: rec("time.findByCase"),
+    getSummary: rec("time.getSummary"),
+    update: rec("time.update"),
+    delete: rec("time.delete"),
+    stop: rec("time.stop"),
+    createInvoiceFromEntries: rec("time.createInvoiceFromEntries"),
   },
   templates: {
     findAll: rec("templates.findAll"),
-    create: rec("templates.create", ["input"]),
-    update: rec("templates.update", ["id", "patch"]),
-    delete: rec("templates.delete", ["id"]),
-    generate: rec("templates.generate", ["templateId", "caseId", "lang"]),
-    saveAsDocument: ch("templateFiles", ["caseId", "title", "content"]),
+    create: rec("templates.create"),
+    update: rec("templates.update"),
+    delete: rec("templates.delete"),
+    generate: rec("templates.generate"),
+    saveAsDocument: ch("templateFiles"),
     export: ch("templateFiles"),
     import: ch("templateFiles"),
-    openSaved: ch("savedFiles", ["filePath"]),
+    openSaved: ch("savedFiles"),
   },
   clients: {
-    create: rec("clients.create", ["input"]),
-    findAll: rec("clients.findAll", ["search?"]),
-    findById: rec("clients.findById", ["id"]),
-    update: rec("clients.update", ["id", "patch"]),
-    delete: rec("clients.delete", ["id"]),
-    getWithCases: rec("clients.getWithCases", ["id"]),
+    create: rec("clients.create"),
+    findAll: rec("clients.findAll"),
+    findById: rec("clients.findById"),
+    update: rec("clients.update"),
+    delete: rec("clients.delete"),
+    getWithCases: rec("clients.getWithCases"),
   },
   sessions: {
-    create: rec("sessions.create", ["input"]),
-    findByCase: rec("sessions.findByCase", ["caseId"]),
-    findUpcoming: rec("sessions.findUpcoming", ["days"]),
-    findByDateRange: rec("sessions.findByDateRange", ["start", "end"]),
-    update: rec("sessions.update", ["id", "patch"]),
-    delete: rec("sessions.delete", ["id"]),
+    create: rec("sessions.create"),
+    findByCase: rec("sessions.findByCase"),
+    findUpcoming: rec("sessions.findUpcoming"),
+    findByDateRange: rec("sessions.findByDateRange"),
+    update: rec("sessions.update"),
+    delete: rec("sessions.delete"),
     getThisWeek: rec("sessions.getThisWeek"),
   },
   documents: {
-    attach: rec("documents.attach", ["caseId", "filePath", "meta?"]),
-    findByCase: rec("documents.findByCase", ["caseId"]),
-    delete: rec("documents.delete", ["id"]),
-    generateTemplate: rec("documents.generateTemplate", ["type", "data"]),
-    getVersions: rec("documents.getVersions", ["documentId"]),
-    restoreVersion: rec("documents.restoreVersion", ["documentId", "versionId"]),
-    replaceFile: rec("documents.replaceFile", ["documentId", "filePath", "note?"]),
-    openFile: ch("documentOpener", ["id"]),
-    openVersion: ch("documentOpener", ["versionId"]),
+    attach: rec("documents.attach"),
+    findByCase: rec("documents.findByCase"),
+    delete: rec("documents.delete"),
+    generateTemplate: rec("documents.generateTemplate"),
+    getVersions: rec("documents.getVersions"),
+    restoreVersion: rec("documents.restoreVersion"),
+    replaceFile: rec("documents.replaceFile"),
+    openFile: ch("documentOpener"),
+    openVersion: ch("documentOpener"),
   },
   billing: {
-    createInvoice: rec("billing.createInvoice", ["input"]),
-    findAll: rec("billing.findAll", ["filters?"]),
-    findById: rec("billing.findById", ["id"]),
-    findByClient: rec("billing.findByClient", ["clientId"]),
-    addPayment: rec("billing.addPayment", ["invoiceId", "amount", "details"]),
-    addLineItem: rec("billing.addLineItem", ["invoiceId", "item"]),
-    updateInvoice: rec("billing.updateInvoice", ["id", "patch"]),
-    cancelInvoice: rec("billing.cancelInvoice", ["id"]),
-    deleteInvoice: rec("billing.deleteInvoice", ["id"]),
-    getStats: rec("billing.getStats", ["assignedTo?"]),
+    createInvoice: rec("billing.createInvoice"),
+    findAll: rec("billing.findAll"),
+    findById: rec("billing.findById"),
+    findByClient: rec("billing.findByClient"),
+    addPayment: rec("billing.addPayment"),
+    addLineItem: rec("billing.addLineItem"),
+    updateInvoice: rec("billing.updateInvoice"),
+    cancelInvoice: rec("billing.cancelInvoice"),
+    deleteInvoice: rec("billing.deleteInvoice"),
+    getStats: rec("billing.getStats"),
     getOutstanding: rec("billing.getOutstanding"),
     getClientRevenueBreakdown: rec("billing.getClientRevenueBreakdown"),
   },
   fees: {
     getSchedule: ch("fees"),
-    calculate: ch("fees", ["caseType", "courtTier", "claimAmount"]),
+    calculate: ch("fees"),
   },
   search: {
-    query: ch("search", ["q", "limit?"]),
+    query: ch("search"),
   },
   notifications: {
     getToday: rec("notifications.getToday"),
@@ -166,30 +165,30 @@ export const CHANNELS = {
     getState: ch("updater"),
   },
   whatsapp: {
-    generateReminderUrl: ch("whatsapp", ["session", "lang", "lawyerName"]),
-    openChat: ch("whatsapp", ["url"]),
+    generateReminderUrl: ch("whatsapp"),
+    openChat: ch("whatsapp"),
   },
   export: {
-    invoicePdf: ch("pdfExports", ["invoiceId", "meta"]),
-    caseSummaryPdf: ch("pdfExports", ["caseId", "meta"]),
-    documentPdf: ch("pdfExports", ["documentId"]),
-    openSaved: ch("savedFiles", ["filePath"]),
+    invoicePdf: ch("pdfExports"),
+    caseSummaryPdf: ch("pdfExports"),
+    documentPdf: ch("pdfExports"),
+    openSaved: ch("savedFiles"),
   },
   backup: {
     create: ch("backup"),
     restore: ch("backup"),
-    exportCsv: ch("csvExports", ["entity", "lang"]),
-    openSaved: ch("savedFiles", ["filePath"]),
+    exportCsv: ch("csvExports"),
+    openSaved: ch("savedFiles"),
   },
   reports: {
     getWinRateStats: rec("cases.getWinRateStats"),
     getAverageDuration: rec("cases.getAverageDuration"),
-    getCaseVolumeByMonth: rec("cases.getCaseVolumeByMonth", ["months"]),
-    getMonthlyRevenue: rec("billing.getMonthlyRevenue", ["months"]),
+    getCaseVolumeByMonth: rec("cases.getCaseVolumeByMonth"),
+    getMonthlyRevenue: rec("billing.getMonthlyRevenue"),
     getInvoiceAgingReport: rec("billing.getInvoiceAgingReport"),
     getGlobalTimeSummary: rec("time.getGlobalSummary"),
-    exportCsv: ch("csvExports", ["lang"]),
-    openSaved: ch("savedFiles", ["filePath"]),
+    exportCsv: ch("csvExports"),
+    openSaved: ch("savedFiles"),
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, ChannelSpec>>>>;
 
@@ -198,19 +197,61 @@ export type ChannelOperation<A extends ChannelArea> = keyof (typeof CHANNELS)[A]
 export type ChannelName = { [A in ChannelArea]: `${A}:${ChannelOperation<A>}` }[ChannelArea];
 
 export interface ChannelEntry extends ChannelSpec {
+  /** Argument names in order, from the typed map; a trailing "?" marks an optional one, which may be left out. */
+  readonly args: readonly string[];
+  readonly signature: Signature;
   readonly area: ChannelArea;
   readonly operation: string;
   readonly name: ChannelName;
 }
 
+type SignatureTable = Readonly<Record<string, Readonly<Record<string, Signature>>>>;
+const signatureAt = (table: SignatureTable, area: string, name: string): Signature => table[area]![name]!;
+
 export const CHANNEL_LIST: readonly ChannelEntry[] = Object.entries(CHANNELS).flatMap(([area, ops]) =>
-  Object.entries(ops as Readonly<Record<string, ChannelSpec>>).map(([operation, spec]) => ({
-    ...spec,
-    area: area as ChannelArea,
-    operation,
-    name: `${area}:${operation}` as ChannelName,
-  })),
+  Object.entries(ops as Readonly<Record<string, ChannelSpec>>).map(([operation, spec]) => {
+    const signature = spec.gateway
+      ? signatureAt(GATEWAY_SIGNATURES, ...(spec.gateway.split(".") as [string, string]))
+      : signatureAt(CHANNEL_SIGNATURES, area, operation);
+    return {
+      ...spec,
+      args: argNames(signature),
+      signature,
+      area: area as ChannelArea,
+      operation,
+      name: `${area}:${operation}` as ChannelName,
+    };
+  }),
 );
+
+type GatewaySignatures = typeof GATEWAY_SIGNATURES;
+/** "area.name" of a gateway operation. */
+export type GatewayOperationId = {
+  [A in keyof GatewaySignatures]: `${A}.${keyof GatewaySignatures[A] & string}`;
+}[keyof GatewaySignatures];
+export type GatewaySignature<G extends GatewayOperationId> = G extends `${infer A}.${infer O}`
+  ? A extends keyof GatewaySignatures
+    ? O extends keyof GatewaySignatures[A]
+      ? GatewaySignatures[A][O]
+      : never
+    : never
+  : never;
+
+type ChannelSpecOf<C extends ChannelName> = C extends `${infer A extends ChannelArea}:${infer O}`
+  ? O extends keyof (typeof CHANNELS)[A]
+    ? (typeof CHANNELS)[A][O]
+    : never
+  : never;
+export type ChannelSignatures = typeof CHANNEL_SIGNATURES;
+/** The signature of a channel: its gateway operation's, or its own in the typed map. */
+export type ChannelSignature<C extends ChannelName> =
+  ChannelSpecOf<C> extends { gateway: infer G extends GatewayOperationId }
+    ? GatewaySignature<G>
+    : C extends `${infer A extends keyof ChannelSignatures}:${infer O}`
+      ? O extends keyof ChannelSignatures[A]
+        ? ChannelSignatures[A][O]
+        : never
+      : never;
 
 /** The events the back end pushes to the main window, with the bridge method that subscribes. */
 export const PUSH_EVENTS = {

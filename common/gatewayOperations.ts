@@ -1,9 +1,9 @@
 // The one table of the data gateway's operations. The local gateway, the LAN client and the LAN
-// server's dispatcher are all derived from it, so a new operation is added here and nowhere else.
+// server's dispatcher are all derived from it, so a new operation is added here (and its arguments and
+// answer in the typed map) and nowhere else.
+import { GATEWAY_SIGNATURES, argNames, type Signature } from "./requestMap";
 
 export interface GatewayOperationSpec {
-  /** Argument names in order; also the JSON body keys on the LAN side. A trailing "?" marks an optional one. */
-  readonly args: readonly string[];
   /** Member of the domain package's area that serves it locally. */
   readonly member: string;
   /** The answer is dropped: the gateway answers nothing whatever the data side says. */
@@ -15,126 +15,131 @@ export interface GatewayOperationSpec {
 }
 
 type AreaTable = Readonly<Record<string, GatewayOperationSpec>>;
+type Signatures = typeof GATEWAY_SIGNATURES;
 
-const op = (member: string, args: readonly string[] = [], extra: Partial<GatewayOperationSpec> = {}) =>
-  ({ member, args, ...extra }) as GatewayOperationSpec;
+const op = (member: string, extra: Omit<GatewayOperationSpec, "member"> = {}): GatewayOperationSpec => ({
+  member,
+  ...extra,
+});
 const nothing = { answersNothing: true } as const;
 
 export const GATEWAY_OPERATIONS = {
   clients: {
-    create: op("createClient", ["input"]),
-    findAll: op("listClients", ["search?"]),
-    findById: op("getClientById", ["id"]),
-    update: op("updateClient", ["id", "patch"]),
-    delete: op("deleteClient", ["id"], nothing),
-    getWithCases: op("getClientWithCases", ["id"]),
+    create: op("createClient"),
+    findAll: op("listClients"),
+    findById: op("getClientById"),
+    update: op("updateClient"),
+    delete: op("deleteClient", nothing),
+    getWithCases: op("getClientWithCases"),
   },
   cases: {
-    create: op("createCase", ["input"]),
-    findAll: op("listCases", ["filters?"]),
-    findById: op("getCaseById", ["id"]),
-    update: op("updateCase", ["id", "patch"]),
-    delete: op("deleteCase", ["id"], nothing),
-    assign: op("assignCase", ["caseId", "username"]),
-    unassign: op("unassignCase", ["caseId"]),
-    getStats: op("getStats", ["assignedTo?"]),
+    create: op("createCase"),
+    findAll: op("listCases"),
+    findById: op("getCaseById"),
+    update: op("updateCase"),
+    delete: op("deleteCase", nothing),
+    assign: op("assignCase"),
+    unassign: op("unassignCase"),
+    getStats: op("getStats"),
     getWinRateStats: op("getWinRateStats"),
     getAverageDuration: op("getAverageDuration"),
-    getCaseVolumeByMonth: op("getCaseVolumeByMonth", ["months"]),
+    getCaseVolumeByMonth: op("getCaseVolumeByMonth"),
   },
   sessions: {
-    create: op("createSession", ["input"]),
-    findByCase: op("getSessionsForCase", ["caseId"]),
-    findUpcoming: op("getUpcomingSessions", ["days"]),
-    findByDateRange: op("getSessionsInRange", ["start", "end"]),
-    update: op("updateSession", ["id", "patch"]),
-    delete: op("deleteSession", ["id"], nothing),
+    create: op("createSession"),
+    findByCase: op("getSessionsForCase"),
+    findUpcoming: op("getUpcomingSessions"),
+    findByDateRange: op("getSessionsInRange"),
+    update: op("updateSession"),
+    delete: op("deleteSession", nothing),
     getThisWeek: op("getThisWeekSessions"),
-    needingReminders: op("getSessionsNeedingReminders", ["days"], { backEndOnly: true }),
+    needingReminders: op("getSessionsNeedingReminders", { backEndOnly: true }),
   },
   billing: {
-    createInvoice: op("createInvoice", ["input"]),
-    findAll: op("listInvoices", ["filters?"]),
-    findById: op("getInvoiceById", ["id"]),
-    findByClient: op("getInvoicesByClient", ["clientId"]),
-    addPayment: op("addPayment", ["invoiceId", "amount", "details"]),
-    addLineItem: op("addLineItem", ["invoiceId", "item"]),
-    updateInvoice: op("updateInvoice", ["id", "patch"]),
-    cancelInvoice: op("cancelInvoice", ["id"]),
-    deleteInvoice: op("deleteInvoice", ["id"], nothing),
-    getStats: op("getStats", ["assignedTo?"]),
+    createInvoice: op("createInvoice"),
+    findAll: op("listInvoices"),
+    findById: op("getInvoiceById"),
+    findByClient: op("getInvoicesByClient"),
+    addPayment: op("addPayment"),
+    addLineItem: op("addLineItem"),
+    updateInvoice: op("updateInvoice"),
+    cancelInvoice: op("cancelInvoice"),
+    deleteInvoice: op("deleteInvoice", nothing),
+    getStats: op("getStats"),
     getOutstanding: op("getOutstanding"),
     getClientRevenueBreakdown: op("getClientRevenueBreakdown"),
-    getMonthlyRevenue: op("getMonthlyRevenue", ["months"]),
+    getMonthlyRevenue: op("getMonthlyRevenue"),
     getInvoiceAgingReport: op("getInvoiceAgingReport"),
   },
   documents: {
-    attach: op("attach", ["caseId", "filePath", "meta?"], { fileTransfer: "upload" }),
-    findByCase: op("findByCase", ["caseId"]),
-    delete: op("deleteDocument", ["id"], nothing),
-    generateTemplate: op("generateFromTemplate", ["type", "data"]),
-    resolveOpenPath: op("getDocumentPath", ["id"], { fileTransfer: "download" }),
-    replaceFile: op("replaceFile", ["documentId", "filePath", "note?"], { fileTransfer: "upload" }),
-    getVersions: op("getVersions", ["documentId"]),
-    restoreVersion: op("restoreVersion", ["documentId", "versionId"]),
-    resolveVersionOpenPath: op("getVersionPath", ["versionId"], { fileTransfer: "download" }),
+    attach: op("attach", { fileTransfer: "upload" }),
+    findByCase: op("findByCase"),
+    delete: op("deleteDocument", nothing),
+    generateTemplate: op("generateFromTemplate"),
+    resolveOpenPath: op("getDocumentPath", { fileTransfer: "download" }),
+    replaceFile: op("replaceFile", { fileTransfer: "upload" }),
+    getVersions: op("getVersions"),
+    restoreVersion: op("restoreVersion"),
+    resolveVersionOpenPath: op("getVersionPath", { fileTransfer: "download" }),
   },
   notifications: {
     getToday: op("getTodayNotifications"),
   },
   tags: {
-    create: op("createTag", ["input"]),
+    create: op("createTag"),
     findAll: op("listTags"),
-    update: op("updateTag", ["id", "patch"]),
-    delete: op("deleteTag", ["id"], nothing),
-    addToCase: op("addTagToCase", ["caseId", "tagId"], nothing),
-    removeFromCase: op("removeTagFromCase", ["caseId", "tagId"], nothing),
-    findByCase: op("getTagsForCase", ["caseId"]),
+    update: op("updateTag"),
+    delete: op("deleteTag", nothing),
+    addToCase: op("addTagToCase", nothing),
+    removeFromCase: op("removeTagFromCase", nothing),
+    findByCase: op("getTagsForCase"),
   },
   notes: {
-    create: op("create", ["caseId", "contentHtml"]),
-    findByCase: op("findByCase", ["caseId"]),
-    update: op("update", ["id", "contentHtml"]),
-    delete: op("remove", ["id"], nothing),
+    create: op("create"),
+    findByCase: op("findByCase"),
+    update: op("update"),
+    delete: op("remove", nothing),
   },
   deadlines: {
-    create: op("create", ["input"]),
-    findByCase: op("findByCase", ["caseId"]),
-    findUpcoming: op("findUpcoming", ["days"]),
-    findByDateRange: op("findByDateRange", ["start", "end"]),
-    update: op("update", ["id", "patch"]),
-    complete: op("complete", ["id"]),
-    delete: op("remove", ["id"], nothing),
-    findPendingNotifications: op("findPendingNotifications", [], { backEndOnly: true }),
-    markNotified: op("markNotified", ["id", "type"], { ...nothing, backEndOnly: true }),
+    create: op("create"),
+    findByCase: op("findByCase"),
+    findUpcoming: op("findUpcoming"),
+    findByDateRange: op("findByDateRange"),
+    update: op("update"),
+    complete: op("complete"),
+    delete: op("remove", nothing),
+    findPendingNotifications: op("findPendingNotifications", { backEndOnly: true }),
+    markNotified: op("markNotified", { ...nothing, backEndOnly: true }),
   },
   activity: {
-    findRecent: op("findRecent", ["limit", "beforeId?"]),
-    findByEntity: op("findByEntity", ["entityType", "entityId", "limit"]),
+    findRecent: op("findRecent"),
+    findByEntity: op("findByEntity"),
   },
   time: {
-    create: op("create", ["input"]),
-    findByCase: op("findByCase", ["caseId"]),
-    getSummary: op("getSummary", ["caseId"]),
-    update: op("update", ["id", "patch"]),
-    delete: op("remove", ["id"], nothing),
-    stop: op("stop", ["id"]),
-    createInvoiceFromEntries: op("createInvoiceFromEntries", ["caseId", "entryIds"]),
-    findOpen: op("findOpen", [], { backEndOnly: true }),
+    create: op("create"),
+    findByCase: op("findByCase"),
+    getSummary: op("getSummary"),
+    update: op("update"),
+    delete: op("remove", nothing),
+    stop: op("stop"),
+    createInvoiceFromEntries: op("createInvoiceFromEntries"),
+    findOpen: op("findOpen", { backEndOnly: true }),
     getGlobalSummary: op("getGlobalSummary"),
   },
   templates: {
-    create: op("createTemplate", ["input"]),
+    create: op("createTemplate"),
     findAll: op("listTemplates"),
-    update: op("updateTemplate", ["id", "patch"]),
-    delete: op("deleteTemplate", ["id"], nothing),
-    generate: op("generate", ["templateId", "caseId", "lang"]),
+    update: op("updateTemplate"),
+    delete: op("deleteTemplate", nothing),
+    generate: op("generate"),
   },
   // In LAN mode the records live on the server, so search goes through the gateway too.
   search: {
-    query: op("query", ["q", "limit?"]),
+    query: op("query"),
   },
-} as const satisfies Readonly<Record<string, AreaTable>>;
+} as const satisfies {
+  readonly [A in keyof Signatures]: { readonly [O in keyof Signatures[A]]: GatewayOperationSpec };
+};
 
 export type GatewayArea = keyof typeof GATEWAY_OPERATIONS;
 export type GatewayOperationName<A extends GatewayArea = GatewayArea> = keyof (typeof GATEWAY_OPERATIONS)[A] &
@@ -158,6 +163,9 @@ export const DOMAIN_AREA_OF: Readonly<Record<GatewayArea, string>> = {
 };
 
 export interface GatewayOperationEntry extends GatewayOperationSpec {
+  /** Argument names in order, from the typed map; also the JSON body keys on the LAN side. A trailing "?" marks an optional one. */
+  readonly args: readonly string[];
+  readonly signature: Signature;
   readonly area: GatewayArea;
   readonly name: string;
   /** "area.name" */
@@ -167,12 +175,19 @@ export interface GatewayOperationEntry extends GatewayOperationSpec {
 export const GATEWAY_OPERATION_LIST: readonly GatewayOperationEntry[] = Object.entries(
   GATEWAY_OPERATIONS,
 ).flatMap(([area, ops]) =>
-  Object.entries(ops as AreaTable).map(([name, spec]) => ({
-    ...spec,
-    area: area as GatewayArea,
-    name,
-    id: `${area}.${name}`,
-  })),
+  Object.entries(ops as AreaTable).map(([name, spec]) => {
+    const signature = (GATEWAY_SIGNATURES as Readonly<Record<string, Readonly<Record<string, Signature>>>>)[
+      area
+    ]![name]!;
+    return {
+      ...spec,
+      args: argNames(signature),
+      signature,
+      area: area as GatewayArea,
+      name,
+      id: `${area}.${name}`,
+    };
+  }),
 );
 
 export const argName = (arg: string): string => (arg.endsWith("?") ? arg.slice(0, -1) : arg);

@@ -1,10 +1,22 @@
 // The back end's own answers beyond the records: exports, imports, restores, the connection test
 // and the updater's events. Both sides read them; the back end alone writes them.
 import type { BackupRejection } from "./records";
+import type { Language } from "./valueLists";
 
 /** A file written by a save-type export. */
 export interface ExportResult {
   path: string;
+}
+
+/** The options of a PDF export, with the firm block of the page; "print" prints and anything else saves. */
+export interface ExportRequest {
+  lang?: Language;
+  mode?: "save" | "print";
+  lawyerName?: string | null;
+  lawFirm?: string | null;
+  barNumber?: string | null;
+  address?: string | null;
+  phone?: string | null;
 }
 
 /** A printout answers null once the job is with the printer, and says so when the user dismissed the choice. */

@@ -2,16 +2,17 @@ import { DomainError } from "@brivel/core";
 import { INTERNAL_ERROR_MESSAGE, type IpcResult } from "../../common/errors";
 import { describeError } from "../../common/errorText";
 
-export type ChannelHandler = (...args: never[]) => unknown;
+/** A handler as the registry keeps it, once its types have been checked at registration. */
+export type UntypedHandler = (...args: unknown[]) => unknown;
 
 /** Runs a handler and answers exactly one envelope, whatever happens. */
 export async function runHandler(
   channel: string,
-  handler: ChannelHandler,
+  handler: UntypedHandler,
   args: unknown[],
 ): Promise<IpcResult> {
   try {
-    const data = await (handler as (...a: unknown[]) => unknown)(...args);
+    const data = await handler(...args);
     return { success: true, data: data === undefined ? null : data };
   } catch (error) {
     if (error instanceof DomainError) {

@@ -16,9 +16,9 @@ describe("ChannelRegistry", () => {
     expect(() => registry.handle("config:reset" as ChannelName, () => null)).toThrow(
       /not in the channel table/,
     );
-    registry.handle("config:get", () => "first");
-    expect(() => registry.handle("config:get", () => "second")).toThrow(/already registered/);
-    expect(await registry.invoke("config:get", [])).toEqual({ success: true, data: "first" });
+    registry.handle("updater:getVersion", () => "first");
+    expect(() => registry.handle("updater:getVersion", () => "second")).toThrow(/already registered/);
+    expect(await registry.invoke("updater:getVersion", [])).toEqual({ success: true, data: "first" });
   });
 
   it.each([
@@ -40,7 +40,10 @@ describe("ChannelRegistry", () => {
   it("lets a trailing optional argument be left out, and it reaches the handler absent", async () => {
     const registry = new ChannelRegistry();
     const received: number[] = [];
-    registry.handle("search:query", (...args: unknown[]) => received.push(args.length));
+    registry.handle("search:query", (...args: unknown[]) => {
+      received.push(args.length);
+      return { results: [] };
+    });
     await registry.invoke("search:query", ["q"]);
     await registry.invoke("search:query", ["q", 5]);
     expect(received).toEqual([1, 2]);
@@ -49,19 +52,19 @@ describe("ChannelRegistry", () => {
   it("keeps a channel registered after a failed request", async () => {
     const registry = new ChannelRegistry();
     let calls = 0;
-    registry.handle("config:get", () => {
+    registry.handle("updater:getVersion", () => {
       if (++calls === 1) throw new Error("disk full");
       return "ok";
     });
-    expect(await registry.invoke("config:get", [])).toMatchObject({ success: false });
-    expect(await registry.invoke("config:get", [])).toEqual({ success: true, data: "ok" });
-    expect(logs).toEqual([expect.stringMatching(/^\[ipc\] config:get failed: Error: disk full/)]);
+    expect(await registry.invoke("updater:getVersion", [])).toMatchObject({ success: false });
+    expect(await registry.invoke("updater:getVersion", [])).toEqual({ success: true, data: "ok" });
+    expect(logs).toEqual([expect.stringMatching(/^\[ipc\] updater:getVersion failed: Error: disk full/)]);
   });
 
   it("offers the bridge only the served channels, with the table's argument counts", async () => {
     const registry = new ChannelRegistry();
-    registry.handle("config:set", () => null);
-    registry.handle("search:query", () => null);
+    registry.handle("config:set", vi.fn());
+    registry.handle("search:query", vi.fn());
     const service = registry.bridgeService();
     expect([...service.channels]).toEqual([
       ["config:set", 1],

@@ -1,21 +1,27 @@
 import type { BridgeService } from "@brivel/shell";
-import { CHANNEL_LIST, type ChannelName } from "../../common/channels";
+import { CHANNEL_LIST, type ChannelName, type ChannelSignature } from "../../common/channels";
+import { argumentsRefusal, type HandlerArgs, type ServedAnswer } from "../../common/requestMap";
 import { argName } from "../../common/gatewayOperations";
-import { runHandler, validationFailure, type ChannelHandler } from "./envelope";
+import { runHandler, validationFailure, type UntypedHandler } from "./envelope";
 
 const TABLE = new Map(CHANNEL_LIST.map((entry) => [entry.name, entry]));
+
+/** A channel's handler: its checked arguments typed from the map, and the answer the map gives it. */
+export type ChannelHandler<C extends ChannelName> = (
+  ...args: HandlerArgs<ChannelSignature<C>>
+) => ServedAnswer<ChannelSignature<C>> | Promise<ServedAnswer<ChannelSignature<C>>>;
 
 /**
  * The one handler of each channel. A channel of the table that nothing serves yet stays unknown
  * to the page, like a channel that does not exist.
  */
 export class ChannelRegistry {
-  private readonly handlers = new Map<ChannelName, ChannelHandler>();
+  private readonly handlers = new Map<ChannelName, UntypedHandler>();
 
-  handle(channel: ChannelName, handler: ChannelHandler): void {
+  handle<C extends ChannelName>(channel: C, handler: ChannelHandler<C>): void {
     if (!TABLE.has(channel)) throw new Error(`"${channel}" is not in the channel table.`);
     if (this.handlers.has(channel)) throw new Error(`"${channel}" is already registered.`);
-    this.handlers.set(channel, handler);
+    this.handlers.set(channel, handler as UntypedHandler);
   }
 
   has(channel: string): boolean {
@@ -40,6 +46,8 @@ export class ChannelRegistry {
       const missing = entry.args.slice(args.length, required).map(argName);
       return Promise.resolve(validationFailure(`"${channel}" is missing ${missing.join(", ")}.`));
     }
+    const refusal = argumentsRefusal(entry.signature, args, entry.name);
+    if (refusal) return Promise.resolve(validationFailure(refusal));
     return runHandler(channel, handler, args);
   }
 

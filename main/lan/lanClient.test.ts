@@ -227,7 +227,7 @@ describe("failed answers", () => {
       gateway.clients.findAll(),
       gateway.documents.attach(1, "/no/such/file.pdf"),
       gateway.documents.replaceFile(1, "/no/such/file.pdf", "n"),
-      gateway.documents.resolveOpenPath(0),
+      gateway.documents.resolveOpenPath(1),
       gateway.documents.resolveVersionOpenPath(1),
     ];
     for (const call of calls) {
@@ -348,14 +348,14 @@ describe("downloads", () => {
     const { gateway } = gatewayAt(server.url);
     await gateway.documents.resolveOpenPath(7);
     content = "second";
-    const path = (await gateway.documents.resolveOpenPath(7)) as string;
+    const path = await gateway.documents.resolveOpenPath(7);
     expect(readFileSync(path, "utf8")).toBe("second");
     expect(readdirSync(join(path, ".."))).toEqual(["7-7.bin"]);
   });
 
-  it.each([0, -1, 1.5, "7", null])("refuses the id %j before any request", async (id) => {
+  it.each<unknown>([0, -1, 1.5, "7", null])("refuses the id %j before any request", async (id) => {
     const server = await startServer(serveFile({}));
-    expect((await failure(gatewayAt(server.url).gateway.documents.resolveOpenPath(id))).code).toBe(
+    expect((await failure(gatewayAt(server.url).gateway.documents.resolveOpenPath(id as number))).code).toBe(
       "VALIDATION",
     );
     expect(server.received).toEqual([]);
@@ -466,4 +466,45 @@ describe("connection test", () => {
     const malformed = await registry.invoke("config:testConnection", ["http://x"]);
     expect(malformed).toMatchObject({ success: false, error: { code: "VALIDATION" } });
   });
+});
+
+describe("kept-alive connections", () => {
+  it("sends one call after another over one connection", async () => {
+    const server = await startServer(answerJson(200, []));
+    const { gateway } = gatewayAt(server.url);
+    await gateway.tags.findAll();
+    await gateway.clients.findAll();
+    expect(await testConnection(server.url, "office-key")).toEqual({ ok: true });
+    expect(server.received.map((request) => request.connection)).toEqual([1, 1, 1]);
+  });
+
+  // The server closes a connection the client keeps: while it is idle, or just as the next request
+  // arrives on it (the request then reached no one and goes out again on a new connection).
+  const closingAfterAnswer: Parameters<typeof startServer>[0] = (request, response) => {
+    const socket = response.socket;
+    answerJson(200, [])(request, response);
+    setTimeout(() => socket?.destroy(), 10);
+  };
+  const closingOnNextRequest = (): Parameters<typeof startServer>[0] => {
+    const served = new Set<number>();
+    return (request, response) => {
+      if (served.has(request.connection)) return void response.socket?.destroy();
+      served.add(request.connection);
+      answerJson(200, [])(request, response);
+    };
+  };
+  it.each([
+    ["while it is idle", closingAfterAnswer, 100, [1, 2]],
+    ["as the next request arrives", closingOnNextRequest(), 0, [1, 1, 2]],
+  ])(
+    "does not fail the next call when the server closes the connection %s",
+    async (_label, answer, pause, connections) => {
+      const server = await startServer(answer);
+      const { gateway } = gatewayAt(server.url);
+      await gateway.tags.findAll();
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      expect(await gateway.tags.findAll()).toEqual([]);
+      expect(server.received.map((request) => request.connection)).toEqual(connections);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { DomainError } from "@brivel/core";
 import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
+import type { ClientInput } from "../../common/records";
 import { buildGateway, gatewaySelector, type DataGateway } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";
 import { useTempDirs } from "../testing/tempDir";
@@ -60,7 +61,8 @@ async function officeScenario(
     }
   };
   const client = await keep(() =>
-    g.clients.create({ fullName: "أمينة بن علي", phone: "0550 12 34 56", extra: "x" }),
+    // A field the domain does not know is dropped by it, not refused.
+    g.clients.create({ fullName: "أمينة بن علي", phone: "0550 12 34 56", extra: "x" } as ClientInput),
   );
   await keep(() => g.clients.create({ fullName: "" }));
   await keep(() => g.clients.create({ fullName: "Karim", nationalId: "X1" }));

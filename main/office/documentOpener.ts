@@ -1,8 +1,6 @@
 import { extname } from "node:path";
 import type { Opener } from "@brivel/shell";
 import type { DataGateway } from "../gateway/dataGateway";
-import { parseArgument } from "../ipc/configChannels";
-import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
 import type { ChannelRegistry } from "../ipc/registry";
 
 /**
@@ -47,16 +45,11 @@ export function registerDocumentOpenChannels(
   getGateway: () => DataGateway,
   opener: Opener,
 ): void {
-  registry.handle("documents:openFile", async (id: unknown) => {
-    const path = (await getGateway().documents.resolveOpenPath(
-      parseArgument(ARGUMENT_SCHEMAS.id!, id, "document id"),
-    )) as string;
-    return openOrReveal(path, opener);
-  });
-  registry.handle("documents:openVersion", async (versionId: unknown) => {
-    const path = (await getGateway().documents.resolveVersionOpenPath(
-      parseArgument(ARGUMENT_SCHEMAS.versionId!, versionId, "version id"),
-    )) as string;
-    return openOrReveal(path, opener);
-  });
+  // The registry has checked the ids against the typed map.
+  registry.handle("documents:openFile", async (id) =>
+    openOrReveal(await getGateway().documents.resolveOpenPath(id), opener),
+  );
+  registry.handle("documents:openVersion", async (versionId) =>
+    openOrReveal(await getGateway().documents.resolveVersionOpenPath(versionId), opener),
+  );
 }

@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { createFakeOpener } from "@brivel/shell";
+import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import { buildGateway, type DataGateway } from "../gateway/dataGateway";
 import { ChannelRegistry } from "../ipc/registry";
 import { registerOfficeChannels, type LocalOfficeServices } from "./officeChannels";
 
 function setUp(mode: "local" | "lan", gateway?: DataGateway) {
   const calls: unknown[][] = [];
+  // Markers in place of the package's answers show which side answered and with what.
   const local: LocalOfficeServices = {
     fees: {
-      getSchedule: () => ["local schedule"],
-      calculate: (...args) => ({ local: args }),
+      getSchedule: () => ["local schedule"] as unknown as FeeScheduleEntry[],
+      calculate: (...args) => ({ local: args }) as unknown as FeeResult,
     },
     whatsapp: {
       generateReminderUrl: (...args) => {

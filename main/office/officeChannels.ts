@@ -2,7 +2,7 @@ import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Opener } from "@brivel/shell";
 import type { DataMode } from "../../common/config";
-import { LANGUAGES } from "../../common/valueLists";
+import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
 import type { ChannelRegistry } from "../ipc/registry";
@@ -10,8 +10,8 @@ import type { ChannelRegistry } from "../ipc/registry";
 /** What these channels need of the domain package, which always answers locally. */
 export interface LocalOfficeServices {
   fees: {
-    getSchedule(): unknown;
-    calculate(caseType: string, courtTier: string, claimAmount: number): unknown;
+    getSchedule(): FeeScheduleEntry[];
+    calculate(caseType: string, courtTier: string, claimAmount: number): FeeResult;
   };
   whatsapp: {
     generateReminderUrl(
@@ -61,31 +61,19 @@ const sessionSchema = z.looseObject({ caseId: z.number().int().positive() });
 export function registerOfficeChannels(registry: ChannelRegistry, options: OfficeChannelOptions): void {
   const { local, getGateway } = options;
   registry.handle("fees:getSchedule", () => local.fees.getSchedule());
-  registry.handle("fees:calculate", (caseType: unknown, courtTier: unknown, claimAmount: unknown) =>
-    local.fees.calculate(
-      parseArgument(z.string(), caseType, "case type"),
-      parseArgument(z.string(), courtTier, "court tier"),
-      parseArgument(z.number().finite(), claimAmount, "claim amount"),
-    ),
+  // The registry has checked the arguments against the typed map; the session's fields are checked here.
+  registry.handle("fees:calculate", (caseType, courtTier, claimAmount) =>
+    local.fees.calculate(caseType, courtTier, claimAmount),
   );
-  registry.handle("search:query", (q: unknown, limit?: unknown) => {
-    const text = parseArgument(z.string(), q, "search text");
-    if (limit === undefined) return getGateway().search.query(text);
-    return getGateway().search.query(text, parseArgument(z.number().int().positive(), limit, "limit"));
+  registry.handle("search:query", (q, limit) =>
+    limit === undefined ? getGateway().search.query(q) : getGateway().search.query(q, limit),
+  );
+  registry.handle("whatsapp:generateReminderUrl", async (session: unknown, language, lawyer) => {
+    const checked = parseArgument(sessionSchema, session, "session");
+    if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
+    const found = await getGateway().cases.findById(checked.caseId);
+    return local.whatsapp.generateReminderUrl(checked, language, lawyer, found?.client?.phone ?? null);
   });
-  registry.handle(
-    "whatsapp:generateReminderUrl",
-    async (session: unknown, lang: unknown, lawyerName: unknown) => {
-      const checked = parseArgument(sessionSchema, session, "session");
-      const language = parseArgument(z.enum(LANGUAGES), lang, "language");
-      const lawyer = parseArgument(z.string(), lawyerName, "lawyer name");
-      if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
-      const found = (await getGateway().cases.findById(checked.caseId)) as {
-        client?: { phone?: string | null };
-      } | null;
-      return local.whatsapp.generateReminderUrl(checked, language, lawyer, found?.client?.phone ?? null);
-    },
-  );
   registry.handle("whatsapp:openChat", async (url: unknown) => {
     const safe = assertSafeWaUrl(url);
     await options.opener.openExternal(safe.toString());

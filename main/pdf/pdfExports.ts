@@ -4,20 +4,18 @@ import { basename, extname, join } from "node:path";
 import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Dialogs, Opener, Printers, RenderWindow } from "@brivel/shell";
-import type { Case, CaseClient, Document, Invoice, Session } from "../../common/records";
 import { safeFileName } from "../../common/fileNames";
 import { pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
-import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
 import type { ChannelRegistry } from "../ipc/registry";
 import { describeError, errorMessage } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { caseMoneyTotals, renderCaseSummaryHtml } from "./caseSummaryPage";
 import { documentHtmlFor } from "./documentPages";
 import type { FontRules } from "./fonts";
-import { renderInvoiceHtml, type BilledClient } from "./invoicePage";
-import { firmFrom, textOf, type Bilingual, type ExportMeta, type PageLanguage } from "./pageKit";
+import { renderInvoiceHtml } from "./invoicePage";
+import { firmFrom, type Bilingual, type ExportMeta, type PageLanguage } from "./pageKit";
 import type { ExportResult, PrintAnswer } from "../../common/serviceResults";
 
 export interface PdfExportDeps {
@@ -48,18 +46,18 @@ const exportMetaSchema = z.object({
   phone: optionalText,
 });
 
-function readRequest(channel: string, idName: "invoiceId" | "caseId", id: unknown, meta: unknown) {
-  const recordId = parseArgument(ARGUMENT_SCHEMAS[idName]!, id, `${idName} of ${channel}`) as number;
+// The record id comes checked by the registry; the options are checked here.
+function readRequest(channel: string, meta: unknown) {
   const options: ExportMeta = parseArgument(exportMetaSchema, meta, `meta of ${channel}`);
   const lang: PageLanguage = options.lang === "ar" ? "ar" : "fr";
   const mode: OutputMode = options.mode === "print" ? "print" : "save";
-  return { recordId, lang, mode, firm: firmFrom(options) };
+  return { lang, mode, firm: firmFrom(options) };
 }
 
 /** A record the gateway may not know; a NOT_FOUND refusal reads as none. */
-async function findOrNull<T>(read: () => Promise<unknown>): Promise<T | null> {
+async function findOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
   try {
-    return ((await read()) as T | null | undefined) ?? null;
+    return await read();
   } catch (error) {
     if (error instanceof DomainError && error.code === "NOT_FOUND") return null;
     throw error;
@@ -116,43 +114,42 @@ export function createPdfExports(deps: PdfExportDeps) {
   const deliver = (html: string, fileName: string, mode: OutputMode, lang: PageLanguage) =>
     mode === "print" ? printHtml(html, fileName, lang) : saveHtml(html, fileName, true);
 
-  async function exportInvoicePdf(invoiceId: unknown, meta: unknown) {
-    const { recordId, lang, mode, firm } = readRequest("export:invoicePdf", "invoiceId", invoiceId, meta);
+  async function exportInvoicePdf(invoiceId: number, meta: unknown) {
+    const { lang, mode, firm } = readRequest("export:invoicePdf", meta);
     const gateway = deps.getGateway();
-    const invoice = (await gateway.billing.findById(recordId)) as Invoice | null | undefined;
-    if (!invoice) throw new DomainError("NOT_FOUND", `Invoice ${recordId} does not exist.`);
-    const caseRecord = invoice.caseId
-      ? await findOrNull<Case>(() => gateway.cases.findById(invoice.caseId))
-      : null;
+    const invoice = await gateway.billing.findById(invoiceId);
+    if (!invoice) throw new DomainError("NOT_FOUND", `Invoice ${invoiceId} does not exist.`);
+    const { caseId } = invoice;
+    const caseRecord = caseId ? await findOrNull(() => gateway.cases.findById(caseId)) : null;
     const html = renderInvoiceHtml(
       {
         invoice,
         payments: invoice.payments ?? [],
-        client: (invoice.client as BilledClient | undefined) ?? null,
+        client: invoice.client ?? null,
         caseRecord,
         firm,
         lang,
       },
       await deps.fonts.fontFaceCss(lang),
     );
-    const fileName = `invoice-${safeFileName(textOf(invoice.invoiceNumber), "export")}.pdf`;
+    const fileName = `invoice-${safeFileName(invoice.invoiceNumber, "export")}.pdf`;
     return deliver(html, fileName, mode, lang);
   }
 
-  async function exportCaseSummaryPdf(caseId: unknown, meta: unknown) {
-    const { recordId, lang, mode, firm } = readRequest("export:caseSummaryPdf", "caseId", caseId, meta);
+  async function exportCaseSummaryPdf(caseId: number, meta: unknown) {
+    const { lang, mode, firm } = readRequest("export:caseSummaryPdf", meta);
     const gateway = deps.getGateway();
-    const caseRecord = (await gateway.cases.findById(recordId)) as Case | null | undefined;
-    if (!caseRecord) throw new DomainError("NOT_FOUND", `Case ${recordId} does not exist.`);
-    const [sessions, documents, invoices] = (await Promise.all([
-      gateway.sessions.findByCase(recordId),
-      gateway.documents.findByCase(recordId),
-      gateway.billing.findAll({ caseId: recordId }),
-    ])) as [Session[], Document[], Invoice[]];
+    const caseRecord = await gateway.cases.findById(caseId);
+    if (!caseRecord) throw new DomainError("NOT_FOUND", `Case ${caseId} does not exist.`);
+    const [sessions, documents, invoices] = await Promise.all([
+      gateway.sessions.findByCase(caseId),
+      gateway.documents.findByCase(caseId),
+      gateway.billing.findAll({ caseId }),
+    ]);
     const html = renderCaseSummaryHtml(
       {
         caseRecord,
-        client: (caseRecord.client as CaseClient | undefined) ?? null,
+        client: caseRecord.client ?? null,
         sessions,
         documents,
         totals: caseMoneyTotals(invoices),
@@ -161,13 +158,12 @@ export function createPdfExports(deps: PdfExportDeps) {
       },
       await deps.fonts.fontFaceCss(lang),
     );
-    const fileName = `case-${safeFileName(textOf(caseRecord.caseNumber), "export")}.pdf`;
+    const fileName = `case-${safeFileName(caseRecord.caseNumber, "export")}.pdf`;
     return deliver(html, fileName, mode, lang);
   }
 
-  async function exportDocumentPdf(documentId: unknown) {
-    const id = parseArgument(ARGUMENT_SCHEMAS.documentId!, documentId, "documentId of export:documentPdf");
-    const source = textOf(await deps.getGateway().documents.resolveOpenPath(id));
+  async function exportDocumentPdf(documentId: number) {
+    const source = await deps.getGateway().documents.resolveOpenPath(documentId);
     const extension = extname(source);
     const type = extension.slice(1).toLowerCase();
     const fileName = `${safeFileName(basename(source, extension), "export")}.pdf`;

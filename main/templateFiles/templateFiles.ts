@@ -8,8 +8,6 @@ import type { AttachMeta, CustomTemplate, CustomTemplateInput } from "../../comm
 import { safeFileName } from "../../common/fileNames";
 import { localDateStamp, pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
-import { parseArgument } from "../ipc/configChannels";
-import { ARGUMENT_SCHEMAS } from "../ipc/recordChannels";
 import type { ChannelRegistry } from "../ipc/registry";
 import type { SavedFiles } from "../savedFiles";
 import type { ExportResult, TemplateImportResult } from "../../common/serviceResults";
@@ -87,9 +85,8 @@ export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot 
     return { imported };
   }
 
-  async function saveTextAsDocument(caseId: unknown, title: unknown, content: unknown) {
-    const id = parseArgument(ARGUMENT_SCHEMAS.caseId!, caseId, "caseId of templates:saveAsDocument");
-    const documentTitle = parseArgument(z.string(), title, "title of templates:saveAsDocument");
+  // The case id and title come checked by the registry; the content is checked here.
+  async function saveTextAsDocument(id: number, documentTitle: string, content: unknown) {
     if (typeof content !== "string" || content.length === 0) {
       throw new DomainError("VALIDATION", "There is no content to save.");
     }

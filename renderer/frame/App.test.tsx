@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { useAppStore } from "../foundation/appStore";
 import { KitProviders } from "../foundation/kit";
 import { createQueryClient } from "../foundation/requests/queryClient";
-import { installFakeBridge, type FakeBridge } from "../foundation/testing/fakeBridge";
+import type { AppConfig } from "../../common/config";
+import { fixture, installFakeBridge, type FakeBridge } from "../foundation/testing/fakeBridge";
 import { i18n } from "../foundation/texts/catalogue";
 import { APP_ROUTES } from "./App";
 import { Layout } from "./layout/Layout";
@@ -14,7 +15,10 @@ import { Root } from "./Root";
 
 let bridge: FakeBridge;
 beforeEach(() => {
-  bridge = installFakeBridge({ "window:isMaximized": () => false, "config:set": () => null });
+  bridge = installFakeBridge({
+    "window:isMaximized": () => false,
+    "config:set": (patch) => fixture<AppConfig>(patch),
+  });
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DOMAIN_AREA_OF, GATEWAY_OPERATIONS, type GatewayArea } from "../../../common/gatewayOperations";
+import {
+  DOMAIN_AREA_OF,
+  GATEWAY_OPERATIONS,
+  GATEWAY_OPERATION_LIST,
+  type GatewayArea,
+} from "../../../common/gatewayOperations";
 import * as core from "./index";
 
 // Every operation of the gateway table has its domain member, taking the table's arguments.
@@ -14,8 +19,8 @@ const EXTRA_MEMBERS = new Set([
 
 describe.each(Object.keys(GATEWAY_OPERATIONS) as GatewayArea[])("gateway area %s", (area) => {
   const domainArea = (core as unknown as Record<string, Record<string, unknown>>)[DOMAIN_AREA_OF[area]];
-  const operations = Object.entries(
-    GATEWAY_OPERATIONS[area] as Record<string, { member: string; args: readonly string[] }>,
+  const operations = GATEWAY_OPERATION_LIST.filter((entry) => entry.area === area).map(
+    (entry) => [entry.name, entry] as const,
   );
 
   it.each(operations)("serves %s with its member and arguments", (_name, spec) => {

@@ -280,11 +280,12 @@ describe("answers", () => {
     await call("/cases/create", { input: { ...kase, assignedTo: "samir" } });
     await call("/cases/create", { input: { ...kase, caseNumber: "2/24" } });
     const count = async (body: unknown) => ((await call("/cases/findAll", body)).body as unknown[]).length;
-    expect([
-      await count({}),
-      await count({ filters: null }),
-      await count({ filters: { assignedTo: null } }),
-    ]).toEqual([2, 2, 1]);
+    expect([await count({}), await count({ filters: { assignedTo: null } })]).toEqual([2, 1]);
+    // Left out is the only way to send no filters: null is not a record, as on the desk's channel.
+    expect(await call("/cases/findAll", { filters: null })).toMatchObject({
+      status: 400,
+      body: { code: "VALIDATION", message: expect.stringContaining("filters") },
+    });
     expect(await call("/clients/delete", { id: client.id })).toMatchObject({ status: 409 });
     expect(await call("/tags/delete", { id: 77 })).toMatchObject({
       status: 404,

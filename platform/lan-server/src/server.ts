@@ -2,7 +2,6 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import type { z } from "zod";
 import * as core from "@brivel/core";
 import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
 import {
@@ -12,7 +11,7 @@ import {
 } from "../../../common/gatewayOperations";
 import { describeError } from "../../../common/errorText";
 import { API_KEY_HEADER, FILE_TYPE_HEADER, LAN_PATHS, operationPath } from "../../../common/lanProtocol";
-import { argumentType, argumentsFromBody } from "./arguments";
+import { argumentsFromBody } from "./arguments";
 import { HttpRefusal, readUpload } from "./uploads";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
@@ -201,9 +200,8 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
 function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler {
   const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
   if (!member) return notServed(operation.id);
-  const types: readonly z.ZodType[] = operation.args.map((declared) => argumentType(operation, declared));
   return async (request) => {
-    const args = argumentsFromBody(operation, types, await readJson(request));
+    const args = argumentsFromBody(operation, await readJson(request));
     return { json: member(...args) };
   };
 }

@@ -19,9 +19,9 @@ export function isConflict(value: unknown): value is IpcError {
  * Resolves with the envelope's data (null when the operation answers nothing); rejects with the envelope's
  * IpcError itself. A promise that fails on its own (the bridge call) passes its failure on unchanged.
  */
-export async function unwrap<T>(answer: Promise<IpcResult>): Promise<T> {
+export async function unwrap<T>(answer: Promise<IpcResult<T>>): Promise<T> {
   const result = await answer;
-  if (result.success) return result.data as T;
+  if (result.success) return result.data;
   throw result.error;
 }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fail, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
+import type { Case, CaseInput, Client, ClientRevenueRow, Tag } from "../../../common/records";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { testProviders } from "../testing/testProviders";
 import { bridge } from "./bridge";
 import { useIpcMutation, useIpcQuery } from "./ipcHooks";
@@ -20,15 +21,21 @@ afterEach(() => {
 describe("useIpcMutation", () => {
   it("waits for every refresh, a failing one included, before onSuccess, and stays pending until then", async () => {
     // Three reads under three keys; their second answers (the refreshes) are held until released.
-    const held = { cases: deferred(), clients: deferred(), revenue: deferred() };
+    const held = {
+      cases: deferred<Case[]>(),
+      clients: deferred<Client[] | ReturnType<typeof fail>>(),
+      revenue: deferred<ClientRevenueRow[]>(),
+    };
     let round = 0;
-    const answer = (name: keyof typeof held, data: unknown) => () =>
-      round === 0 ? data : held[name].promise;
+    const answer =
+      <T,>(first: T, later: Promise<T>) =>
+      () =>
+        round === 0 ? first : later;
     fake = installFakeBridge({
-      "cases:findAll": answer("cases", []),
-      "clients:findAll": answer("clients", []),
-      "billing:getClientRevenueBreakdown": answer("revenue", []),
-      "cases:create": (input) => ({ id: 7, ...(input as object) }),
+      "cases:findAll": answer([], held.cases.promise),
+      "clients:findAll": answer([], held.clients.promise),
+      "billing:getClientRevenueBreakdown": answer([], held.revenue.promise),
+      "cases:create": (input) => fixture<Case>({ id: 7, ...input }),
     });
     const { wrapper } = testProviders();
     const order: string[] = [];
@@ -41,8 +48,8 @@ describe("useIpcMutation", () => {
         const revenue = useIpcQuery(["billing", "clientRevenueBreakdown"], () =>
           bridge().billing.getClientRevenueBreakdown(),
         );
-        const create = useIpcMutation<{ id: number }, { title: string }>(
-          (input) => bridge().cases.create(input),
+        const create = useIpcMutation(
+          (input: CaseInput) => bridge().cases.create(input),
           [["cases"], ["clients"], ["billing", "clientRevenueBreakdown"]],
           { onSuccess },
         );
@@ -53,12 +60,12 @@ describe("useIpcMutation", () => {
     await waitFor(() => expect(result.current.revenue.isSuccess).toBe(true));
     round = 1;
 
-    act(() => result.current.create.mutate({ title: "Bail" }));
+    act(() => result.current.create.mutate(fixture<CaseInput>({ title: "Bail" })));
     await waitFor(() => expect(fake.callsTo("billing:getClientRevenueBreakdown")).toHaveLength(2));
     expect(fake.callsTo("cases:findAll")).toHaveLength(2);
     expect(fake.callsTo("clients:findAll")).toHaveLength(2);
 
-    held.cases.resolve([{ id: 7 }]);
+    held.cases.resolve([fixture<Case>({ id: 7 })]);
     held.clients.resolve(fail("UNAVAILABLE", "down"));
     await waitFor(() => expect(result.current.clients.isError).toBe(true));
     expect(onSuccess).not.toHaveBeenCalled();
@@ -127,7 +134,7 @@ describe("useIpcQuery", () => {
     const { wrapper } = testProviders();
     const { result, rerender } = renderHook(
       ({ enabled }) =>
-        useIpcQuery<string>(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername(), {
+        useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername(), {
           enabled,
         }),
       { wrapper, initialProps: { enabled: false } },
@@ -139,7 +146,7 @@ describe("useIpcQuery", () => {
   });
 
   it("shares one entry for equal filter records and refreshes by key prefix", async () => {
-    fake = installFakeBridge({ "cases:findAll": () => [], "cases:findById": (id) => ({ id }) });
+    fake = installFakeBridge({ "cases:findAll": () => [], "cases:findById": (id) => fixture<Case>({ id }) });
     const { wrapper, queryClient } = testProviders();
     renderHook(
       () => {
@@ -164,7 +171,7 @@ describe("useIpcQuery", () => {
   });
 
   it("keeps the last good data when a refresh fails, and does not retry", async () => {
-    let answer: unknown = [{ id: 1 }];
+    let answer: Tag[] | ReturnType<typeof fail> = [fixture<Tag>({ id: 1 })];
     fake = installFakeBridge({ "tags:findAll": () => answer });
     const { wrapper } = testProviders();
     const { result } = renderHook(() => useIpcQuery(["tags", "all"], () => bridge().tags.findAll()), {

@@ -18,10 +18,15 @@ export interface IpcQueryOptions {
   refetchInterval?: number;
 }
 
-/** A cached read of one request. `error` is, as a rule, the IpcError of a failed envelope. */
+/**
+ * A cached read of one request, typed by the channel it calls. `error` is, as a rule, the IpcError of a
+ * failed envelope.
+ *
+ *   const cases = useIpcQuery(["cases", "list", filters], () => bridge().cases.findAll(filters)); // Case[]
+ */
 export function useIpcQuery<T>(
   key: QueryKey,
-  call: () => Promise<IpcResult>,
+  call: () => Promise<IpcResult<T>>,
   options?: IpcQueryOptions,
 ): UseQueryResult<T, unknown> {
   return useQuery<T, unknown>({ queryKey: key, queryFn: () => unwrap<T>(call()), ...options });
@@ -41,8 +46,8 @@ export type IpcMutationOptions<T, V, C> = Omit<
  *
  *   useIpcMutation((input: CaseInput) => bridge().cases.create(input), [["cases"], ["clients"]], { onSuccess })
  */
-export function useIpcMutation<T = unknown, V = void, C = unknown>(
-  call: (variables: V) => Promise<IpcResult>,
+export function useIpcMutation<T, V = void, C = unknown>(
+  call: (variables: V) => Promise<IpcResult<T>>,
   invalidate?: readonly QueryKey[],
   { onSuccess, ...options }: IpcMutationOptions<T, V, C> = {},
 ): UseMutationResult<T, unknown, V, C> {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CHANNEL_LIST, PUSH_EVENTS } from "../../../common/channels";
 import { bridge } from "../requests/bridge";
-import { fail, installFakeBridge, type FakeBridge } from "./fakeBridge";
+import type { Client } from "../../../common/records";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "./fakeBridge";
 
 let fake: FakeBridge;
 afterEach(() => fake.uninstall());
@@ -22,7 +23,7 @@ describe("the fake bridge", () => {
 
   it("answers with handlers, records calls with their arguments as sent, and fails on request", async () => {
     fake = installFakeBridge({
-      "clients:findAll": (search) => [{ id: 1, fullName: String(search) }],
+      "clients:findAll": (search) => [fixture<Client>({ id: 1, fullName: String(search) })],
       "clients:delete": () => fail("CONFLICT", "Client has cases"),
       "tags:delete": () => undefined,
       "notes:delete": () => {

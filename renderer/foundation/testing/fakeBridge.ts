@@ -1,18 +1,22 @@
 // A stand-in for window.api in screen tests, built from the channel table, so it offers exactly the methods
-// and push subscriptions of the real bridge. Use:
+// and push subscriptions of the real bridge, typed from the same map. Use:
 //
 //   const api = installFakeBridge({ "cases:findAll": () => [aCase], "cases:create": () => fail("CONFLICT") });
 //   api.handle("cases:findById", (id) => ({ ...aCase, id }));   // add or replace a handler mid-test
+//   fixture<Case>({ id: 7, title: "Bail" })                     // a record with only the fields a test reads
+//   api.handle("files:pathFor", (file) => `/staged/${file.name}`);
 //   api.callsTo("cases:create")                                 // [[input], ...]: arguments as sent
 //   api.push("updater:event", { status: "checking" });          // deliver a pushed event
 //   api.uninstall();                                            // in afterEach
 //
 // A handler returns the data of a successful envelope (a promise of it too), `fail(code, message)` for a
 // failed one; a handler that throws answers "INTERNAL", as the back end's channel wrapper does. A channel
-// without a handler answers "INTERNAL", so a test notices a request it did not expect.
-import type { BridgeApi } from "../../../common/bridgeApi";
+// without a handler answers "INTERNAL", so a test notices a request it did not expect. `files.pathFor`
+// answers a path, not an envelope: without a handler, or when its handler throws, it rejects.
+import type { BridgeApi, ChannelAnswer, ChannelArgs, PageFile } from "../../../common/bridgeApi";
 import { CHANNEL_LIST, PUSH_EVENTS, type ChannelName, type PushChannel } from "../../../common/channels";
 import { INTERNAL_ERROR_MESSAGE, type IpcErrorCode, type IpcResult } from "../../../common/errors";
+import type { PushPayloads } from "../../../common/requestMap";
 
 class Failure {
   constructor(
@@ -26,11 +30,24 @@ export function fail(code: IpcErrorCode, message = ""): Failure {
   return new Failure(code, message);
 }
 
-export type FakeHandler = (...args: unknown[]) => unknown;
-export type FakeHandlers = Partial<Record<ChannelName, FakeHandler>>;
+/** A record with only the fields a test reads, typed as the whole record a handler answers. */
+export const fixture = <T>(fields: Partial<T>): T => fields as T;
+
+/** The bridge's one method beyond the channels, recorded and answered like them. */
+const PATH_FOR = "files:pathFor";
+export type FakeCallName = ChannelName | typeof PATH_FOR;
+
+type Answer<C extends ChannelName> =
+  ChannelAnswer<C> | Failure | (null extends ChannelAnswer<C> ? undefined : never);
+export type FakeHandler<C extends FakeCallName> = C extends ChannelName
+  ? (...args: ChannelArgs<C>) => Answer<C> | Promise<Answer<C>>
+  : (file: PageFile) => string | Promise<string>;
+export type FakeHandlers = { [C in FakeCallName]?: FakeHandler<C> };
+
+type UntypedHandler = (...args: unknown[]) => unknown;
 
 export interface FakeCall {
-  channel: ChannelName;
+  channel: FakeCallName;
   args: unknown[];
 }
 
@@ -41,16 +58,16 @@ export interface FakeBridge {
   /** Every request in the order sent. */
   readonly calls: readonly FakeCall[];
   /** The argument lists of the requests sent on one channel. */
-  callsTo(channel: ChannelName): unknown[][];
-  handle(channel: ChannelName, handler: FakeHandler): void;
+  callsTo<C extends FakeCallName>(channel: C): (C extends ChannelName ? ChannelArgs<C> : [file: PageFile])[];
+  handle<C extends FakeCallName>(channel: C, handler: FakeHandler<C>): void;
   /** Deliver a pushed event to the page's listeners, with the payload the back end would send. */
-  push(event: PushChannel, ...payload: unknown[]): void;
+  push<E extends PushChannel>(event: E, ...payload: PushPayloads[E]): void;
   /** How many listeners the page holds for an event (to check that screens unsubscribe). */
   listenerCount(event: PushChannel): number;
   uninstall(): void;
 }
 
-async function answer(channel: ChannelName, handler: FakeHandler | undefined, args: unknown[]) {
+async function answer(channel: ChannelName, handler: UntypedHandler | undefined, args: unknown[]) {
   if (!handler) {
     return { success: false, error: { code: "INTERNAL", message: `No fake handler for ${channel}` } };
   }
@@ -65,7 +82,7 @@ async function answer(channel: ChannelName, handler: FakeHandler | undefined, ar
 
 /** Builds a fake bridge and installs it as window.api (replacing any earlier one). */
 export function installFakeBridge(initial: FakeHandlers = {}, platform = "linux"): FakeBridge {
-  const handlers = new Map(Object.entries(initial) as [ChannelName, FakeHandler][]);
+  const handlers = new Map(Object.entries(initial) as [FakeCallName, UntypedHandler][]);
   const calls: FakeCall[] = [];
   const listeners = new Map<PushChannel, Set<Subscriber>>();
   const api: Record<string, Record<string, unknown> | string> = { platform };
@@ -78,6 +95,14 @@ export function installFakeBridge(initial: FakeHandlers = {}, platform = "linux"
       return answer(name, handlers.get(name), args) as Promise<IpcResult>;
     };
   }
+  api.files = {
+    pathFor: async (file: PageFile): Promise<string> => {
+      calls.push({ channel: PATH_FOR, args: [file] });
+      const handler = handlers.get(PATH_FOR);
+      if (!handler) throw new Error(`No fake handler for ${PATH_FOR}`);
+      return (await handler(file)) as string;
+    },
+  };
   for (const [event, { area, method }] of Object.entries(PUSH_EVENTS) as [
     PushChannel,
     { area: string; method: string },
@@ -96,8 +121,8 @@ export function installFakeBridge(initial: FakeHandlers = {}, platform = "linux"
   return {
     api: api as unknown as BridgeApi,
     calls,
-    callsTo: (channel) => calls.filter((call) => call.channel === channel).map((call) => call.args),
-    handle: (channel, handler) => void handlers.set(channel, handler),
+    callsTo: (channel) => calls.filter((call) => call.channel === channel).map((call) => call.args) as never,
+    handle: (channel, handler) => void handlers.set(channel, handler as UntypedHandler),
     push: (event, ...payload) => {
       for (const listener of [...listeners.get(event)!]) listener(...payload);
     },

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
+import type { TimeEntry } from "../../../common/records";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { Toaster } from "../../foundation/toasts/Toaster";
@@ -12,12 +13,8 @@ function Host() {
   return <Toaster />;
 }
 
-const running = (id: number, description = "") => ({
-  id,
-  caseId: 1,
-  description,
-  startedAt: "2026-03-04T09:00:00",
-});
+const running = (id: number, description = "") =>
+  fixture<TimeEntry>({ id, caseId: 1, description, startedAt: "2026-03-04T09:00:00" });
 const shown = () => getToastState().toasts.filter((item) => item.open);
 
 let bridge: FakeBridge;
@@ -57,7 +54,9 @@ describe("the warning about timers left running", () => {
   });
 
   it("stops every timer, refreshes the time reads, and reports a stop that failed", async () => {
-    bridge.handle("time:stop", (id) => (id === 2 ? fail("UNAVAILABLE", "LAN server unreachable") : null));
+    bridge.handle("time:stop", (id) =>
+      id === 2 ? fail("UNAVAILABLE", "LAN server unreachable") : running(id),
+    );
     const { wrapper, queryClient } = testProviders();
     queryClient.setQueryData(["time", 1], []);
     render(<Host />, { wrapper });
@@ -75,7 +74,7 @@ describe("the warning about timers left running", () => {
   });
 
   it("closes without a further toast when every timer stopped", async () => {
-    bridge.handle("time:stop", () => null);
+    bridge.handle("time:stop", (id) => running(id));
     render(<Host />, { wrapper: testProviders().wrapper });
     act(() => bridge.push("time:openTimers", [running(1)]));
     fireEvent.click(screen.getByText(i18n.t("timeTracker.stop")));
