@@ -20,8 +20,9 @@ import { TABLE_CLASS, TableHeader, TableRow } from "./Table";
 import { drawnRows, keyTarget, OVERSCAN_ROWS, rangeWithPinned, useObservedLength } from "./windowing";
 
 // Sized from its own height (a caller's class, else its rows up to the window's height), then shrunk to the
-// room its flex column leaves.
-const SCROLL_BOX_CLASS = "relative min-h-0 max-h-screen flex-auto overflow-auto";
+// room its flex column leaves. The browser's own scroll anchoring is off: when rows above the view are
+// measured the virtualizer corrects the scroll itself, and both together would jump.
+const SCROLL_BOX_CLASS = "relative min-h-0 max-h-screen flex-auto overflow-auto [overflow-anchor:none]";
 /** Room between cards and between rows of cards, in pixels (the grid's width is divided with it). */
 const CARD_GAP_PX = 16;
 /** What a row's keyboard focus lands on: the row itself when it is focusable, else its first control. */
