@@ -1,16 +1,23 @@
 // Runs in the main window before the page's own scripts. It turns the channel table into the
-// frozen window.api object and delivers the back end's pushes to the page's listeners.
+// frozen window.api object, carries its requests to the back end over the bridge's socket as JSON
+// text, and delivers the back end's pushes to the page's listeners.
 import { CHANNELS, PUSH_EVENTS } from "../common/channels";
 import type { BridgeCall, PageFile } from "../common/bridgeApi";
+import { unsupportedValue } from "../common/plainData";
 
-interface Push {
-  channel: string;
-  payload?: unknown;
-}
+/** A frame from the back end: the answer to request `seq`, or a push. */
+type Frame = { seq: number | null; value?: unknown; error?: string } | { push: string; payload?: unknown };
 
 type Listener = (...payload: unknown[]) => void;
 
 const CHUNK_BYTES = 1024 * 1024;
+const OPEN_TIMEOUT_MS = 10_000;
+
+/** Where the back end's bridge socket listens, and the secret that opens it. */
+interface BridgeEndpoint {
+  url: string;
+  secret: string;
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
@@ -41,16 +48,74 @@ function deepFreeze<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-export function installBridge(call: BridgeCall, platform: string): void {
+/** Requests over the socket, each answered by the frame that carries its sequence number. */
+function connect(endpoint: BridgeEndpoint, onPush: (frame: Frame & { push: string }) => void): BridgeCall {
+  // Taken now, before the page's own scripts could replace them.
+  const { parse, stringify } = JSON;
+  const socket = new WebSocket(endpoint.url, [endpoint.secret]);
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let lastSeq = 0;
+  let lost: Error | null = null;
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.addEventListener("open", () => resolve());
+    socket.addEventListener("close", () => reject(new Error("The bridge connection closed.")));
+    // A socket the browser blocks may never report it; requests must not wait forever.
+    setTimeout(() => reject(new Error("The bridge could not connect.")), OPEN_TIMEOUT_MS);
+  });
+  opened.catch(() => {});
+  socket.addEventListener("close", () => {
+    lost = new Error("The bridge connection closed.");
+    for (const request of waiting.values()) request.reject(lost);
+    waiting.clear();
+  });
+  socket.addEventListener("message", (event: MessageEvent<string>) => {
+    const frame = parse(event.data) as Frame;
+    if ("push" in frame) return onPush(frame);
+    const request = frame.seq === null ? undefined : waiting.get(frame.seq);
+    if (!request) return;
+    waiting.delete(frame.seq!);
+    if (frame.error !== undefined) request.reject(new Error(frame.error));
+    else request.resolve(frame.value);
+  });
+  return async (message) => {
+    const seq = ++lastSeq;
+    const text = stringify({ ...(message as object), seq });
+    await opened;
+    if (lost) throw lost;
+    return new Promise((resolve, reject) => {
+      waiting.set(seq, { resolve, reject });
+      socket.send(text);
+    });
+  };
+}
+
+/**
+ * Sends a channel's call. Its arguments travel as a JSON list, so the positions passed as
+ * undefined are named beside it, and a value JSON would change is refused here, not altered.
+ */
+function sendCall(call: BridgeCall, channel: string, args: unknown[]): Promise<unknown> {
+  const undefinedAt: number[] = [];
+  const list = args.map((arg, index) => {
+    if (arg !== undefined) return arg;
+    undefinedAt.push(index);
+    return null;
+  });
+  const problem = unsupportedValue(list);
+  if (problem) return Promise.reject(new TypeError(`The request cannot be carried: ${problem}.`));
+  return call({ kind: "call", channel, args: list, ...(undefinedAt.length && { undefinedAt }) });
+}
+
+export function installBridge(endpoint: BridgeEndpoint, platform: string): void {
   const listeners = new Map<string, Set<Listener>>();
   const api: Record<string, unknown> = { platform };
+  const call = connect(endpoint, (push) => deliver(push));
 
   for (const [area, operations] of Object.entries(CHANNELS)) {
     const group: Record<string, unknown> = {};
     for (const operation of Object.keys(operations)) {
       const channel = `${area}:${operation}`;
       // Rest parameters keep the count: a missing trailing argument stays absent.
-      group[operation] = (...args: unknown[]) => call({ kind: "call", channel, args });
+      group[operation] = (...args: unknown[]) => sendCall(call, channel, args);
     }
     api[area] = group;
   }
@@ -75,8 +140,8 @@ export function installBridge(call: BridgeCall, platform: string): void {
     writable: false,
   });
 
-  const deliver = (push: Push) => {
-    for (const listener of listeners.get(push.channel) ?? []) {
+  const deliver = (push: { push: string; payload?: unknown }) => {
+    for (const listener of listeners.get(push.push) ?? []) {
       try {
         if ("payload" in push) listener(push.payload);
         else listener();
@@ -85,18 +150,6 @@ export function installBridge(call: BridgeCall, platform: string): void {
       }
     }
   };
-
-  void (async () => {
-    for (;;) {
-      let pushes: unknown;
-      try {
-        pushes = await call({ kind: "poll" });
-      } catch {
-        return; // refused (not the main frame) or the page is going away
-      }
-      if (Array.isArray(pushes)) for (const push of pushes as Push[]) deliver(push);
-    }
-  })();
 
   const windowChanged = () => void call({ kind: "windowChanged" }).catch(() => {});
   window.addEventListener("resize", windowChanged);

@@ -25,7 +25,7 @@ beforeAll(async () => {
     headless: true,
     origin,
     source: { kind: "files", root: dir },
-    contentSecurityPolicy: "default-src 'self'",
+    contentSecurityPolicy: "default-src 'self'; connect-src 'self' ws://127.0.0.1:*",
     bridgeScript: readFileSync(layout.bridge, "utf8"),
     bridge: {
       channels: new Map(served.map((c) => [c.name, c.args.length])),

@@ -1,14 +1,7 @@
 import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
 import { describeError } from "../../../common/errorText";
-import {
-  BRIDGE_BINDING,
-  BridgeRefusal,
-  PushQueue,
-  checkSender,
-  dispatchCall,
-  type BridgeMessage,
-  type BridgeService,
-} from "./bridgeTransport";
+import { answerPageFrame, pushFrame, type BridgePush, type BridgeService } from "./bridgeTransport";
+import { openBridgeSocket, type BridgeEndpoint } from "./bridgeSocket";
 import { serveFromFiles, type PageSource } from "./pageSource";
 import { PageFiles, type PageFileOptions } from "./pageFiles";
 
@@ -27,7 +20,7 @@ export interface AppWindowOptions {
   source: PageSource;
   /** Sent as the Content-Security-Policy header of every response of the origin. */
   contentSecurityPolicy: string;
-  /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(call, platform)`. */
+  /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(endpoint, platform)`. */
   bridgeScript: string;
   bridge: BridgeService;
   /** How files the user picks or drops in the page reach the back end as local paths. */
@@ -65,14 +58,23 @@ const QUIET_FLAGS = [
   "--disable-sync",
 ];
 
-/** The page-side script, wrapped so that the binding is captured and removed before any page script runs. */
-export function composeInitScript(bridgeScript: string, platform: string): string {
+/** Pushes kept while no page is connected (during a reload); the oldest dropped beyond this. */
+const PUSHES_KEPT = 200;
+
+/**
+ * The page-side script, run only in the main frame at the app origin: child frames and other
+ * origins never learn the socket's address and secret.
+ */
+function composeInitScript(
+  bridgeScript: string,
+  endpoint: BridgeEndpoint,
+  origin: string,
+  platform: string,
+): string {
   return `(() => {
-  const call = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
-  try { delete globalThis[${JSON.stringify(BRIDGE_BINDING)}]; } catch {}
-  if (typeof call !== "function") return;
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
   ${bridgeScript}
-  bridgeModule.installBridge(call, ${JSON.stringify(platform)});
+  bridgeModule.installBridge(${JSON.stringify(endpoint)}, ${JSON.stringify(platform)});
 })();`;
 }
 
@@ -99,11 +101,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   });
 
   await context.route("**/*", (route) => serveRoute(route, options));
-  // The development server's hot reload talks to localhost; only a development run allows it.
-  if (options.source.kind === "devServer")
-    await context.grantPermissions(["local-network-access"], { origin });
+  // The bridge's socket is on loopback, as is the development server's hot reload.
+  await context.grantPermissions(["local-network-access"], { origin });
 
-  const pushes = new PushQueue();
   const files = new PageFiles(options.files);
   page.on("filechooser", (chooser) => {
     files.answerChooser(chooser).catch((error: unknown) => {
@@ -148,39 +148,30 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     }
   };
 
-  await context.exposeBinding(BRIDGE_BINDING, async (source, message: BridgeMessage) => {
-    checkSender(
-      { isMainFrame: source.page === page && source.frame === page.mainFrame(), url: source.frame.url() },
-      origin,
-    );
-    if (!message || typeof message !== "object") throw new BridgeRefusal("Malformed bridge message.");
-    switch (message.kind) {
-      case "call":
-        return dispatchCall(options.bridge, message.channel, message.args);
-      case "poll":
-        return pushes.next();
-      case "windowChanged":
-        await onWindowChanged().catch(() => {});
-        return null;
-      case "pathFor":
-        return files.pathFor(message.file);
-      case "stageBegin":
-        return files.stageBegin(message.file);
-      case "stageChunk":
-        return files.stageChunk(message.id, message.data);
-      case "stageEnd":
-        return files.stageEnd(message.id);
-      default:
-        throw new BridgeRefusal("Malformed bridge message.");
-    }
+  const waitingPushes: BridgePush[] = [];
+  const socket = await openBridgeSocket({
+    origin,
+    answer: (text) =>
+      answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
+    onConnect: () => {
+      for (const push of waitingPushes.splice(0)) sendPush(push);
+    },
   });
-  await context.addInitScript({ content: composeInitScript(options.bridgeScript, process.platform) });
+  const sendPush = (push: BridgePush) => {
+    const frame = pushFrame(push);
+    if (frame === null || socket.send(frame)) return;
+    waitingPushes.push(push);
+    if (waitingPushes.length > PUSHES_KEPT) waitingPushes.shift();
+  };
+  await context.addInitScript({
+    content: composeInitScript(options.bridgeScript, socket.endpoint, origin, process.platform),
+  });
 
   page.on("close", () => {
     if (closed) return;
     closed = true;
-    pushes.clear();
-    contextClosed = context.close().catch(() => {});
+    waitingPushes.length = 0;
+    contextClosed = Promise.all([context.close().catch(() => {}), socket.close()]).then(() => {});
     files.clearStaging();
     for (const listener of closedListeners) listener();
   });
@@ -232,7 +223,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     },
     isClosed: () => closed,
     push: (channel, ...payload) => {
-      if (!closed) pushes.push(payload.length ? { channel, payload: payload[0] } : { channel });
+      if (!closed) sendPush(payload.length ? { channel, payload: payload[0] } : { channel });
     },
     onClosed: (listener) => closedListeners.push(listener),
     onMaximizedChange: (listener) => maximizedListeners.push(listener),

@@ -1,8 +1,7 @@
 export { findChromium } from "./chromium";
-export { openAppWindow, composeInitScript } from "./appWindow";
+export { openAppWindow } from "./appWindow";
 export type { AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
 export type { BridgeService, BridgePush } from "./bridgeTransport";
-export { BRIDGE_BINDING } from "./bridgeTransport";
 export type { PageSource } from "./pageSource";
 export type { PageFileOptions } from "./pageFiles";
 export { createLifecycle } from "./lifecycle";
