@@ -142,14 +142,18 @@ export function formatFileSize(bytes: unknown, lang: Language): string {
   return `${formatNumber(value, lang, { maximumFractionDigits: 1 })} ${SIZE_UNITS[unit]}`;
 }
 
+/** "yesterday", "today", "in 3 days": the calendar day counted from the local today of `now`. */
+function relativeDay(date: CalendarDate, lang: Language, now: Date | number): string {
+  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localCalendarDate(now)), "day");
+}
+
 export function formatRelative(
   text: string | null | undefined,
   lang: Language,
   now: Date | number = Date.now(),
 ): string {
   const date = readCalendarDate(text);
-  if (!date) return MISSING;
-  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localCalendarDate(now)), "day");
+  return date ? relativeDay(date, lang, now) : MISSING;
 }
 
 export function daysSince(text: string | null | undefined, now: Date | number = Date.now()): number | null {
@@ -206,9 +210,7 @@ export function formatStampRelative(
   now: Date | number = Date.now(),
 ): string {
   const instant = readStamp(text);
-  if (instant === null) return MISSING;
-  const days = dayNumber(localCalendarDate(instant)) - dayNumber(localCalendarDate(now));
-  return relativeFormat(lang).format(days, "day");
+  return instant === null ? MISSING : relativeDay(localCalendarDate(instant), lang, now);
 }
 
 // The first step whose limit (in seconds) exceeds the distance gives the unit and its length in seconds.
