@@ -12,12 +12,29 @@ export type WireCode = (typeof WIRE_CODES)[number];
 export const isWireCode = (code: unknown): code is WireCode =>
   typeof code === "string" && (WIRE_CODES as readonly string[]).includes(code);
 
+/** A path that carries a record id: called, it builds the path of an id; `idOf` reads the id back. */
+export interface IdPath {
+  (id: number): string;
+  /** The id, as its digits, when `pathname` is this path for some id; else undefined. */
+  idOf(pathname: string): string | undefined;
+}
+
+function idPath(before: string, after: string): IdPath {
+  return Object.assign((id: number) => `${before}${id}${after}`, {
+    idOf(pathname: string) {
+      if (!pathname.startsWith(before) || !pathname.endsWith(after)) return undefined;
+      const id = pathname.slice(before.length, pathname.length - after.length);
+      return /^\d{1,16}$/.test(id) ? id : undefined;
+    },
+  });
+}
+
 export const LAN_PATHS = {
   ping: "/data/ping",
   attach: "/data/documents/attach",
   replace: "/data/documents/replace",
-  documentContent: (id: number) => `/data/documents/${id}/content`,
-  versionContent: (versionId: number) => `/data/documents/versions/${versionId}/content`,
+  documentContent: idPath("/data/documents/", "/content"),
+  versionContent: idPath("/data/documents/versions/", "/content"),
 } as const;
 
 /** The path of a JSON operation; today's notifications keep the short path the protocol gives them. */

@@ -10,7 +10,13 @@ import {
   type GatewayOperationEntry,
 } from "../../../common/gatewayOperations";
 import { describeError } from "../../../common/errorText";
-import { API_KEY_HEADER, FILE_TYPE_HEADER, LAN_PATHS, operationPath } from "../../../common/lanProtocol";
+import {
+  API_KEY_HEADER,
+  FILE_TYPE_HEADER,
+  LAN_PATHS,
+  operationPath,
+  type IdPath,
+} from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
 import { HttpRefusal, readUpload } from "./uploads";
 
@@ -175,16 +181,16 @@ function buildRoutes(domain: object, maxUploadBytes: number) {
     const read = documents(name);
     return (id) => (read ? async () => ({ file: read(id) as StoredFile }) : notServed("document contents"));
   };
-  const downloads: readonly [RegExp, (id: number) => Handler][] = [
-    [/^\/data\/documents\/(\d{1,16})\/content$/, content("readContent")],
-    [/^\/data\/documents\/versions\/(\d{1,16})\/content$/, content("readVersionContent")],
+  const downloads: readonly [IdPath, (id: number) => Handler][] = [
+    [LAN_PATHS.documentContent, content("readContent")],
+    [LAN_PATHS.versionContent, content("readVersionContent")],
   ];
 
   return (method: string, pathname: string): Handler | undefined => {
     const handler = json.get(`${method} ${pathname}`);
     if (handler || method !== "GET") return handler;
-    for (const [pattern, serve] of downloads) {
-      const id = pattern.exec(pathname)?.[1];
+    for (const [path, serve] of downloads) {
+      const id = path.idOf(pathname);
       if (id !== undefined) return serve(recordIdFromText(id, "id"));
     }
     return undefined;
