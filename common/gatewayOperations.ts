@@ -17,10 +17,11 @@ export interface GatewayOperationSpec {
 type AreaTable = Readonly<Record<string, GatewayOperationSpec>>;
 type Signatures = typeof GATEWAY_SIGNATURES;
 
-const op = (member: string, extra: Omit<GatewayOperationSpec, "member"> = {}): GatewayOperationSpec => ({
-  member,
-  ...extra,
-});
+// Generic so that each operation keeps its member's name, from which its domain member's type is found.
+const op = <const M extends string>(
+  member: M,
+  extra: Omit<GatewayOperationSpec, "member"> = {},
+): GatewayOperationSpec & { readonly member: M } => ({ member, ...extra });
 const nothing = { answersNothing: true } as const;
 
 export const GATEWAY_OPERATIONS = {
@@ -146,7 +147,7 @@ export type GatewayOperationName<A extends GatewayArea = GatewayArea> = keyof (t
   string;
 
 /** The domain package groups three areas under other names. */
-export const DOMAIN_AREA_OF: Readonly<Record<GatewayArea, string>> = {
+export const DOMAIN_AREA_OF = {
   clients: "clients",
   cases: "cases",
   sessions: "sessions",
@@ -160,7 +161,7 @@ export const DOMAIN_AREA_OF: Readonly<Record<GatewayArea, string>> = {
   time: "timeEntries",
   templates: "customTemplates",
   search: "search",
-};
+} as const satisfies Readonly<Record<GatewayArea, string>>;
 
 export interface GatewayOperationEntry extends GatewayOperationSpec {
   /** Argument names in order, from the typed map; also the JSON body keys on the LAN side. A trailing "?" marks an optional one. */

@@ -3,7 +3,8 @@ import { randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { CHANNEL_LIST } from "../../common/channels";
-import { GATEWAY_OPERATION_LIST, argName } from "../../common/gatewayOperations";
+import { GATEWAY_OPERATION_LIST } from "../../common/gatewayOperations";
+import { malformedCalls, validArguments } from "../../common/testing/malformedArguments";
 import { buildGateway } from "../gateway/dataGateway";
 import { createLocalGateway, domainServes } from "../gateway/localGateway";
 import { useTempDirs } from "../testing/tempDir";
@@ -13,79 +14,6 @@ import { registerRecordChannels } from "./recordChannels";
 const RECORD_CHANNELS = CHANNEL_LIST.filter((entry) => entry.by === "records");
 const OPERATIONS = new Map(GATEWAY_OPERATION_LIST.map((operation) => [operation.id, operation]));
 
-/** A valid value for each argument name. */
-const SAMPLE: Record<string, unknown> = {
-  id: 1,
-  caseId: 2,
-  clientId: 3,
-  invoiceId: 4,
-  documentId: 5,
-  versionId: 6,
-  tagId: 7,
-  templateId: 8,
-  entityId: 9,
-  beforeId: 10,
-  entryIds: [1, 2],
-  input: { a: 1 },
-  patch: { b: null },
-  filters: {},
-  details: { method: "cash" },
-  item: {},
-  data: {},
-  meta: {},
-  search: "x",
-  contentHtml: "<p>x</p>",
-  username: "ali",
-  assignedTo: "ali",
-  filePath: "/tmp/x.pdf",
-  note: "n",
-  start: "2024-02-01",
-  end: "2024-02-29",
-  days: 7,
-  months: 6,
-  limit: 10,
-  amount: 12.5,
-  lang: "fr",
-  entityType: "case",
-  type: "petition",
-};
-
-/** Values each argument must refuse. */
-const WRONG: Record<string, unknown[]> = {
-  recordId: ["1", 0, -3, 1.5, null, {}, true],
-  record: ["x", 3, null, [1]],
-  text: [1, null, {}, ["x"]],
-  date: ["2024-13-01", "2024-02-30", "01/02/2024", 20240201, null],
-  whole: ["7", -1, 2.5, null],
-};
-const KIND_OF: Record<string, keyof typeof WRONG> = {
-  input: "record",
-  patch: "record",
-  filters: "record",
-  details: "record",
-  item: "record",
-  data: "record",
-  meta: "record",
-  search: "text",
-  contentHtml: "text",
-  username: "text",
-  assignedTo: "text",
-  filePath: "text",
-  note: "text",
-  start: "date",
-  end: "date",
-  days: "whole",
-  months: "whole",
-};
-const wrongValuesFor = (name: string): unknown[] => {
-  if (name === "lang") return ["en", 1, null];
-  if (name === "entityType") return ["planet", null];
-  if (name === "type") return ["will", null];
-  if (name === "amount") return ["12", null, Infinity];
-  if (name === "entryIds") return [[0], ["1"], "1,2", null];
-  return WRONG[KIND_OF[name] ?? "recordId"]!;
-};
-
 const everything = { isServed: () => true, isIssuedPath: () => true };
 
 describe("record channels", () => {
@@ -94,7 +22,7 @@ describe("record channels", () => {
     const gateway = buildGateway((operation) => async (...args) => ({ operation: operation.id, args }));
     registerRecordChannels(registry, () => gateway, everything);
     for (const entry of RECORD_CHANNELS) {
-      const args = entry.args.map((declared) => SAMPLE[argName(declared)]);
+      const args = validArguments(entry.signature);
       const answer = await registry.invoke(entry.name, args);
       const expected = OPERATIONS.get(entry.gateway!)!.answersNothing
         ? null
@@ -200,17 +128,13 @@ describe("malformed requests on the real database", () => {
     const served = RECORD_CHANNELS.filter((entry) => registry.has(entry.name));
     expect(served.length).toBeGreaterThan(40);
     for (const entry of served) {
-      const valid = entry.args.map((declared) => SAMPLE[argName(declared)]);
-      const attempts: unknown[][] = [[...valid, "extra"]];
-      entry.args.forEach((declared, index) => {
-        if (!declared.endsWith("?")) attempts.push(valid.slice(0, index));
-        for (const wrong of wrongValuesFor(argName(declared))) {
-          attempts.push(valid.map((value, i) => (i === index ? wrong : value)));
-        }
-      });
-      for (const args of attempts) {
+      const attempts = [
+        { label: "an extra argument", args: [...validArguments(entry.signature), "extra"] },
+        ...malformedCalls(entry.signature),
+      ];
+      for (const { label, args } of attempts) {
         const answer = await registry.invoke(entry.name, args);
-        expect(answer, `${entry.name} ${JSON.stringify(args)}`).toMatchObject({
+        expect(answer, `${entry.name}: ${label}`).toMatchObject({
           success: false,
           error: { code: "VALIDATION" },
         });

@@ -8,7 +8,9 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { createFakeSecureStorage } from "@brivel/shell";
-import { API_KEY_HEADER } from "../../../common/lanProtocol";
+import { GATEWAY_OPERATION_LIST } from "../../../common/gatewayOperations";
+import { API_KEY_HEADER, operationPath } from "../../../common/lanProtocol";
+import { malformedCalls } from "../../../common/testing/malformedArguments";
 import { SERVER_KEY_FILENAME, databaseKeyFromFile, databaseKeyFromKeyring } from "./databaseKey";
 import { MAX_JSON_BODY_BYTES, startLanServer, type RunningLanServer } from "./server";
 
@@ -260,6 +262,30 @@ describe("refusals", () => {
       status: 501,
       body: { message: "This server's domain package does not serve notes.findByCase yet." },
     });
+  });
+});
+
+describe("malformed arguments", () => {
+  it("are refused with 400 on every JSON operation before anything is written, from the desk's own table", async () => {
+    const url = await start();
+    const call = (path: string, body: unknown) => answer(`${url}${path}`, jsonPost(JSON.stringify(body)));
+    const activity = async () =>
+      ((await call("/data/activity/findRecent", { limit: 200 })).body as unknown[]).length;
+    await call("/data/clients/create", { input: { fullName: "Amina Benali" } });
+    const before = await activity();
+    const operations = GATEWAY_OPERATION_LIST.filter((operation) => !operation.fileTransfer);
+    expect(operations.length).toBeGreaterThan(70);
+    for (const operation of operations) {
+      for (const { label, args } of malformedCalls(operation.signature)) {
+        // A left-out argument is dropped from the body as JSON drops undefined.
+        const body = Object.fromEntries(operation.signature.args.map((spec, i) => [spec.name, args[i]]));
+        expect(await call(operationPath(operation), body), `${operation.id}: ${label}`).toMatchObject({
+          status: 400,
+          body: { code: "VALIDATION" },
+        });
+      }
+    }
+    expect(await activity()).toBe(before);
   });
 });
 

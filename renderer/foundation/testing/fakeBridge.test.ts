@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CHANNEL_LIST, PUSH_EVENTS } from "../../../common/channels";
 import { bridge } from "../requests/bridge";
-import type { Client } from "../../../common/records";
+import type { Case, Client } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "./fakeBridge";
 
 let fake: FakeBridge;
@@ -70,6 +70,38 @@ describe("the fake bridge", () => {
     expect(onEvent).toHaveBeenCalledTimes(1);
     expect(fake.listenerCount("updater:event")).toBe(0);
     expect(fake.listenerCount("window:maximized")).toBe(1);
+  });
+
+  it("types each handler, its answer and each push payload from the map (checked by the type-check)", () => {
+    fake = installFakeBridge({
+      // @ts-expect-error a list where the channel answers one case or none
+      "cases:findById": () => [],
+    });
+    // @ts-expect-error the id arrives as a number
+    fake.handle("cases:findById", (id: string) => fixture<Case>({ title: id }));
+    // @ts-expect-error a path is a text
+    fake.handle("files:pathFor", () => 7);
+    // @ts-expect-error open timers are pushed as a list of time entries
+    fake.push("time:openTimers", "x");
+    expect(fake.calls).toEqual([]);
+  });
+
+  it("answers files.pathFor with its handler, records the file, and rejects while none is set", async () => {
+    fake = installFakeBridge();
+    const file = new File(["%PDF"], "عقد.pdf");
+    await expect(bridge().files.pathFor(file)).rejects.toThrow(/No fake handler for files:pathFor/);
+    fake.handle("files:pathFor", (picked) => `/staged/${picked.name}`);
+    await expect(bridge().files.pathFor(file)).resolves.toBe("/staged/عقد.pdf");
+    fake.handle("files:pathFor", () => {
+      throw new Error("too large");
+    });
+    await expect(bridge().files.pathFor(file)).rejects.toThrow("too large");
+    expect(fake.callsTo("files:pathFor")).toEqual([[file], [file], [file]]);
+    expect(fake.calls.map((call) => call.channel)).toEqual([
+      "files:pathFor",
+      "files:pathFor",
+      "files:pathFor",
+    ]);
   });
 
   it("is gone after uninstall", () => {

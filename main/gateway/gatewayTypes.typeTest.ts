@@ -1,0 +1,91 @@
+// Compile-time checks of the typed map from the back end's side: the type-check (tsconfig.node.json) runs
+// this file and nothing executes it. Each line under `@ts-expect-error` must fail to compile; the last
+// part checks that every member of the domain package takes the map's arguments and answers what the
+// map says, so the map cannot drift from what @brivel/core really answers.
+import type * as core from "@brivel/core";
+import type { CHANNELS, ChannelArea, ChannelName, ChannelSignatures } from "../../common/channels";
+import type { DOMAIN_AREA_OF, GATEWAY_OPERATIONS, GatewayArea } from "../../common/gatewayOperations";
+import type { ArgSpec, CallArgs, GATEWAY_SIGNATURES, ServedAnswer } from "../../common/requestMap";
+import type { AppConfig } from "../../common/config";
+import type { Case } from "../../common/records";
+import type { ChannelRegistry } from "../ipc/registry";
+import type { DataGateway } from "./dataGateway";
+
+declare const registry: ChannelRegistry;
+declare const gateway: DataGateway;
+declare const stored: AppConfig;
+
+export function handlers(): void {
+  registry.handle("cases:findById", (id) => ({ id }) as Case);
+  // @ts-expect-error a list where the channel answers one case
+  registry.handle("cases:findById", () => [] as Case[]);
+  // @ts-expect-error the id arrives checked, as a number
+  registry.handle("documents:openFile", (id: string) => id);
+  registry.handle("config:set", (patch) => {
+    // @ts-expect-error an argument its handler checks itself arrives unknown
+    void patch.dataMode;
+    return stored;
+  });
+  // @ts-expect-error a channel that answers nothing gives no data
+  registry.handle("window:close", () => "closed");
+}
+
+export async function gatewayCalls(): Promise<void> {
+  const found: Case | null = await gateway.cases.findById(1);
+  void found;
+  // @ts-expect-error one case or none, not a list
+  const list: Case[] = await gateway.cases.findById(1);
+  // @ts-expect-error a reminder tier, not a document template type
+  await gateway.deadlines.markNotified(1, "petition");
+  // @ts-expect-error a case without its required fields
+  await gateway.cases.create({ title: "Bail" });
+  void list;
+}
+
+// ---- The domain package against the map ----
+
+type Operations = typeof GATEWAY_OPERATIONS;
+type Signatures = typeof GATEWAY_SIGNATURES;
+type DomainMember<A extends GatewayArea, O extends keyof Operations[A]> = Operations[A][O] extends {
+  member: infer M extends string;
+}
+  ? (typeof core)[(typeof DOMAIN_AREA_OF)[A] & keyof typeof core] extends infer Area
+    ? M extends keyof Area
+      ? Area[M]
+      : "no such member"
+    : never
+  : never;
+type Fits<A extends GatewayArea, O extends keyof Operations[A] & keyof Signatures[A]> =
+  DomainMember<A, O> extends (...args: infer P) => infer R
+    ? Signatures[A][O] extends infer S extends { args: readonly ArgSpec[] }
+      ? CallArgs<S> extends P
+        ? R extends ServedAnswer<S>
+          ? true
+          : ["answers other than the map says", A, O]
+        : ["takes other arguments than the map says", A, O]
+      : never
+    : ["no member", A, O];
+type Misfits = {
+  [A in GatewayArea]: {
+    [O in keyof Operations[A] & keyof Signatures[A]]: Fits<A, O> extends true ? never : Fits<A, O>;
+  }[keyof Operations[A] & keyof Signatures[A]];
+}[GatewayArea];
+export const everyMemberFits: [Misfits] extends [never] ? true : Misfits = true;
+
+// Every channel no gateway operation serves has its own signature in the map, and only those.
+type RecordChannels = {
+  [A in ChannelArea]: {
+    [O in keyof (typeof CHANNELS)[A]]: (typeof CHANNELS)[A][O] extends { gateway: string }
+      ? `${A}:${O & string}`
+      : never;
+  }[keyof (typeof CHANNELS)[A]];
+}[ChannelArea];
+type OwnSignatureChannels = Exclude<ChannelName, RecordChannels>;
+type MappedChannels = {
+  [A in keyof ChannelSignatures]: `${A & string}:${keyof ChannelSignatures[A] & string}`;
+}[keyof ChannelSignatures];
+export const everyChannelMapped: [OwnSignatureChannels] extends [MappedChannels]
+  ? [MappedChannels] extends [OwnSignatureChannels]
+    ? true
+    : Exclude<MappedChannels, OwnSignatureChannels>
+  : Exclude<OwnSignatureChannels, MappedChannels> = true;
