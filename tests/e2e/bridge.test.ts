@@ -17,6 +17,14 @@ let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "brivel-bridge-"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>bridge</title><p>bridge</p>");
+  // A sandboxed frame's script that feeds every binding it can find text that is not a message.
+  writeFileSync(join(dir, "probe.html"), '<!doctype html><script src="/probe.js"></script>');
+  writeFileSync(
+    join(dir, "probe.js"),
+    `const names = Object.getOwnPropertyNames(window).filter((n) => /playwright|brivel|bridge/i.test(n));
+    for (const name of names) for (const text of ["not json", "null", "{}"]) try { window[name](text); } catch {}
+    parent.postMessage({ names, api: typeof window.api }, "*");`,
+  );
   // Every channel of the table except one, which stands for a channel nothing serves.
   const served = CHANNEL_LIST.filter((c) => c.name !== "search:query");
   appWindow = await openAppWindow({
@@ -31,6 +39,8 @@ beforeAll(async () => {
       channels: new Map(served.map((c) => [c.name, c.args.length])),
       invoke: async (channel, args) => {
         received.push({ channel, args });
+        // One channel answers a value JSON cannot carry, as a faulty handler might.
+        if (channel === "fees:getSchedule") return { success: true, data: [{ updatedAt: new Date(0) }] };
         return { success: true, data: { count: args.length, args } };
       },
       refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
@@ -122,6 +132,106 @@ describe("bridge transport", () => {
       ["fired", 0],
       ["second", { status: "not-available" }],
     ]);
+  });
+});
+
+/** Values sent as an argument and echoed back in the answer, built in the page. */
+const ROUND_TRIP_VALUES: Array<[name: string, build: string]> = [
+  ["nested records and lists", "({ a: [{ b: [1, [2, { c: null }]], d: false }], e: -0.5, f: '' })"],
+  ["Arabic text", "({ title: 'قضية الإيجار رقم ١٢ — محكمة الجزائر' })"],
+  ["line and paragraph separators", "({ text: 'a\\u2028b\\u2029c\\nd' })"],
+  ["lone surrogates", "({ text: 'x\\ud800y\\udfffz' })"],
+  ["a 10 MB text", "({ text: 'é'.repeat(5e6) + 'x'.repeat(5e6) })"],
+];
+
+describe("envelope", () => {
+  it.each(ROUND_TRIP_VALUES)("carries %s there and back unchanged", async (_name, build) => {
+    const same = await appWindow.page.evaluate(`(async () => {
+      const sent = ${build};
+      const answer = await window.api.cases.update(3, sent);
+      return JSON.stringify(answer.data.args[1]) === JSON.stringify(sent);
+    })()`);
+    expect(same).toBe(true);
+  });
+
+  it("leaves an undefined field absent, keeps null, and never turns undefined into null", async () => {
+    const answer = await appWindow.page.evaluate(async () => {
+      const sent = { title: "x", closeDate: undefined, notes: null };
+      const answer = (await window.api!.cases.update(3, sent)) as unknown as { data: { args: object[] } };
+      const echoed = answer.data.args[1]!;
+      return { keys: Object.keys(echoed), notes: (echoed as { notes: unknown }).notes };
+    });
+    expect(answer).toEqual({ keys: ["title", "notes"], notes: null });
+    await appWindow.page.evaluate(() => window.api!.activity.findRecent(6, undefined));
+    const last = received.at(-1)!;
+    expect(last.channel).toBe("activity:findRecent");
+    expect(last.args).toHaveLength(2);
+    expect(last.args[1]).toBeUndefined();
+  });
+
+  it("refuses a value JSON would change: an argument in the page, an answer in the back end", async () => {
+    const before = received.length;
+    const argument = await appWindow.page.evaluate(() =>
+      window.api!.cases.update(3, { at: new Date(0) } as never).then(
+        () => "sent",
+        (error: Error) => error.message,
+      ),
+    );
+    expect(argument).toMatch(/cannot be carried: \[1\]\.at: a Date/);
+    expect(received.length).toBe(before);
+    expect(await appWindow.page.evaluate(() => window.api!.fees.getSchedule())).toEqual({
+      success: false,
+      error: { code: "INTERNAL", message: "An unexpected error occurred." },
+    });
+  });
+});
+
+describe("frames", () => {
+  it("gives window.api to no child frame, same-origin or sandboxed, and no frame a raw binding", async () => {
+    const frames = await appWindow.page.evaluate(async () => {
+      const frame = (attributes: Record<string, string>) =>
+        new Promise<HTMLIFrameElement>((resolve) => {
+          const element = document.createElement("iframe");
+          for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+          element.addEventListener("load", () => resolve(element));
+          document.body.append(element);
+        });
+      const sameOrigin = await frame({ src: "/index.html" });
+      const view = sameOrigin.contentWindow as unknown as Record<string, unknown>;
+      return {
+        sameOrigin: typeof view.api,
+        rawBinding: Object.getOwnPropertyNames(view).filter((n) => /playwright|brivel|bridge/i.test(n)),
+      };
+    });
+    expect(frames).toEqual({ sameOrigin: "undefined", rawBinding: [] });
+  });
+
+  it("survives malformed messages a sandboxed frame sends to any binding it finds", async () => {
+    const report = await appWindow.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener("message", (event) => resolve(event.data), { once: true });
+          const element = document.createElement("iframe");
+          element.setAttribute("sandbox", "allow-scripts");
+          element.src = "/probe.html";
+          document.body.append(element);
+        }),
+    );
+    expect(report).toEqual({ names: [], api: "undefined" });
+    expect(await appWindow.page.evaluate(() => window.api!.config.get())).toMatchObject({ success: true });
+  });
+
+  it("connects again after a reload, with calls and pushes working", async () => {
+    await appWindow.page.reload();
+    expect(await appWindow.page.evaluate(() => window.api!.config.get())).toMatchObject({ success: true });
+    await appWindow.page.evaluate(() => {
+      const seen: unknown[] = ((window as unknown as { seen: unknown[] }).seen = []);
+      window.api!.updater.onEvent((event) => seen.push(event));
+    });
+    appWindow.push("updater:event", { status: "checking" });
+    await expect
+      .poll(() => appWindow.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+      .toEqual([{ status: "checking" }]);
   });
 });
 
