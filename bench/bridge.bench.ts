@@ -1,19 +1,25 @@
-// The bridge's round trip against a bare binding echo in the same browser, and the time from
-// launch to the first paint of the screens against the same Chromium opening an empty page.
+// The bridge's round trip against a bare binding echo in the same browser; the 10,000-case answer
+// as the page receives it through the bridge and through the other ways a page can be handed a
+// large value, against JSON.stringify + JSON.parse of the same value in the page; and the time
+// from launch to the first paint of the screens against the same Chromium opening an empty page.
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { findChromium } from "@brivel/shell";
 import { it } from "vitest";
+import { today } from "../platform/core/src/seedSupport";
 import { removeDir, startTestApp, tempUserDataDir } from "../tests/e2e/harness";
+import { withFullOfficeApp } from "./office";
 import { printRatio, summarise } from "./stats";
 
 const ROUND_TRIPS = 250;
 const ROUNDS = 8;
 const LAUNCHES = 7;
 
-const timeInPage = (expression: string) => `(async () => {
+const LARGE_ROUNDS = 8;
+
+const timeInPage = (expression: string, times = ROUND_TRIPS) => `(async () => {
   const samples = [];
-  for (let i = 0; i < ${ROUND_TRIPS}; i++) {
+  for (let i = 0; i < ${times}; i++) {
     const start = performance.now();
     await ${expression};
     samples.push(performance.now() - start);
@@ -44,6 +50,81 @@ it("bridge round trip", async () => {
   }
 });
 
+/** Ways to hand the page the 10,000-case answer; the first is the bridge itself, the last the baseline. */
+const LARGE_ANSWER_WAYS: Array<[label: string, expression: string, perRound: number]> = [
+  ["bridge socket, window.api.cases.findAll()", "window.api.cases.findAll()", 3],
+  ["binding answering the object (the former bridge)", "window.benchObject()", 1],
+  ["binding answering one JSON text, parsed in the page", "window.benchText().then(JSON.parse)", 2],
+  ["route-fulfilled fetch of the JSON text", "fetch('/__bench/answer').then((r) => r.json())", 2],
+  [
+    "JSON.stringify + JSON.parse in the page (baseline)",
+    "Promise.resolve(JSON.parse(JSON.stringify(window.benchValue)))",
+    3,
+  ],
+];
+
+const HANDLER = "the channel's handler alone, in the back end";
+
+/** Interleaved rounds of every way, and of the handler alone, whose time the bridge's figure includes. */
+async function timeLargeAnswers(page: Page, handler: () => Promise<unknown>): Promise<Map<string, number[]>> {
+  const samples = new Map(
+    [HANDLER, ...LARGE_ANSWER_WAYS.map(([label]) => label)].map((l) => [l, [] as number[]]),
+  );
+  await page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
+  for (let round = 0; round < LARGE_ROUNDS; round++) {
+    for (const [label, expression, perRound] of LARGE_ANSWER_WAYS) {
+      samples.get(label)!.push(...((await page.evaluate(timeInPage(expression, perRound))) as number[]));
+    }
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await handler();
+      samples.get(HANDLER)!.push(performance.now() - start);
+    }
+  }
+  return samples;
+}
+
+it("10,000-case answer in the page", async () => {
+  await withFullOfficeApp("brivel-bridge-bench-", today(), async (app) => {
+    const gateway = app.running!.getGateway();
+    let start = performance.now();
+    const cases = await gateway.cases.findAll();
+    const backEndMs = performance.now() - start;
+    start = performance.now();
+    const text = JSON.stringify(cases);
+    const stringifyMs = performance.now() - start;
+    console.log(
+      `cases:findAll: ${(cases as unknown[]).length} cases, ${(text.length / 1e6).toFixed(2)} MB of JSON; ` +
+        `back end ${backEndMs.toFixed(0)} ms, JSON.stringify there ${stringifyMs.toFixed(0)} ms`,
+    );
+    const context = app.page.context();
+    await context.exposeBinding("benchObject", () => ({ success: true, data: cases }));
+    await context.exposeBinding("benchText", () => JSON.stringify({ success: true, data: cases }));
+    await app.page.route("**/__bench/answer", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: text }),
+    );
+    await app.page.reload();
+    await app.page.waitForFunction("window.api !== undefined");
+    const samples = await timeLargeAnswers(app.page, () => app.running!.registry.invoke("cases:findAll", []));
+    const baseline = summarise(samples.get(LARGE_ANSWER_WAYS.at(-1)![0])!);
+    for (const [label] of LARGE_ANSWER_WAYS.slice(0, -1)) {
+      const way = summarise(samples.get(label)!);
+      printRatio(`${label}, median`, way.median, baseline.median, 3);
+      printRatio(`${label}, p99`, way.p99, baseline.p99, 3);
+    }
+    // The other ways hand over a value already made; the bridge's figure also holds the query.
+    const handler = summarise(samples.get(HANDLER)!);
+    const bridge = summarise(samples.get(LARGE_ANSWER_WAYS[0]![0])!);
+    console.log(`${HANDLER}: median ${handler.median.toFixed(1)} ms, p99 ${handler.p99.toFixed(1)} ms`);
+    printRatio(
+      "bridge socket less the handler's median, median",
+      bridge.median - handler.median,
+      baseline.median,
+      3,
+    );
+  });
+});
+
 it("launch to first paint", async () => {
   const dir = tempUserDataDir();
   const appTimes: number[] = [];
@@ -69,7 +150,10 @@ it("launch to first paint", async () => {
       if (round > 0) bareTimes.push(performance.now() - start);
       await context.close();
     }
-    printRatio("launch to first paint, median", summarise(appTimes).median, summarise(bareTimes).median, 1.5);
+    const launched = summarise(appTimes);
+    const bare = summarise(bareTimes);
+    printRatio("launch to first paint, median", launched.median, bare.median, 1.5);
+    printRatio("launch to first paint, p99", launched.p99, bare.p99, 1.5);
   } finally {
     removeDir(dir);
   }
