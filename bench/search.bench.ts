@@ -1,9 +1,9 @@
 // Search and billing reads of the domain package on a full demo office, against the same statements run
-// directly on the same database.
+// directly on the same database; the list searches against reading the rows they answer by their ids.
 import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
 import { it } from "vitest";
-import { fold, today } from "../platform/core/src/seedSupport";
+import { today } from "../platform/core/src/seedSupport";
 import { foldForSearch } from "../platform/core/src/util/fold";
 import {
   emptySamples,
@@ -33,8 +33,13 @@ const PAID = "coalesce((SELECT sum(p.amount_centimes) FROM payments p WHERE p.in
 const INVOICES = `SELECT i.*, cl.full_name AS client_full_name, ${PAID} AS paid_centimes
   FROM invoices i LEFT JOIN clients cl ON cl.id = i.client_id LEFT JOIN cases c ON c.id = i.case_id`;
 const INVOICE_ORDER = "ORDER BY i.issue_date DESC, i.id DESC";
-const INVOICE_SEARCH_COLUMNS = ["i.invoice_number", "cl.full_name", "i.description", "c.case_number"];
-const INVOICE_SEARCH = `(${INVOICE_SEARCH_COLUMNS.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`;
+const CASES = `SELECT c.*, cl.full_name AS client_full_name, cl.national_id AS client_national_id, cl.phone AS client_phone
+  FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id`;
+const CASE_ORDER = "ORDER BY c.open_date DESC, c.id DESC";
+const CASE_TAGS = `SELECT ct.case_id, t.id, t.name, t.color, t.created_at FROM case_tags ct JOIN tags t ON t.id = ct.tag_id
+  WHERE ct.case_id IN (SELECT value FROM json_each(?)) ORDER BY t.name COLLATE NOCASE, t.id`;
+const CLIENT_ORDER = "ORDER BY full_name COLLATE NOCASE, id";
+const AMONG_IDS = "IN (SELECT value FROM json_each(?))";
 const NOT_CANCELLED = "FROM invoices i LEFT JOIN cases c ON c.id = i.case_id WHERE i.status <> 'cancelled'";
 const STATS = [
   `SELECT caseType, sum(paid) AS total, sum(max(amount - paid, 0)) AS outstanding
@@ -80,7 +85,6 @@ function searchReads(matchCounts: Map<string, number>): Read[] {
 }
 
 function billingReads(): Read[] {
-  const search = "حداد";
   const since = firstStatsMonth();
   return [
     {
@@ -96,15 +100,6 @@ function billingReads(): Read[] {
       raw: (db) => prepared(db, `${INVOICES} WHERE i.status = ? ${INVOICE_ORDER}`).all("pending"),
     },
     {
-      label: `billing.listInvoices({ search: "${search}" })`,
-      samplesPerRound: SLOW_SAMPLES,
-      domain: () => core.billing.listInvoices({ search }),
-      raw: (db) =>
-        prepared(db, `${INVOICES} WHERE ${INVOICE_SEARCH} ${INVOICE_ORDER}`).all(
-          ...INVOICE_SEARCH_COLUMNS.map(() => fold(search)),
-        ),
-    },
-    {
       // Both sides answer the rows by case type; the months are read alongside.
       label: "billing.getStats()",
       samplesPerRound: SLOW_SAMPLES,
@@ -116,6 +111,54 @@ function billingReads(): Read[] {
       },
     },
   ];
+}
+
+/** A list search, and the same rows read by their ids (found by the search beforehand) through the primary key. */
+interface ListSearch {
+  label: string;
+  search(): { id: number }[];
+  byIds(db: Database.Database, ids: string): unknown[];
+}
+
+const LIST_SEARCHES: ListSearch[] = [
+  ...[
+    { label: "Arabic", text: "حداد" },
+    { label: "French", text: "Tribunal d'Oran" },
+  ].map(({ label, text }) => ({
+    label: `cases.listCases({ search: ${label} "${text}" })`,
+    search: () => core.cases.listCases({ search: text }),
+    byIds: (db: Database.Database, ids: string) => {
+      const rows = prepared(db, `${CASES} WHERE c.id ${AMONG_IDS} ${CASE_ORDER}`).all(ids) as {
+        id: number;
+      }[];
+      prepared(db, CASE_TAGS).all(JSON.stringify(rows.map((r) => r.id)));
+      return rows;
+    },
+  })),
+  {
+    label: 'billing.listInvoices({ search: "حداد" })',
+    search: () => core.billing.listInvoices({ search: "حداد" }),
+    byIds: (db, ids) => prepared(db, `${INVOICES} WHERE i.id ${AMONG_IDS} ${INVOICE_ORDER}`).all(ids),
+  },
+  ...["حداد", "Benali"].map((text) => ({
+    label: `clients.listClients("${text}")`,
+    search: () => core.clients.listClients(text),
+    byIds: (db: Database.Database, ids: string) =>
+      prepared(db, `SELECT * FROM clients WHERE id ${AMONG_IDS} ${CLIENT_ORDER}`).all(ids),
+  })),
+];
+
+/** The list searches against an indexed query answering the same ids; the ids are found once, beforehand. */
+function listSearchReads(databasePath: string, key: string): Read[] {
+  core.initDatabase(databasePath, key);
+  try {
+    return LIST_SEARCHES.map(({ label, search, byIds }) => {
+      const ids = JSON.stringify(search().map((row) => row.id));
+      return { label, samplesPerRound: FAST_SAMPLES, domain: search, raw: (db) => byIds(db, ids) };
+    });
+  } finally {
+    core.closeDb();
+  }
 }
 
 function countMatches(db: Database.Database): Map<string, number> {
@@ -132,6 +175,7 @@ it("search and billing reads against raw SQL", async () => {
     db.close();
     const groups = [
       { reads: searchReads(matchCounts), target: 1.5 },
+      { reads: listSearchReads(databasePath, key), target: 1.5 },
       { reads: billingReads(), target: 1.3 },
     ];
     const list = groups.flatMap((g) => g.reads.map((read) => ({ read, target: g.target })));

@@ -14,7 +14,6 @@ import { getDb, transaction } from "../db/connection";
 import { conflict, validation } from "../errors";
 import { today, utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable, type SqlValue } from "../util/fields";
-import { foldedMatch } from "../util/fold";
 import { MONEY_TOLERANCE } from "../../../../common/money";
 import { toCentimes, toDinars } from "../util/money";
 import {
@@ -34,6 +33,7 @@ import {
   getStats,
 } from "./billingReports";
 import { requireCase, requireClient } from "./caseLookup";
+import { matchingIds, searchNeedle } from "./listSearch";
 import {
   INVOICE_ORDER,
   INVOICE_SELECT,
@@ -234,20 +234,19 @@ function listInvoices(filters?: InvoiceFilters | null): Invoice[] {
       params.push(checkId(f.caseId, "caseId"));
     }
     if (has(f, "search")) {
-      const match = foldedMatch(f.search, [
-        "i.invoice_number",
-        "cl.full_name",
-        "i.description",
-        "c.case_number",
-      ]);
-      if (match) {
-        where.push(match.sql);
-        params.push(...match.params);
+      const needle = searchNeedle(f.search);
+      if (needle !== null) {
+        const ids = matchingIds("invoices", needle, [
+          { table: "invoices", columns: ["invoice_number", "description"] },
+          { table: "clients", columns: ["full_name"], via: "client_id" },
+          { table: "cases", columns: ["case_number"], via: "case_id" },
+        ]);
+        where.push(`i.id IN (${ids.sql})`);
+        params.push(...ids.params);
       }
     }
   }
-  const sql = `${INVOICE_SELECT} LEFT JOIN cases c ON c.id = i.case_id
-    ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${INVOICE_ORDER}`;
+  const sql = `${INVOICE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${INVOICE_ORDER}`;
   return (
     getDb()
       .prepare(sql)

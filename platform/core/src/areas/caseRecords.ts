@@ -32,42 +32,49 @@ export const CASE_SELECT = `
   SELECT c.*, cl.full_name AS client_full_name, cl.national_id AS client_national_id, cl.phone AS client_phone
   FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id`;
 
+/** The order of the case list: newest opening first. */
+export const CASE_ORDER = "ORDER BY c.open_date DESC, c.id DESC";
+
 /** "list": the client's `fullName` only; "detail": also its `nationalId` and `phone`. */
 export type CaseShape = "list" | "detail";
+
+/** A case without its tags, which take a query of their own. */
+export type CaseWithoutTags = Omit<Case, "tags">;
+
+export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags {
+  const record: CaseWithoutTags = {
+    id: row.id,
+    caseNumber: row.case_number,
+    title: row.title,
+    clientId: row.client_id,
+    court: row.court,
+    judge: row.judge,
+    opponent: row.opponent,
+    opponentLawyer: row.opponent_lawyer,
+    caseType: row.case_type,
+    status: row.status,
+    openDate: row.open_date,
+    closeDate: row.close_date,
+    description: row.description,
+    assignedTo: row.assigned_to,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+  if (row.client_full_name !== null) {
+    record.client =
+      shape === "detail"
+        ? { fullName: row.client_full_name, nationalId: row.client_national_id, phone: row.client_phone }
+        : { fullName: row.client_full_name };
+  }
+  return record;
+}
 
 export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[] {
   const tags = tagsByCase(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => {
-    const record: Case = {
-      id: row.id,
-      caseNumber: row.case_number,
-      title: row.title,
-      clientId: row.client_id,
-      court: row.court,
-      judge: row.judge,
-      opponent: row.opponent,
-      opponentLawyer: row.opponent_lawyer,
-      caseType: row.case_type,
-      status: row.status,
-      openDate: row.open_date,
-      closeDate: row.close_date,
-      description: row.description,
-      assignedTo: row.assigned_to,
-      tags: tags.get(row.id) ?? [],
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-    };
-    if (row.client_full_name !== null) {
-      record.client =
-        shape === "detail"
-          ? { fullName: row.client_full_name, nationalId: row.client_national_id, phone: row.client_phone }
-          : { fullName: row.client_full_name };
-    }
-    return record;
-  });
+  return rows.map((row) => Object.assign(caseWithoutTags(row, shape), { tags: tags.get(row.id) ?? [] }));
 }
 
 export function readCase(db: Database.Database, caseId: number, shape: CaseShape = "detail"): Case | null {

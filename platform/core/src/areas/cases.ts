@@ -6,7 +6,6 @@ import { getDb, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
-import { foldedMatch } from "../util/fold";
 import {
   asRecord,
   calendarDate,
@@ -19,8 +18,9 @@ import {
 } from "../util/validate";
 import { removeCaseDependents } from "./caseCascade";
 import { requireCase, requireClient } from "./caseLookup";
-import { CASE_SELECT, readCase, toCases, type CaseRow } from "./caseRecords";
+import { CASE_ORDER, CASE_SELECT, readCase, toCases, type CaseRow } from "./caseRecords";
 import { getAverageDuration, getCaseVolumeByMonth, getStats, getWinRateStats } from "./caseReports";
+import { matchingIds, searchNeedle } from "./listSearch";
 import { validateLawyerUsername } from "./seatName";
 
 const optionalSeat = (v: unknown): string | null =>
@@ -95,17 +95,14 @@ function listCases(filters?: CaseFilters | null): Case[] {
       params.push(oneOf(f.type, CASE_TYPES, "type"));
     }
     if (has(f, "search")) {
-      const match = foldedMatch(f.search, [
-        "c.case_number",
-        "c.title",
-        "c.court",
-        "c.judge",
-        "c.opponent",
-        "cl.full_name",
-      ]);
-      if (match) {
-        where.push(match.sql);
-        params.push(...match.params);
+      const needle = searchNeedle(f.search);
+      if (needle !== null) {
+        const ids = matchingIds("cases", needle, [
+          { table: "cases", columns: ["case_number", "title", "court", "judge", "opponent"] },
+          { table: "clients", columns: ["full_name"], via: "client_id" },
+        ]);
+        where.push(`c.id IN (${ids.sql})`);
+        params.push(...ids.params);
       }
     }
     if (has(f, "tagIds")) {
@@ -124,7 +121,7 @@ function listCases(filters?: CaseFilters | null): Case[] {
     }
   }
   const db = getDb();
-  const sql = `${CASE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY c.open_date DESC, c.id DESC`;
+  const sql = `${CASE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${CASE_ORDER}`;
   return toCases(db, db.prepare(sql).all(...params) as CaseRow[], "list");
 }
 

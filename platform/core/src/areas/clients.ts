@@ -6,10 +6,10 @@ import { getDb, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
-import { fold } from "../util/fold";
 import { id as checkId, optionalText, requiredText } from "../util/validate";
+import { matchingIds, searchNeedle } from "./listSearch";
 
-interface ClientRow {
+export interface ClientRow {
   id: number;
   full_name: string;
   national_id: string | null;
@@ -20,6 +20,9 @@ interface ClientRow {
   created_at: string;
   updated_at: string;
 }
+
+/** The order of the client list: by name. */
+export const CLIENT_ORDER = "ORDER BY full_name COLLATE NOCASE, id";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -83,27 +86,22 @@ function createClient(input: ClientInput): Client {
   });
 }
 
+/**
+ * Every client by name. `search` matches (ignoring case, accents and Arabic vowel marks) the name, the
+ * national id or the e-mail, or the phone number with white space left out of both.
+ */
 function listClients(search?: string | null): Client[] {
-  if (search !== undefined && search !== null && typeof search !== "string") {
-    throw validation("search must be a text.");
-  }
-  const needle = fold(search ?? "");
-  const db = getDb();
-  if (needle === "") {
-    return (
-      db.prepare("SELECT * FROM clients ORDER BY full_name COLLATE NOCASE, id").all() as ClientRow[]
-    ).map(toClient);
-  }
-  const rows = db
-    .prepare(
-      `SELECT * FROM clients
-       WHERE instr(brivel_fold(full_name), @q) > 0
-          OR instr(brivel_fold(coalesce(national_id, '')), @q) > 0
-          OR instr(replace(brivel_fold(coalesce(phone, '')), ' ', ''), @digits) > 0
-          OR instr(brivel_fold(coalesce(email, '')), @q) > 0
-       ORDER BY full_name COLLATE NOCASE, id`,
-    )
-    .all({ q: needle, digits: needle.replace(/\s+/g, "") }) as ClientRow[];
+  const needle = search === undefined || search === null ? null : searchNeedle(search);
+  const ids =
+    needle === null
+      ? null
+      : matchingIds("clients", needle, [
+          { table: "clients", columns: ["full_name", "national_id", "email"] },
+          { table: "clients", columns: ["phone"], text: (text) => text.replace(/\s+/g, "") },
+        ]);
+  const rows = getDb()
+    .prepare(`SELECT * FROM clients ${ids ? `WHERE id IN (${ids.sql})` : ""} ${CLIENT_ORDER}`)
+    .all(...(ids?.params ?? [])) as ClientRow[];
   return rows.map(toClient);
 }
 

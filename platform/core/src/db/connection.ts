@@ -2,11 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import { DomainError, unavailable } from "../errors";
-import { fold, foldForSearch } from "../util/fold";
 import { openEncrypted, isNotADatabase } from "./encryptedFile";
 import { assertDatabaseKey } from "./keys";
 import { runMigrations } from "./migrations";
 import { getDatabasePath } from "./paths";
+import { registerSqlFunctions } from "./sqlFunctions";
 
 let current: { db: Database.Database; path: string } | null = null;
 
@@ -48,13 +48,7 @@ function configureConnection(db: Database.Database): void {
   db.pragma("synchronous = NORMAL");
   db.pragma("temp_store = MEMORY"); // temporary tables and sorts never spill to an unencrypted file
   db.pragma("busy_timeout = 5000");
-  db.function("brivel_fold", { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : fold(String(value)),
-  );
-  // The search index's triggers fold the text they index with it.
-  db.function("brivel_search_fold", { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : foldForSearch(String(value)),
-  );
+  registerSqlFunctions(db);
 }
 
 /** Closes the database; safe to call when it is closed already. */

@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DomainError } from "../errors";
 import { randomKey, removeTempDirs, tempDir } from "../testing/files";
 import { openEncrypted } from "./encryptedFile";
+import { registerSqlFunctions } from "./sqlFunctions";
 import {
   LATEST_SCHEMA_VERSION,
   MIGRATIONS,
@@ -18,6 +19,7 @@ afterAll(() => removeTempDirs());
 
 function freshDatabase(): Database.Database {
   db = openEncrypted(path.join(tempDir(), "m.db"), randomKey(), { create: true });
+  registerSqlFunctions(db);
   return db;
 }
 
@@ -39,7 +41,9 @@ describe("runMigrations", () => {
         "case_notes",
         "case_tags",
         "cases",
+        "cases_folded",
         "clients",
+        "clients_folded",
         "custom_templates",
         "deadlines",
         "document_versions",
@@ -47,6 +51,7 @@ describe("runMigrations", () => {
         "invoice_counters",
         "invoice_lines",
         "invoices",
+        "invoices_folded",
         "payments",
         "search_entries",
         "search_index",

@@ -3,12 +3,14 @@ import { unavailable } from "../errors";
 import { BILLING_SCHEMA } from "./billingSchema";
 import { DOCUMENT_SCHEMA } from "./documentSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
+import { createFoldedCopies } from "./listSearchSchema";
 import { createSearchIndex } from "./searchSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
 // applied; each migration runs in one transaction together with the version bump, so a failing migration
 // leaves the database at the version before it. Later areas (billing, documents, notifications, search,
 // fees) add their tables as further entries of this list; an entry is never edited once released.
+// Migrations may call the connection's SQL functions (db/sqlFunctions.ts).
 
 export interface Migration {
   version: number;
@@ -25,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, name: "invoices, lines, payments", up: (db) => db.exec(BILLING_SCHEMA) },
   { version: 3, name: "documents and their versions", up: (db) => db.exec(DOCUMENT_SCHEMA) },
   { version: 4, name: "full-text search index", up: createSearchIndex },
+  { version: 5, name: "folded copies of the texts the lists search", up: createFoldedCopies },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);

@@ -1,5 +1,3 @@
-import { validation } from "../errors";
-
 // Folding for search matching: case, Latin accents, Arabic short vowels and tatweel, the hamza and madda
 // forms of alef, waw and yeh, alef maqsura, teh marbuta and Arabic-Indic digits are ignored.
 
@@ -30,21 +28,4 @@ export function foldForSearch(text: string): string {
     .normalize("NFD")
     .replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, "")
     .toLowerCase();
-}
-
-/**
- * The SQL condition that holds when the folded `search` text stands inside any of the folded `columns`
- * (column names come from the caller's code, never from input), or null when the text folds to nothing.
- */
-export function foldedMatch(
-  search: unknown,
-  columns: readonly string[],
-): { sql: string; params: string[] } | null {
-  if (typeof search !== "string") throw validation("search must be a text.");
-  const needle = fold(search);
-  if (needle === "") return null;
-  return {
-    sql: `(${columns.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`,
-    params: columns.map(() => needle),
-  };
 }

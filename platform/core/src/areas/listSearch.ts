@@ -1,0 +1,63 @@
+import { foldedTableName, type FoldedColumn, type FoldedTable } from "../db/listSearchSchema";
+import { validation } from "../errors";
+import { fold } from "../util/fold";
+
+// The search of the record lists: the folded search text stands anywhere inside a folded column (ignoring
+// case, accents, Arabic vowel marks, tatweel and hamza forms). It is answered from the folded copies of
+// db/listSearchSchema.ts: a text of three characters or more as a quoted phrase of their trigram index (its
+// quotes doubled, bound as a parameter, so quotes, stars and FTS5 keywords are plain text); a shorter one,
+// which no trigram holds, by looking inside every folded copy.
+
+const TRIGRAM_LENGTH = 3;
+
+/** Columns of a folded copy holding the text, and how the listed records reach that copy's rows. */
+interface TermOf<T extends FoldedTable> {
+  table: T;
+  columns: readonly FoldedColumn<T>[];
+  /** The listed table's column holding the id of the copy's record; absent: the listed record itself. */
+  via?: string;
+  /** The text this term looks for, made from the folded search text; absent: that text itself. */
+  text?: (needle: string) => string;
+}
+
+export type FoldedTerm = { [T in FoldedTable]: TermOf<T> }[FoldedTable];
+
+/** The folded search text, or null when it folds to nothing (every record matches). */
+export function searchNeedle(search: unknown): string | null {
+  if (typeof search !== "string") throw validation("search must be a text.");
+  const needle = fold(search);
+  return needle === "" ? null : needle;
+}
+
+function rowsHolding(term: FoldedTerm, text: string): { sql: string; params: string[] } {
+  const copy = foldedTableName(term.table);
+  if ([...text].length >= TRIGRAM_LENGTH) {
+    const phrase = `"${text.replace(/"/g, '""')}"`;
+    return {
+      sql: `SELECT rowid FROM ${copy} WHERE ${copy} MATCH ?`,
+      params: [`{${term.columns.join(" ")}} : ${phrase}`],
+    };
+  }
+  return {
+    sql: `SELECT rowid FROM ${copy} WHERE ${term.columns.map((c) => `instr(${c}, ?) > 0`).join(" OR ")}`,
+    params: term.columns.map(() => text),
+  };
+}
+
+/**
+ * SQL selecting the ids of the `listed` records that one of the terms finds `needle` in (column names come
+ * from the caller's code, never from input), with its parameters.
+ */
+export function matchingIds(
+  listed: FoldedTable,
+  needle: string,
+  terms: readonly FoldedTerm[],
+): { sql: string; params: string[] } {
+  const parts = terms.map((term) => {
+    const rows = rowsHolding(term, term.text ? term.text(needle) : needle);
+    return term.via === undefined
+      ? rows
+      : { sql: `SELECT id FROM ${listed} WHERE ${term.via} IN (${rows.sql})`, params: rows.params };
+  });
+  return { sql: parts.map((p) => p.sql).join(" UNION ALL "), params: parts.flatMap((p) => p.params) };
+}
