@@ -123,7 +123,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
             onIssued: (path) => issuedFiles.add(path),
           },
         }),
-      findOpenTimers: async () => (await getGateway().time.findOpen()) as unknown[],
+      findOpenTimers: () => getGateway().time.findOpen(),
       onClosed: () => {
         // Closing the last window quits, except on macOS where the application stays.
         if (lifecycle.platform !== "darwin") void lifecycle.quit(0);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppWindow } from "@brivel/shell";
+import type { TimeEntry } from "../common/records";
 import { ChannelRegistry } from "./ipc/registry";
 import { registerWindowChannels } from "./ipc/windowChannels";
 import { MainWindow, type MainWindowOptions } from "./mainWindow";
@@ -144,13 +145,14 @@ describe("MainWindow", () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
+    // Only the fields the warning reads.
     const TIMERS = [
       { id: 1, caseId: 4, startedAt: "2026-05-04 08:00:00" },
       { id: 2, caseId: 9, startedAt: "2026-05-04 08:30:00" },
-    ];
+    ] as TimeEntry[];
 
     /** Opens the window, lets its page load and waits the warning's delay. */
-    async function loadAndWait(findOpenTimers: () => Promise<unknown[]>) {
+    async function loadAndWait(findOpenTimers: () => Promise<TimeEntry[]>) {
       const setup = setUp({ findOpenTimers: vi.fn(findOpenTimers) });
       await setup.main.create();
       const made = setup.windows[0]!;
@@ -189,7 +191,7 @@ describe("MainWindow", () => {
     });
 
     it("pushes nothing when the window closes while the check runs", async () => {
-      let answer = (_list: unknown[]) => {};
+      let answer = (_list: TimeEntry[]) => {};
       const { fake, window } = await loadAndWait(() => new Promise((resolve) => (answer = resolve)));
       await vi.advanceTimersByTimeAsync(1500);
       await window.close();

@@ -1,5 +1,7 @@
 import type { AppWindow } from "@brivel/shell";
 import type { PushChannel } from "../common/channels";
+import type { TimeEntry } from "../common/records";
+import type { PushPayloads } from "../common/requestMap";
 import { describeError } from "../common/errorText";
 
 const OPEN_TIMER_DELAY_MS = 1500;
@@ -7,7 +9,7 @@ const OPEN_TIMER_DELAY_MS = 1500;
 export interface MainWindowOptions {
   open(): Promise<AppWindow>;
   /** Running time entries, asked once after the first page load; absent until time entries exist. */
-  findOpenTimers?: () => Promise<unknown[]>;
+  findOpenTimers?: () => Promise<TimeEntry[]>;
   onClosed(): void;
 }
 
@@ -57,7 +59,7 @@ export class MainWindow {
   }
 
   /** Pushes go to the main window only and are dropped when there is none. */
-  push(channel: PushChannel, ...payload: [] | [unknown]): void {
+  push<E extends PushChannel>(channel: E, ...payload: PushPayloads[E]): void {
     this.get()?.push(channel, ...payload);
   }
 

@@ -63,7 +63,7 @@ export function createReminderScheduler(deps: SchedulerDeps) {
     const gateway = deps.getGateway();
     let sessions: ReminderSession[];
     try {
-      sessions = (await gateway.sessions.needingReminders(REMINDER_WINDOW_DAYS)) as ReminderSession[];
+      sessions = await gateway.sessions.needingReminders(REMINDER_WINDOW_DAYS);
     } catch (error) {
       console.error("[scheduler] could not load sessions for reminders:", describeError(error));
       return;
@@ -97,7 +97,7 @@ export function createReminderScheduler(deps: SchedulerDeps) {
     const gateway = deps.getGateway();
     let deadlines: ReminderDeadline[];
     try {
-      deadlines = (await gateway.deadlines.findPendingNotifications()) as ReminderDeadline[];
+      deadlines = await gateway.deadlines.findPendingNotifications();
     } catch (error) {
       console.error("[scheduler] could not load deadlines for reminders:", describeError(error));
       return;

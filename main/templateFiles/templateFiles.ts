@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Dialogs } from "@brivel/shell";
-import type { AttachMeta, CustomTemplate, CustomTemplateInput } from "../../common/records";
+import type { AttachMeta, CustomTemplateInput } from "../../common/records";
 import { safeFileName } from "../../common/fileNames";
 import { localDateStamp, pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
@@ -72,9 +72,7 @@ export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot 
     const inputs = parseExchangeFile(text);
     const gateway = getGateway();
     // Matched on the exact Arabic name; when two share one, the later one is updated.
-    const existing = new Map(
-      ((await gateway.templates.findAll()) as CustomTemplate[]).map((t) => [t.nameAr, t.id]),
-    );
+    const existing = new Map((await gateway.templates.findAll()).map((t) => [t.nameAr, t.id]));
     let imported = 0;
     for (const input of inputs) {
       const id = existing.get(input.nameAr);

@@ -16,7 +16,7 @@ const sidebarBox = async (page: Page) => (await page.locator("#app-sidebar").bou
 const viewportWidth = (page: Page) => page.evaluate(() => window.innerWidth);
 const backEndLanguage = async (page: Page) => {
   const answer = await page.evaluate(() => window.api!.config.get());
-  return answer.success ? (answer.data as { language: string }).language : answer.error.message;
+  return answer.success ? answer.data.language : answer.error.message;
 };
 
 async function windowState(page: Page): Promise<() => Promise<string>> {

@@ -1,6 +1,7 @@
 // What the harness gives screen tests, seen through the real bridge: a seeded office, a release feed on
 // loopback standing for the update server, and the fake printers' and opener's answers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { IpcResult } from "../../common/errors";
 import { startReleaseServer, type ReleaseServer } from "../../main/updater/testing/releaseServer";
 import { removeDir, SMALL_OFFICE, startTestApp, type TestApp } from "./harness";
 
@@ -27,8 +28,7 @@ describe("an application started on a small demo office", () => {
   it("serves the seeded records, in the sizes asked for", async () => {
     expect(app.office?.written).toEqual({ ...SMALL_OFFICE, clients: 12 });
     const counts = await app.page.evaluate(async () => {
-      const length = (answer: { success: boolean; data?: unknown }) =>
-        answer.success ? (answer.data as unknown[]).length : -1;
+      const length = (answer: IpcResult<readonly unknown[]>) => (answer.success ? answer.data.length : -1);
       return {
         clients: length(await window.api!.clients.findAll()),
         cases: length(await window.api!.cases.findAll()),

@@ -1,5 +1,7 @@
 // Records through the real bridge, back end and encrypted database.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ChannelAnswer, ChannelArgs } from "../../common/bridgeApi";
+import type { ChannelName } from "../../common/channels";
 import { removeDir, startTestApp, type TestApp } from "./harness";
 
 let app: TestApp;
@@ -12,33 +14,37 @@ afterAll(async () => {
   removeDir(app.userDataDir);
 });
 
-/** Calls window.api.<area>.<operation>(...args) in the page and answers the envelope. */
-const call = (path: string, ...args: unknown[]) =>
+/** Calls window.api.<area>.<operation>(...args) in the page and answers the envelope, unchecked. */
+const call = (channel: ChannelName, ...args: unknown[]) =>
   app.page.evaluate(
-    ([path, args]) => {
-      const [area, operation] = (path as string).split(".") as [string, string];
+    ([channel, args]) => {
+      const [area, operation] = (channel as string).split(":") as [string, string];
       const group = (
         window.api as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>
       )[area]!;
       return group[operation]!(...(args as unknown[]));
     },
-    [path, args] as const,
+    [channel, args] as const,
   ) as Promise<{ success: boolean; data?: unknown; error?: { code: string } }>;
 
-const data = async <T>(path: string, ...args: unknown[]): Promise<T> => {
-  const answer = await call(path, ...args);
-  expect(answer, `${path}: ${JSON.stringify(answer.error)}`).toMatchObject({ success: true });
-  return answer.data as T;
+/** The data of a call that must succeed, typed from the map (the page hands it back untyped). */
+const data = async <C extends ChannelName>(
+  channel: C,
+  ...args: ChannelArgs<C>
+): Promise<ChannelAnswer<C>> => {
+  const answer = await call(channel, ...args);
+  expect(answer, `${channel}: ${JSON.stringify(answer.error)}`).toMatchObject({ success: true });
+  return answer.data as ChannelAnswer<C>;
 };
 
 describe("case records through the bridge", () => {
   it("creates a client, a case, a session and a deadline, lists them, and deletes the case with its children", async () => {
-    const client = await data<{ id: number }>("clients.create", {
+    const client = await data("clients:create", {
       fullName: "أمينة بن علي",
       nationalId: "109870123456789",
       phone: "+213555123456",
     });
-    const created = await data<{ id: number; caseNumber: string }>("cases.create", {
+    const created = await data("cases:create", {
       caseNumber: "2025/00042",
       title: "نزاع إيجار",
       clientId: client.id,
@@ -46,14 +52,14 @@ describe("case records through the bridge", () => {
       caseType: "civil",
       openDate: "2025-03-01",
     });
-    await data("sessions.create", {
+    await data("sessions:create", {
       caseId: created.id,
       sessionDate: "2025-04-10",
       sessionTime: "09:30",
       court: "محكمة سيدي امحمد",
       purpose: "جلسة المرافعة",
     });
-    await data("deadlines.create", {
+    await data("deadlines:create", {
       caseId: created.id,
       titleAr: "أجل الاستئناف",
       titleFr: "Délai d'appel",
@@ -61,32 +67,32 @@ describe("case records through the bridge", () => {
       dueDate: "2025-04-20",
     });
 
-    const listed = await data<Array<{ id: number; client: { fullName: string } }>>("cases.findAll");
-    expect(listed.map((c) => [c.id, c.client.fullName])).toEqual([[created.id, "أمينة بن علي"]]);
-    expect(await data<unknown[]>("sessions.findByCase", created.id)).toHaveLength(1);
-    expect(await data<unknown[]>("deadlines.findByCase", created.id)).toHaveLength(1);
-    expect(await data<unknown[]>("sessions.findByDateRange", "2025-04-01", "2025-04-30")).toHaveLength(1);
+    const listed = await data("cases:findAll");
+    expect(listed.map((c) => [c.id, c.client?.fullName])).toEqual([[created.id, "أمينة بن علي"]]);
+    expect(await data("sessions:findByCase", created.id)).toHaveLength(1);
+    expect(await data("deadlines:findByCase", created.id)).toHaveLength(1);
+    expect(await data("sessions:findByDateRange", "2025-04-01", "2025-04-30")).toHaveLength(1);
 
-    expect(await call("cases.delete", created.id)).toEqual({ success: true, data: null });
-    expect(await data("cases.findById", created.id)).toBeNull();
-    expect(await data<unknown[]>("sessions.findByCase", created.id)).toEqual([]);
-    expect(await data<unknown[]>("deadlines.findByCase", created.id)).toEqual([]);
-    expect(await data<unknown[]>("sessions.findByDateRange", "2025-04-01", "2025-04-30")).toEqual([]);
-    const recent = await data<Array<{ entityType: string; action: string }>>("activity.findRecent", 6);
+    expect(await call("cases:delete", created.id)).toEqual({ success: true, data: null });
+    expect(await data("cases:findById", created.id)).toBeNull();
+    expect(await data("sessions:findByCase", created.id)).toEqual([]);
+    expect(await data("deadlines:findByCase", created.id)).toEqual([]);
+    expect(await data("sessions:findByDateRange", "2025-04-01", "2025-04-30")).toEqual([]);
+    const recent = await data("activity:findRecent", 6);
     expect(recent[0]).toMatchObject({ entityType: "case", action: "deleted" });
   });
 
   it("answers CONFLICT for a national id already in use and VALIDATION for a malformed call", async () => {
-    await data("clients.create", { fullName: "Karim Haddad", nationalId: "200000000000001" });
-    expect(await call("clients.create", { fullName: "Autre", nationalId: "200000000000001" })).toMatchObject({
+    await data("clients:create", { fullName: "Karim Haddad", nationalId: "200000000000001" });
+    expect(await call("clients:create", { fullName: "Autre", nationalId: "200000000000001" })).toMatchObject({
       success: false,
       error: { code: "CONFLICT" },
     });
-    expect(await call("cases.findById", "1")).toMatchObject({
+    expect(await call("cases:findById", "1")).toMatchObject({
       success: false,
       error: { code: "VALIDATION" },
     });
-    expect(await call("sessions.findByDateRange", "2025-02-30", "2025-03-01")).toMatchObject({
+    expect(await call("sessions:findByDateRange", "2025-02-30", "2025-03-01")).toMatchObject({
       success: false,
       error: { code: "VALIDATION" },
     });
