@@ -21,6 +21,7 @@ import { registerWindowChannels } from "./ipc/windowChannels";
 import { generateLegacyHardwareId } from "./legacyMachineId";
 import { describeError, errorMessage } from "../common/errorText";
 import { MainWindow } from "./mainWindow";
+import { startupNotices } from "./startupNotices";
 import { gatewaySelector, type DataGateway } from "./gateway/dataGateway";
 import { registerConnectionTestChannel } from "./lan/connectionTestChannel";
 import { createRemoteGateway } from "./lan/remoteGateway";
@@ -74,14 +75,18 @@ export async function startApplication(options: AppOptions, platform: Platform):
   };
 
   let key: string;
+  let databaseSetAside: string | null;
   try {
     core.configureDataDirectory(options.userDataDir);
     const hwId = await generateLegacyHardwareId();
-    key = new DatabaseKey({
+    const databaseKey = new DatabaseKey({
       userDataDir: options.userDataDir,
       secureStorage: platform.secureStorage,
       database: core,
-    }).ensureDatabaseKey(hwId);
+      platform: lifecycle.platform,
+    });
+    key = databaseKey.ensureDatabaseKey(hwId);
+    databaseSetAside = databaseKey.databaseSetAside;
     core.initDatabase(undefined, key);
     databaseOpen = true;
     // Copies of documents opened in an earlier run are not kept: the database holds the documents.
@@ -193,6 +198,13 @@ export async function startApplication(options: AppOptions, platform: Platform):
       origins: options.updateOrigins,
     });
     registerUpdaterChannels(registry, updater, APP_VERSION);
+
+    // Before any work goes into a fresh database or over a reset connection, the user learns of it.
+    const language = config.get("language"); // the first read, which sets an unreadable file aside
+    const setAside = { database: databaseSetAside, config: config.fileSetAside };
+    for (const notice of startupNotices(setAside, language)) {
+      await platform.dialogs.showErrorBox(notice.title, notice.content);
+    }
 
     await mainWindow.create();
     scheduler.startSchedulerOnce();

@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { randomBytes } from "node:crypto";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   DATABASE_FILE_NAME,
@@ -19,7 +19,13 @@ import {
   rekeyDatabaseFile,
 } from "@brivel/core";
 import { SecureStorageUnavailableError, createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
-import { DatabaseKey, KEY_FILENAME, deriveDatabaseKey, type DatabaseFileOps } from "./databaseKey";
+import {
+  DatabaseKey,
+  KEY_FILENAME,
+  deriveDatabaseKey,
+  secureStorageUnavailable,
+  type DatabaseFileOps,
+} from "./databaseKey";
 import { fsStamp } from "./fsStamp";
 import { captureConsole } from "./testing/consoleCapture";
 import { useTempDirs } from "./testing/tempDir";
@@ -121,6 +127,7 @@ describe("DatabaseKey", () => {
     expect(readFileSync(keyFile).toString("latin1")).not.toContain(key);
     expect(storedKey()).toBe(key);
     expect(keys.getDatabaseKey()).toBe(key);
+    expect(keys.databaseSetAside).toBeNull();
     expect(keys.ensureDatabaseKey("another machine")).toBe(key);
     initDatabase(dbPath, key);
   });
@@ -231,7 +238,7 @@ describe("DatabaseKey", () => {
     );
     expect(logs).toEqual([
       expect.stringContaining(`moving it to ${keyAside}`),
-      `[db-key] existing database could not be decrypted with the stable or legacy key (the legacy key had drifted); preserved it as ${dbAside} and starting a fresh database.`,
+      `[db-key] the existing database opens with no known key: the key file could not be unsealed by this user's keyring, so the key that opened it is lost. Preserved it as ${dbAside}, not deleted, and starting a fresh database.`,
     ]);
     initDatabase(dbPath, key);
   });
@@ -260,13 +267,81 @@ describe("DatabaseKey", () => {
     },
   );
 
+  it.each<[string, (setup: ReturnType<typeof desk>) => void, string]>([
+    [
+      "another installation's database beside a stored key",
+      ({ dbPath, keyFile, secureStorage }) => {
+        writeFileSync(keyFile, secureStorage.encryptString(randomKey()));
+        writeDatabase(dbPath, randomKey());
+      },
+      "it was encrypted with another key (another installation's database) or is not a database at all",
+    ],
+    [
+      "random bytes beside a stored key",
+      ({ dbPath, keyFile, secureStorage }) => {
+        writeFileSync(keyFile, secureStorage.encryptString(randomKey()));
+        writeFileSync(dbPath, randomBytes(8192));
+      },
+      "it was encrypted with another key (another installation's database) or is not a database at all",
+    ],
+    [
+      "a database without its key file",
+      ({ dbPath }) => writeDatabase(dbPath, randomKey()),
+      "no key file lay beside it, and the legacy machine key does not open it",
+    ],
+    [
+      "an SQLite file that is not encrypted",
+      ({ dbPath }) => {
+        const db = new Database(dbPath);
+        db.exec("CREATE TABLE marker (n INTEGER)");
+        db.close();
+      },
+      "it is a plain SQLite file, not encrypted by this application",
+    ],
+  ])("sets aside %s, logs why and answers where it went", (_what, prepare, cause) => {
+    const setup = desk();
+    prepare(setup);
+    const keys = setup.start({ canDecryptDatabase: probeOnCopy });
+    keys.ensureDatabaseKey(HW_ID);
+    const aside = keys.databaseSetAside!;
+    expect(aside.startsWith(`${setup.dbPath}.unreadable-`)).toBe(true);
+    expect(existsSync(aside)).toBe(true);
+    expect(logs).toEqual([
+      `[db-key] the existing database opens with no known key: ${cause}. Preserved it as ${basename(aside)}, not deleted, and starting a fresh database.`,
+    ]);
+  });
+
+  it.each<[NodeJS.Platform, string, string]>([
+    ["linux", "Secret Service", "start the application inside scripts/with-keyring"],
+    ["darwin", "Keychain", "login keychain"],
+    ["win32", "DPAPI/Credential Manager", "Windows Credential Manager"],
+  ])("names the secure storage of %s when none answers", (platform, name, hint) => {
+    const keys = new DatabaseKey({
+      userDataDir: tempDir(),
+      secureStorage: createFakeSecureStorage({ available: false }),
+      database: {
+        getDatabasePath: () => join(tempDir(), DATABASE_FILE_NAME),
+        canDecryptDatabase,
+        rekeyDatabaseFile,
+      },
+      platform,
+    });
+    const message = secureStorageUnavailable(platform);
+    expect(() => keys.ensureDatabaseKey(HW_ID)).toThrow(message);
+    expect(message).toMatch(
+      new RegExp(`^OS secure storage \\(${name.replace("/", "\\/")}\\) is unavailable`),
+    );
+    expect(message).toContain(hint);
+    expect(message.includes("with-keyring")).toBe(platform === "linux");
+  });
+
   describe("fails and moves nothing", () => {
     it.each<[string, (setup: ReturnType<typeof desk>) => void, boolean, RegExp]>([
       [
         "on a first start without secure storage",
         () => {},
         false,
-        /^OS secure storage \(Keychain\/DPAPI\) is unavailable/,
+        /^OS secure storage \(.+\) is unavailable/,
       ],
       [
         "beside a key file and a database, without secure storage",
@@ -275,7 +350,7 @@ describe("DatabaseKey", () => {
           writeDatabase(dbPath, LEGACY_KEY);
         },
         false,
-        /^OS secure storage \(Keychain\/DPAPI\) is unavailable/,
+        /^OS secure storage \(.+\) is unavailable/,
       ],
       [
         "when the key file cannot be read (a folder in its place)",

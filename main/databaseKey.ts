@@ -6,6 +6,7 @@ import {
   fsyncSync,
   openSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
   writeSync,
@@ -20,9 +21,29 @@ export const KEY_FILENAME = "brivel-dbkey.enc";
 // Only ever used to recognise databases that an earlier version keyed from the machine.
 const LEGACY_KEY_SALT = "brivel-verid";
 
-export const SECURE_STORAGE_UNAVAILABLE =
-  "OS secure storage (Keychain/DPAPI) is unavailable, so the database key cannot be stored or read securely. " +
-  "It can only be used once the application has finished starting; on Linux an active, unlocked login keyring (libsecret) is required.";
+const SECURE_STORAGE_OF: Partial<Record<NodeJS.Platform, { name: string; needs: string }>> = {
+  darwin: { name: "Keychain", needs: "It needs the user's login keychain, unlocked." },
+  win32: {
+    name: "DPAPI/Credential Manager",
+    needs: "It needs the Windows Credential Manager of the signed-in user.",
+  },
+};
+const LINUX_SECURE_STORAGE = {
+  name: "Secret Service",
+  needs:
+    "It needs an unlocked login keyring (such as GNOME Keyring) answering on the desktop session's D-Bus. " +
+    "On a machine without a desktop session, start the application inside scripts/with-keyring, " +
+    "for example: scripts/with-keyring xvfb-run -a npm start",
+};
+
+/** Why the database cannot open without the OS secure storage, naming this system's own. */
+export function secureStorageUnavailable(platform: NodeJS.Platform): string {
+  const { name, needs } = SECURE_STORAGE_OF[platform] ?? LINUX_SECURE_STORAGE;
+  return `OS secure storage (${name}) is unavailable, so the database key cannot be stored or read securely. ${needs}`;
+}
+
+// The first bytes of an SQLite file that is not encrypted.
+const PLAIN_SQLITE_HEADER = Buffer.from("SQLite format 3\0", "latin1");
 
 const KEY_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -37,6 +58,8 @@ export interface DatabaseKeyOptions {
   userDataDir: string;
   secureStorage: SecureStorage;
   database: DatabaseFileOps;
+  /** Chooses the secure storage named when it is unavailable; this process's platform by default. */
+  platform?: NodeJS.Platform;
 }
 
 export const generateRawKey = (): string => randomBytes(32).toString("hex");
@@ -45,6 +68,30 @@ export const deriveDatabaseKey = (hwId: string): string =>
   createHash("sha256").update(`${LEGACY_KEY_SALT}:${hwId}`).digest("hex");
 
 const SIDE_FILES = ["-wal", "-shm"] as const;
+
+/** Where the key of this start came from: the key file, a key file that would not unseal, or nowhere. */
+type KeyOrigin = "stored" | "unsealable" | "none";
+
+/** The likeliest reason, for the log, why a database opens with neither this installation's key nor the legacy one. */
+function whyUnreadable(dbPath: string, keyOrigin: KeyOrigin): string {
+  const header = Buffer.alloc(PLAIN_SQLITE_HEADER.length);
+  try {
+    const fd = openSync(dbPath, "r");
+    try {
+      readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // only the log's reason is lost; the move that follows reports its own failure
+  }
+  if (header.equals(PLAIN_SQLITE_HEADER))
+    return "it is a plain SQLite file, not encrypted by this application";
+  if (keyOrigin === "unsealable")
+    return "the key file could not be unsealed by this user's keyring, so the key that opened it is lost";
+  if (keyOrigin === "none") return "no key file lay beside it, and the legacy machine key does not open it";
+  return "it was encrypted with another key (another installation's database) or is not a database at all";
+}
 
 function removeQuietly(path: string): void {
   try {
@@ -60,6 +107,9 @@ function removeQuietly(path: string): void {
  */
 export class DatabaseKey {
   private cachedKey = "";
+  private keyFileSetAside = false;
+  /** Where a database that no known key opened was moved at this start; null when none was. */
+  databaseSetAside: string | null = null;
 
   constructor(private readonly options: DatabaseKeyOptions) {}
 
@@ -77,17 +127,19 @@ export class DatabaseKey {
     const dbPath = this.options.database.getDatabasePath();
     const legacyKey = deriveDatabaseKey(hwId);
     let key = this.loadStoredKey();
+    const keyOrigin = key ? "stored" : this.keyFileSetAside ? "unsealable" : "none";
     if (!key) {
       key = generateRawKey();
       // Stored before reconciling, so a failed reconcile is retried with the same key next start.
       this.storeKey(key);
     }
-    this.cachedKey = this.reconcileDatabase(dbPath, key, legacyKey);
+    this.cachedKey = this.reconcileDatabase(dbPath, key, legacyKey, keyOrigin);
     return this.cachedKey;
   }
 
   private requireSecureStorage(): void {
-    if (!this.options.secureStorage.isEncryptionAvailable()) throw new Error(SECURE_STORAGE_UNAVAILABLE);
+    if (!this.options.secureStorage.isEncryptionAvailable())
+      throw new Error(secureStorageUnavailable(this.options.platform ?? process.platform));
   }
 
   private loadStoredKey(): string | null {
@@ -112,6 +164,7 @@ export class DatabaseKey {
       } catch {
         // ignored: a fresh key file replaces it in one step anyway
       }
+      this.keyFileSetAside = true;
       return null;
     }
   }
@@ -130,7 +183,7 @@ export class DatabaseKey {
     renameSync(tmp, this.keyFilePath);
   }
 
-  private reconcileDatabase(dbPath: string, key: string, legacyKey: string): string {
+  private reconcileDatabase(dbPath: string, key: string, legacyKey: string, keyOrigin: KeyOrigin): string {
     const { database } = this.options;
     if (!existsSync(dbPath)) return key;
     if (database.canDecryptDatabase(dbPath, key)) return key;
@@ -143,7 +196,7 @@ export class DatabaseKey {
       console.log("[db-key] migrated existing database off the legacy hardware key.");
       return key;
     }
-    this.preserveUnreadableDb(dbPath);
+    this.preserveUnreadableDb(dbPath, whyUnreadable(dbPath, keyOrigin));
     return key;
   }
 
@@ -178,7 +231,7 @@ export class DatabaseKey {
     return true;
   }
 
-  private preserveUnreadableDb(dbPath: string): void {
+  private preserveUnreadableDb(dbPath: string, cause: string): void {
     let aside = `${dbPath}.unreadable-${fsStamp()}`;
     for (let n = 1; existsSync(aside); n++) aside = `${dbPath}.unreadable-${fsStamp()}-${n}`;
     renameSync(dbPath, aside);
@@ -189,8 +242,9 @@ export class DatabaseKey {
         // ignored: the main file is already safe
       }
     }
+    this.databaseSetAside = aside;
     console.warn(
-      `[db-key] existing database could not be decrypted with the stable or legacy key (the legacy key had drifted); preserved it as ${basename(aside)} and starting a fresh database.`,
+      `[db-key] the existing database opens with no known key: ${cause}. Preserved it as ${basename(aside)}, not deleted, and starting a fresh database.`,
     );
   }
 }

@@ -200,9 +200,50 @@ describe("ConfigStore", () => {
       expect.stringMatching(/^brivel-config\.json\.unreadable-\d{4}-\d\d-\d\dT[\d-]+Z$/),
     ]);
     expect(readFileSync(join(dir, aside[0]!), "utf8")).toBe(broken);
+    expect(store.fileSetAside).toBe(join(dir, aside[0]!));
     expect(logs).toEqual([expect.stringContaining(aside[0]!)]);
     expect(logs.join("\n")).not.toContain(ACCESS_KEY.slice(0, 8));
   });
+
+  it("says it set nothing aside after reading a good file or none", () => {
+    const { file, store, open } = setUp();
+    expect(store.getConfig()).toEqual(DEFAULTS);
+    expect(store.fileSetAside).toBeNull();
+    writeFileSync(file, JSON.stringify({ language: "fr" }));
+    const reopened = open();
+    expect(reopened.get("language")).toBe("fr");
+    expect(reopened.fileSetAside).toBeNull();
+  });
+
+  it.each<[keyof AppConfig, unknown, string]>([
+    ["dataMode", 42, "a number"],
+    ["dataMode", null, "null"],
+    ["lanServerUrl", ["http://192.168.1.20:4100"], "an array"],
+    ["lanApiKey", 1234567890, "a number"],
+    ["lanApiKey", { sealed: 5, clear: ACCESS_KEY }, "an object"],
+    ["language", { x: 1 }, "an object"],
+    ["language", true, "a boolean"],
+    ["lawyerUsername", 7, "a number"],
+  ])(
+    "reads a stored %s of the wrong shape (%j) as its default, logs it without its value and keeps the file",
+    (field, value, shape) => {
+      const { dir, file, open } = setUp();
+      const stored = { ...LAN_SETTINGS, language: "fr", lawyerUsername: "amina", [field]: value };
+      const text = JSON.stringify(stored);
+      writeFileSync(file, text);
+      const store = open();
+      expect(store.getConfig()).toEqual({
+        ...LAN_SETTINGS,
+        language: "fr",
+        lawyerUsername: "amina",
+        [field]: DEFAULTS[field],
+      });
+      expect(logs).toEqual([`[main] ${FILE_NAME} holds ${shape} as ${field}; it reads as the default.`]);
+      expect(readFileSync(file, "utf8")).toBe(text);
+      expect(readdirSync(dir)).toEqual([FILE_NAME]);
+      expect(store.fileSetAside).toBeNull();
+    },
+  );
 
   type BreakStore = (setup: ReturnType<typeof setUp>, stopSealing: () => void) => void;
   it.each<[string, BreakStore]>([

@@ -1,6 +1,7 @@
 import { renameSync } from "node:fs";
 import { join } from "node:path";
 import Conf from "conf";
+import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { SecureStorage } from "@brivel/shell";
 import type { AppConfig } from "../../common/config";
@@ -24,6 +25,22 @@ interface SealedText {
 
 type StoredConfig = Omit<AppConfig, "lanApiKey"> & { lanApiKey: string | SealedText };
 
+// The shape each field is stored in. Values are not compared with their lists, but a value of another
+// shape (a number for the data mode, an object for the language) reads as the field's default.
+const STORED_SHAPES = {
+  dataMode: z.string(),
+  lanServerUrl: z.string(),
+  lanApiKey: z.union([z.string(), z.object({ sealed: z.string() })]),
+  language: z.string(),
+  lawyerUsername: z.string().nullable(),
+} satisfies Record<keyof StoredConfig, z.ZodType>;
+
+function shapeOf(value: unknown): string {
+  if (value === null) return "null";
+  const kind = Array.isArray(value) ? "array" : typeof value;
+  return `${/^[aeiou]/.test(kind) ? "an" : "a"} ${kind}`;
+}
+
 export interface ConfigStoreOptions {
   directory: string;
   secureStorage: SecureStorage;
@@ -41,6 +58,8 @@ const isSealed = (value: unknown): value is SealedText =>
 export class ConfigStore {
   private store: Conf<StoredConfig> | null = null;
   private cache: AppConfig | null = null;
+  /** Where the first read moved a store file it could not read; null when it read the file or found none. */
+  fileSetAside: string | null = null;
 
   constructor(private readonly options: ConfigStoreOptions) {}
 
@@ -60,6 +79,7 @@ export class ConfigStore {
       const reason = error instanceof SyntaxError ? "not valid JSON" : describeError(error);
       console.warn(`[main] could not read ${CONFIG_STORE_NAME}.json (${reason}); moved it to ${aside}.`);
       renameSync(file, aside);
+      this.fileSetAside = aside;
       return new Conf<StoredConfig>(settings);
     }
   }
@@ -67,8 +87,17 @@ export class ConfigStore {
   private load(): AppConfig {
     if (this.cache) return this.cache;
     this.store = this.open();
-    const read = <K extends keyof StoredConfig>(key: K) =>
-      (this.store!.has(key) ? this.store!.get(key) : DEFAULTS[key as keyof AppConfig]) as StoredConfig[K];
+    const read = <K extends keyof StoredConfig>(key: K): StoredConfig[K] => {
+      const fallback = DEFAULTS[key as keyof AppConfig] as StoredConfig[K];
+      if (!this.store!.has(key)) return fallback;
+      const value: unknown = this.store!.get(key);
+      if (STORED_SHAPES[key].safeParse(value).success) return value as StoredConfig[K];
+      // Only the shape is logged: the value may be an access key.
+      console.warn(
+        `[main] ${CONFIG_STORE_NAME}.json holds ${shapeOf(value)} as ${key}; it reads as the default.`,
+      );
+      return fallback;
+    };
     this.cache = {
       dataMode: read("dataMode"),
       lanServerUrl: read("lanServerUrl"),

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
@@ -7,6 +8,7 @@ import { CHANNEL_LIST } from "../../common/channels";
 import { PROD_CSP } from "../../common/contentPolicy";
 import { KEY_FILENAME } from "../../main/databaseKey";
 import { DATABASE_ERROR_TITLE } from "../../main/appInfo";
+import { CONFIG_SET_ASIDE, DATABASE_SET_ASIDE } from "../../main/startupNotices";
 import { keyringStorage, removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
 
 const apps: TestApp[] = [];
@@ -26,6 +28,12 @@ afterEach(async () => {
   for (const app of apps.splice(0)) await app.quit();
   for (const dir of dirs.splice(0)) removeDir(dir);
 });
+
+/** The error boxes the application showed, as title and text. */
+const errorBoxes = (app: TestApp) =>
+  app.dialogs.calls.flatMap((call) =>
+    call.method === "showErrorBox" ? [{ title: call.title, content: call.content }] : [],
+  );
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -95,7 +103,7 @@ describe("the application starts on an encrypted database", () => {
     writeFileSync(join(dir, KEY_FILENAME), garbage);
     const dbBefore = readFileSync(join(dir, "brivel.db"));
 
-    await start({ userDataDir: dir });
+    const app = await start({ userDataDir: dir });
     const names = readdirSync(dir);
     const keyAside = names.find((name) => name.startsWith(`${KEY_FILENAME}.unreadable-`));
     const dbAside = names.find(
@@ -104,6 +112,38 @@ describe("the application starts on an encrypted database", () => {
     expect(keyAside && readFileSync(join(dir, keyAside))).toEqual(garbage);
     expect(dbAside && readFileSync(join(dir, dbAside))).toEqual(dbBefore);
     expect(existsSync(join(dir, "brivel.db"))).toBe(true);
+    expect(errorBoxes(app)).toEqual([DATABASE_SET_ASIDE.ar(join(dir, dbAside!))]);
+  });
+
+  it("tells the user, in the desk's language, that another office's file was set aside and not deleted", async () => {
+    const dir = newDir();
+    const foreign = randomBytes(16_384);
+    writeFileSync(join(dir, "brivel.db"), foreign);
+    writeFileSync(join(dir, "brivel-config.json"), JSON.stringify({ language: "fr" }));
+    const app = await start({ userDataDir: dir });
+    const dbAside = readdirSync(dir).find((name) => name.startsWith("brivel.db.unreadable-"));
+    expect(dbAside && readFileSync(join(dir, dbAside))).toEqual(foreign);
+    expect(errorBoxes(app)).toEqual([DATABASE_SET_ASIDE.fr(join(dir, dbAside!))]);
+    expect((await app.page.evaluate(() => window.api!.config.get())).success).toBe(true);
+  });
+
+  it("tells the user that a LAN desk's unreadable settings were set aside and its data connection reset", async () => {
+    const dir = newDir();
+    // Cut off in the middle of a write: still names LAN mode, but is no JSON.
+    const cut = '{"dataMode":"lan","lanServerUrl":"http://192.168.1.20:3100","langu';
+    writeFileSync(join(dir, "brivel-config.json"), cut);
+    const app = await start({ userDataDir: dir });
+    const aside = readdirSync(dir).find((name) => name.startsWith("brivel-config.json.unreadable-"));
+    expect(aside && readFileSync(join(dir, aside), "utf8")).toBe(cut);
+    expect(errorBoxes(app)).toEqual([CONFIG_SET_ASIDE.ar(join(dir, aside!))]);
+    const answer = await app.page.evaluate(() => window.api!.config.get());
+    expect(answer).toMatchObject({ success: true, data: { dataMode: "local", lanServerUrl: "" } });
+  });
+
+  it("shows no notice on an ordinary start", async () => {
+    const dir = newDir();
+    await (await start({ userDataDir: dir })).quit();
+    expect(errorBoxes(await start({ userDataDir: dir }))).toEqual([]);
   });
 
   it("shows the database error box and exits with code 1 when no secure storage answers", async () => {
@@ -117,8 +157,9 @@ describe("the application starts on an encrypted database", () => {
     const box = app.dialogs.calls.find((call) => call.method === "showErrorBox");
     expect(box).toMatchObject({ method: "showErrorBox", title: DATABASE_ERROR_TITLE });
     expect(box && "content" in box && box.content).toContain(
-      "OS secure storage (Keychain/DPAPI) is unavailable",
+      "OS secure storage (Secret Service) is unavailable",
     );
+    expect(box && "content" in box && box.content).toContain("scripts/with-keyring");
     expect(readdirSync(dir)).toEqual([]);
   });
 });
