@@ -6,8 +6,6 @@ import { GATEWAY_SIGNATURES, argNames, type Signature } from "./requestMap";
 export interface GatewayOperationSpec {
   /** Member of the domain package's area that serves it locally. */
   readonly member: string;
-  /** The answer is dropped: the gateway answers nothing whatever the data side says. */
-  readonly answersNothing?: true;
   /** Served by no channel: only the back end calls it. */
   readonly backEndOnly?: true;
   /** Moves a file: served by an upload or a download instead of a JSON request. */
@@ -22,7 +20,6 @@ const op = <const M extends string>(
   member: M,
   extra: Omit<GatewayOperationSpec, "member"> = {},
 ): GatewayOperationSpec & { readonly member: M } => ({ member, ...extra });
-const nothing = { answersNothing: true } as const;
 
 export const GATEWAY_OPERATIONS = {
   clients: {
@@ -30,7 +27,7 @@ export const GATEWAY_OPERATIONS = {
     findAll: op("listClients"),
     findById: op("getClientById"),
     update: op("updateClient"),
-    delete: op("deleteClient", nothing),
+    delete: op("deleteClient"),
     getWithCases: op("getClientWithCases"),
   },
   cases: {
@@ -38,7 +35,7 @@ export const GATEWAY_OPERATIONS = {
     findAll: op("listCases"),
     findById: op("getCaseById"),
     update: op("updateCase"),
-    delete: op("deleteCase", nothing),
+    delete: op("deleteCase"),
     assign: op("assignCase"),
     unassign: op("unassignCase"),
     getStats: op("getStats"),
@@ -52,7 +49,7 @@ export const GATEWAY_OPERATIONS = {
     findUpcoming: op("getUpcomingSessions"),
     findByDateRange: op("getSessionsInRange"),
     update: op("updateSession"),
-    delete: op("deleteSession", nothing),
+    delete: op("deleteSession"),
     getThisWeek: op("getThisWeekSessions"),
     needingReminders: op("getSessionsNeedingReminders", { backEndOnly: true }),
   },
@@ -65,7 +62,7 @@ export const GATEWAY_OPERATIONS = {
     addLineItem: op("addLineItem"),
     updateInvoice: op("updateInvoice"),
     cancelInvoice: op("cancelInvoice"),
-    deleteInvoice: op("deleteInvoice", nothing),
+    deleteInvoice: op("deleteInvoice"),
     getStats: op("getStats"),
     getOutstanding: op("getOutstanding"),
     getClientRevenueBreakdown: op("getClientRevenueBreakdown"),
@@ -75,7 +72,7 @@ export const GATEWAY_OPERATIONS = {
   documents: {
     attach: op("attach", { fileTransfer: "upload" }),
     findByCase: op("findByCase"),
-    delete: op("deleteDocument", nothing),
+    delete: op("deleteDocument"),
     generateTemplate: op("generateFromTemplate"),
     resolveOpenPath: op("getDocumentPath", { fileTransfer: "download" }),
     replaceFile: op("replaceFile", { fileTransfer: "upload" }),
@@ -90,16 +87,16 @@ export const GATEWAY_OPERATIONS = {
     create: op("createTag"),
     findAll: op("listTags"),
     update: op("updateTag"),
-    delete: op("deleteTag", nothing),
-    addToCase: op("addTagToCase", nothing),
-    removeFromCase: op("removeTagFromCase", nothing),
+    delete: op("deleteTag"),
+    addToCase: op("addTagToCase"),
+    removeFromCase: op("removeTagFromCase"),
     findByCase: op("getTagsForCase"),
   },
   notes: {
     create: op("create"),
     findByCase: op("findByCase"),
     update: op("update"),
-    delete: op("remove", nothing),
+    delete: op("remove"),
   },
   deadlines: {
     create: op("create"),
@@ -108,9 +105,9 @@ export const GATEWAY_OPERATIONS = {
     findByDateRange: op("findByDateRange"),
     update: op("update"),
     complete: op("complete"),
-    delete: op("remove", nothing),
+    delete: op("remove"),
     findPendingNotifications: op("findPendingNotifications", { backEndOnly: true }),
-    markNotified: op("markNotified", { ...nothing, backEndOnly: true }),
+    markNotified: op("markNotified", { backEndOnly: true }),
   },
   activity: {
     findRecent: op("findRecent"),
@@ -121,7 +118,7 @@ export const GATEWAY_OPERATIONS = {
     findByCase: op("findByCase"),
     getSummary: op("getSummary"),
     update: op("update"),
-    delete: op("remove", nothing),
+    delete: op("remove"),
     stop: op("stop"),
     createInvoiceFromEntries: op("createInvoiceFromEntries"),
     findOpen: op("findOpen", { backEndOnly: true }),
@@ -131,7 +128,7 @@ export const GATEWAY_OPERATIONS = {
     create: op("createTemplate"),
     findAll: op("listTemplates"),
     update: op("updateTemplate"),
-    delete: op("deleteTemplate", nothing),
+    delete: op("deleteTemplate"),
     generate: op("generate"),
   },
   // In LAN mode the records live on the server, so search goes through the gateway too.
@@ -167,6 +164,8 @@ export interface GatewayOperationEntry extends GatewayOperationSpec {
   /** Argument names in order, from the typed map; also the JSON body keys on the LAN side. A trailing "?" marks an optional one. */
   readonly args: readonly string[];
   readonly signature: Signature;
+  /** The answer is dropped: the gateway answers nothing whatever the data side says. */
+  readonly answersNothing: boolean;
   readonly area: GatewayArea;
   readonly name: string;
   /** "area.name" */
@@ -184,6 +183,7 @@ export const GATEWAY_OPERATION_LIST: readonly GatewayOperationEntry[] = Object.e
       ...spec,
       args: argNames(signature),
       signature,
+      answersNothing: signature.answersNothing === true,
       area: area as GatewayArea,
       name,
       id: `${area}.${name}`,

@@ -143,14 +143,23 @@ const optionalArg = <const N extends string, K extends CheckOrMark>(name: N, che
 
 export interface Signature<A extends readonly ArgSpec[] = readonly ArgSpec[], R = unknown> {
   readonly args: A;
+  /** Set where the answer is void: whatever the serving side gives is dropped and null is sent. */
+  readonly answersNothing?: true;
   /** Never set: carries the answer's type. */
   readonly answer?: R;
 }
 
-/** A signature answering R; void for one that answers nothing (null on the wire). */
+/** A signature answering R. */
 const answers =
   <R>() =>
   <const A extends readonly ArgSpec[] = readonly []>(...args: A): Signature<A, R> => ({ args });
+/** A signature that answers nothing: null on the wire, whatever the serving side gives. */
+const answersNothing = <const A extends readonly ArgSpec[] = readonly []>(
+  ...args: A
+): Signature<A, void> => ({
+  args,
+  answersNothing: true,
+});
 
 const { recordIds, wholeNumber, count, amount, text, language } = ARGUMENT_CHECKS;
 const id = arg("id", recordId);
@@ -166,7 +175,7 @@ export const GATEWAY_SIGNATURES = {
     findAll: answers<Client[]>()(optionalArg("search", text)),
     findById: answers<Client | null>()(id),
     update: answers<Client>()(id, arg("patch", recordOf<ClientPatch>())),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     getWithCases: answers<ClientWithCases | null>()(id),
   },
   cases: {
@@ -174,7 +183,7 @@ export const GATEWAY_SIGNATURES = {
     findAll: answers<Case[]>()(optionalArg("filters", recordOf<CaseFilters>())),
     findById: answers<Case | null>()(id),
     update: answers<Case>()(id, arg("patch", recordOf<CasePatch>())),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     assign: answers<Case>()(caseId, arg("username", text)),
     unassign: answers<Case>()(caseId),
     getStats: answers<CaseStats>()(assignedTo),
@@ -188,7 +197,7 @@ export const GATEWAY_SIGNATURES = {
     findUpcoming: answers<Session[]>()(days),
     findByDateRange: answers<Session[]>()(...dateRange),
     update: answers<Session>()(id, arg("patch", recordOf<SessionPatch>())),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     getThisWeek: answers<Session[]>()(),
     needingReminders: answers<Session[]>()(days),
   },
@@ -205,7 +214,7 @@ export const GATEWAY_SIGNATURES = {
     addLineItem: answers<Invoice>()(arg("invoiceId", recordId), arg("item", recordOf<LineItemInput>())),
     updateInvoice: answers<Invoice>()(id, arg("patch", recordOf<InvoicePatch>())),
     cancelInvoice: answers<Invoice>()(id),
-    deleteInvoice: answers<void>()(id),
+    deleteInvoice: answersNothing(id),
     getStats: answers<BillingStats>()(assignedTo),
     getOutstanding: answers<Invoice[]>()(),
     getClientRevenueBreakdown: answers<ClientRevenueRow[]>()(),
@@ -215,7 +224,7 @@ export const GATEWAY_SIGNATURES = {
   documents: {
     attach: answers<Document>()(caseId, arg("filePath", text), optionalArg("meta", recordOf<AttachMeta>())),
     findByCase: answers<Document[]>()(caseId),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     generateTemplate: answers<Document>()(
       arg("type", ARGUMENT_CHECKS.templateType),
       arg("data", recordOf<TemplateFields>()),
@@ -238,16 +247,16 @@ export const GATEWAY_SIGNATURES = {
     create: answers<Tag>()(arg("input", recordOf<TagInput>())),
     findAll: answers<Tag[]>()(),
     update: answers<Tag>()(id, arg("patch", recordOf<TagPatch>())),
-    delete: answers<void>()(id),
-    addToCase: answers<void>()(caseId, arg("tagId", recordId)),
-    removeFromCase: answers<void>()(caseId, arg("tagId", recordId)),
+    delete: answersNothing(id),
+    addToCase: answersNothing(caseId, arg("tagId", recordId)),
+    removeFromCase: answersNothing(caseId, arg("tagId", recordId)),
     findByCase: answers<Tag[]>()(caseId),
   },
   notes: {
     create: answers<CaseNote>()(caseId, arg("contentHtml", text)),
     findByCase: answers<CaseNote[]>()(caseId),
     update: answers<CaseNote>()(id, arg("contentHtml", text)),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
   },
   deadlines: {
     create: answers<Deadline>()(arg("input", recordOf<DeadlineInput>())),
@@ -256,9 +265,9 @@ export const GATEWAY_SIGNATURES = {
     findByDateRange: answers<Deadline[]>()(...dateRange),
     update: answers<Deadline>()(id, arg("patch", recordOf<DeadlinePatch>())),
     complete: answers<Deadline>()(id),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     findPendingNotifications: answers<DeadlineNotice[]>()(),
-    markNotified: answers<void>()(id, arg("type", ARGUMENT_CHECKS.deadlineNoticeTier)),
+    markNotified: answersNothing(id, arg("type", ARGUMENT_CHECKS.deadlineNoticeTier)),
   },
   activity: {
     findRecent: answers<ActivityEntry[]>()(arg("limit", count), optionalArg("beforeId", recordId)),
@@ -273,7 +282,7 @@ export const GATEWAY_SIGNATURES = {
     findByCase: answers<TimeEntry[]>()(caseId),
     getSummary: answers<TimeSummary>()(caseId),
     update: answers<TimeEntry>()(id, arg("patch", recordOf<TimeEntryPatch>())),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     stop: answers<TimeEntry>()(id),
     createInvoiceFromEntries: answers<{ invoice: Invoice }>()(caseId, arg("entryIds", recordIds)),
     findOpen: answers<TimeEntry[]>()(),
@@ -283,7 +292,7 @@ export const GATEWAY_SIGNATURES = {
     create: answers<CustomTemplate>()(arg("input", recordOf<CustomTemplateInput>())),
     findAll: answers<CustomTemplate[]>()(),
     update: answers<CustomTemplate>()(id, arg("patch", recordOf<CustomTemplatePatch>())),
-    delete: answers<void>()(id),
+    delete: answersNothing(id),
     generate: answers<string>()(arg("templateId", recordId), caseId, arg("lang", language)),
   },
   search: {
@@ -300,9 +309,9 @@ const csvLanguage = arg("lang", handlerChecked<Language>());
 /** The channels no gateway operation serves; a record channel takes its gateway operation's signature. */
 export const CHANNEL_SIGNATURES = {
   window: {
-    minimize: answers<void>()(),
-    toggleMaximize: answers<void>()(),
-    close: answers<void>()(),
+    minimize: answersNothing(),
+    toggleMaximize: answersNothing(),
+    close: answersNothing(),
     isMaximized: answers<boolean>()(),
   },
   config: {
@@ -337,10 +346,10 @@ export const CHANNEL_SIGNATURES = {
   },
   search: GATEWAY_SIGNATURES.search,
   updater: {
-    check: answers<void>()(),
-    download: answers<void>()(),
-    openDownload: answers<void>()(),
-    install: answers<void>()(),
+    check: answersNothing(),
+    download: answersNothing(),
+    openDownload: answersNothing(),
+    install: answersNothing(),
     getVersion: answers<string>()(),
     getState: answers<UpdaterState>()(),
   },

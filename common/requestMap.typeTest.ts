@@ -45,8 +45,8 @@ export function wrongArguments(): void {
 export function wrongAnswers(): void {
   // @ts-expect-error a list where the channel answers one case
   const one: IpcResult<ChannelAnswer<"cases:findById">> = { success: true, data: [] };
-  // @ts-expect-error a field the record does not have
   const shape: ChannelAnswer<"tags:findAll"> = [
+    // @ts-expect-error a field the record does not have
     { id: 1, name: "x", color: "#fff", createdAt: "", label: "x" },
   ];
   // @ts-expect-error a pushed list of open timers holds time entries, not texts
