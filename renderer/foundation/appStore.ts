@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
+import { describeError } from "../../common/errorText";
 import { isOneOf, LANGUAGES, type Language } from "../../common/valueLists";
 import {
   applyDocumentLang,
@@ -135,8 +136,9 @@ export const useAppStore = create<AppState>()(
       // stays as it is until the next change of a preference writes a sound one.
       onRehydrateStorage: () => (state, error) => {
         if (error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          console.warn(`[preferences] "${APP_STORE_KEY}" is unreadable, using the defaults: ${reason}`);
+          console.warn(
+            `[preferences] "${APP_STORE_KEY}" is unreadable, using the defaults: ${describeError(error)}`,
+          );
           return;
         }
         if (!state) return;

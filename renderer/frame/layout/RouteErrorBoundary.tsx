@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { describeError } from "../../../common/errorText";
 import { CrashFallback } from "./CrashFallback";
 
 interface State {
@@ -14,8 +15,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error("[screens] a page failed:", message, info.componentStack ?? "");
+    console.error("[screens] a page failed:", describeError(error), info.componentStack ?? "");
   }
 
   override render() {
