@@ -1,28 +1,76 @@
-// The LAN gateway against the local one: the round trip of a small read, and the throughput of many
-// desks writing and reading on one office server, with every write accounted for afterwards.
-// The server runs as the built program in a process of its own, as an office runs it.
+// The LAN gateway: a small read against a bare kept-alive HTTP round trip on loopback (and against the
+// local gateway), and the throughput of many desks writing and reading on one office server, with every
+// write accounted for afterwards. The server runs as the built program in a process of its own, as an
+// office runs it; the bare round trip goes to a minimal HTTP server in a process of its own too.
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { afterAll, beforeAll, it } from "vitest";
 import * as core from "@brivel/core";
+import { API_KEY_HEADER } from "../common/lanProtocol";
 import type { DataGateway } from "../main/gateway/dataGateway";
 import { createLocalGateway } from "../main/gateway/localGateway";
 import { createRemoteGateway } from "../main/lan/remoteGateway";
 import { clientWithCase } from "../main/lan/testing/officeRecords";
 import { startLanServerProcess, type LanServerProcess } from "../tests/e2e/lanServerProcess";
-import { summarise } from "./stats";
+import { printRatio, summarise } from "./stats";
+
+type Summary = ReturnType<typeof summarise>;
 
 const ACCESS_KEY = randomBytes(24).toString("hex");
 const READS = 300;
-const ROUNDS = 6;
+const WARM_UP_ROUNDS = 2;
+const ROUNDS = 10;
 const DESKS = 20;
 const REQUESTS_PER_DESK = 500;
 
 const workDir = mkdtempSync(join(tmpdir(), "brivel-lan-bench-"));
 let server: LanServerProcess | null = null;
 let serverUrl = "";
+let bareServer: ChildProcess | null = null;
+let bareUrl = "";
+
+// Answers every request with a small JSON list, as soon as its body has been read.
+const BARE_SERVER = `require("node:http").createServer((request, response) => {
+  request.resume();
+  request.on("end", () => response.writeHead(200, { "Content-Type": "application/json", "Content-Length": 2 }).end("[]"));
+}).listen(0, "127.0.0.1", function () { console.log("at http://127.0.0.1:" + this.address().port); });`;
+
+async function startBareServer(): Promise<string> {
+  bareServer = spawn(process.execPath, ["-e", BARE_SERVER], { stdio: ["ignore", "pipe", "inherit"] });
+  for await (const line of createInterface({ input: bareServer.stdout! })) {
+    const url = /at (http:\/\/\S+)$/.exec(line)?.[1];
+    if (url) return url;
+  }
+  throw new Error("The bare HTTP server ended before it served.");
+}
+
+const bareAgent = new Agent({ keepAlive: true });
+
+/**
+ * The same shape of call as a small LAN read, from a bare client: a POST of "{}" on a kept connection,
+ * its body read. To the bare server it is the baseline; to the LAN server, the server's share.
+ */
+const bareRoundTrip = (base: string) => () =>
+  new Promise<string>((resolve, reject) => {
+    const call = request(`${base}/data/tags/findAll`, {
+      method: "POST",
+      agent: bareAgent,
+      headers: { "Content-Type": "application/json", "Content-Length": 2, [API_KEY_HEADER]: ACCESS_KEY },
+    });
+    call.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      response.on("error", reject);
+    });
+    call.on("error", reject);
+    call.end("{}");
+  });
 
 const lanDesk = (): DataGateway =>
   createRemoteGateway({
@@ -40,6 +88,7 @@ async function seed(gateway: DataGateway): Promise<number> {
 beforeAll(async () => {
   server = await startLanServerProcess(workDir, ACCESS_KEY);
   serverUrl = server.url;
+  bareUrl = await startBareServer();
   core.configureDataDirectory(join(workDir, "local"));
   core.initDatabase(undefined, randomBytes(32).toString("hex"));
 });
@@ -47,6 +96,8 @@ beforeAll(async () => {
 afterAll(() => {
   core.closeDb();
   server?.stop();
+  bareServer?.kill("SIGTERM");
+  bareAgent.destroy();
   rmSync(workDir, { recursive: true, force: true });
 });
 
@@ -60,22 +111,51 @@ async function timeReads(read: () => Promise<unknown>): Promise<number[]> {
   return samples;
 }
 
-it("small read: LAN against local", async () => {
+it("small read: LAN against a bare kept-alive round trip and against local", async () => {
   const local = createLocalGateway();
   const lan = lanDesk();
   await seed(local);
   await seed(lan);
-  const localSamples: number[] = [];
-  const lanSamples: number[] = [];
-  // Interleaved rounds, so that a busy moment of the machine weighs on both alike.
-  for (let round = 0; round < ROUNDS; round++) {
-    localSamples.push(...(await timeReads(() => local.tags.findAll())));
-    lanSamples.push(...(await timeReads(() => lan.tags.findAll())));
+  const reads = {
+    local: () => local.tags.findAll(),
+    lan: () => lan.tags.findAll(),
+    server: bareRoundTrip(serverUrl),
+    bare: bareRoundTrip(bareUrl),
+  };
+  const samples = {
+    local: [] as number[],
+    lan: [] as number[],
+    server: [] as number[],
+    bare: [] as number[],
+  };
+  // Interleaved rounds, so that a busy moment of the machine weighs on all alike. Each round keeps to
+  // one server, as a desk does: calls that hop between two server processes wake each from idle.
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    for (const name of ["local", "lan", "server", "bare"] as const) {
+      const took = await timeReads(reads[name]);
+      if (round >= WARM_UP_ROUNDS) samples[name].push(...took);
+    }
   }
-  const [l, r] = [summarise(localSamples), summarise(lanSamples)];
+  const [l, r, s, b] = [samples.local, samples.lan, samples.server, samples.bare].map(summarise) as [
+    Summary,
+    Summary,
+    Summary,
+    Summary,
+  ];
+  printRatio(
+    "tags.findAll over LAN vs a bare kept-alive loopback round trip, median",
+    r.median,
+    b.median,
+    1.5,
+  );
+  console.log(
+    `  of the ${(r.median - b.median).toFixed(3)} ms beyond the bare round trip: the server's work ` +
+      `${(s.median - b.median).toFixed(3)} ms (the same request from a bare client: ${s.median.toFixed(3)} ms), ` +
+      `the desk's client ${(r.median - s.median).toFixed(3)} ms`,
+  );
   console.log(
     `tags.findAll, median: LAN ${r.median.toFixed(3)} ms vs local ${l.median.toFixed(3)} ms = ${(r.median / l.median).toFixed(1)}×` +
-      ` (p99 ${r.p99.toFixed(3)} ms vs ${l.p99.toFixed(3)} ms)`,
+      ` (p99 ${r.p99.toFixed(3)} ms vs ${l.p99.toFixed(3)} ms; bare round trip p99 ${b.p99.toFixed(3)} ms)`,
   );
 });
 

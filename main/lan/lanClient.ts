@@ -12,6 +12,7 @@ import {
 import { safeFileName } from "../../common/fileNames";
 import type { AttachMeta } from "../../common/records";
 import type { ConnectionTestResult } from "../../common/serviceResults";
+import { keptAliveFetch, type LanRequestInit, type LanResponse } from "./keptAliveHttp";
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const FILE_TIMEOUT_MS = 60_000;
@@ -36,7 +37,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Turns a non-2xx answer into the error to raise. A refused key never has its body read. */
-export async function failFromResponse(response: Response): Promise<DomainError> {
+export async function failFromResponse(response: LanResponse): Promise<DomainError> {
   if (response.status === 401 || response.status === 403) {
     await response.body?.cancel().catch(() => {});
     return unavailable(KEY_REJECTED);
@@ -103,12 +104,12 @@ export async function testConnection(
 ): Promise<ConnectionTestResult> {
   const base = withoutTrailingSlashes(lanServerUrl.trim());
   if (base === "") return { ok: false, message: "Enter a server address first." };
-  let response: Response;
+  let response: LanResponse;
   try {
-    response = await fetch(`${base}${LAN_PATHS.ping}`, {
+    response = await keptAliveFetch(`${base}${LAN_PATHS.ping}`, {
+      method: "GET",
       headers: { [API_KEY_HEADER]: lanApiKey.trim() },
-      redirect: "manual",
-      signal: AbortSignal.timeout(timeoutMs),
+      timeoutMs,
     });
   } catch {
     return { ok: false, message: "Server unreachable. Check the address and that the server is running." };
@@ -136,27 +137,17 @@ export function createLanClient(options: LanClientOptions) {
   }
 
   /** Sends one request; a failure before any answer is the given "unreachable" error. */
-  async function send(
-    pathname: string,
-    init: RequestInit & { timeoutMs: number },
-    unreachable: string,
-  ): Promise<Response> {
+  async function send(pathname: string, init: LanRequestInit, unreachable: string): Promise<LanResponse> {
     const { url, key } = lanEndpoint(pathname);
-    const { timeoutMs, ...rest } = init;
     try {
-      // The key must never follow a redirect to another address, so a 3xx answer is an error.
-      return await fetch(url, {
-        ...rest,
-        headers: { ...(rest.headers as Record<string, string>), [API_KEY_HEADER]: key },
-        redirect: "manual",
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      // Redirects are never followed, so the key never reaches another address: a 3xx answer is an error.
+      return await keptAliveFetch(url, { ...init, headers: { ...init.headers, [API_KEY_HEADER]: key } });
     } catch {
       throw unavailable(unreachable);
     }
   }
 
-  async function jsonAnswer(response: Response): Promise<unknown> {
+  async function jsonAnswer(response: LanResponse): Promise<unknown> {
     const text = await response.text();
     if (text === "") return null;
     try {

@@ -1,6 +1,6 @@
 // Small loopback servers that answer the way a test needs, recording what they received.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { afterEach } from "vitest";
 
 export interface ReceivedRequest {
@@ -8,6 +8,8 @@ export interface ReceivedRequest {
   path: string;
   headers: IncomingMessage["headers"];
   body: string;
+  /** Which of the server's connections carried the request, counted from 1. */
+  connection: number;
 }
 
 export interface FakeServer {
@@ -33,6 +35,7 @@ export function useFakeServers(): (answer: Answer) => Promise<FakeServer> {
   });
   return async (answer) => {
     const received: ReceivedRequest[] = [];
+    const connections = new Map<Socket, number>();
     const server = createServer((request, response) => {
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -42,11 +45,13 @@ export function useFakeServers(): (answer: Answer) => Promise<FakeServer> {
           path: request.url ?? "",
           headers: request.headers,
           body: Buffer.concat(chunks).toString("utf8"),
+          connection: connections.get(request.socket) ?? 0,
         };
         received.push(entry);
         answer(entry, response);
       });
     });
+    server.on("connection", (socket) => connections.set(socket, connections.size + 1));
     open.push(server);
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, received };

@@ -1,0 +1,143 @@
+// The LAN client's HTTP requests, over connections kept open between requests: a desk sends many small
+// requests to one server, and opening a connection for each costs about as much as the request itself.
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+} from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+
+/** What the LAN client reads of an answer: the part of fetch's Response that it uses. */
+export interface LanResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly url: string;
+  readonly headers: { get(name: string): string | null };
+  /** Null only for an answer without a body; `cancel` discards it unread. */
+  readonly body: { cancel(): Promise<void> } | null;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface LanRequestInit {
+  method: "GET" | "POST";
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  /** From the start of the request until its answer's body has been read. */
+  timeoutMs: number;
+}
+
+// An idle connection is dropped before the server would drop it: Node's HTTP server closes one after
+// 5 s, and the agent takes a shorter time from the server's own Keep-Alive header.
+const IDLE_CONNECTION_MS = 4_000;
+const transports = {
+  "http:": { request: httpRequest, agent: new HttpAgent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }) },
+  "https:": {
+    request: httpsRequest,
+    agent: new HttpsAgent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
+  },
+};
+
+/**
+ * One request. A failure before any answer rejects, as fetch does; redirects are never followed. When a
+ * kept connection turns out to have been closed by the server (the request reached no one), the request
+ * is sent again on another connection; a failure on a fresh connection is the answer.
+ */
+export async function keptAliveFetch(url: string, init: LanRequestInit): Promise<LanResponse> {
+  const target = new URL(url);
+  const transport =
+    target.protocol === "http:" || target.protocol === "https:" ? transports[target.protocol] : null;
+  if (!transport) throw new TypeError(`Only http and https addresses are served, not ${target.protocol}`);
+  const { bytes, contentType } = await encodeBody(init.body);
+  const headers: Record<string, string> = { ...init.headers };
+  if (contentType) headers["content-type"] = contentType;
+  if (bytes) headers["content-length"] = String(bytes.length);
+  // A timer of its own rather than an AbortSignal: a signal's listeners cost more than a small request.
+  let current: ClientRequest | null = null;
+  const timer = setTimeout(
+    () => current?.destroy(new Error(`The request took longer than ${init.timeoutMs} ms.`)),
+    init.timeoutMs,
+  );
+  timer.unref();
+  try {
+    for (;;) {
+      const sent = await new Promise<{ response: IncomingMessage } | { error: unknown; reused: boolean }>(
+        (resolve) => {
+          const request = transport.request(target, { method: init.method, headers, agent: transport.agent });
+          current = request;
+          request.once("response", (response) => resolve({ response }));
+          // Kept for the request's life: a later error, after the answer began, is the answer's to report.
+          request.on("error", (error) => resolve({ error, reused: request.reusedSocket }));
+          request.end(bytes);
+        },
+      );
+      if ("response" in sent) return answerOf(url, sent.response, () => clearTimeout(timer));
+      if (!(sent.reused && isClosedConnection(sent.error))) throw sent.error;
+    }
+  } catch (error) {
+    clearTimeout(timer);
+    throw error;
+  }
+}
+
+const isClosedConnection = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "ECONNRESET" || code === "EPIPE";
+};
+
+async function encodeBody(
+  body: LanRequestInit["body"],
+): Promise<{ bytes: Buffer | undefined; contentType: string | null }> {
+  if (body === undefined) return { bytes: undefined, contentType: null };
+  if (typeof body === "string") return { bytes: Buffer.from(body, "utf8"), contentType: null };
+  // The platform's own multipart encoder, which also picks the boundary.
+  const encoded = new Response(body);
+  return {
+    bytes: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get("content-type"),
+  };
+}
+
+/** The answer, with its body gathered as it arrives, so a failure while reading is never unheard. */
+function answerOf(url: string, response: IncomingMessage, done: () => void): LanResponse {
+  const chunks: Buffer[] = [];
+  let discarded = false;
+  const whole = new Promise<Buffer>((resolve, reject) => {
+    response.on("data", (chunk: Buffer) => {
+      if (!discarded) chunks.push(chunk);
+    });
+    response.once("end", () => resolve(Buffer.concat(chunks)));
+    response.on("error", reject);
+    // Settles nothing after a normal end; otherwise the connection broke off mid-body.
+    response.once("close", () => reject(new Error("The connection closed before the answer ended.")));
+  });
+  // A body nobody reads may still fail; that is no one's error.
+  whole.catch(() => {}).finally(done);
+  const status = response.statusCode ?? 0;
+  const hasBody = status !== 204 && status !== 304;
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    url,
+    headers: {
+      get: (name) => {
+        const value = response.headers[name.toLowerCase()];
+        return value === undefined ? null : Array.isArray(value) ? value.join(", ") : value;
+      },
+    },
+    body: hasBody
+      ? {
+          cancel: async () => {
+            discarded = true;
+            chunks.length = 0;
+          },
+        }
+      : null,
+    text: async () => new TextDecoder().decode(await whole),
+    arrayBuffer: async () => {
+      const bytes = await whole;
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer;
+    },
+  };
+}
