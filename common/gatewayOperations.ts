@@ -192,4 +192,3 @@ export const GATEWAY_OPERATION_LIST: readonly GatewayOperationEntry[] = Object.e
 );
 
 export const argName = (arg: string): string => (arg.endsWith("?") ? arg.slice(0, -1) : arg);
-export const isOptionalArg = (arg: string): boolean => arg.endsWith("?");

@@ -169,6 +169,7 @@ const months = arg("months", wholeNumber);
 const dateRange = [arg("start", calendarDate), arg("end", calendarDate)] as const;
 const assignedTo = optionalArg("assignedTo", text);
 
+// Every gateway argument has its check here: the LAN server has no handler of its own to check it.
 export const GATEWAY_SIGNATURES = {
   clients: {
     create: answers<Client>()(arg("input", recordOf<ClientInput>())),
@@ -298,7 +299,9 @@ export const GATEWAY_SIGNATURES = {
   search: {
     query: answers<SearchResponse>()(arg("q", text), optionalArg("limit", count)),
   },
-} as const satisfies Readonly<Record<string, Readonly<Record<string, Signature>>>>;
+} as const satisfies Readonly<
+  Record<string, Readonly<Record<string, Signature<readonly ArgSpec<string, unknown, boolean, true>[]>>>>
+>;
 
 const filePath = arg("filePath", handlerChecked<string>());
 const openSaved = answers<null>()(filePath);

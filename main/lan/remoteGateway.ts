@@ -1,4 +1,4 @@
-import { argName, type GatewayOperationEntry } from "../../common/gatewayOperations";
+import type { GatewayOperationEntry } from "../../common/gatewayOperations";
 import { operationPath } from "../../common/lanProtocol";
 import type { AttachMeta } from "../../common/records";
 import { buildGateway, type DataGateway, type GatewayCall } from "../gateway/dataGateway";
@@ -7,8 +7,8 @@ import { createLanClient, type LanClient, type LanClientOptions } from "./lanCli
 /** The JSON body of an operation: its argument names as keys; an absent argument leaves its key out. */
 export function operationBody(operation: GatewayOperationEntry, args: unknown[]): Record<string, unknown> {
   const body: Record<string, unknown> = {};
-  operation.args.forEach((declared, index) => {
-    if (args[index] !== undefined) body[argName(declared)] = args[index];
+  operation.signature.args.forEach(({ name }, index) => {
+    if (args[index] !== undefined) body[name] = args[index];
   });
   return body;
 }
