@@ -1,0 +1,73 @@
+/** Fewest characters, after trimming, that start a search. */
+export const MIN_QUERY_LENGTH = 2;
+/** Recent cases listed while there is no search. */
+export const RECENT_CASE_COUNT = 5;
+/** How long the typed text must rest before it is searched for. */
+export const SEARCH_DEBOUNCE_MS = 200;
+/** The marks the search puts around a matched word in a snippet. */
+export const SNIPPET_OPEN = "\uE000";
+export const SNIPPET_CLOSE = "\uE001";
+
+// Latin combining marks, Arabic vowel signs with shadda, sukun, hamza and madda marks, and superscript alef.
+const FOLDED_MARKS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
+
+/** The text as the palette compares it: without accents or vowel signs, in lower case. */
+export function normalize(text: string): string {
+  return text.normalize("NFD").replace(FOLDED_MARKS, "").toLowerCase();
+}
+
+export interface FilterableCommand {
+  label: string;
+  pinned?: boolean;
+}
+
+/** The pinned commands when nothing is typed, else every command whose label holds the typed text. */
+export function filterCommands<C extends FilterableCommand>(commands: readonly C[], typed: string): C[] {
+  const folded = normalize(typed.trim());
+  if (folded === "") return commands.filter((command) => command.pinned);
+  return commands.filter((command) => normalize(command.label).includes(folded));
+}
+
+export interface SnippetRun {
+  text: string;
+  matched: boolean;
+}
+
+/**
+ * A snippet cut at its marks into runs of text, each shown as plain text (a snippet is office data, in LAN
+ * mode from another machine, so none of it is ever read as markup). A mark left open runs to the end; a
+ * close without an open, or an open inside an open run, is dropped.
+ */
+export function snippetRuns(snippet: string): SnippetRun[] {
+  const runs: SnippetRun[] = [];
+  let matched = false;
+  let text = "";
+  const flush = () => {
+    if (text !== "") runs.push({ text, matched });
+    text = "";
+  };
+  for (const character of snippet) {
+    if (character === SNIPPET_OPEN || character === SNIPPET_CLOSE) {
+      const opens = character === SNIPPET_OPEN;
+      if (opens === matched) continue;
+      flush();
+      matched = opens;
+    } else {
+      text += character;
+    }
+  }
+  flush();
+  return runs;
+}
+
+/** The snippet without its marks, trimmed. */
+export function plainSnippet(snippet: string): string {
+  return snippet.replaceAll(SNIPPET_OPEN, "").replaceAll(SNIPPET_CLOSE, "").trim();
+}
+
+/** A snippet worth showing under a title: one that says more than the title itself. */
+export function shownSnippet(snippet: string | undefined, title: string): string | undefined {
+  if (snippet === undefined) return undefined;
+  const plain = plainSnippet(snippet);
+  return plain === "" || plain === title.trim() ? undefined : snippet;
+}
