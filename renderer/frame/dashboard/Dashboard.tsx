@@ -1,12 +1,154 @@
-import { LayoutDashboard } from "lucide-react";
-import { PagePlaceholder } from "../PagePlaceholder";
+import { Briefcase, CalendarClock, FolderOpen, Plus, Wallet } from "lucide-react";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Link } from "react-router-dom";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  DataState,
+  EmptyState,
+  PageHeader,
+  SegmentedControl,
+  StatCard,
+} from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { useFormatters } from "../../foundation/useFormatters";
+import { routes } from "../routes";
+import { AgendaCard } from "./AgendaCard";
+import { LatestCard } from "./LatestCard";
+import { MonthlyRevenueChartLazy } from "./MonthlyRevenueChartLazy";
 
+type Scope = "all" | "mine";
+
+/** Days ahead the agenda's deadlines are asked for. */
+const UPCOMING_DAYS = 14;
+
+/** The home page: the office's or this seat's figures, the agenda, the latest activity and the revenue. */
 export function Dashboard() {
+  const { t } = useTranslation();
+  const { fmtNum, fmtCurrency } = useFormatters();
+  const [scope, setScope] = useState<Scope>("all");
+
+  const seat = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seatName = seat.data ?? null;
+  // "all" sends no seat at all; "mine" sends this desk's seat name, or "" when none is set.
+  const assignedTo: [] | [string] = scope === "mine" ? [seatName ?? ""] : [];
+  const caseStats = useIpcQuery(["cases", "stats", scope, seatName], () =>
+    bridge().cases.getStats(...assignedTo),
+  );
+  const billingStats = useIpcQuery(["billing", "stats", scope, seatName], () =>
+    bridge().billing.getStats(...assignedTo),
+  );
+  const deadlines = useIpcQuery(["deadlines", "upcoming"], () =>
+    bridge().deadlines.findUpcoming(UPCOMING_DAYS),
+  );
+
+  const cases = caseStats.data;
+  const monthlyRevenue = billingStats.data?.monthlyRevenue ?? [];
+  const caseFigure = { isLoading: caseStats.isLoading, isError: caseStats.isError, format: fmtNum };
+
   return (
-    <PagePlaceholder
-      titleKey="nav.dashboard"
-      emptyTitleKey="dashboard.recentCases.empty"
-      icon={<LayoutDashboard />}
-    />
+    <div className="flex flex-col gap-6">
+      <PageHeader
+        title={t("nav.dashboard")}
+        actions={
+          <SegmentedControl
+            aria-label={t("nav.dashboard")}
+            value={scope}
+            onValueChange={setScope}
+            options={[
+              { value: "all", label: t("dashboard.scope.all") },
+              { value: "mine", label: t("dashboard.scope.mine") },
+            ]}
+          />
+        }
+      />
+      {scope === "mine" && !seatName && (
+        <p className="-mt-3 text-sm text-muted-foreground">{t("dashboard.scope.configurePrompt")}</p>
+      )}
+
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-4">
+        <StatCard
+          icon={<Briefcase />}
+          label={t("dashboard.stats.totalCases")}
+          value={cases?.totalCases ?? 0}
+          {...caseFigure}
+        />
+        <StatCard
+          icon={<FolderOpen />}
+          label={t("dashboard.stats.activeCases")}
+          value={cases?.activeCases ?? 0}
+          {...caseFigure}
+        />
+        <StatCard
+          icon={<CalendarClock />}
+          label={t("dashboard.stats.sessionsThisWeek")}
+          value={cases?.sessionsThisWeek ?? 0}
+          {...caseFigure}
+        />
+        <StatCard
+          icon={<Wallet />}
+          label={t("dashboard.stats.outstanding")}
+          value={billingStats.data?.totalOutstanding ?? 0}
+          format={fmtCurrency}
+          isLoading={billingStats.isLoading}
+          isError={billingStats.isError}
+        />
+      </div>
+
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-3">
+        <AgendaCard
+          sessions={cases?.upcomingSessions ?? EMPTY}
+          deadlines={deadlines.data ?? EMPTY}
+          isLoading={caseStats.isLoading || deadlines.isLoading}
+          isError={caseStats.isError || deadlines.isError}
+          onRetry={() => {
+            void caseStats.refetch();
+            void deadlines.refetch();
+          }}
+          emptyAction={
+            !cases?.totalCases && (
+              <Button asChild variant="accent" size="sm">
+                <Link to={routes.newCase()}>
+                  <Plus aria-hidden="true" />
+                  {t("cases.add")}
+                </Link>
+              </Button>
+            )
+          }
+        />
+        <LatestCard
+          recentCases={cases?.recentCases ?? EMPTY}
+          casesLoading={caseStats.isLoading}
+          casesError={caseStats.isError}
+        />
+      </div>
+
+      <Card>
+        <CardHeader>
+          <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
+        </CardHeader>
+        <CardContent>
+          <DataState
+            isLoading={billingStats.isLoading}
+            isError={billingStats.isError}
+            errorMessage={ipcErrorMessage(billingStats.error, t)}
+            onRetry={() => void billingStats.refetch()}
+            isEmpty={monthlyRevenue.length === 0}
+            empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
+          >
+            <MonthlyRevenueChartLazy data={monthlyRevenue} />
+          </DataState>
+        </CardContent>
+      </Card>
+    </div>
   );
 }
+
+// One empty list for every missing answer, so the agenda's memo holds while an answer is awaited.
+const EMPTY: never[] = [];

@@ -1,0 +1,18 @@
+import { lazy, Suspense } from "react";
+import type { MonthlyTotal } from "../../../common/records";
+import { Skeleton } from "../../foundation/kit";
+import { REVENUE_CHART_HEIGHT } from "./chartSize";
+
+// The chart and the charting kit come in their own file, fetched the first time a chart is shown.
+const MonthlyRevenueChart = lazy(() =>
+  import("./MonthlyRevenueChart").then((module) => ({ default: module.MonthlyRevenueChart })),
+);
+
+/** The revenue chart, with a placeholder of its height while its code loads. */
+export function MonthlyRevenueChartLazy({ data }: { data: readonly MonthlyTotal[] }) {
+  return (
+    <Suspense fallback={<Skeleton className="w-full" style={{ height: REVENUE_CHART_HEIGHT }} />}>
+      <MonthlyRevenueChart data={data} />
+    </Suspense>
+  );
+}
