@@ -1,14 +1,259 @@
-import { CalendarClock } from "lucide-react";
-import { PagePlaceholder } from "../frame/PagePlaceholder";
-import { routes } from "../frame/routes";
+import { History, Pencil, SearchX } from "lucide-react";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Link, useParams, useSearchParams } from "react-router-dom";
+import type { Case } from "../../common/records";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  cn,
+  DataState,
+  EmptyState,
+  ErrorState,
+  PageHeader,
+  Skeleton,
+  Tabs,
+  TabsContent,
+  TabsList,
+  TabsTrigger,
+} from "../foundation/kit";
+import { bridge } from "../foundation/requests/bridge";
+import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
+import { useIpcQuery } from "../foundation/requests/ipcHooks";
+import { caseTabKey, caseTypeKey } from "../foundation/texts/families";
+import { useFormatters } from "../foundation/useFormatters";
+import { ActivityFeed } from "../frame/activity/ActivityFeed";
+import { CaseStatusBadge } from "../frame/badges/StatusBadges";
+import { CASE_TABS, parseCaseTab, routes, type CaseTab } from "../frame/routes";
+import { CaseActions } from "./actions/CaseActions";
+import { ExportCaseSummaryButton } from "./actions/ExportCaseSummaryButton";
+import { CaseBillingTab } from "./billing/CaseBillingTab";
+import { CaseFormDialog } from "./CaseFormDialog";
+import { DeadlinesTab } from "./deadlines/DeadlinesTab";
+import { DocumentsPanel } from "./documents/DocumentsPanel";
+import { NotesTab } from "./notes/NotesTab";
+import { CaseSessionsTab } from "./sessions/CaseSessionsTab";
+import { CaseTagsSection } from "./tags/CaseTagsSection";
+import { TimeTrackerContent } from "./time/TimeTrackerContent";
+
+/** The route's case id as a number, or null unless it is a whole number above zero ("1e3" is 1000). */
+export function parseCaseId(segment: string | undefined): number | null {
+  const id = Number(segment);
+  return segment !== undefined && segment.trim() !== "" && Number.isInteger(id) && id > 0 ? id : null;
+}
 
 export function CaseWorkspacePage() {
+  const caseId = parseCaseId(useParams().caseId);
+  if (caseId === null) return <CaseNotFound />;
+  return <LoadedWorkspace caseId={caseId} />;
+}
+
+function LoadedWorkspace({ caseId }: { caseId: number }) {
+  const { t } = useTranslation();
+  const detail = useIpcQuery(["cases", "detail", caseId], () => bridge().cases.findById(caseId));
+  if (detail.isLoading) return <WorkspaceSkeleton />;
+  if (detail.isError) {
+    return <ErrorState message={ipcErrorMessage(detail.error, t)} onRetry={() => void detail.refetch()} />;
+  }
+  if (!detail.data) return <CaseNotFound />;
+  return <CaseWorkspace veridCase={detail.data} />;
+}
+
+export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
+  const { t } = useTranslation();
+  const [params, setParams] = useSearchParams();
+  const tab = parseCaseTab(params.get("tab"));
+  const [editing, setEditing] = useState(false);
+
+  const chooseTab = (next: string) =>
+    setParams(
+      (current) => {
+        const written = new URLSearchParams(current);
+        if (next === "sessions") written.delete("tab");
+        else written.set("tab", next);
+        return written;
+      },
+      { replace: true },
+    );
+
   return (
-    <PagePlaceholder
-      titleKey="cases.detail.title"
-      emptyTitleKey="sessions.empty"
-      icon={<CalendarClock />}
-      back={{ to: routes.cases, labelKey: "cases.notFound.back" }}
+    <div className="flex flex-col gap-6">
+      <PageHeader
+        back={{ to: routes.cases, label: t("nav.cases") }}
+        title={veridCase.title}
+        subtitle={
+          <span className="flex flex-wrap items-center gap-2">
+            <CaseStatusBadge status={veridCase.status} />
+            <bdi className="tabular-nums">{veridCase.caseNumber}</bdi>
+            {veridCase.client && (
+              <>
+                <span aria-hidden="true">·</span>
+                <Link
+                  to={routes.client(veridCase.clientId)}
+                  className="hover:text-foreground hover:underline"
+                >
+                  <bdi>{veridCase.client.fullName}</bdi>
+                </Link>
+              </>
+            )}
+          </span>
+        }
+        actions={
+          <>
+            <ExportCaseSummaryButton caseId={veridCase.id} />
+            <Button variant="outline" size="sm" onClick={() => setEditing(true)}>
+              <Pencil aria-hidden="true" />
+              {t("common.edit")}
+            </Button>
+            <CaseActions veridCase={veridCase} />
+          </>
+        }
+      />
+
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
+        <Tabs value={tab} onValueChange={chooseTab} className="min-w-0">
+          <TabsList>
+            {CASE_TABS.map((name) => (
+              <TabsTrigger key={name} value={name}>
+                {t(caseTabKey(name))}
+              </TabsTrigger>
+            ))}
+          </TabsList>
+          <TabsContent value={tab}>
+            <TabBody tab={tab} veridCase={veridCase} />
+          </TabsContent>
+        </Tabs>
+        <div className="order-first lg:order-none">
+          <CaseMeta veridCase={veridCase} />
+        </div>
+      </div>
+
+      <CaseFormDialog open={editing} onOpenChange={setEditing} caseToEdit={veridCase} />
+    </div>
+  );
+}
+
+/** Only the shown tab exists, so each tab reads its data when it is shown. */
+function TabBody({ tab, veridCase }: { tab: CaseTab; veridCase: Case }) {
+  const caseId = veridCase.id;
+  switch (tab) {
+    case "sessions":
+      return <CaseSessionsTab caseId={caseId} defaultCourt={veridCase.court} />;
+    case "deadlines":
+      return <DeadlinesTab caseId={caseId} active />;
+    case "documents":
+      return <DocumentsPanel caseId={caseId} />;
+    case "billing":
+      return <CaseBillingTab caseId={caseId} clientId={veridCase.clientId} />;
+    case "time":
+      return <TimeTrackerContent caseId={caseId} active />;
+    case "notes":
+      return <NotesTab caseId={caseId} active />;
+    case "activity":
+      return <CaseActivityTab caseId={caseId} />;
+  }
+}
+
+export function CaseMeta({ veridCase }: { veridCase: Case }) {
+  const { t } = useTranslation();
+  const { fmtDate } = useFormatters();
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{t("cases.detail.title")}</CardTitle>
+      </CardHeader>
+      <CardContent className="flex flex-col gap-5">
+        <dl className="grid grid-cols-1 gap-4 sm:grid-cols-3 lg:grid-cols-1">
+          <Fact label={t("cases.detail.type")} value={t(caseTypeKey(veridCase.caseType))} />
+          <Fact label={t("cases.detail.court")} value={veridCase.court} />
+          <Fact label={t("cases.detail.judge")} value={veridCase.judge} />
+          <Fact label={t("cases.detail.openDate")} value={fmtDate(veridCase.openDate)} />
+          {veridCase.closeDate && (
+            <Fact label={t("cases.detail.closeDate")} value={fmtDate(veridCase.closeDate)} />
+          )}
+          <Fact label={t("cases.detail.opponent")} value={veridCase.opponent} />
+          <Fact label={t("cases.detail.opponentLawyer")} value={veridCase.opponentLawyer} />
+          <Fact
+            label={t("cases.detail.assignedLawyer")}
+            value={veridCase.assignedTo || t("cases.detail.unassigned")}
+          />
+          <Fact label={t("cases.detail.description")} value={veridCase.description} wide />
+        </dl>
+        <CaseTagsSection caseId={veridCase.id} tags={veridCase.tags ?? []} />
+      </CardContent>
+    </Card>
+  );
+}
+
+/** One fact of the card; an empty value leaves the fact out, its label with it. */
+export function Fact({ label, value, wide }: { label: string; value?: string | null; wide?: boolean }) {
+  if (!value) return null;
+  return (
+    <div className={cn("flex min-w-0 flex-col gap-0.5", wide && "col-span-full")}>
+      <dt className="text-xs text-muted-foreground">{label}</dt>
+      <dd className="text-sm break-words whitespace-pre-line">
+        <bdi>{value}</bdi>
+      </dd>
+    </div>
+  );
+}
+
+export function CaseActivityTab({ caseId }: { caseId: number }) {
+  const { t } = useTranslation();
+  const activity = useIpcQuery(["activity", "case", caseId], () =>
+    bridge().activity.findByEntity("case", caseId, 50),
+  );
+  return (
+    <Card>
+      <CardContent className="pt-5">
+        <DataState
+          isLoading={activity.isLoading}
+          isError={activity.isError}
+          errorMessage={ipcErrorMessage(activity.error, t)}
+          onRetry={() => void activity.refetch()}
+          isEmpty={(activity.data ?? []).length === 0}
+          empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
+        >
+          <ActivityFeed entries={activity.data ?? []} />
+        </DataState>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function WorkspaceSkeleton() {
+  const { t } = useTranslation();
+  return (
+    <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-6">
+      <div className="flex flex-col gap-2">
+        <Skeleton className="h-4 w-24" />
+        <Skeleton className="h-8 w-1/2" />
+        <Skeleton className="h-5 w-1/3" />
+      </div>
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
+        <Skeleton className="h-96" />
+        <Skeleton className="order-first h-64 lg:order-none" />
+      </div>
+    </div>
+  );
+}
+
+export function CaseNotFound() {
+  const { t } = useTranslation();
+  return (
+    <EmptyState
+      className="h-full justify-center"
+      icon={<SearchX />}
+      title={t("cases.notFound.title")}
+      description={t("cases.notFound.description")}
+      action={
+        <Button variant="outline" size="sm" asChild>
+          <Link to={routes.cases}>{t("cases.notFound.back")}</Link>
+        </Button>
+      }
     />
   );
 }

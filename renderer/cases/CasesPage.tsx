@@ -1,13 +1,464 @@
-import { Scale } from "lucide-react";
-import { PagePlaceholder } from "../frame/PagePlaceholder";
+import {
+  ArrowDown,
+  ArrowUp,
+  ArrowUpDown,
+  Briefcase,
+  Plus,
+  Search,
+  SlidersHorizontal,
+  UserCog,
+  X,
+} from "lucide-react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { Link, useNavigate, useSearchParams } from "react-router-dom";
+import type { Case, Tag } from "../../common/records";
+import { CASE_STATUSES, CASE_TYPES } from "../../common/valueLists";
+import {
+  Button,
+  Card,
+  Checkbox,
+  cn,
+  DataState,
+  EmptyState,
+  Input,
+  PageHeader,
+  Popover,
+  PopoverContent,
+  PopoverTrigger,
+  SegmentedControl,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  TableCell,
+  TableHead,
+  WindowedTable,
+} from "../foundation/kit";
+import { useSearchParamAction } from "../foundation/navigation/useSearchParamAction";
+import { bridge } from "../foundation/requests/bridge";
+import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
+import { useIpcQuery } from "../foundation/requests/ipcHooks";
+import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
+import { useFormatters } from "../foundation/useFormatters";
+import { CaseStatusBadge } from "../frame/badges/StatusBadges";
+import { staggerStyle } from "../frame/lists/listHelpers";
+import { routes } from "../frame/routes";
+import { CaseFormDialog } from "./CaseFormDialog";
+import {
+  CASE_SCOPES,
+  caseFiltersOf,
+  countSecondaryFilters,
+  parseIds,
+  readCaseListAddress,
+  sortCases,
+  sortPatch,
+  updateParams as patchedParams,
+  type CaseSortKey,
+  type ParamsPatch,
+  type SecondaryFilters,
+  type SortDir,
+} from "./casesList";
+import { useAllTags } from "./tags/CaseTagsSection";
+import { CountBadge } from "./tags/TagSelectPopover";
+import { TagChips } from "./tags/TagChips";
+import { useSettledText } from "./useSettledText";
+
+/** Long enough for the last staggered row (18 steps of 20 ms) to finish its 240 ms entrance. */
+const ENTRANCE_MS = 18 * 20 + 240;
 
 export function CasesPage() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [params, setParams] = useSearchParams();
+  const rawTags = params.get("tags");
+  const tagIds = useMemo(() => parseIds(rawTags), [rawTags]);
+  const address = readCaseListAddress(params, tagIds);
+
+  // The page's only writer of its address keys; it replaces the history entry. Writes build on the last
+  // one written: the router takes a moment to report an address, and two writes in one moment (clearing
+  // the filters, then `q` following the emptied search) must both hold.
+  const written = useRef({ seen: params, latest: params });
+  if (written.current.seen !== params) written.current = { seen: params, latest: params };
+  const updateParams = useCallback(
+    (patch: ParamsPatch) => {
+      const next = patchedParams(written.current.latest, patch);
+      written.current.latest = next;
+      setParams(next, { replace: true });
+    },
+    [setParams],
+  );
+
+  const [searchText, setSearchText] = useState(() => address.q);
+  const [settledText, settleNow] = useSettledText(searchText);
+  const wantedQ = settledText.trim();
+  // `q` follows the settled text, also when another change of the address left it different.
+  useEffect(() => {
+    if (address.q !== wantedQ) updateParams({ q: wantedQ });
+  }, [address.q, wantedQ, updateParams]);
+
+  const seatName = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seat = seatName.data || null;
+  const needsSeatName = address.scope === "mine" && seat === null;
+  const filters = caseFiltersOf(address, seat);
+  const list = useIpcQuery(["cases", "list", filters], () => bridge().cases.findAll(filters), {
+    enabled: !needsSeatName,
+  });
+  const allTags = useAllTags();
+
+  const { sortKey, sortDir } = address;
+  const sorted = useMemo(() => sortCases(list.data ?? [], sortKey, sortDir), [list.data, sortKey, sortDir]);
+  const onSort = useCallback(
+    (column: CaseSortKey) => updateParams(sortPatch(column, sortKey, sortDir)),
+    [updateParams, sortKey, sortDir],
+  );
+  const openCase = useCallback((item: Case) => navigate(routes.caseWorkspace(item.id)), [navigate]);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [formClientId, setFormClientId] = useState<number | undefined>(undefined);
+  const openForm = (clientId?: number) => {
+    setFormClientId(clientId);
+    setFormOpen(true);
+  };
+  useSearchParamAction(["new", "client"], (_value, query) => {
+    const clientId = Number(query.get("client"));
+    openForm(Number.isInteger(clientId) && clientId > 0 ? clientId : undefined);
+  });
+
+  const secondary: SecondaryFilters = { type: address.type, tagIds, scope: address.scope };
+  const isFiltered =
+    address.status !== "all" || searchText.trim() !== "" || countSecondaryFilters(secondary) > 0;
+  const clearFilters = () => {
+    setSearchText("");
+    settleNow("");
+    updateParams({ q: undefined, status: undefined, type: undefined, tags: undefined, scope: undefined });
+  };
+
+  const addButton = (size?: "sm") => (
+    <Button variant="accent" size={size} onClick={() => openForm()}>
+      <Plus aria-hidden="true" />
+      {t("cases.add")}
+    </Button>
+  );
+  const clearButton = (variant: "ghost" | "outline", size?: "sm") => (
+    <Button variant={variant} size={size} onClick={clearFilters}>
+      <X aria-hidden="true" />
+      {t("cases.filters.clear")}
+    </Button>
+  );
+
   return (
-    <PagePlaceholder
-      titleKey="nav.cases"
-      emptyTitleKey="cases.empty.title"
-      emptyDescriptionKey="cases.empty.description"
-      icon={<Scale />}
+    <div className="flex h-full flex-col gap-4">
+      <PageHeader title={t("nav.cases")} actions={addButton()} />
+
+      <div className="flex flex-wrap items-center gap-2">
+        <div className="relative min-w-56 flex-1">
+          <Search
+            className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+            aria-hidden="true"
+          />
+          <Input
+            type="search"
+            className="ps-9"
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+            placeholder={t("cases.searchPlaceholder")}
+            aria-label={t("common.search")}
+          />
+        </div>
+        <Select value={address.status} onValueChange={(status) => updateParams({ status })}>
+          <SelectTrigger className="w-44" aria-label={t("cases.filter.status")}>
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            <SelectItem value="all">{t("cases.filter.allStatuses")}</SelectItem>
+            {CASE_STATUSES.map((status) => (
+              <SelectItem key={status} value={status}>
+                {t(caseStatusKey(status))}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+        <CaseFiltersPopover
+          value={secondary}
+          allTags={allTags}
+          onChange={(patch) =>
+            updateParams({
+              ...("type" in patch && { type: patch.type }),
+              ...("tagIds" in patch && { tags: patch.tagIds?.join(",") }),
+              ...("scope" in patch && { scope: patch.scope }),
+            })
+          }
+        />
+        {isFiltered && clearButton("ghost")}
+      </div>
+
+      {needsSeatName ? (
+        <Card>
+          <EmptyState
+            icon={<UserCog />}
+            title={t("cases.scope.configureTitle")}
+            description={t("cases.scope.configurePrompt")}
+            action={
+              <Button variant="outline" size="sm" asChild>
+                <Link to={routes.settingsSection("account")}>{t("nav.settings")}</Link>
+              </Button>
+            }
+          />
+        </Card>
+      ) : (
+        <Card className="flex min-h-0 flex-col overflow-hidden">
+          <DataState
+            isLoading={list.isLoading}
+            isError={list.isError}
+            errorMessage={ipcErrorMessage(list.error, t)}
+            onRetry={() => void list.refetch()}
+            isEmpty={sorted.length === 0}
+            empty={
+              isFiltered ? (
+                <EmptyState
+                  icon={<Search />}
+                  title={t("cases.empty.filtered")}
+                  action={clearButton("outline", "sm")}
+                />
+              ) : (
+                <EmptyState
+                  icon={<Briefcase />}
+                  title={t("cases.empty.title")}
+                  description={t("cases.empty.description")}
+                  action={addButton("sm")}
+                />
+              )
+            }
+          >
+            <CasesTable
+              cases={sorted}
+              sortKey={sortKey}
+              sortDir={sortDir}
+              onSort={onSort}
+              onRowClick={openCase}
+            />
+          </DataState>
+        </Card>
+      )}
+
+      <CaseFormDialog
+        open={formOpen}
+        onOpenChange={setFormOpen}
+        defaultClientId={formClientId}
+        onCreated={openCase}
+      />
+    </div>
+  );
+}
+
+type SecondaryPatch =
+  { type: SecondaryFilters["type"] } | { tagIds: number[] } | { scope: SecondaryFilters["scope"] };
+
+export function CaseFiltersPopover({
+  value,
+  onChange,
+  allTags,
+}: {
+  value: SecondaryFilters;
+  onChange: (patch: SecondaryPatch) => void;
+  allTags: readonly Tag[];
+}) {
+  const { t } = useTranslation();
+  const count = countSecondaryFilters(value);
+  const setTag = (tagId: number, ticked: boolean) =>
+    onChange({ tagIds: ticked ? [...value.tagIds, tagId] : value.tagIds.filter((id) => id !== tagId) });
+  return (
+    <Popover>
+      <PopoverTrigger asChild>
+        <Button variant="outline" aria-label={t("cases.filters.button")}>
+          <SlidersHorizontal aria-hidden="true" />
+          {t("cases.filters.button")}
+          {count > 0 && <CountBadge count={count} />}
+        </Button>
+      </PopoverTrigger>
+      <PopoverContent align="end" className="flex flex-col gap-4">
+        <Section label={t("cases.filter.type")}>
+          <Select
+            value={value.type}
+            onValueChange={(type) => onChange({ type: type as SecondaryFilters["type"] })}
+          >
+            <SelectTrigger aria-label={t("cases.filter.type")}>
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              <SelectItem value="all">{t("cases.filter.allTypes")}</SelectItem>
+              {CASE_TYPES.map((type) => (
+                <SelectItem key={type} value={type}>
+                  {t(caseTypeKey(type))}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </Section>
+        <Section label={t("cases.detail.tags")}>
+          {allTags.length === 0 ? (
+            <p className="text-sm text-muted-foreground">{t("tags.empty")}</p>
+          ) : (
+            <ul className="flex max-h-48 flex-col gap-1 overflow-y-auto">
+              {allTags.map((tag) => (
+                <li key={tag.id}>
+                  <label className="flex cursor-pointer items-center gap-2 rounded-sm px-1 py-1 text-sm hover:bg-muted">
+                    <Checkbox
+                      checked={value.tagIds.includes(tag.id)}
+                      onCheckedChange={(checked) => setTag(tag.id, checked === true)}
+                    />
+                    <span
+                      aria-hidden="true"
+                      className="size-3 shrink-0 rounded-full"
+                      style={{ backgroundColor: tag.color }}
+                    />
+                    <span className="min-w-0 truncate">{tag.name}</span>
+                  </label>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+        <Section label={t("cases.scope.gateLabel")}>
+          <SegmentedControl
+            size="sm"
+            aria-label={t("cases.scope.gateLabel")}
+            value={value.scope}
+            onValueChange={(scope) => onChange({ scope })}
+            options={CASE_SCOPES.map((scope) => ({ value: scope, label: t(caseScopeKey(scope)) }))}
+          />
+        </Section>
+      </PopoverContent>
+    </Popover>
+  );
+}
+
+/** A labelled block of the filters popover. */
+export function Section({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-2">
+      <p className="text-xs font-medium text-muted-foreground">{label}</p>
+      {children}
+    </div>
+  );
+}
+
+const ARIA_SORT = { asc: "ascending", desc: "descending" } as const;
+
+export function SortHeader({
+  label,
+  column,
+  sortKey,
+  sortDir,
+  onSort,
+}: {
+  label: string;
+  column: CaseSortKey;
+  sortKey: CaseSortKey;
+  sortDir: SortDir;
+  onSort: (column: CaseSortKey) => void;
+}) {
+  const active = column === sortKey;
+  const Icon = active ? (sortDir === "asc" ? ArrowUp : ArrowDown) : ArrowUpDown;
+  return (
+    <TableHead aria-sort={active ? ARIA_SORT[sortDir] : "none"}>
+      <button
+        type="button"
+        className={cn(
+          "inline-flex items-center gap-1.5 rounded-sm hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
+          active && "font-semibold text-foreground",
+        )}
+        onClick={() => onSort(column)}
+      >
+        {label}
+        <Icon className={cn("size-3.5", !active && "opacity-50")} aria-hidden="true" />
+      </button>
+    </TableHead>
+  );
+}
+
+export interface CasesTableProps {
+  cases: readonly Case[];
+  sortKey: CaseSortKey;
+  sortDir: SortDir;
+  onSort: (column: CaseSortKey) => void;
+  onRowClick: (item: Case) => void;
+}
+
+const SORT_COLUMNS: readonly { column: CaseSortKey; labelKey: string }[] = [
+  { column: "caseNumber", labelKey: "cases.col.number" },
+  { column: "title", labelKey: "cases.col.title" },
+  { column: "client", labelKey: "cases.col.client" },
+];
+
+/** The rows of the first drawing enter one after the other; rows scrolled into view later appear at once. */
+function useFirstDrawing(): boolean {
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return entering;
+}
+
+export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: CasesTableProps) {
+  const { t } = useTranslation();
+  const { fmtDate } = useFormatters();
+  const entering = useFirstDrawing();
+  const sortHeader = (column: CaseSortKey, labelKey: string) => (
+    <SortHeader
+      key={column}
+      label={t(labelKey)}
+      column={column}
+      sortKey={sortKey}
+      sortDir={sortDir}
+      onSort={onSort}
+    />
+  );
+  return (
+    <WindowedTable
+      aria-label={t("nav.cases")}
+      items={cases}
+      getKey={(item) => item.id}
+      estimateRowHeight={57}
+      onActivate={onRowClick}
+      rowProps={(_item, index) => (entering ? { className: "stagger-item", style: staggerStyle(index) } : {})}
+      head={
+        <>
+          {SORT_COLUMNS.map(({ column, labelKey }) => sortHeader(column, labelKey))}
+          <TableHead>{t("cases.col.type")}</TableHead>
+          {sortHeader("status", "cases.col.status")}
+          {sortHeader("openDate", "cases.col.openDate")}
+        </>
+      }
+      renderCells={(item) => (
+        <>
+          <TableCell className="font-medium whitespace-nowrap tabular-nums">
+            <Link
+              to={routes.caseWorkspace(item.id)}
+              className="rounded-sm hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+              // The link opens the case itself; the row must not open it a second time.
+              onClick={(event) => event.stopPropagation()}
+            >
+              <bdi>{item.caseNumber}</bdi>
+            </Link>
+          </TableCell>
+          <TableCell className="max-w-80">
+            <bdi className="line-clamp-2 break-words">{item.title}</bdi>
+            <TagChips tags={item.tags} className="mt-1" />
+          </TableCell>
+          <TableCell>{item.client ? <bdi>{item.client.fullName}</bdi> : "—"}</TableCell>
+          <TableCell className="whitespace-nowrap">{t(caseTypeKey(item.caseType))}</TableCell>
+          <TableCell>
+            <CaseStatusBadge status={item.status} />
+          </TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(item.openDate)}</TableCell>
+        </>
+      )}
     />
   );
 }
+
+export const CasesTable = memo(CasesTableImpl);

@@ -1,0 +1,71 @@
+// The case form's values: its defaults from a case or a chosen client, and the case input it sends.
+import type { Case, CaseInput, CasePatch } from "../../common/records";
+import { format } from "date-fns";
+import type { z } from "zod";
+import {
+  blankToNull,
+  blankToUndef,
+  type caseFormSchema,
+  type CaseFormValues,
+} from "../foundation/forms/schemas";
+
+/** The fields of the more-details section, in its order. */
+export const OPTIONAL_FIELDS = ["judge", "opponent", "opponentLawyer", "closeDate", "description"] as const;
+export type OptionalField = (typeof OPTIONAL_FIELDS)[number];
+
+/** The form's values as typed (the client as its id, 0 for none). */
+export type CaseFormInput = z.input<typeof caseFormSchema>;
+
+export function toDefaults(caseToEdit?: Case, defaultClientId?: number): Required<CaseFormInput> {
+  return {
+    caseNumber: caseToEdit?.caseNumber ?? "",
+    title: caseToEdit?.title ?? "",
+    clientId: caseToEdit ? caseToEdit.clientId : (defaultClientId ?? 0),
+    court: caseToEdit?.court ?? "",
+    caseType: caseToEdit?.caseType ?? "civil",
+    status: caseToEdit?.status ?? "active",
+    openDate: caseToEdit?.openDate ?? format(new Date(), "yyyy-MM-dd"),
+    judge: caseToEdit?.judge ?? "",
+    opponent: caseToEdit?.opponent ?? "",
+    opponentLawyer: caseToEdit?.opponentLawyer ?? "",
+    closeDate: caseToEdit?.closeDate ?? "",
+    description: caseToEdit?.description ?? "",
+  };
+}
+
+/** Whether the more-details section starts open: editing a case that holds an optional value. */
+export function startsWithDetails(caseToEdit?: Case): boolean {
+  return OPTIONAL_FIELDS.some((field) => (caseToEdit?.[field] ?? "").trim() !== "");
+}
+
+function requiredFields(values: CaseFormValues) {
+  return {
+    caseNumber: values.caseNumber,
+    title: values.title,
+    clientId: values.clientId,
+    court: values.court,
+    caseType: values.caseType,
+    status: values.status,
+    openDate: values.openDate,
+  };
+}
+
+/** A creation leaves a blank optional field out. */
+export function toCaseInput(values: CaseFormValues): CaseInput {
+  const input: CaseInput = requiredFields(values);
+  for (const field of OPTIONAL_FIELDS) {
+    const value = blankToUndef(values[field]);
+    if (value !== undefined) input[field] = value;
+  }
+  return input;
+}
+
+/**
+ * An update sends null for a blank optional field: the data layer keeps a field left out of a patch, so
+ * leaving an emptied judge out would keep the old judge while the form reports it saved.
+ */
+export function toCasePatch(values: CaseFormValues): CasePatch {
+  const patch: CasePatch = requiredFields(values);
+  for (const field of OPTIONAL_FIELDS) patch[field] = blankToNull(values[field] ?? "");
+  return patch;
+}
