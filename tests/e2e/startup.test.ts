@@ -237,7 +237,8 @@ describe("the main window", () => {
         (error: Error) => `refused: ${error.message}`,
       );
     });
-    expect(fromFrame).toMatch(/^refused/);
+    // A child frame gets no bridge at all: only the main frame learns where the socket is.
+    expect(fromFrame).toBe("no bridge");
     const tooMany = await app.page.evaluate(() =>
       (window.api!.config.get as (...a: unknown[]) => Promise<unknown>)(1),
     );
