@@ -34,7 +34,9 @@ afterEach(() => {
 
 const listCalls = () => api.callsTo("cases:findAll").map(([filters]) => filters);
 const rowsShown = () =>
-  screen.findAllByRole("row").then((rows) => rows.filter((row) => row.closest("tbody")));
+  screen
+    .findAllByRole("row")
+    .then((rows) => rows.filter((row): row is HTMLTableRowElement => row.closest("tbody") !== null));
 const filtersButton = () => screen.getByRole("button", { name: t("cases.filters.button") });
 
 describe("the address sets the filters sent", () => {
