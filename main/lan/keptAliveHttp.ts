@@ -29,7 +29,7 @@ export interface LanRequestInit {
 }
 
 // An idle connection is dropped before the server would drop it: Node's HTTP server closes one after
-// 5 s, and the agent takes a shorter time from the server's own Keep-Alive header.
+// 5 s, and a server that announces a shorter time in its Keep-Alive header has it honoured.
 const IDLE_CONNECTION_MS = 4_000;
 const transports = {
   "http:": { request: httpRequest, agent: new HttpAgent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }) },
@@ -53,7 +53,7 @@ export async function keptAliveFetch(url: string, init: LanRequestInit): Promise
   const headers: Record<string, string> = { ...init.headers };
   if (contentType) headers["content-type"] = contentType;
   if (bytes) headers["content-length"] = String(bytes.length);
-  // A timer of its own rather than an AbortSignal: a signal's listeners cost more than a small request.
+  // A timer of its own rather than an AbortSignal, whose listeners cost a fair share of a small request.
   let current: ClientRequest | null = null;
   const timer = setTimeout(
     () => current?.destroy(new Error(`The request took longer than ${init.timeoutMs} ms.`)),
