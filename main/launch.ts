@@ -5,9 +5,11 @@ import type { PageSource } from "@brivel/shell";
 import { builtLayout, startApplication } from "./app";
 import { parseCommandLine } from "./commandLine";
 import { createRealPlatform } from "./realPlatform";
+import { logUnhandledRejections } from "./unhandledRejections";
 
 /** Starts the application from the command line, as an installed or a development run. */
 export async function launch(run: { isDev: boolean; source?: PageSource }, argv = process.argv.slice(2)) {
+  logUnhandledRejections();
   const commandLine = parseCommandLine(argv);
   const layout = builtLayout(join(dirname(fileURLToPath(import.meta.url)), ".."));
   mkdirSync(commandLine.userDataDir, { recursive: true });
