@@ -77,12 +77,40 @@ describe("WhatsApp links", () => {
       (operation) =>
         async (...args) =>
           operation.id === "cases.findById" && args[0] === 9
-            ? { id: 9, client: { phone: "+213661112233" } }
+            ? {
+                id: 9,
+                caseNumber: "12/2025",
+                title: "Bail",
+                client: { fullName: "Karim Haddad", phone: "+213661112233" },
+              }
             : null,
     );
     const { registry, calls } = setUp("lan", gateway);
-    await registry.invoke("whatsapp:generateReminderUrl", [{ id: 3, caseId: 9 }, "fr", "Maître Salah"]);
-    expect(calls).toEqual([[{ id: 3, caseId: 9 }, "fr", "Maître Salah", "+213661112233"]]);
+    // A session of the case tab carries no case; one of the calendar carries a stale one.
+    for (const session of [
+      { id: 3, caseId: 9 },
+      { id: 3, caseId: 9, case: { caseNumber: "old", title: "old", client: { fullName: "Old name" } } },
+    ]) {
+      await registry.invoke("whatsapp:generateReminderUrl", [session, "fr", "Maître Salah"]);
+    }
+    const named = {
+      id: 3,
+      caseId: 9,
+      case: { caseNumber: "12/2025", title: "Bail", client: { fullName: "Karim Haddad" } },
+    };
+    expect(calls).toEqual([
+      [named, "fr", "Maître Salah", "+213661112233"],
+      [named, "fr", "Maître Salah", "+213661112233"],
+    ]);
+  });
+
+  it("passes no phone in LAN mode when the server has no such case", async () => {
+    const { registry, calls } = setUp(
+      "lan",
+      buildGateway(() => async () => null),
+    );
+    await registry.invoke("whatsapp:generateReminderUrl", [{ id: 3, caseId: 9 }, "ar", ""]);
+    expect(calls).toEqual([[{ id: 3, caseId: 9 }, "ar", "", null]]);
   });
 });
 

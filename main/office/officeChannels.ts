@@ -71,8 +71,20 @@ export function registerOfficeChannels(registry: ChannelRegistry, options: Offic
   registry.handle("whatsapp:generateReminderUrl", async (session: unknown, language, lawyer) => {
     const checked = parseArgument(sessionSchema, session, "session");
     if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
+    // The name and number come from the same server read as the phone: the session a tab holds may carry
+    // no case, and a local lookup would name another office's record.
     const found = await getGateway().cases.findById(checked.caseId);
-    return local.whatsapp.generateReminderUrl(checked, language, lawyer, found?.client?.phone ?? null);
+    const named = found
+      ? {
+          ...checked,
+          case: {
+            caseNumber: found.caseNumber,
+            title: found.title,
+            ...(found.client && { client: { fullName: found.client.fullName } }),
+          },
+        }
+      : checked;
+    return local.whatsapp.generateReminderUrl(named, language, lawyer, found?.client?.phone ?? null);
   });
   registry.handle("whatsapp:openChat", async (url: unknown) => {
     const safe = assertSafeWaUrl(url);
