@@ -1,0 +1,94 @@
+import { useId } from "react";
+import type { z } from "zod";
+import { useTranslation } from "react-i18next";
+import { useAppStore, type FirmProfile } from "../../foundation/appStore";
+import { profileFormSchema, type ProfileFormValues } from "../../foundation/forms/schemas";
+import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
+import { Button, Card, CardContent, CardHeader, CardTitle, FormField, Input } from "../../foundation/kit";
+import { toast } from "../../foundation/toasts/toastStore";
+
+type ProfileField = keyof FirmProfile;
+type ProfileFormInput = z.input<typeof profileFormSchema>;
+
+const TEXT_FIELDS = ["lawyerName", "lawFirm", "barNumber", "address", "phone"] as const;
+
+/** The form's values: texts as stored, the rate as the text a number field holds. */
+function formValues(profile: FirmProfile): Record<ProfileField, string> {
+  return { ...profile, defaultHourlyRate: String(profile.defaultHourlyRate) };
+}
+
+/** The profile to store from the schema's output: trimmed texts (absent: empty), the whole rate (absent: 0). */
+export function profileFromForm(values: ProfileFormValues): FirmProfile {
+  return {
+    lawyerName: values.lawyerName ?? "",
+    lawFirm: values.lawFirm ?? "",
+    barNumber: values.barNumber ?? "",
+    address: values.address ?? "",
+    phone: values.phone ?? "",
+    defaultHourlyRate: values.defaultHourlyRate,
+  };
+}
+
+/** The lawyer's and firm's details, kept on this desk only; no request is made. */
+export function ProfileCard() {
+  const { t } = useTranslation();
+  const setProfile = useAppStore((state) => state.setProfile);
+  const form = useSchemaForm<ProfileFormInput, ProfileFormValues>(
+    profileFormSchema,
+    formValues(useAppStore.getState().profile),
+  );
+  const idPrefix = useId();
+  const fieldId = (name: ProfileField) => `${idPrefix}-${name}`;
+  const errors = form.formState.errors;
+
+  const save = form.handleSubmit((values) => {
+    const profile = profileFromForm(values);
+    setProfile(profile);
+    // The saved values become the form's reference, so Save turns off until the next change.
+    form.reset(formValues(profile));
+    toast({ title: t("toasts.profileSaved") });
+  });
+
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{t("settings.profile.title")}</CardTitle>
+        <p className="text-sm text-muted-foreground">{t("settings.profile.description")}</p>
+      </CardHeader>
+      <CardContent>
+        <form noValidate onSubmit={save} className="grid gap-4 sm:grid-cols-2">
+          {TEXT_FIELDS.map((name) => (
+            <FormField
+              key={name}
+              htmlFor={fieldId(name)}
+              label={t(`settings.profile.${name}`)}
+              error={errors[name]?.message}
+              className={name === "address" ? "sm:col-span-2" : undefined}
+            >
+              <Input id={fieldId(name)} dir="auto" {...form.register(name)} />
+            </FormField>
+          ))}
+          <FormField
+            htmlFor={fieldId("defaultHourlyRate")}
+            label={t("settings.profile.defaultHourlyRate")}
+            error={errors.defaultHourlyRate?.message}
+          >
+            <Input
+              id={fieldId("defaultHourlyRate")}
+              type="number"
+              min={0}
+              step={1}
+              dir="ltr"
+              {...form.register("defaultHourlyRate")}
+            />
+          </FormField>
+          <div className="flex justify-end sm:col-span-2">
+            <Button type="submit" disabled={!form.formState.isDirty}>
+              {t("common.save")}
+            </Button>
+          </div>
+        </form>
+      </CardContent>
+    </Card>
+  );
+}

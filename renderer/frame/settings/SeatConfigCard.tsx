@@ -1,0 +1,81 @@
+import { useId, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Button, Card, CardContent, CardHeader, CardTitle, FormField, Input } from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { toast } from "../../foundation/toasts/toastStore";
+import { failureToast } from "./failureToast";
+
+const SEAT_KEY = ["config", "lawyerUsername"] as const;
+
+/** The seat name to send: the trimmed text, or null (which clears the seat) when nothing remains. */
+export function seatNameToSend(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** This desk's lawyer user name, kept by the back end whatever the data mode. */
+export function SeatConfigCard() {
+  const { t } = useTranslation();
+  const fieldId = useId();
+  const seat = useIpcQuery(SEAT_KEY, () => bridge().config.getLawyerUsername());
+  const [text, setText] = useState("");
+  const [filled, setFilled] = useState(false);
+  const [typed, setTyped] = useState(false);
+  // The first answer fills the field once; later refreshes never overwrite what the user typed.
+  if (!filled && seat.isSuccess) {
+    setFilled(true);
+    if (!typed) setText(seat.data ?? "");
+  }
+
+  const save = useIpcMutation((name: string | null) => bridge().config.setLawyerUsername(name), [SEAT_KEY], {
+    onSuccess: () => toast({ title: t("toasts.seatNameSaved") }),
+    onError: (error) => failureToast("toasts.saveFailed", error, t),
+  });
+
+  // Until the stored name was read a save could erase it; after a failed read, typing is the user's say.
+  const readSettled = seat.isSuccess || (seat.isError && typed);
+  const noSeat = !seat.isLoading && !seat.data;
+
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{t("settings.seat.title")}</CardTitle>
+        <p className="text-sm text-muted-foreground">{t("settings.seat.explanation")}</p>
+      </CardHeader>
+      <CardContent>
+        <form
+          noValidate
+          className="flex flex-col gap-3"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (readSettled && !save.isPending) save.mutate(seatNameToSend(text));
+          }}
+        >
+          {noSeat && (
+            <p role="status" className="text-sm text-destructive">
+              {t("settings.seat.warning")}
+            </p>
+          )}
+          <FormField htmlFor={fieldId} label={t("settings.seat.label")}>
+            <Input
+              id={fieldId}
+              dir="auto"
+              value={text}
+              placeholder={t("settings.seat.placeholder")}
+              onChange={(event) => {
+                setText(event.target.value);
+                setTyped(true);
+              }}
+            />
+          </FormField>
+          <div className="flex justify-end">
+            <Button type="submit" disabled={!readSettled || save.isPending}>
+              {save.isPending ? t("common.loading") : t("common.save")}
+            </Button>
+          </div>
+        </form>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,12 @@
+/** Reasons a restore is refused that have a text of their own; every other reason shares the generic text. */
+const REASON_KEYS: Partial<Record<string, string>> = {
+  foreignMachine: "settings.backup.restore.foreignMachine",
+  notBrivelBackup: "settings.backup.restore.notBrivelBackup",
+  unavailableInLan: "settings.backup.localOnly",
+};
+
+/** The description key of a refused restore's toast; none for "canceled" (the user closed the file dialog). */
+export function restoreReasonKey(reason: string): string | undefined {
+  if (reason === "canceled") return undefined;
+  return REASON_KEYS[reason] ?? "settings.backup.restore.failed";
+}

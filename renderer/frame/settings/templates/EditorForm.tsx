@@ -1,0 +1,214 @@
+import { useEffect, useId, useRef } from "react";
+import type { z } from "zod";
+import { useTranslation } from "react-i18next";
+import type { CustomTemplate, CustomTemplateInput } from "../../../../common/records";
+import { TEMPLATE_PLACEHOLDERS } from "../../../../common/valueLists";
+import {
+  blankToNull,
+  customTemplateFormSchema,
+  type CustomTemplateFormValues,
+} from "../../../foundation/forms/schemas";
+import { useSchemaForm } from "../../../foundation/forms/useSchemaForm";
+import {
+  Button,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  FormField,
+  Input,
+  SimpleTooltip,
+  Textarea,
+} from "../../../foundation/kit";
+import { bridge } from "../../../foundation/requests/bridge";
+import { useIpcMutation } from "../../../foundation/requests/ipcHooks";
+import { toast } from "../../../foundation/toasts/toastStore";
+import { useFormatters } from "../../../foundation/useFormatters";
+import { failureToast } from "../failureToast";
+import { HighlightedPreview } from "./HighlightedPreview";
+import { firstUnknownToken, insertAt } from "./templateTokens";
+
+export const TEMPLATES_KEY = ["templates"] as const;
+
+type Body = "contentAr" | "contentFr";
+type EditorValues = z.input<typeof customTemplateFormSchema>;
+
+export interface EditorFormProps {
+  /** The template to edit, or null for a new one. */
+  template: CustomTemplate | null;
+  onClose: () => void;
+}
+
+function startingValues(template: CustomTemplate | null): EditorValues {
+  return {
+    nameAr: template?.nameAr ?? "",
+    nameFr: template?.nameFr ?? "",
+    category: template?.category ?? "",
+    contentAr: template?.contentAr ?? "",
+    contentFr: template?.contentFr ?? "",
+  };
+}
+
+/** What a save sends: the schema's values, an emptied category as null so an update clears it. */
+function templateInput(values: CustomTemplateFormValues): CustomTemplateInput {
+  return { ...values, category: blankToNull(values.category) };
+}
+
+/** The editor of one custom template: names, category, token chips, both bodies and their previews. */
+export function EditorForm({ template, onClose }: EditorFormProps) {
+  const { t } = useTranslation();
+  const { lang } = useFormatters();
+  const ids = useId();
+  const form = useSchemaForm<EditorValues, CustomTemplateFormValues>(
+    customTemplateFormSchema,
+    startingValues(template),
+  );
+  const bodies = useRef<Record<Body, HTMLTextAreaElement | null>>({ contentAr: null, contentFr: null });
+  // Only the two bodies' own focus counts; a name field or a chip taking the focus leaves it as it was.
+  const lastBody = useRef<Body | null>(null);
+  useEffect(() => {
+    const focused = (Object.keys(bodies.current) as Body[]).find(
+      (body) => bodies.current[body] !== null && bodies.current[body] === document.activeElement,
+    );
+    if (focused) lastBody.current = focused;
+  });
+
+  const insertToken = (key: string) => {
+    const focused = lastBody.current;
+    const target: Body = focused ?? "contentAr";
+    const field = bodies.current[target];
+    const text = form.getValues(target);
+    const [start, end] =
+      focused && field ? [field.selectionStart, field.selectionEnd] : [text.length, text.length];
+    const inserted = insertAt(text, start, end, `{{${key}}}`);
+    form.setValue(target, inserted.text, { shouldDirty: true, shouldValidate: true });
+    if (!focused) return;
+    requestAnimationFrame(() => {
+      if (lastBody.current !== target || !field) return;
+      field.focus();
+      field.setSelectionRange(inserted.caret, inserted.caret);
+    });
+  };
+
+  const save = useIpcMutation(
+    (input: CustomTemplateInput) =>
+      template ? bridge().templates.update(template.id, input) : bridge().templates.create(input),
+    [TEMPLATES_KEY],
+    {
+      onSuccess: () => {
+        toast({ title: t("toasts.templateSaved") });
+        onClose();
+      },
+      onError: (error) => failureToast("toasts.saveFailed", error, t),
+    },
+  );
+
+  const submit = form.handleSubmit((values) => {
+    const unknown = firstUnknownToken([values.contentAr, values.contentFr]);
+    if (unknown) {
+      toast({
+        variant: "destructive",
+        title: t("documents.customTemplates.unknownPlaceholder", { token: unknown }),
+      });
+      return;
+    }
+    save.mutate(templateInput(values));
+  });
+
+  const errors = form.formState.errors;
+  const contentAr = form.watch("contentAr");
+  const contentFr = form.watch("contentFr");
+  const bodyField = (body: Body, dir: "rtl" | "ltr", content: string) => {
+    const registered = form.register(body);
+    const previewLabel = `${ids}-${body}-preview`;
+    return (
+      <div className="grid gap-3 md:grid-cols-2">
+        <FormField
+          htmlFor={`${ids}-${body}`}
+          label={t(`documents.customTemplates.${body}`)}
+          required
+          error={errors[body]?.message}
+        >
+          <Textarea
+            id={`${ids}-${body}`}
+            dir={dir}
+            className="min-h-[300px]"
+            {...registered}
+            ref={(element) => {
+              registered.ref(element);
+              bodies.current[body] = element;
+            }}
+            onFocus={() => {
+              lastBody.current = body;
+            }}
+          />
+        </FormField>
+        <div className="flex flex-col gap-1.5">
+          <span id={previewLabel} className="text-sm font-medium">
+            {t("documents.customTemplates.preview")}
+          </span>
+          <HighlightedPreview content={content} dir={dir} labelledBy={previewLabel} />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <form noValidate onSubmit={submit} className="flex min-h-0 flex-col gap-4">
+      <DialogHeader>
+        <DialogTitle>
+          {t(template ? "documents.customTemplates.editTitle" : "documents.customTemplates.newTitle")}
+        </DialogTitle>
+      </DialogHeader>
+      <div className="grid gap-3 md:grid-cols-3">
+        <FormField
+          htmlFor={`${ids}-nameAr`}
+          label={t("documents.customTemplates.nameAr")}
+          required
+          error={errors.nameAr?.message}
+        >
+          <Input id={`${ids}-nameAr`} dir="rtl" {...form.register("nameAr")} />
+        </FormField>
+        <FormField
+          htmlFor={`${ids}-nameFr`}
+          label={t("documents.customTemplates.nameFr")}
+          required
+          error={errors.nameFr?.message}
+        >
+          <Input id={`${ids}-nameFr`} dir="ltr" {...form.register("nameFr")} />
+        </FormField>
+        <FormField
+          htmlFor={`${ids}-category`}
+          label={t("documents.customTemplates.category")}
+          error={errors.category?.message}
+        >
+          <Input id={`${ids}-category`} dir="auto" placeholder="custom" {...form.register("category")} />
+        </FormField>
+      </div>
+      <section className="flex flex-col gap-2" aria-labelledby={`${ids}-chips`}>
+        <h3 id={`${ids}-chips`} className="text-sm font-medium">
+          {t("documents.customTemplates.placeholders")}
+        </h3>
+        <p className="text-xs text-muted-foreground">{t("documents.customTemplates.placeholdersHint")}</p>
+        <div className="flex flex-wrap gap-1.5">
+          {TEMPLATE_PLACEHOLDERS.map((placeholder) => (
+            <SimpleTooltip key={placeholder.key} content={`{{${placeholder.key}}}`}>
+              <Button type="button" variant="outline" size="sm" onClick={() => insertToken(placeholder.key)}>
+                {lang === "ar" ? placeholder.labelAr : placeholder.labelFr}
+              </Button>
+            </SimpleTooltip>
+          ))}
+        </div>
+      </section>
+      {bodyField("contentAr", "rtl", contentAr)}
+      {bodyField("contentFr", "ltr", contentFr)}
+      <DialogFooter>
+        <Button variant="outline" disabled={save.isPending} onClick={onClose}>
+          {t("common.cancel")}
+        </Button>
+        <Button type="submit" disabled={save.isPending}>
+          {save.isPending ? t("common.loading") : t("common.save")}
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
