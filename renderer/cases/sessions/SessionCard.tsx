@@ -1,0 +1,100 @@
+import { Pencil, Trash2 } from "lucide-react";
+import { memo } from "react";
+import { useTranslation } from "react-i18next";
+import type { Session } from "../../../common/records";
+import { Button, Card, CardContent } from "../../foundation/kit";
+import { useFormatters } from "../../foundation/useFormatters";
+import { staggerStyle } from "../../frame/lists/listHelpers";
+import { WhatsAppReminderButton } from "./WhatsAppReminderButton";
+
+export interface SessionCardProps {
+  session: Session;
+  onEdit: (session: Session) => void;
+  onDelete: (session: Session) => void;
+  /** The position in its list, which sets the entry delay. */
+  index?: number;
+  showDate?: boolean;
+  showCase?: boolean;
+}
+
+/** The title line: the date when asked, the time when there is one, then the purpose. */
+export function sessionTitleLine(
+  session: Pick<Session, "sessionDate" | "sessionTime" | "purpose">,
+  showDate: boolean,
+  fmt: { fmtDate: (text: string) => string; fmtTime: (text: string) => string },
+): string {
+  const parts: string[] = [];
+  if (showDate) parts.push(fmt.fmtDate(session.sessionDate));
+  if (session.sessionTime) parts.push(fmt.fmtTime(session.sessionTime));
+  parts.push(session.purpose);
+  return parts.join(" · ");
+}
+
+/** The case line: number, title and, when the client has a name, that name. */
+export function sessionCaseLine(session: Session): string | null {
+  const carried = session.case;
+  if (!carried) return null;
+  const parts = [carried.caseNumber, carried.title];
+  if (carried.client?.fullName) parts.push(carried.client.fullName);
+  return parts.join(" · ");
+}
+
+export function SessionCardImpl({
+  session,
+  onEdit,
+  onDelete,
+  index = 0,
+  showDate = false,
+  showCase = true,
+}: SessionCardProps) {
+  const { t } = useTranslation();
+  const formatters = useFormatters();
+  const caseLine = showCase ? sessionCaseLine(session) : null;
+  return (
+    <Card className="stagger-item" style={staggerStyle(index)}>
+      <CardContent className="flex flex-col gap-2 p-4">
+        <p className="font-medium break-words">
+          <bdi>{sessionTitleLine(session, showDate, formatters)}</bdi>
+        </p>
+        {caseLine && (
+          <p className="text-sm break-words text-muted-foreground">
+            <bdi>{caseLine}</bdi>
+          </p>
+        )}
+        <dl className="flex flex-wrap gap-x-4 gap-y-1 text-sm">
+          <Detail label={t("sessions.form.court")} value={session.court} />
+          <Detail label={t("sessions.form.room")} value={session.room} />
+          <Detail label={t("sessions.form.judge")} value={session.judge} />
+          <Detail label={t("sessions.form.outcome")} value={session.outcome} />
+        </dl>
+        <div className="flex flex-wrap items-center gap-2 pt-1">
+          <WhatsAppReminderButton session={session} />
+          <Button variant="outline" size="sm" onClick={() => onEdit(session)}>
+            <Pencil aria-hidden="true" />
+            {t("common.edit")}
+          </Button>
+          <Button variant="outline" size="sm" onClick={() => onDelete(session)}>
+            <Trash2 aria-hidden="true" />
+            {t("common.delete")}
+          </Button>
+        </div>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** Draws again only when its inputs change, so a long list redraws only the cards whose session changed. */
+export const SessionCard = memo(SessionCardImpl);
+
+/** One labelled detail; an empty or missing value leaves it out, label and all. */
+export function Detail({ label, value }: { label: string; value: string | null | undefined }) {
+  if (!value) return null;
+  return (
+    <div className="flex min-w-0 gap-1">
+      <dt className="text-muted-foreground">{label}:</dt>
+      <dd className="break-words">
+        <bdi>{value}</bdi>
+      </dd>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// The session form's values: its defaults by source, the input a creation sends and the patch of an update.
+import { format } from "date-fns";
+import type { z } from "zod";
+import type { Session, SessionInput, SessionPatch } from "../../../common/records";
+import {
+  blankToNull,
+  blankToUndef,
+  type sessionFormSchema,
+  type SessionFormValues,
+} from "../../foundation/forms/schemas";
+
+/** The form's values as typed (the case as its id, 0 for none). */
+export type SessionFormInput = z.input<typeof sessionFormSchema>;
+
+/** The fields a session may leave unset, in the form's order. */
+export const OPTIONAL_SESSION_FIELDS = [
+  "sessionTime",
+  "room",
+  "judge",
+  "nextSessionDate",
+  "outcome",
+  "notes",
+] as const;
+
+export interface SessionDefaultsSources {
+  sessionToEdit?: Session;
+  defaultDate?: string;
+  fixedCaseId?: number;
+  defaultCourt?: string;
+}
+
+export const todayText = (): string => format(new Date(), "yyyy-MM-dd");
+
+/** Each field from the first source that has it. */
+export function sessionDefaults({
+  sessionToEdit: edited,
+  defaultDate,
+  fixedCaseId,
+  defaultCourt,
+}: SessionDefaultsSources): Required<SessionFormInput> {
+  return {
+    caseId: edited?.caseId ?? fixedCaseId ?? 0,
+    sessionDate: edited?.sessionDate ?? defaultDate ?? todayText(),
+    court: edited?.court ?? defaultCourt ?? "",
+    sessionTime: edited?.sessionTime ?? "",
+    room: edited?.room ?? "",
+    judge: edited?.judge ?? "",
+    purpose: edited?.purpose ?? "",
+    outcome: edited?.outcome ?? "",
+    nextSessionDate: edited?.nextSessionDate ?? "",
+    notes: edited?.notes ?? "",
+  };
+}
+
+function requiredFields(values: SessionFormValues) {
+  return {
+    caseId: values.caseId,
+    sessionDate: values.sessionDate,
+    court: values.court,
+    purpose: values.purpose,
+  };
+}
+
+/** A creation leaves a blank optional field out. */
+export function toSessionInput(values: SessionFormValues): SessionInput {
+  const input: SessionInput = requiredFields(values);
+  for (const field of OPTIONAL_SESSION_FIELDS) {
+    const value = blankToUndef(values[field]);
+    if (value !== undefined) input[field] = value;
+  }
+  return input;
+}
+
+/**
+ * An update sends null for a blank optional field: the data layer keeps a field left out of a patch, so an
+ * emptied room left out would stay stored while the toast says the session was updated.
+ */
+export function toSessionPatch(values: SessionFormValues): SessionPatch {
+  const patch: SessionPatch = requiredFields(values);
+  for (const field of OPTIONAL_SESSION_FIELDS) patch[field] = blankToNull(values[field] ?? "");
+  return patch;
+}
+
+/** The court to show after a case is picked: the case's own when the field is blank, else the typed one. */
+export function courtAfterPick(typed: string, pickedCourt: string | undefined): string {
+  return typed.trim() === "" && pickedCourt !== undefined ? pickedCourt : typed;
+}
+
+/** The sessions split about today: the coming ones by date then time, the past ones latest day first. */
+export function splitSessions(
+  sessions: readonly Session[],
+  today: string,
+): { upcoming: Session[]; past: Session[] } {
+  const when = (session: Session) => session.sessionDate + (session.sessionTime ?? "");
+  const upcoming = sessions
+    .filter((session) => session.sessionDate >= today)
+    .sort((a, b) => compareText(when(a), when(b)));
+  // The sort is stable, so the sessions of one past day keep the answer's order.
+  const past = sessions
+    .filter((session) => session.sessionDate < today)
+    .sort((a, b) => compareText(b.sessionDate, a.sessionDate));
+  return { upcoming, past };
+}
+
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
