@@ -24,7 +24,7 @@ type Summary = ReturnType<typeof summarise>;
 const ACCESS_KEY = randomBytes(24).toString("hex");
 const READS = 300;
 const WARM_UP_ROUNDS = 2;
-const ROUNDS = 10;
+const ROUNDS = 12;
 const DESKS = 20;
 const REQUESTS_PER_DESK = 500;
 
@@ -128,10 +128,13 @@ it("small read: LAN against a bare kept-alive round trip and against local", asy
     server: [] as number[],
     bare: [] as number[],
   };
-  // Interleaved rounds, so that a busy moment of the machine weighs on all alike. Each round keeps to
-  // one server, as a desk does: calls that hop between two server processes wake each from idle.
+  // Interleaved runs, so that a busy moment of the machine weighs on all alike. Each run keeps to one
+  // server, as a desk does (calls that hop between two server processes wake each from idle), and the
+  // order turns every round, so that no run always follows the one that warmed its server.
+  const names = ["local", "lan", "server", "bare"] as const;
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-    for (const name of ["local", "lan", "server", "bare"] as const) {
+    for (let turn = 0; turn < names.length; turn++) {
+      const name = names[(round + turn) % names.length]!;
       const took = await timeReads(reads[name]);
       if (round >= WARM_UP_ROUNDS) samples[name].push(...took);
     }

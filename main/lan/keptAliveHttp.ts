@@ -49,10 +49,12 @@ export async function keptAliveFetch(url: string, init: LanRequestInit): Promise
   const transport =
     target.protocol === "http:" || target.protocol === "https:" ? transports[target.protocol] : null;
   if (!transport) throw new TypeError(`Only http and https addresses are served, not ${target.protocol}`);
-  const { bytes, contentType } = await encodeBody(init.body);
+  // A text stays a text, so that Node writes it in one piece with the headers.
+  const { payload, contentType } =
+    init.body instanceof FormData ? await encodeForm(init.body) : { payload: init.body, contentType: null };
   const headers: Record<string, string> = { ...init.headers };
   if (contentType) headers["content-type"] = contentType;
-  if (bytes) headers["content-length"] = String(bytes.length);
+  if (payload !== undefined) headers["content-length"] = String(Buffer.byteLength(payload));
   // A timer of its own rather than an AbortSignal, whose listeners cost a fair share of a small request.
   let current: ClientRequest | null = null;
   const timer = setTimeout(
@@ -69,7 +71,7 @@ export async function keptAliveFetch(url: string, init: LanRequestInit): Promise
           request.once("response", (response) => resolve({ response }));
           // Kept for the request's life: a later error, after the answer began, is the answer's to report.
           request.on("error", (error) => resolve({ error, reused: request.reusedSocket }));
-          request.end(bytes);
+          request.end(payload);
         },
       );
       if ("response" in sent) return answerOf(url, sent.response, () => clearTimeout(timer));
@@ -86,34 +88,40 @@ const isClosedConnection = (error: unknown) => {
   return code === "ECONNRESET" || code === "EPIPE";
 };
 
-async function encodeBody(
-  body: LanRequestInit["body"],
-): Promise<{ bytes: Buffer | undefined; contentType: string | null }> {
-  if (body === undefined) return { bytes: undefined, contentType: null };
-  if (typeof body === "string") return { bytes: Buffer.from(body, "utf8"), contentType: null };
-  // The platform's own multipart encoder, which also picks the boundary.
+/** Through the platform's own multipart encoder, which also picks the boundary. */
+async function encodeForm(body: FormData): Promise<{ payload: Buffer; contentType: string | null }> {
   const encoded = new Response(body);
   return {
-    bytes: Buffer.from(await encoded.arrayBuffer()),
+    payload: Buffer.from(await encoded.arrayBuffer()),
     contentType: encoded.headers.get("content-type"),
   };
 }
+
+const UTF8 = new TextDecoder();
 
 /** The answer, with its body gathered as it arrives, so a failure while reading is never unheard. */
 function answerOf(url: string, response: IncomingMessage, done: () => void): LanResponse {
   const chunks: Buffer[] = [];
   let discarded = false;
   const whole = new Promise<Buffer>((resolve, reject) => {
+    const fail = (error: unknown) => {
+      done();
+      reject(error);
+    };
     response.on("data", (chunk: Buffer) => {
       if (!discarded) chunks.push(chunk);
     });
-    response.once("end", () => resolve(Buffer.concat(chunks)));
-    response.on("error", reject);
-    // Settles nothing after a normal end; otherwise the connection broke off mid-body.
-    response.once("close", () => reject(new Error("The connection closed before the answer ended.")));
+    response.once("end", () => {
+      done();
+      resolve(Buffer.concat(chunks));
+    });
+    response.on("error", fail);
+    response.once("close", () => {
+      if (!response.complete) fail(new Error("The connection closed before the answer ended."));
+    });
   });
   // A body nobody reads may still fail; that is no one's error.
-  whole.catch(() => {}).finally(done);
+  whole.catch(() => {});
   const status = response.statusCode ?? 0;
   const hasBody = status !== 204 && status !== 304;
   return {
@@ -134,7 +142,7 @@ function answerOf(url: string, response: IncomingMessage, done: () => void): Lan
           },
         }
       : null,
-    text: async () => new TextDecoder().decode(await whole),
+    text: async () => UTF8.decode(await whole),
     arrayBuffer: async () => {
       const bytes = await whole;
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer;
