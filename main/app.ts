@@ -159,7 +159,13 @@ export async function startApplication(options: AppOptions, platform: Platform):
       savedFiles,
       fonts: createFontRules(options.fontsDir),
     });
-    registerCsvExportChannels(registry, { getGateway, dialogs: platform.dialogs, savedFiles });
+    registerCsvExportChannels(registry, {
+      getGateway,
+      dataMode: () => config.get("dataMode"),
+      localRows: core.exportRows,
+      dialogs: platform.dialogs,
+      savedFiles,
+    });
     registerTemplateFileChannels(registry, { getGateway, dialogs: platform.dialogs, savedFiles });
     registerBackupChannels(registry, {
       dataMode: () => config.get("dataMode"),

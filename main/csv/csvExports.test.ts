@@ -1,17 +1,41 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse } from "csv-parse/sync";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as core from "@brivel/core";
 import { DomainError } from "@brivel/core";
-import { createFakeDialogs, createFakeOpener, type FakeDialogAnswers } from "@brivel/shell";
+import {
+  createFakeDialogs,
+  createFakeOpener,
+  createFakeSecureStorage,
+  type FakeDialogAnswers,
+} from "@brivel/shell";
+import { ensureOfficeKey, seedDemoOffice } from "../../scripts/demoOffice";
 import type { GatewayCall } from "../gateway/dataGateway";
+import { createLocalGateway } from "../gateway/localGateway";
 import { localDateStamp } from "../exportFiles";
 import { ChannelRegistry } from "../ipc/registry";
 import { SavedFiles } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { createFakeGateway } from "../testing/fakeGateway";
 import { useTempDirs } from "../testing/tempDir";
-import { REVENUE_MONTHS, registerCsvExportChannels } from "./csvExports";
+import {
+  ENTITY_FILES,
+  REVENUE_MONTHS,
+  registerCsvExportChannels,
+  type CsvEntity,
+  type LocalCsvRows,
+} from "./csvExports";
+import { buildCsv } from "./csvText";
 
 const logged = captureConsole();
 const tempDir = useTempDirs();
@@ -62,12 +86,28 @@ const READS: Record<string, GatewayCall> = {
   "billing.getInvoiceAgingReport": async () => [{ bucket: "90+", count: 2, outstanding: 600 }],
 };
 
-function setUp(answers: FakeDialogAnswers, reads: Record<string, GatewayCall> = READS) {
+const noLocalRows = (): never => {
+  throw new Error("The local database was read in LAN mode.");
+};
+const NO_LOCAL_ROWS: LocalCsvRows = { clients: noLocalRows, cases: noLocalRows, invoices: noLocalRows };
+
+/** The channels in LAN mode (reading the gateway), unless local rows are given (local mode). */
+function setUp(
+  answers: FakeDialogAnswers,
+  reads: Record<string, GatewayCall> = READS,
+  localRows?: LocalCsvRows,
+) {
   const fake = createFakeGateway(reads);
   const dialogs = createFakeDialogs(answers);
   const savedFiles = new SavedFiles();
   const registry = new ChannelRegistry();
-  registerCsvExportChannels(registry, { getGateway: () => fake.gateway, dialogs, savedFiles });
+  registerCsvExportChannels(registry, {
+    getGateway: () => fake.gateway,
+    dataMode: () => (localRows ? "local" : "lan"),
+    localRows: localRows ?? NO_LOCAL_ROWS,
+    dialogs,
+    savedFiles,
+  });
   return { registry, dialogs, savedFiles, calls: fake.calls };
 }
 
@@ -79,7 +119,7 @@ const readCsv = (path: string) => {
   return parse(text, { bom: true }) as string[][];
 };
 
-describe("entity CSV export", () => {
+describe("entity CSV export in LAN mode", () => {
   it.each([
     [
       "clients",
@@ -129,26 +169,29 @@ describe("entity CSV export", () => {
         ["'-F2", "", "0.3", "0.3", "0", "DZD", "cancelled", "05/03/2024", ""],
       ],
     ],
-  ])("%s in %s: read whole, then saved where the user chose", async (entity, lang, operation, expected) => {
-    const target = join(tempDir(), "out.csv");
-    const t = setUp({ save: [target] });
-    expect(await t.registry.invoke("backup:exportCsv", [entity, lang])).toEqual({
-      success: true,
-      data: { path: target },
-    });
-    expect(t.calls).toEqual([{ operation, args: [] }]);
-    expect(t.dialogs.calls).toEqual([
-      {
-        method: "showSaveDialog",
-        options: {
-          defaultPath: `${entity}-${localDateStamp()}.csv`,
-          filters: [{ name: "CSV", extensions: ["csv"] }],
+  ])(
+    "%s in %s: read whole from the gateway, then saved where the user chose",
+    async (entity, lang, operation, expected) => {
+      const target = join(tempDir(), "out.csv");
+      const t = setUp({ save: [target] });
+      expect(await t.registry.invoke("backup:exportCsv", [entity, lang])).toEqual({
+        success: true,
+        data: { path: target },
+      });
+      expect(t.calls).toEqual([{ operation, args: [] }]);
+      expect(t.dialogs.calls).toEqual([
+        {
+          method: "showSaveDialog",
+          options: {
+            defaultPath: `${entity}-${localDateStamp()}.csv`,
+            filters: [{ name: "CSV", extensions: ["csv"] }],
+          },
         },
-      },
-    ]);
-    expect(readCsv(target)).toEqual(expected);
-    await expect(t.savedFiles.openSaved(target, ["csv"], createFakeOpener())).resolves.toBeNull();
-  });
+      ]);
+      expect(readCsv(target)).toEqual(expected);
+      await expect(t.savedFiles.openSaved(target, ["csv"], createFakeOpener())).resolves.toBeNull();
+    },
+  );
 
   it("writes the header alone for an empty table", async () => {
     const target = join(tempDir(), "empty.csv");
@@ -187,6 +230,138 @@ describe("entity CSV export", () => {
     const t = setUp({}, reads);
     expect(await t.registry.invoke("backup:exportCsv", args)).toEqual({ success: false, error });
     expect(t.dialogs.calls).toEqual([]);
+  });
+});
+
+describe("entity CSV export in local mode", () => {
+  const officeDir = mkdtempSync(join(tmpdir(), "brivel-csv-office-"));
+  let officeKey = "";
+  const ENTITIES = Object.keys(ENTITY_FILES) as CsvEntity[];
+  // Cells that must come out quoted, guarded against formulas or rounded.
+  const ODD_TEXTS = [
+    '=HYPERLINK("http://x","y")',
+    "+1+cmd|' /C calc'!A0",
+    "-2+3",
+    "@SUM(A1)",
+    "\tx",
+    'a, "b"',
+  ];
+
+  beforeAll(async () => {
+    const secureStorage = createFakeSecureStorage();
+    const sizes = {
+      clients: 25,
+      cases: 50,
+      sessions: 0,
+      deadlines: 0,
+      invoices: 60,
+      documents: 0,
+      activity: 400,
+    };
+    await seedDemoOffice({ dir: officeDir, sizes, seed: 3, today: "2025-06-15", secureStorage });
+    officeKey = await ensureOfficeKey(officeDir, secureStorage);
+    core.initDatabase(undefined, officeKey);
+    for (const text of ODD_TEXTS) {
+      const client = core.clients.createClient({
+        fullName: text,
+        phone: "+213 555 12 34 56",
+        address: `1\n${text}`,
+      });
+      const caseRecord = core.cases.createCase({
+        caseNumber: text,
+        title: text,
+        clientId: client.id,
+        court: "Tribunal d'Oran",
+        caseType: "civil",
+        openDate: "2024-02-29",
+      });
+      const invoice = core.billing.createInvoice({
+        clientId: client.id,
+        caseId: caseRecord.id,
+        issueDate: "2024-03-01",
+        lineItems: [{ description: text, quantity: 3, unitPrice: 0.1 }],
+      });
+      core.billing.addPayment(invoice.id, 0.1, { paymentDate: "2024-03-02" });
+    }
+  });
+  afterAll(() => {
+    core.closeDb();
+    rmSync(officeDir, { recursive: true, force: true });
+  });
+
+  /** The file as it was made before the rows streamed: every record read through the gateway, then joined. */
+  async function wholeText(entity: CsvEntity, lang: "ar" | "fr"): Promise<Buffer> {
+    const { columns, read } = ENTITY_FILES[entity];
+    const records = (await read(createLocalGateway())) as never[];
+    const cells = records.map((r) =>
+      (columns as readonly { cell(r: never): unknown }[]).map((c) => c.cell(r)),
+    );
+    return Buffer.from(
+      buildCsv(
+        columns.map((c) => c[lang]),
+        cells as never,
+      ),
+      "utf8",
+    );
+  }
+
+  it.each(ENTITIES.flatMap((entity) => (["ar", "fr"] as const).map((lang) => [entity, lang] as const)))(
+    "%s in %s: the same bytes as the whole text, read row by row, and from the LAN server too",
+    async (entity, lang) => {
+      const expected = await wholeText(entity, lang);
+      const dir = tempDir();
+      const local = setUp({ save: [join(dir, "local.csv")] }, {}, core.exportRows);
+      expect(await local.registry.invoke("backup:exportCsv", [entity, lang])).toMatchObject({
+        success: true,
+      });
+      expect(readFileSync(join(dir, "local.csv")).equals(expected)).toBe(true);
+      expect(local.calls).toEqual([]);
+
+      const gateway = createLocalGateway();
+      const operation = `${entity === "invoices" ? "billing" : entity}.findAll`;
+      const lan = setUp(
+        { save: [join(dir, "lan.csv")] },
+        { [operation]: () => ENTITY_FILES[entity].read(gateway) },
+      );
+      await lan.registry.invoke("backup:exportCsv", [entity, lang]);
+      expect(readFileSync(join(dir, "lan.csv")).equals(expected)).toBe(true);
+      expect(readdirSync(dir).sort()).toEqual(["lan.csv", "local.csv"]);
+    },
+  );
+
+  it("fails before the dialog when the local database cannot be read", async () => {
+    core.closeDb();
+    try {
+      const t = setUp({ save: [join(tempDir(), "x.csv")] }, {}, core.exportRows);
+      expect(await t.registry.invoke("backup:exportCsv", ["clients", "fr"])).toMatchObject({
+        success: false,
+        error: { code: "UNAVAILABLE" },
+      });
+      expect(t.dialogs.calls).toEqual([]);
+    } finally {
+      core.initDatabase(undefined, officeKey);
+    }
+  });
+
+  it("keeps the file there and leaves nothing beside it when reading fails half-way", async () => {
+    const dir = tempDir();
+    const target = join(dir, "clients.csv");
+    writeFileSync(target, "an earlier export");
+    function* failing() {
+      let count = 0;
+      for (const client of core.exportRows.clients()) {
+        if (++count > 3) throw new Error("disk read error");
+        yield client;
+      }
+    }
+    const t = setUp({ save: [target] }, {}, { ...core.exportRows, clients: failing });
+    expect(await t.registry.invoke("backup:exportCsv", ["clients", "fr"])).toMatchObject({
+      error: { code: "INTERNAL" },
+    });
+    expect(readFileSync(target, "utf8")).toBe("an earlier export");
+    expect(readdirSync(dir)).toEqual(["clients.csv"]);
+    // The statement let go of the connection, so writes go on.
+    expect(core.clients.createClient({ fullName: "Après l'échec" }).id).toBeGreaterThan(0);
   });
 });
 

@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import { z } from "zod";
 import type { Dialogs } from "@brivel/shell";
+import type { DataMode } from "../../common/config";
 import type { AgingBucket, Case, Client, Invoice, MonthlyRevenueRow, WinRateRow } from "../../common/records";
 import type { Language } from "../../common/valueLists";
 import { localDateStamp, pickSavePath, writeSavedFile } from "../exportFiles";
@@ -10,6 +11,7 @@ import { parseArgument } from "../ipc/configChannels";
 import type { ChannelRegistry } from "../ipc/registry";
 import { describeError } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
+import { writeCsvFile } from "./csvFile";
 import { buildCsv, csvDate, winRatePct, type CsvCell } from "./csvText";
 import type { ExportResult, ReportCsvResult } from "../../common/serviceResults";
 
@@ -32,8 +34,11 @@ const CLIENT_COLUMNS: readonly Column<Client>[] = [
   { ar: "تاريخ الإنشاء", fr: "Créé le", cell: (c) => csvDate(c.createdAt) },
 ];
 
+/** What the case file reads of a case: all but its tags. */
+type CsvCase = Omit<Case, "tags">;
+
 // Codes (types, statuses) are written as stored, so a spreadsheet can filter on them in either language.
-const CASE_COLUMNS: readonly Column<Case>[] = [
+const CASE_COLUMNS: readonly Column<CsvCase>[] = [
   { ar: "المعرّف", fr: "ID", cell: (c) => c.id },
   { ar: "رقم القضية", fr: "N° affaire", cell: (c) => c.caseNumber },
   { ar: "العنوان", fr: "Intitulé", cell: (c) => c.title },
@@ -93,7 +98,10 @@ export const ENTITY_FILES = {
     columns: CLIENT_COLUMNS,
     read: (gateway) => gateway.clients.findAll(),
   } satisfies CsvFile<Client>,
-  cases: { columns: CASE_COLUMNS, read: (gateway) => gateway.cases.findAll() } satisfies CsvFile<Case>,
+  cases: {
+    columns: CASE_COLUMNS,
+    read: (gateway) => gateway.cases.findAll(),
+  } satisfies CsvFile<CsvCase>,
   invoices: {
     columns: INVOICE_COLUMNS,
     read: (gateway) => gateway.billing.findAll(),
@@ -120,15 +128,29 @@ export const REPORT_FILES = [
   } satisfies CsvFile<AgingBucket> & { name: string },
 ] as const;
 
-export function csvFor<T>(columns: readonly Column<T>[], records: readonly T[], lang: Language): string {
-  return buildCsv(
-    columns.map((column) => column[lang]),
-    records.map((record) => columns.map((column) => column.cell(record))),
-  );
+const headerOf = <T>(columns: readonly Column<T>[], lang: Language) => columns.map((column) => column[lang]);
+
+function* cellsOf<T>(columns: readonly Column<T>[], records: Iterable<T>): Generator<CsvCell[]> {
+  for (const record of records) yield columns.map((column) => column.cell(record));
 }
+
+function csvFor<T>(columns: readonly Column<T>[], records: readonly T[], lang: Language): string {
+  return buildCsv(headerOf(columns, lang), [...cellsOf(columns, records)]);
+}
+
+/**
+ * Every record of each entity from the local database, read row by row as the file is written (the domain
+ * package's `exportRows`): the statement is prepared at the call, so a database that cannot be read fails
+ * before the save dialog opens.
+ */
+export type LocalCsvRows = {
+  [E in CsvEntity]: () => Iterable<(typeof ENTITY_FILES)[E] extends CsvFile<infer T> ? T : never>;
+};
 
 export interface CsvExportDeps {
   getGateway: () => DataGateway;
+  dataMode: () => DataMode | string;
+  localRows: LocalCsvRows;
   dialogs: Dialogs;
   savedFiles: SavedFiles;
 }
@@ -136,18 +158,24 @@ export interface CsvExportDeps {
 const entitySchema = z.enum(Object.keys(ENTITY_FILES) as [CsvEntity, ...CsvEntity[]]);
 const languageOf = (lang: unknown): Language => (lang === "ar" ? "ar" : "fr");
 
-export function createCsvExports({ getGateway, dialogs, savedFiles }: CsvExportDeps) {
+export function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles }: CsvExportDeps) {
   async function exportCsv(entity: unknown, lang: unknown): Promise<ExportResult | null> {
-    const file = ENTITY_FILES[parseArgument(entitySchema, entity, "entity of backup:exportCsv")];
-    // Everything is read before the dialog opens, so a failing read never asks the user anything.
-    const records = (await file.read(getGateway())) as never[];
-    const text = csvFor(file.columns as readonly Column<never>[], records, languageOf(lang));
-    const path = await pickSavePath(dialogs, `${String(entity)}-${localDateStamp()}.csv`, {
+    const name = parseArgument(entitySchema, entity, "entity of backup:exportCsv");
+    const file = ENTITY_FILES[name];
+    // The reading starts before the dialog opens, so a failing read never asks the user anything. The
+    // LAN server answers the whole list; the local database is read row by row as the file is written.
+    const records: Iterable<never> =
+      dataMode() === "lan"
+        ? ((await file.read(getGateway())) as never[])
+        : (localRows[name]() as Iterable<never>);
+    const path = await pickSavePath(dialogs, `${name}-${localDateStamp()}.csv`, {
       name: "CSV",
       extension: "csv",
     });
     if (path === null) return null;
-    await writeSavedFile(savedFiles, path, text);
+    const columns = file.columns as readonly Column<never>[];
+    writeCsvFile(path, headerOf(columns, languageOf(lang)), cellsOf(columns, records));
+    savedFiles.remember(path);
     return { path };
   }
 

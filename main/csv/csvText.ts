@@ -3,7 +3,7 @@ import { slashDate } from "../../common/calendarDates";
 
 export type CsvCell = string | number | null | undefined;
 
-const BOM = "\uFEFF";
+export const BOM = "\uFEFF";
 
 // A sign followed by a number or a phone number is data; followed by anything else, a spreadsheet
 // may take the cell for a formula.
@@ -34,16 +34,32 @@ export function escapeField(value: CsvCell): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** One line of the file: its fields joined by commas, ending in CRLF. */
+export function csvLine(cells: readonly CsvCell[]): string {
+  return `${cells.map(escapeField).join(",")}\r\n`;
+}
+
 /** The whole file: the byte-order mark, the header line, one line per row, every line ending in CRLF. */
 export function buildCsv(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
-  const lines = [header, ...rows].map((cells) => `${cells.map(escapeField).join(",")}\r\n`);
-  return BOM + lines.join("");
+  return BOM + [header, ...rows].map(csvLine).join("");
 }
+
+// The cell depends on the first ten characters only, and an office's dates fall on a few thousand days,
+// so each day is worked out once (the day check builds a Date) for files of many rows.
+const DAY_CELLS_MAX = 10_000;
+const dayCells = new Map<string, string>();
 
 /** A date or time stamp as day/month/year; a value that is no such date is written as it came. */
 export function csvDate(value: unknown): string {
   if (typeof value !== "string") return "";
-  return slashDate(value) ?? value.slice(0, 10);
+  const day = value.slice(0, 10);
+  let cell = dayCells.get(day);
+  if (cell === undefined) {
+    cell = slashDate(day) ?? day;
+    if (dayCells.size >= DAY_CELLS_MAX) dayCells.clear();
+    dayCells.set(day, cell);
+  }
+  return cell;
 }
 
 /** The share of decided cases that were won, in percent with one decimal; empty with none decided. */

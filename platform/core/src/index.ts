@@ -39,6 +39,7 @@ export { fees } from "./areas/fees";
 export { whatsapp } from "./areas/whatsapp";
 export { search, SNIPPET_OPEN, SNIPPET_CLOSE, DEFAULT_SEARCH_LIMIT } from "./areas/search";
 export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
+export { exportRows } from "./areas/exportRows";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";
 

@@ -4,6 +4,7 @@
 import { transaction } from "./db/connection";
 
 export { openEncrypted } from "./db/encryptedFile";
+export { registerSqlFunctions } from "./db/sqlFunctions";
 export { addDays, daysBetween, today } from "./util/calendar";
 export { fold } from "./util/fold";
 

@@ -9,7 +9,7 @@ import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../
 import { id as checkId, optionalText, requiredText } from "../util/validate";
 import { matchingIds, searchNeedle } from "./listSearch";
 
-export interface ClientRow {
+interface ClientRow {
   id: number;
   full_name: string;
   national_id: string | null;
