@@ -29,35 +29,46 @@ export function searchNeedle(search: unknown): string | null {
   return needle === "" ? null : needle;
 }
 
-function rowsHolding(term: FoldedTerm, text: string): { sql: string; params: string[] } {
-  const copy = foldedTableName(term.table);
-  if ([...text].length >= TRIGRAM_LENGTH) {
-    const phrase = `"${text.replace(/"/g, '""')}"`;
-    return {
-      sql: `SELECT rowid FROM ${copy} WHERE ${copy} MATCH ?`,
-      params: [`{${term.columns.join(" ")}} : ${phrase}`],
-    };
+interface Lookup {
+  columns: readonly string[];
+  text: string;
+}
+
+/** The rows of a folded copy where one of the lookups finds its text, in one pass over the copy. */
+function rowsHolding(table: FoldedTable, lookups: readonly Lookup[]): { sql: string; params: string[] } {
+  const copy = foldedTableName(table);
+  if (lookups.every((l) => [...l.text].length >= TRIGRAM_LENGTH)) {
+    const phrases = lookups.map((l) => `{${l.columns.join(" ")}} : "${l.text.replace(/"/g, '""')}"`);
+    return { sql: `SELECT rowid FROM ${copy} WHERE ${copy} MATCH ?`, params: [phrases.join(" OR ")] };
   }
+  const tests = lookups.flatMap((l) => l.columns.map((column) => ({ column, text: l.text })));
   return {
-    sql: `SELECT rowid FROM ${copy} WHERE ${term.columns.map((c) => `instr(${c}, ?) > 0`).join(" OR ")}`,
-    params: term.columns.map(() => text),
+    sql: `SELECT rowid FROM ${copy} WHERE ${tests.map((t) => `instr(${t.column}, ?) > 0`).join(" OR ")}`,
+    params: tests.map((t) => t.text),
   };
 }
 
 /**
  * SQL selecting the ids of the `listed` records that one of the terms finds `needle` in (column names come
- * from the caller's code, never from input), with its parameters.
+ * from the caller's code, never from input), with its parameters. Terms on the same copy reached the same
+ * way share one pass over it.
  */
 export function matchingIds(
   listed: FoldedTable,
   needle: string,
   terms: readonly FoldedTerm[],
 ): { sql: string; params: string[] } {
-  const parts = terms.map((term) => {
-    const rows = rowsHolding(term, term.text ? term.text(needle) : needle);
-    return term.via === undefined
+  const passes = new Map<string, { table: FoldedTable; via?: string; lookups: Lookup[] }>();
+  for (const term of terms) {
+    const key = `${term.table} ${term.via ?? ""}`;
+    if (!passes.has(key)) passes.set(key, { table: term.table, via: term.via, lookups: [] });
+    passes.get(key)!.lookups.push({ columns: term.columns, text: term.text ? term.text(needle) : needle });
+  }
+  const parts = [...passes.values()].map(({ table, via, lookups }) => {
+    const rows = rowsHolding(table, lookups);
+    return via === undefined
       ? rows
-      : { sql: `SELECT id FROM ${listed} WHERE ${term.via} IN (${rows.sql})`, params: rows.params };
+      : { sql: `SELECT id FROM ${listed} WHERE ${via} IN (${rows.sql})`, params: rows.params };
   });
   return { sql: parts.map((p) => p.sql).join(" UNION ALL "), params: parts.flatMap((p) => p.params) };
 }
