@@ -289,20 +289,22 @@ describe("malformed arguments", () => {
   });
 });
 
+const caseOf = (clientId: number) => ({
+  caseNumber: "1/24",
+  title: "T",
+  clientId,
+  court: "C",
+  caseType: "civil",
+  openDate: "2024-02-01",
+});
+
 describe("answers", () => {
   it("keeps an absent argument apart from null, and answers nothing for a delete", async () => {
     const url = await start();
     const call = (path: string, body: unknown) =>
       answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)));
     const client = (await call("/clients/create", { input: { fullName: "Samir" } })).body as { id: number };
-    const kase = {
-      caseNumber: "1/24",
-      title: "T",
-      clientId: client.id,
-      court: "C",
-      caseType: "civil",
-      openDate: "2024-02-01",
-    };
+    const kase = caseOf(client.id);
     await call("/cases/create", { input: { ...kase, assignedTo: "samir" } });
     await call("/cases/create", { input: { ...kase, caseNumber: "2/24" } });
     const count = async (body: unknown) => ((await call("/cases/findAll", body)).body as unknown[]).length;
@@ -329,16 +331,7 @@ describe("answers", () => {
       const call = async (path: string, body: unknown) =>
         (await answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)))).body as { id: number };
       const client = await call("/clients/create", { input: { fullName: "Samir" } });
-      const kase = await call("/cases/create", {
-        input: {
-          caseNumber: "1/24",
-          title: "T",
-          clientId: client.id,
-          court: "C",
-          caseType: "civil",
-          openDate: "2024-02-01",
-        },
-      });
+      const kase = await call("/cases/create", { input: caseOf(client.id) });
       const upload = uploadForm({ caseId: String(kase.id) }, { name: "a.pdf", bytes: randomBytes(size) });
       expect((await answer(`${url}/data/documents/attach`, upload)).status).toBe(status);
     },
