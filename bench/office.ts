@@ -10,7 +10,7 @@ import { createFakeSecureStorage } from "@brivel/shell";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice, type DemoOfficeReport } from "../scripts/demoOffice";
-import { fold, openEncrypted } from "../platform/core/src/seedSupport";
+import { openEncrypted, registerSqlFunctions } from "../platform/core/src/seedSupport";
 import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
 import { printRatio, summarise } from "./stats";
 
@@ -129,13 +129,11 @@ export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
   console.log(`${draw.label}: ${rows} rows in the document`);
 }
 
-/** The same connection set-up as the package's for what the reads touch: the fold and in-memory sorts. */
+/** The package's connection set-up for what the reads touch: its SQL functions and in-memory sorts. */
 export function openRaw(path: string, key: string): Database.Database {
   const db = openEncrypted(path, key, { create: false });
   db.pragma("temp_store = MEMORY");
-  db.function("brivel_fold", { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : fold(String(value)),
-  );
+  registerSqlFunctions(db);
   return db;
 }
 

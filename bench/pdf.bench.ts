@@ -25,7 +25,6 @@ import { renderInvoiceHtml } from "../main/pdf/invoicePage";
 import { registerPdfExportChannels } from "../main/pdf/pdfExports";
 import { SavedFiles } from "../main/savedFiles";
 import { createFakeGateway } from "../main/testing/fakeGateway";
-import { openEncrypted, registerSqlFunctions } from "../platform/core/src/seedSupport";
 import { openRaw } from "./office";
 import { printRatio, summarise } from "./stats";
 
@@ -123,8 +122,7 @@ it("warm invoice PDF export against a bare page.pdf", async () => {
  * statement each (the package's own writes would take minutes); the triggers keep its indexes as usual.
  */
 function writeInvoices(databasePath: string, key: string, count: number): void {
-  const db = openEncrypted(databasePath, key, { create: false });
-  registerSqlFunctions(db);
+  const db = openRaw(databasePath, key);
   const stamp = "2024-03-05 10:00:00";
   try {
     db.transaction(() => {

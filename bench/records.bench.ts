@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
 import { it, vi } from "vitest";
-import { fold, openEncrypted } from "../platform/core/src/seedSupport";
+import { openEncrypted } from "../platform/core/src/seedSupport";
 import { emptySamples, prepared, printAgainstRaw, sampleRound, withFullOffice, type Read } from "./office";
 import { printRatio, summarise } from "./stats";
 
@@ -38,8 +38,6 @@ const CASE_SELECT = `SELECT c.*, cl.full_name AS client_full_name, cl.national_i
 const CASE_ORDER = "ORDER BY c.open_date DESC, c.id DESC";
 const CASE_TAGS = `SELECT ct.case_id, t.id, t.name, t.color, t.created_at FROM case_tags ct JOIN tags t ON t.id = ct.tag_id
   WHERE ct.case_id IN (SELECT value FROM json_each(?)) ORDER BY t.name COLLATE NOCASE, t.id`;
-const SEARCH_COLUMNS = ["c.case_number", "c.title", "c.court", "c.judge", "c.opponent", "cl.full_name"];
-const SEARCH_WHERE = `(${SEARCH_COLUMNS.map((c) => `instr(brivel_fold(coalesce(${c}, '')), ?) > 0`).join(" OR ")})`;
 const SESSIONS_IN_RANGE = `SELECT s.*, c.case_number, c.title AS case_title, cl.full_name AS client_full_name
   FROM sessions s JOIN cases c ON c.id = s.case_id LEFT JOIN clients cl ON cl.id = c.client_id
   WHERE s.session_date BETWEEN ? AND ? ORDER BY s.session_date, s.session_time IS NOT NULL, s.session_time, s.id`;
@@ -54,17 +52,6 @@ function rawCases(db: Database.Database, where: string, params: unknown[]): unkn
 }
 
 function reads(tagId: number, beforeIds: readonly number[]): Read[] {
-  const searchRead = (label: string, text: string): Read => ({
-    label,
-    samplesPerRound: SLOW_SAMPLES,
-    domain: () => core.cases.listCases({ search: text }),
-    raw: (db) =>
-      rawCases(
-        db,
-        SEARCH_WHERE,
-        SEARCH_COLUMNS.map(() => fold(text)),
-      ),
-  });
   const beforeId = (sample: number) => beforeIds[sample % beforeIds.length]!;
   return [
     {
@@ -94,8 +81,6 @@ function reads(tagId: number, beforeIds: readonly number[]): Read[] {
           tagId,
         ]),
     },
-    searchRead("cases.listCases({ search: Arabic })", "حداد"),
-    searchRead("cases.listCases({ search: French })", "Tribunal d'Oran"),
     {
       label: "sessions.getSessionsInRange(a month)",
       samplesPerRound: SLOW_SAMPLES,
