@@ -19,7 +19,11 @@ export interface WhatsAppReminderButtonProps {
  * Asks for the reminder's chat link and opens it. The phone is the stored case's, read by the back end at
  * the click, so a phone changed since the card was drawn is the one used; the button never sends one.
  */
-export function WhatsAppReminderButton({ session, variant = "outline", size = "sm" }: WhatsAppReminderButtonProps) {
+export function WhatsAppReminderButton({
+  session,
+  variant = "outline",
+  size = "sm",
+}: WhatsAppReminderButtonProps) {
   const { t } = useTranslation();
   const { lang } = useFormatters();
   const lawyerName = useAppStore((state) => state.profile.lawyerName);
@@ -36,7 +40,8 @@ export function WhatsAppReminderButton({ session, variant = "outline", size = "s
     try {
       const link = await bridge().whatsapp.generateReminderUrl(session, lang, lawyerName ?? "");
       if (!link.success) {
-        if (link.error.code === "VALIDATION") toast({ variant: "destructive", title: t("toasts.reminderNoPhone") });
+        if (link.error.code === "VALIDATION")
+          toast({ variant: "destructive", title: t("toasts.reminderNoPhone") });
         else failed(link.error);
         return;
       }

@@ -1,0 +1,132 @@
+import { CalendarPlus, Plus } from "lucide-react";
+import { useCallback, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import type { Session } from "../../../common/records";
+import { Button, ConfirmDialog, DataState, EmptyState, Skeleton } from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { toast } from "../../foundation/toasts/toastStore";
+import { SessionCard } from "./SessionCard";
+import { SESSION_WRITE_REFRESH, SessionFormDialog } from "./SessionFormDialog";
+import { splitSessions, todayText } from "./sessionFormValues";
+
+export interface CaseSessionsTabProps {
+  caseId: number;
+  defaultCourt: string;
+}
+
+type FormState = { open: false } | { open: true; sessionToEdit?: Session };
+
+/** The case's court sessions, coming ones first, with add, edit and delete. */
+export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) {
+  const { t } = useTranslation();
+  const sessions = useIpcQuery(["sessions", "byCase", caseId], () => bridge().sessions.findByCase(caseId));
+  const groups = useMemo(() => splitSessions(sessions.data ?? [], todayText()), [sessions.data]);
+  const [formState, setFormState] = useState<FormState>({ open: false });
+  const [toDelete, setToDelete] = useState<Session | null>(null);
+
+  const remove = useIpcMutation((id: number) => bridge().sessions.delete(id), SESSION_WRITE_REFRESH, {
+    onSuccess: () => {
+      toast({ title: t("toasts.sessionDeleted") });
+      setToDelete(null);
+    },
+    onError: (error) =>
+      toast({
+        variant: "destructive",
+        title: t("toasts.deleteFailed"),
+        description: ipcErrorMessage(error, t),
+      }),
+  });
+
+  const add = () => setFormState({ open: true });
+  // Stable handlers keep the memoised cards from drawing again when a dialog opens or closes.
+  const edit = useCallback((session: Session) => setFormState({ open: true, sessionToEdit: session }), []);
+  const askDelete = useCallback((session: Session) => setToDelete(session), []);
+  const addButton = (
+    <Button variant="accent" size="sm" onClick={add}>
+      <Plus aria-hidden="true" />
+      {t("sessions.add")}
+    </Button>
+  );
+
+  return (
+    <div className="flex flex-col gap-4">
+      <div>{addButton}</div>
+      <DataState
+        isLoading={sessions.isLoading}
+        isError={sessions.isError}
+        errorMessage={ipcErrorMessage(sessions.error, t)}
+        onRetry={() => void sessions.refetch()}
+        isEmpty={(sessions.data ?? []).length === 0}
+        skeleton={
+          <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
+            <Skeleton className="h-32" />
+            <Skeleton className="h-32" />
+          </div>
+        }
+        empty={<EmptyState icon={<CalendarPlus />} title={t("sessions.empty")} action={addButton} />}
+      >
+        <SessionGroup
+          title={t("sessions.group.upcoming")}
+          sessions={groups.upcoming}
+          onEdit={edit}
+          onDelete={askDelete}
+        />
+        <SessionGroup
+          title={t("sessions.group.past")}
+          sessions={groups.past}
+          onEdit={edit}
+          onDelete={askDelete}
+        />
+      </DataState>
+
+      <SessionFormDialog
+        open={formState.open}
+        onOpenChange={(open) => {
+          if (!open) setFormState({ open: false });
+        }}
+        sessionToEdit={formState.open ? formState.sessionToEdit : undefined}
+        fixedCaseId={caseId}
+        defaultCourt={defaultCourt}
+      />
+      <ConfirmDialog
+        open={toDelete !== null}
+        onOpenChange={(open) => {
+          if (!open) setToDelete(null);
+        }}
+        title={t("sessions.deleteConfirm")}
+        pending={remove.isPending}
+        onConfirm={() => toDelete && remove.mutate(toDelete.id)}
+      />
+    </div>
+  );
+}
+
+export interface SessionGroupProps {
+  title: string;
+  sessions: readonly Session[];
+  onEdit: (session: Session) => void;
+  onDelete: (session: Session) => void;
+}
+
+/** One titled group of cards; a group without sessions is not shown at all. */
+export function SessionGroup({ title, sessions, onEdit, onDelete }: SessionGroupProps) {
+  if (sessions.length === 0) return null;
+  return (
+    <section className="flex flex-col gap-3">
+      <h3 className="text-sm font-semibold text-muted-foreground">{title}</h3>
+      {sessions.map((session, index) => (
+        <SessionCard
+          key={session.id}
+          session={session}
+          index={index}
+          showDate
+          showCase={false}
+          onEdit={onEdit}
+          onDelete={onDelete}
+        />
+      ))}
+    </section>
+  );
+}
