@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "date-fns";
+import { DomainError, isLiveDatabaseFile } from "@brivel/core";
 import type { Dialogs } from "@brivel/shell";
 import type { SavedFiles } from "./savedFiles";
 
@@ -11,7 +12,12 @@ export function localDateStamp(now = new Date()): string {
   return format(now, "yyyy-MM-dd");
 }
 
-/** The save dialog proposing `fileName`, with one filter; null when cancelled or when it gives no path. */
+export const LIVE_TARGET_MESSAGE = "A file cannot be saved over the live database or its side files.";
+
+/**
+ * The save dialog proposing `fileName`, with one filter; null when cancelled or when it gives no path.
+ * The live database is refused under any name, since writing over it would destroy the office's records.
+ */
 export async function pickSavePath(
   dialogs: Dialogs,
   fileName: string,
@@ -21,7 +27,9 @@ export async function pickSavePath(
     defaultPath: fileName,
     filters: [{ name: filter.name, extensions: [filter.extension] }],
   });
-  return path || null;
+  if (!path) return null;
+  if (isLiveDatabaseFile(path)) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
+  return path;
 }
 
 /** Writes a file the page may later ask to open, replacing any file there. */

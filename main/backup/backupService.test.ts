@@ -14,16 +14,12 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { createFakeDialogs, createFakeOpener, type FakeDialogAnswers } from "@brivel/shell";
+import { LIVE_TARGET_MESSAGE } from "../exportFiles";
 import { ChannelRegistry } from "../ipc/registry";
 import { SavedFiles, registerSavedFileChannels } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";
-import {
-  LAN_BACKUP_MESSAGE,
-  LIVE_TARGET_MESSAGE,
-  registerBackupChannels,
-  type BackupDeps,
-} from "./backupService";
+import { LAN_BACKUP_MESSAGE, registerBackupChannels, type BackupDeps } from "./backupService";
 import { openWithKey } from "./testing/encryptedDatabase";
 import { OTHER_NAMES } from "./testing/otherNames";
 

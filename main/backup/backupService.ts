@@ -5,7 +5,7 @@ import * as core from "@brivel/core";
 import { DomainError, type BackupValidationResult } from "@brivel/core";
 import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
-import { pickSavePath } from "../exportFiles";
+import { LIVE_TARGET_MESSAGE, pickSavePath } from "../exportFiles";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
 import type { ExportResult, RestoreResult } from "../../common/serviceResults";
@@ -14,7 +14,6 @@ import type { SavedFiles } from "../savedFiles";
 import { fsyncFile, fsyncFolderOf, removeIfExists } from "./durableFiles";
 
 export const LAN_BACKUP_MESSAGE = "Backup is only available in local data mode.";
-export const LIVE_TARGET_MESSAGE = "A backup cannot be written over the live database or its side files.";
 const BACKUP_SAVE_FILTER = { name: "Brivel Backup", extension: "db" };
 const BACKUP_FILTER: FileFilter = {
   name: BACKUP_SAVE_FILTER.name,
