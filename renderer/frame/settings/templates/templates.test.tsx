@@ -1,0 +1,190 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CustomTemplate } from "../../../../common/records";
+import { useAppStore } from "../../../foundation/appStore";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../../../foundation/testing/fakeBridge";
+import { stubLayout } from "../../../foundation/testing/layoutStub";
+import { testProviders } from "../../../foundation/testing/testProviders";
+import { clearToasts, shownToasts, t } from "../settingsTesting";
+import { CustomTemplatesManagerDialog } from "./CustomTemplatesManagerDialog";
+import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
+
+const TEMPLATE = fixture<CustomTemplate>({
+  id: 4,
+  nameAr: "وكالة",
+  nameFr: "Procuration",
+  category: null,
+  contentAr: "السيد {{client_name}}",
+  contentFr: "<b>Maître</b> {{ lawyer_name }}",
+  placeholders: ["client_name", "lawyer_name", "old_key"],
+  createdAt: "2026-03-09 10:00:00",
+});
+
+let api: FakeBridge;
+let restoreLayout: () => void;
+beforeEach(() => {
+  restoreLayout = stubLayout();
+  api = installFakeBridge({ "templates:findAll": () => [TEMPLATE] });
+  act(() => useAppStore.getState().setLanguage("fr"));
+});
+afterEach(() => {
+  cleanup();
+  clearToasts();
+  api.uninstall();
+  restoreLayout();
+  act(() => useAppStore.getState().setLanguage("ar"));
+});
+
+const labelled = (key: string) =>
+  screen.getByLabelText(new RegExp(`^${t(`documents.customTemplates.${key}`)}`)) as HTMLTextAreaElement;
+const chip = (label: string) => screen.getByRole("button", { name: label });
+const preview = (dir: string) => screen.getAllByRole("region").find((region) => region.dir === dir)!;
+const toastTitles = () => shownToasts().map((toast) => toast.title);
+
+function renderEditor(template: CustomTemplate | null = null) {
+  const onClose = vi.fn();
+  render(
+    <CustomTemplateEditorDialog open onOpenChange={(open) => !open && onClose()} template={template} />,
+    testProviders(),
+  );
+  return onClose;
+}
+
+describe("insertToken", () => {
+  it("appends to the Arabic body when no body has had the focus", () => {
+    renderEditor(TEMPLATE);
+    fireEvent.click(chip("Tribunal"));
+    expect(labelled("contentAr").value).toBe("السيد {{client_name}}{{court}}");
+    expect(labelled("contentFr").value).toBe(TEMPLATE.contentFr);
+  });
+
+  it("inserts into the French body at its caret after a name field took the focus", () => {
+    renderEditor();
+    const french = labelled("contentFr");
+    fireEvent.focus(french);
+    fireEvent.change(french, { target: { value: "Bonjour  merci" } });
+    french.setSelectionRange(8, 8);
+    fireEvent.focus(labelled("nameAr"));
+    fireEvent.click(chip("Juge"));
+    expect(french.value).toBe("Bonjour {{judge}} merci");
+    expect(labelled("contentAr").value).toBe("");
+  });
+
+  it("replaces a selection and leaves the caret after the token", async () => {
+    renderEditor(TEMPLATE);
+    const arabic = labelled("contentAr");
+    arabic.focus();
+    arabic.setSelectionRange(0, 5);
+    fireEvent.click(chip("Juge"));
+    expect(arabic.value).toBe("{{judge}} {{client_name}}");
+    await waitFor(() => expect([arabic.selectionStart, arabic.selectionEnd]).toEqual([9, 9]));
+    expect(document.activeElement).toBe(arabic);
+  });
+
+  it("draws chips that never submit", () => {
+    renderEditor();
+    expect(chip("Tribunal").getAttribute("type")).toBe("button");
+  });
+});
+
+describe("previews", () => {
+  it("show markup as text and highlight tokens with their spaces", () => {
+    renderEditor(TEMPLATE);
+    const french = preview("ltr");
+    expect(french.textContent).toBe("<b>Maître</b> {{ lawyer_name }}");
+    expect(french.querySelector("b")).toBeNull();
+    expect([...french.querySelectorAll("mark")].map((mark) => mark.textContent)).toEqual([
+      "{{ lawyer_name }}",
+    ]);
+  });
+});
+
+describe("saving", () => {
+  it("refuses an unknown token, the Arabic body's first, and sends nothing", async () => {
+    renderEditor(TEMPLATE);
+    fireEvent.change(labelled("contentAr"), { target: { value: "{{ar_bad}}" } });
+    fireEvent.change(labelled("contentFr"), { target: { value: "{{fr_bad}}" } });
+    fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
+    await waitFor(() =>
+      expect(toastTitles()).toEqual([
+        t("documents.customTemplates.unknownPlaceholder", { token: "{{ar_bad}}" }),
+      ]),
+    );
+    expect(api.callsTo("templates:update")).toEqual([]);
+  });
+
+  it("updates, reads the list again, then tells the user and closes", async () => {
+    api.handle("templates:update", (_, patch) => ({ ...TEMPLATE, ...patch }));
+    const onClose = renderEditor(TEMPLATE);
+    fireEvent.change(labelled("nameFr"), { target: { value: " Procuration spéciale " } });
+    fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.callsTo("templates:update")).toEqual([
+      [
+        4,
+        {
+          nameAr: "وكالة",
+          nameFr: "Procuration spéciale",
+          category: null,
+          contentAr: TEMPLATE.contentAr,
+          contentFr: TEMPLATE.contentFr,
+        },
+      ],
+    ]);
+    expect(toastTitles()).toEqual([t("toasts.templateSaved")]);
+  });
+
+  it("keeps the editor open with its text when the save fails", async () => {
+    api.handle("templates:create", () => fail("VALIDATION"));
+    const onClose = renderEditor();
+    for (const [key, value] of [
+      ["nameAr", "ع"],
+      ["nameFr", "F"],
+      ["contentAr", "ن"],
+      ["contentFr", "T"],
+    ]) {
+      fireEvent.change(labelled(key!), { target: { value } });
+    }
+    fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
+    await waitFor(() => expect(toastTitles()).toEqual([t("toasts.saveFailed")]));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(labelled("contentFr").value).toBe("T");
+  });
+});
+
+describe("CustomTemplatesManagerDialog", () => {
+  function renderManager() {
+    render(<CustomTemplatesManagerDialog open onOpenChange={() => undefined} />, testProviders());
+  }
+  const toolbarButton = (key: string) =>
+    screen.getByRole("button", { name: t(`documents.customTemplates.${key}`) }) as HTMLButtonElement;
+
+  it("shows an entry with its other name, its date and its keys, unknown ones as written", async () => {
+    renderManager();
+    const entry = (await screen.findByText("Procuration")).closest("div.rounded-lg") as HTMLElement;
+    expect(within(entry).getByText("وكالة").parentElement!.textContent).toBe("وكالة · 09/03/2026");
+    expect(within(entry).getByText("Nom du client")).toBeTruthy();
+    expect(within(entry).getByText("old_key")).toBeTruthy();
+    expect(entry.querySelectorAll(".bg-muted")).toHaveLength(0);
+  });
+
+  it("turns export off with no template and keeps import on", async () => {
+    api.handle("templates:findAll", () => []);
+    renderManager();
+    await screen.findByText(t("documents.customTemplates.empty"));
+    expect(toolbarButton("export").disabled).toBe(true);
+    expect(toolbarButton("import").disabled).toBe(false);
+  });
+
+  it.each<[string, () => unknown, () => string]>([
+    ["succeeds", () => ({ imported: 2 }), () => t("toasts.templatesImported", { count: 2 })],
+    ["fails after writing some entries", () => fail("VALIDATION"), () => t("toasts.saveFailed")],
+  ])("reads the list again when an import %s", async (_, answer, title) => {
+    renderManager();
+    await screen.findByText("Procuration");
+    api.handle("templates:import", answer as never);
+    fireEvent.click(toolbarButton("import"));
+    await waitFor(() => expect(toastTitles()).toEqual([title()]));
+    expect(api.callsTo("templates:findAll")).toHaveLength(2);
+  });
+});
