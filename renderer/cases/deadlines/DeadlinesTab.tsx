@@ -1,14 +1,122 @@
+import { AlarmClock, Plus } from "lucide-react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { EmptyState } from "../../foundation/kit";
-import { caseTabKey } from "../../foundation/texts/families";
+import type { Deadline } from "../../../common/records";
+import { Button, ConfirmDialog, DataState, EmptyState, Skeleton } from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { toast } from "../../foundation/toasts/toastStore";
+import { DeadlineItem } from "./DeadlineItem";
+import { DEADLINE_WRITE_REFRESH, DeadlineFormDialog } from "./DeadlineFormDialog";
 
 export interface DeadlinesTabProps {
   caseId: number;
+  /** The list is read only while the tab is the shown one. */
   active: boolean;
 }
 
-/** Stands in the workspace's "deadlines" tab until its own screen is built. */
-export function DeadlinesTab(_props: DeadlinesTabProps) {
+type FormState = { open: false } | { open: true; deadlineToEdit?: Deadline };
+
+/** The case's legal deadlines in the answer's order, with add, edit, accomplish and delete. */
+export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
   const { t } = useTranslation();
-  return <EmptyState title={t(caseTabKey("deadlines"))} />;
+  const deadlines = useIpcQuery(["deadlines", caseId], () => bridge().deadlines.findByCase(caseId), {
+    enabled: active,
+  });
+  const [formState, setFormState] = useState<FormState>({ open: false });
+  const [toComplete, setToComplete] = useState<number | null>(null);
+  const [toDelete, setToDelete] = useState<number | null>(null);
+
+  const failure = (titleKey: string) => (error: unknown) =>
+    toast({ variant: "destructive", title: t(titleKey), description: ipcErrorMessage(error, t) });
+  const complete = useIpcMutation((id: number) => bridge().deadlines.complete(id), DEADLINE_WRITE_REFRESH, {
+    onSuccess: () => {
+      setToComplete(null);
+      toast({ title: t("deadlines.completed") });
+    },
+    // A failed completion closes its question: the deadline stays open, as the list shows.
+    onError: (error) => {
+      setToComplete(null);
+      failure("deadlines.completeFailed")(error);
+    },
+  });
+  const remove = useIpcMutation((id: number) => bridge().deadlines.delete(id), DEADLINE_WRITE_REFRESH, {
+    onSuccess: () => {
+      setToDelete(null);
+      toast({ title: t("deadlines.deleted") });
+    },
+    onError: failure("deadlines.deleteFailed"),
+  });
+
+  const list = deadlines.data ?? [];
+  return (
+    <div className="flex flex-col gap-4">
+      <div>
+        <Button variant="accent" size="sm" onClick={() => setFormState({ open: true })}>
+          <Plus aria-hidden="true" />
+          {t("deadlines.add")}
+        </Button>
+      </div>
+      <DataState
+        isLoading={deadlines.isLoading}
+        isError={deadlines.isError}
+        errorMessage={ipcErrorMessage(deadlines.error, t)}
+        onRetry={() => void deadlines.refetch()}
+        isEmpty={list.length === 0}
+        skeleton={
+          <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
+            <Skeleton className="h-24" />
+            <Skeleton className="h-24" />
+            <Skeleton className="h-24" />
+          </div>
+        }
+        empty={<EmptyState icon={<AlarmClock />} title={t("deadlines.empty")} />}
+      >
+        <ul className="flex flex-col gap-3">
+          {list.map((deadline) => (
+            <li key={deadline.id}>
+              <DeadlineItem
+                deadline={deadline}
+                onEdit={() => setFormState({ open: true, deadlineToEdit: deadline })}
+                onComplete={() => setToComplete(deadline.id)}
+                onDelete={() => setToDelete(deadline.id)}
+              />
+            </li>
+          ))}
+        </ul>
+      </DataState>
+
+      <DeadlineFormDialog
+        open={formState.open}
+        onOpenChange={(open) => {
+          if (!open) setFormState({ open: false });
+        }}
+        caseId={caseId}
+        deadlineToEdit={formState.open ? formState.deadlineToEdit : undefined}
+      />
+      <ConfirmDialog
+        open={toComplete !== null}
+        onOpenChange={(open) => {
+          if (!open) setToComplete(null);
+        }}
+        title={t("deadlines.completeConfirmTitle")}
+        description={t("deadlines.completeWarning")}
+        confirmLabel={t("deadlines.markComplete")}
+        destructive={false}
+        pending={complete.isPending}
+        onConfirm={() => toComplete !== null && complete.mutate(toComplete)}
+      />
+      <ConfirmDialog
+        open={toDelete !== null}
+        onOpenChange={(open) => {
+          if (!open) setToDelete(null);
+        }}
+        title={t("deadlines.deleteConfirmTitle")}
+        description={t("deadlines.deleteWarning")}
+        pending={remove.isPending}
+        onConfirm={() => toDelete !== null && remove.mutate(toDelete)}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,45 @@
+// The deadline form's values: defaults for a creation or an edit, the creation input and the update patch.
+import type { z } from "zod";
+import type { Deadline, DeadlineInput, DeadlinePatch } from "../../../common/records";
+import {
+  blankToNull,
+  blankToUndef,
+  type deadlineFormSchema,
+  type DeadlineFormValues,
+} from "../../foundation/forms/schemas";
+import { todayText } from "../sessions/sessionFormValues";
+
+export type DeadlineFormInput = z.input<typeof deadlineFormSchema>;
+
+export function deadlineDefaults(deadlineToEdit?: Deadline): Required<DeadlineFormInput> {
+  return {
+    titleAr: deadlineToEdit?.titleAr ?? "",
+    titleFr: deadlineToEdit?.titleFr ?? "",
+    deadlineType: deadlineToEdit?.deadlineType ?? "appeal",
+    dueDate: deadlineToEdit?.dueDate ?? todayText(),
+    description: deadlineToEdit?.description ?? "",
+  };
+}
+
+const requiredFields = (values: DeadlineFormValues) => ({
+  titleAr: values.titleAr,
+  titleFr: values.titleFr,
+  deadlineType: values.deadlineType,
+  dueDate: values.dueDate,
+});
+
+/** A creation carries the case first and leaves a blank description out. */
+export function toDeadlineInput(caseId: number, values: DeadlineFormValues): DeadlineInput {
+  const input: DeadlineInput = { caseId, ...requiredFields(values) };
+  const description = blankToUndef(values.description);
+  if (description !== undefined) input.description = description;
+  return input;
+}
+
+/**
+ * An update never carries the case (a deadline stays with it) and sends null for an emptied description,
+ * which the data layer would otherwise keep.
+ */
+export function toDeadlinePatch(values: DeadlineFormValues): DeadlinePatch {
+  return { ...requiredFields(values), description: blankToNull(values.description ?? "") };
+}
