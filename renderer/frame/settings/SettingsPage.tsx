@@ -11,12 +11,13 @@ import { SeatConfigCard } from "./SeatConfigCard";
 import { parseSection, sectionAddress } from "./settingsSection";
 import { TagManagerCard } from "./tags/TagManagerCard";
 import { CustomTemplatesCard } from "./templates/CustomTemplatesCard";
+import { UpdatesCard } from "../updates/UpdatesCard";
 
-/** Each section's cards, top to bottom. The updates card joins "account" when it is built. */
+/** Each section's cards, top to bottom. */
 export const SECTION_CARDS: Record<SettingsSection, readonly ComponentType[]> = {
   general: [PreferencesCard, ProfileCard],
   practice: [TagManagerCard, CustomTemplatesCard],
-  account: [SeatConfigCard],
+  account: [SeatConfigCard, UpdatesCard],
   data: [ConnectionCard, BackupExportCard],
 };
 
