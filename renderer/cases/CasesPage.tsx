@@ -278,7 +278,7 @@ export function CaseFiltersPopover({
           {count > 0 && <CountBadge count={count} />}
         </Button>
       </PopoverTrigger>
-      <PopoverContent align="end" className="flex flex-col gap-4">
+      <PopoverContent align="end" className="flex flex-col gap-4" aria-label={t("cases.filters.button")}>
         <Section label={t("cases.filter.type")}>
           <Select
             value={value.type}

@@ -24,7 +24,7 @@ export function TagSelectPopover({ allTags, selectedIds, onToggle, label, disabl
           {ticked.size > 0 && <CountBadge count={ticked.size} />}
         </Button>
       </PopoverTrigger>
-      <PopoverContent className="w-64 p-1">
+      <PopoverContent className="w-64 p-1" aria-label={label}>
         {allTags.length === 0 ? (
           <p className="px-3 py-4 text-center text-sm text-muted-foreground">{t("tags.empty")}</p>
         ) : (
