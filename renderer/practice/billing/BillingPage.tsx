@@ -1,13 +1,387 @@
-import { Receipt } from "lucide-react";
-import { PagePlaceholder } from "../../frame/PagePlaceholder";
+import { Plus, Receipt, Search, Wallet } from "lucide-react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import type { Invoice } from "../../../common/records";
+import { INVOICE_STATUSES } from "../../../common/valueLists";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  DataState,
+  EmptyState,
+  Input,
+  PageHeader,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  StatCard,
+  TableCell,
+  TableHead,
+  Tabs,
+  TabsContent,
+  TabsList,
+  TabsTrigger,
+  WindowedTable,
+} from "../../foundation/kit";
+import { MISSING } from "../../foundation/formatters";
+import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
+import { useFormatters } from "../../foundation/useFormatters";
+import { InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
+import { MonthlyRevenueChartLazy } from "../../frame/dashboard/MonthlyRevenueChartLazy";
+import { MAX_STEPS, STEP_MS, staggerStyle, useDebounced } from "../../frame/lists/listHelpers";
+import { ageText, invoiceFilters, invoiceIdParam, type StatusFilter } from "./billingPageRules";
+import { CaseTypeRevenue } from "./CaseTypeRevenue";
+import { ExportInvoiceButton } from "./ExportInvoiceButton";
+import { FeeCalculator } from "./FeeCalculator";
+import { InvoiceDetailDialog } from "./InvoiceDetail";
+import { InvoiceFormDialog } from "./InvoiceForm";
+import { balanceOf, isCancelled } from "./invoiceRules";
 
+type BillingTab = (typeof billingTabKey.codes)[number];
+
+/** The office's money screen: totals, revenue, every invoice, the outstanding ones and the fee calculator. */
 export function BillingPage() {
+  const { t } = useTranslation();
+  const { fmtCurrency } = useFormatters();
+  const [tab, setTab] = useState<BillingTab>("all");
+  const [searchText, setSearchText] = useState("");
+  const debouncedSearch = useDebounced(searchText);
+  const [status, setStatus] = useState<StatusFilter>("all");
+  const [formOpen, setFormOpen] = useState(false);
+  const [detailId, setDetailId] = useState<number | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+
+  const openDetail = useCallback((invoice: Pick<Invoice, "id">) => {
+    setDetailId(invoice.id);
+    setDetailOpen(true);
+  }, []);
+  useSearchParamAction("new", () => setFormOpen(true));
+  useSearchParamAction("invoice", (value) => {
+    const id = invoiceIdParam(value);
+    if (id !== null) openDetail({ id });
+  });
+
+  const stats = useIpcQuery(["billing", "stats"], () => bridge().billing.getStats());
+  const figure = { format: fmtCurrency, isLoading: stats.isLoading, isError: stats.isError };
+  const statsState = {
+    isLoading: stats.isLoading,
+    isError: stats.isError,
+    errorMessage: ipcErrorMessage(stats.error, t),
+    onRetry: () => void stats.refetch(),
+  };
+  const monthlyRevenue = stats.data?.monthlyRevenue ?? [];
+
+  const createButton = (size?: "sm") => (
+    <Button variant="accent" size={size} onClick={() => setFormOpen(true)}>
+      <Plus aria-hidden="true" />
+      {t("billing.createInvoice")}
+    </Button>
+  );
+
   return (
-    <PagePlaceholder
-      titleKey="nav.billing"
-      emptyTitleKey="billing.empty"
-      emptyDescriptionKey="billing.empty.description"
-      icon={<Receipt />}
-    />
+    <div className="flex flex-col gap-6">
+      <PageHeader title={t("nav.billing")} actions={createButton()} />
+
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+        <StatCard
+          icon={<Wallet />}
+          label={t("billing.stats.collected")}
+          value={stats.data?.totalCollected ?? 0}
+          {...figure}
+        />
+        <StatCard
+          icon={<Receipt />}
+          label={t("billing.stats.outstanding")}
+          value={stats.data?.totalOutstanding ?? 0}
+          {...figure}
+        />
+      </div>
+
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-2">
+        <Card>
+          <CardHeader>
+            <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            <DataState
+              {...statsState}
+              isEmpty={monthlyRevenue.length === 0}
+              empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
+            >
+              <MonthlyRevenueChartLazy data={monthlyRevenue} />
+            </DataState>
+          </CardContent>
+        </Card>
+        <Card>
+          <CardHeader>
+            <CardTitle>{t("billing.byCaseType")}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            <DataState {...statsState}>
+              <CaseTypeRevenue data={stats.data?.revenueByCaseType ?? []} />
+            </DataState>
+          </CardContent>
+        </Card>
+      </div>
+
+      <Tabs value={tab} onValueChange={(value) => setTab(value as BillingTab)}>
+        <TabsList>
+          {billingTabKey.codes.map((code) => (
+            <TabsTrigger key={code} value={code}>
+              {t(billingTabKey(code))}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+        <TabsContent value="all" className="flex flex-col gap-4">
+          <div className="flex flex-wrap items-center gap-2">
+            <div className="relative min-w-[220px] flex-1">
+              <Search
+                className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+                aria-hidden="true"
+              />
+              <Input
+                type="search"
+                className="ps-9"
+                value={searchText}
+                onChange={(event) => setSearchText(event.target.value)}
+                placeholder={t("billing.searchPlaceholder")}
+                aria-label={t("common.search")}
+              />
+            </div>
+            <Select value={status} onValueChange={(value) => setStatus(value as StatusFilter)}>
+              <SelectTrigger className="w-[160px]" aria-label={t("billing.col.status")}>
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                <SelectItem value="all">{t("billing.filter.allStatuses")}</SelectItem>
+                {INVOICE_STATUSES.map((code) => (
+                  <SelectItem key={code} value={code}>
+                    {t(invoiceStatusKey(code))}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </div>
+          <AllInvoices
+            status={status}
+            debouncedSearch={debouncedSearch}
+            onOpen={openDetail}
+            createButton={createButton("sm")}
+          />
+        </TabsContent>
+        <TabsContent value="outstanding">
+          <Card>
+            <CardHeader>
+              <CardTitle>{t("billing.outstanding.title")}</CardTitle>
+            </CardHeader>
+            <CardContent>
+              <OutstandingInvoices onOpen={openDetail} />
+            </CardContent>
+          </Card>
+        </TabsContent>
+        <TabsContent value="calculator">
+          <FeeCalculator />
+        </TabsContent>
+      </Tabs>
+
+      <InvoiceFormDialog open={formOpen} onOpenChange={setFormOpen} />
+      <InvoiceDetailDialog invoiceId={detailId} open={detailOpen} onOpenChange={setDetailOpen} />
+    </div>
   );
 }
+
+function AllInvoices({
+  status,
+  debouncedSearch,
+  onOpen,
+  createButton,
+}: {
+  status: StatusFilter;
+  debouncedSearch: string;
+  onOpen: (invoice: Invoice) => void;
+  createButton: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const filters = invoiceFilters(status, debouncedSearch);
+  const list = useIpcQuery(["billing", "list", filters], () => bridge().billing.findAll(filters));
+  const isFiltered = Object.keys(filters).length > 0;
+  return (
+    <Card className="flex min-h-0 flex-col overflow-hidden">
+      <DataState
+        isLoading={list.isLoading}
+        isError={list.isError}
+        errorMessage={ipcErrorMessage(list.error, t)}
+        onRetry={() => void list.refetch()}
+        isEmpty={(list.data ?? []).length === 0}
+        empty={
+          isFiltered ? (
+            <EmptyState icon={<Search />} title={t("billing.empty.filtered")} />
+          ) : (
+            <EmptyState
+              icon={<Receipt />}
+              title={t("billing.empty")}
+              description={t("billing.empty.description")}
+              action={createButton}
+            />
+          )
+        }
+      >
+        <InvoicesTable invoices={list.data ?? NO_INVOICES} onOpen={onOpen} />
+      </DataState>
+    </Card>
+  );
+}
+
+function OutstandingInvoices({ onOpen }: { onOpen: (invoice: Invoice) => void }) {
+  const { t } = useTranslation();
+  const list = useIpcQuery(["billing", "outstanding"], () => bridge().billing.getOutstanding());
+  return (
+    <DataState
+      isLoading={list.isLoading}
+      isError={list.isError}
+      errorMessage={ipcErrorMessage(list.error, t)}
+      onRetry={() => void list.refetch()}
+      isEmpty={(list.data ?? []).length === 0}
+      empty={<EmptyState icon={<Receipt />} title={t("billing.outstanding.empty")} />}
+    >
+      <OutstandingTable invoices={list.data ?? NO_INVOICES} onOpen={onOpen} />
+    </DataState>
+  );
+}
+
+const NO_INVOICES: Invoice[] = [];
+/** Long enough for the last staggered row to finish its 240 ms entrance. */
+const ENTRANCE_MS = MAX_STEPS * STEP_MS + 240;
+
+/** The staggered entrance of a table's first rows; rows scrolled into view later appear at once. */
+function useEntranceRows() {
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntering(false), ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (_item: Invoice, index: number) =>
+    entering ? { className: "stagger-item", style: staggerStyle(index) } : {};
+}
+
+/** The client's name, or "—" for an invoice without one. */
+const clientCell = (invoice: Invoice) => (
+  <TableCell>{invoice.client ? <bdi>{invoice.client.fullName}</bdi> : MISSING}</TableCell>
+);
+const numberCell = (invoice: Invoice) => (
+  <TableCell className="font-medium whitespace-nowrap">
+    <bdi>{invoice.invoiceNumber}</bdi>
+  </TableCell>
+);
+
+const InvoicesTable = memo(function InvoicesTable({
+  invoices,
+  onOpen,
+}: {
+  invoices: readonly Invoice[];
+  onOpen: (invoice: Invoice) => void;
+}) {
+  const { t } = useTranslation();
+  const { fmtCurrency, fmtDate } = useFormatters();
+  const rowProps = useEntranceRows();
+  return (
+    <WindowedTable
+      aria-label={t("billing.tab.all")}
+      items={invoices}
+      getKey={(invoice) => invoice.id}
+      estimateRowHeight={53}
+      onActivate={onOpen}
+      rowProps={rowProps}
+      head={
+        <>
+          <TableHead>{t("billing.col.number")}</TableHead>
+          <TableHead>{t("billing.col.client")}</TableHead>
+          <TableHead>{t("billing.col.amount")}</TableHead>
+          <TableHead>{t("billing.col.paid")}</TableHead>
+          <TableHead>{t("billing.col.balance")}</TableHead>
+          <TableHead>{t("billing.col.status")}</TableHead>
+          <TableHead>{t("billing.col.issueDate")}</TableHead>
+          <TableHead>
+            <span className="sr-only">{t("billing.exportPdf")}</span>
+          </TableHead>
+        </>
+      }
+      renderCells={(invoice) => (
+        <>
+          {numberCell(invoice)}
+          {clientCell(invoice)}
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(invoice.amount)}</TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(invoice.paidAmount)}</TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">
+            {isCancelled(invoice) ? MISSING : fmtCurrency(balanceOf(invoice))}
+          </TableCell>
+          <TableCell>
+            <InvoiceStatusBadge status={invoice.status} />
+          </TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(invoice.issueDate)}</TableCell>
+          {/* Export and print never open the detail. */}
+          <TableCell className="text-end" onClick={(event) => event.stopPropagation()}>
+            <div className="flex justify-end">
+              <ExportInvoiceButton invoiceId={invoice.id} variant="ghost" />
+            </div>
+          </TableCell>
+        </>
+      )}
+    />
+  );
+});
+
+const OutstandingTable = memo(function OutstandingTable({
+  invoices,
+  onOpen,
+}: {
+  invoices: readonly Invoice[];
+  onOpen: (invoice: Invoice) => void;
+}) {
+  const { t } = useTranslation();
+  const { fmtCurrency, fmtDate, fmtNum } = useFormatters();
+  const rowProps = useEntranceRows();
+  const daysLabel = t("billing.days");
+  return (
+    <WindowedTable
+      aria-label={t("billing.outstanding.title")}
+      items={invoices}
+      getKey={(invoice) => invoice.id}
+      estimateRowHeight={49}
+      onActivate={onOpen}
+      rowProps={rowProps}
+      head={
+        <>
+          <TableHead>{t("billing.col.number")}</TableHead>
+          <TableHead>{t("billing.col.client")}</TableHead>
+          <TableHead>{t("billing.col.balance")}</TableHead>
+          <TableHead>{t("billing.col.issueDate")}</TableHead>
+          <TableHead>{t("billing.age")}</TableHead>
+          <TableHead>{t("billing.col.status")}</TableHead>
+        </>
+      }
+      renderCells={(invoice) => (
+        <>
+          {numberCell(invoice)}
+          {clientCell(invoice)}
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(balanceOf(invoice))}</TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(invoice.issueDate)}</TableCell>
+          <TableCell className="whitespace-nowrap tabular-nums">
+            {ageText(invoice.issueDate, fmtNum, daysLabel)}
+          </TableCell>
+          <TableCell>
+            <InvoiceStatusBadge status={invoice.status} />
+          </TableCell>
+        </>
+      )}
+    />
+  );
+});

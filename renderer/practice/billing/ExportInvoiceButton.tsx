@@ -1,0 +1,85 @@
+import { FileDown, Printer } from "lucide-react";
+import { useTranslation } from "react-i18next";
+import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
+import { useAppStore } from "../../foundation/appStore";
+import { Button, type ButtonProps } from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation } from "../../foundation/requests/ipcHooks";
+import { ToastAction } from "../../foundation/toasts/Toaster";
+import { toast } from "../../foundation/toasts/toastStore";
+import { exportMeta } from "./invoiceRules";
+
+type Mode = "save" | "print";
+
+/**
+ * The file written, "printed" once the job is with the printer, or nothing: a cancelled save dialog (null)
+ * and a dismissed printer choice both call for no toast.
+ */
+export function exportOutcome(
+  mode: Mode,
+  answer: ExportResult | PrintAnswer,
+): ExportResult | "printed" | null {
+  if (answer === null) return mode === "print" ? "printed" : null;
+  return "path" in answer ? answer : null;
+}
+
+export interface ExportInvoiceButtonProps {
+  invoiceId: number;
+  variant?: ButtonProps["variant"];
+  size?: ButtonProps["size"];
+}
+
+/** The invoice's PDF export and print buttons, both disabled while either request runs. */
+export function ExportInvoiceButton({
+  invoiceId,
+  variant = "outline",
+  size = "sm",
+}: ExportInvoiceButtonProps) {
+  const { t } = useTranslation();
+  const language = useAppStore((state) => state.language);
+  const profile = useAppStore((state) => state.profile);
+  const run = useIpcMutation(
+    (mode: Mode) => bridge().export.invoicePdf(invoiceId, exportMeta(language, mode, profile)),
+    [],
+    {
+      onSuccess: (answer, mode) => {
+        const outcome = exportOutcome(mode, answer);
+        if (outcome === "printed") toast({ title: t("toasts.sentToPrinter") });
+        else if (outcome) {
+          const { path } = outcome;
+          toast({
+            title: t("toasts.invoiceExported"),
+            description: path,
+            action: (
+              <ToastAction altText={t("common.open")} onClick={() => void bridge().export.openSaved(path)}>
+                {t("common.open")}
+              </ToastAction>
+            ),
+          });
+        }
+      },
+      onError: (error) =>
+        toast({
+          variant: "destructive",
+          title: t("toasts.exportFailed"),
+          description: ipcErrorMessage(error, t),
+        }),
+    },
+  );
+  const start = (mode: Mode) => {
+    if (!run.isPending) run.mutate(mode);
+  };
+  return (
+    <div className="flex items-center gap-1">
+      <Button variant={variant} size={size} disabled={run.isPending} onClick={() => start("save")}>
+        <FileDown aria-hidden="true" />
+        {t(run.isPending ? "common.loading" : "billing.exportPdf")}
+      </Button>
+      <Button variant={variant} size={size} disabled={run.isPending} onClick={() => start("print")}>
+        <Printer aria-hidden="true" />
+        {t("billing.printPdf")}
+      </Button>
+    </div>
+  );
+}

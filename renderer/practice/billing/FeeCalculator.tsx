@@ -1,0 +1,333 @@
+import { Calculator, FilePlus } from "lucide-react";
+import { useId, useMemo, useState } from "react";
+import { Controller } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import type { FeeResult, LineItemInput } from "../../../common/records";
+import {
+  CASE_TYPES,
+  COURT_TIERS,
+  feeCalculatorFormSchema,
+  type FeeCalculatorFormValues,
+} from "../../foundation/forms/schemas";
+import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
+import {
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  Dialog,
+  DialogContent,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  FormField,
+  Input,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  Tabs,
+  TabsContent,
+  TabsList,
+  TabsTrigger,
+  WindowedSelect,
+} from "../../foundation/kit";
+import { MISSING } from "../../foundation/formatters";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage, isIpcError } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
+import { toast } from "../../foundation/toasts/toastStore";
+import { useFormatters } from "../../foundation/useFormatters";
+import { FeeScheduleTable } from "./FeeScheduleTable";
+import { feeBreakdown, feeLineDescription } from "./feeRules";
+import { InvoiceForm } from "./InvoiceForm";
+import { balanceOf } from "./invoiceRules";
+
+type AddTab = "existing" | "new";
+
+const feeLine = (result: FeeResult, lineDescription: string): LineItemInput => ({
+  description: lineDescription,
+  quantity: 1,
+  unitPrice: result.calculatedFee,
+});
+
+/** The court-fee calculator with the schedule under it; it takes no inputs. */
+export function FeeCalculator() {
+  const { t } = useTranslation();
+  const formatters = useFormatters();
+  const { fmtCurrency, lang } = formatters;
+  const id = useId();
+  const form = useSchemaForm(feeCalculatorFormSchema, {
+    caseType: "civil",
+    courtTier: "premiere_instance",
+    claimAmount: 0,
+  });
+  const { errors } = form.formState;
+  const calculate = useIpcMutation(({ caseType, courtTier, claimAmount }: FeeCalculatorFormValues) =>
+    bridge().fees.calculate(caseType, courtTier, claimAmount),
+  );
+  const submit = form.handleSubmit((values) => {
+    if (!calculate.isPending) calculate.mutate(values);
+  });
+  // The mutation forgets its last answer and failure when the next calculation starts.
+  const result = calculate.isPending ? undefined : calculate.data;
+  const failure = calculate.isPending ? undefined : calculate.error;
+  const lineDescription = result ? feeLineDescription(result, t, lang) : "";
+
+  const [adding, setAdding] = useState(false);
+  const [addTab, setAddTab] = useState<AddTab>("existing");
+  const fieldId = (name: keyof FeeCalculatorFormValues) => `${id}-${name}`;
+
+  return (
+    <div className="flex flex-col gap-4">
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2">
+            <Calculator className="size-5 text-accent" aria-hidden="true" />
+            {t("fees.title")}
+          </CardTitle>
+        </CardHeader>
+        <CardContent className="flex flex-col gap-4">
+          <form onSubmit={submit} noValidate className="flex flex-col gap-4">
+            <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
+              <FormField
+                label={t("fees.caseType")}
+                required
+                htmlFor={fieldId("caseType")}
+                error={errors.caseType?.message}
+              >
+                <Controller
+                  control={form.control}
+                  name="caseType"
+                  render={({ field }) => (
+                    <Select value={field.value} onValueChange={field.onChange}>
+                      <SelectTrigger id={fieldId("caseType")}>
+                        <SelectValue />
+                      </SelectTrigger>
+                      <SelectContent>
+                        {CASE_TYPES.map((code) => (
+                          <SelectItem key={code} value={code}>
+                            {t(caseTypeKey(code))}
+                          </SelectItem>
+                        ))}
+                      </SelectContent>
+                    </Select>
+                  )}
+                />
+              </FormField>
+              <FormField
+                label={t("fees.courtTier")}
+                required
+                htmlFor={fieldId("courtTier")}
+                error={errors.courtTier?.message}
+              >
+                <Controller
+                  control={form.control}
+                  name="courtTier"
+                  render={({ field }) => (
+                    <Select value={field.value} onValueChange={field.onChange}>
+                      <SelectTrigger id={fieldId("courtTier")}>
+                        <SelectValue />
+                      </SelectTrigger>
+                      <SelectContent>
+                        {COURT_TIERS.map((code) => (
+                          <SelectItem key={code} value={code}>
+                            {t(courtTierKey(code))}
+                          </SelectItem>
+                        ))}
+                      </SelectContent>
+                    </Select>
+                  )}
+                />
+              </FormField>
+              <FormField
+                label={t("fees.claimAmount")}
+                required
+                htmlFor={fieldId("claimAmount")}
+                error={errors.claimAmount?.message}
+              >
+                <Input
+                  id={fieldId("claimAmount")}
+                  type="number"
+                  min={0}
+                  step={1}
+                  inputMode="decimal"
+                  aria-invalid={errors.claimAmount !== undefined}
+                  {...form.register("claimAmount")}
+                />
+              </FormField>
+            </div>
+            <div>
+              <Button type="submit" variant="accent" disabled={calculate.isPending}>
+                <Calculator aria-hidden="true" />
+                {t(calculate.isPending ? "common.saving" : "fees.calculate")}
+              </Button>
+            </div>
+          </form>
+
+          {failure !== undefined && failure !== null && (
+            <p role="alert" className="text-sm text-destructive">
+              {isIpcError(failure) && failure.code === "NOT_FOUND"
+                ? t("fees.noBracket")
+                : ipcErrorMessage(failure, t)}
+            </p>
+          )}
+
+          {result && (
+            <div className="flex flex-col gap-2 rounded-lg border bg-muted/30 p-4">
+              <p className="text-sm text-muted-foreground">{t("fees.result")}</p>
+              <p className="text-3xl font-semibold tabular-nums">{fmtCurrency(result.calculatedFee)}</p>
+              <p className="text-sm">{feeBreakdown(result, t, formatters)}</p>
+              <div>
+                <Button variant="outline" size="sm" onClick={() => setAdding(true)}>
+                  <FilePlus aria-hidden="true" />
+                  {t("fees.addToInvoice")}
+                </Button>
+              </div>
+              <p className="text-xs text-muted-foreground">{t("fees.disclaimer")}</p>
+            </div>
+          )}
+        </CardContent>
+      </Card>
+
+      <FeeScheduleTable />
+
+      <AddFeeToInvoiceDialog
+        open={adding}
+        onOpenChange={setAdding}
+        result={result ?? null}
+        lineDescription={lineDescription}
+        tab={addTab}
+        onTabChange={setAddTab}
+      />
+    </div>
+  );
+}
+
+export interface AddFeeToInvoiceDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  result: FeeResult | null;
+  lineDescription: string;
+  /** The chosen tab, kept by the calculator so that a later opening shows it again. */
+  tab: AddTab;
+  onTabChange: (tab: AddTab) => void;
+}
+
+export function AddFeeToInvoiceDialog({
+  open,
+  onOpenChange,
+  result,
+  lineDescription,
+  tab,
+  onTabChange,
+}: AddFeeToInvoiceDialogProps) {
+  const { t } = useTranslation();
+  const close = () => onOpenChange(false);
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent size="lg" aria-describedby={undefined}>
+        {open && result && (
+          <Tabs value={tab} onValueChange={(value) => onTabChange(value as AddTab)}>
+            <TabsList>
+              <TabsTrigger value="existing">{t("fees.addToInvoice.existing")}</TabsTrigger>
+              <TabsTrigger value="new">{t("fees.addToInvoice.new")}</TabsTrigger>
+            </TabsList>
+            <TabsContent value="existing" className="flex flex-col gap-4">
+              <DialogHeader>
+                <DialogTitle>{t("fees.addToInvoice.title")}</DialogTitle>
+              </DialogHeader>
+              <ExistingInvoicePanel result={result} lineDescription={lineDescription} onClose={close} />
+            </TabsContent>
+            <TabsContent value="new">
+              <InvoiceForm
+                title={t("fees.addToInvoice.newTitle")}
+                initialLineItems={[feeLine(result, lineDescription)]}
+                onClose={close}
+              />
+            </TabsContent>
+          </Tabs>
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+const PENDING_FILTERS = { status: "pending" } as const;
+
+export function ExistingInvoicePanel({
+  result,
+  lineDescription,
+  onClose,
+}: {
+  result: FeeResult;
+  lineDescription: string;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const { fmtCurrency } = useFormatters();
+  const id = useId();
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const pending = useIpcQuery(["billing", "list", PENDING_FILTERS], () =>
+    bridge().billing.findAll(PENDING_FILTERS),
+  );
+  const options = useMemo(
+    () =>
+      (pending.data ?? []).map((invoice) => ({
+        value: String(invoice.id),
+        label: `${invoice.invoiceNumber} · ${invoice.client?.fullName ?? MISSING} · ${fmtCurrency(balanceOf(invoice))}`,
+      })),
+    [pending.data, fmtCurrency],
+  );
+  const add = useIpcMutation(
+    (invoiceId: number) => bridge().billing.addLineItem(invoiceId, feeLine(result, lineDescription)),
+    [["billing"]],
+    {
+      onSuccess: () => {
+        toast({ title: t("fees.addToInvoice.added") });
+        onClose();
+      },
+      onError: (error) =>
+        toast({
+          variant: "destructive",
+          title: t("toasts.saveFailed"),
+          description: ipcErrorMessage(error, t),
+        }),
+    },
+  );
+  const none = options.length === 0;
+
+  return (
+    <div className="flex flex-col gap-4">
+      <FormField label={t("fees.addToInvoice.selectInvoice")} required htmlFor={`${id}-invoice`}>
+        <WindowedSelect
+          id={`${id}-invoice`}
+          options={options}
+          value={chosen}
+          onValueChange={setChosen}
+          disabled={none}
+          placeholder={t(none ? "fees.addToInvoice.noPending" : "fees.addToInvoice.selectInvoice")}
+        />
+        {pending.isError && <p className="text-xs text-destructive">{ipcErrorMessage(pending.error, t)}</p>}
+      </FormField>
+      <p className="text-sm">
+        {t("fees.addToInvoice.willAdd")}{" "}
+        <strong className="tabular-nums">{fmtCurrency(result.calculatedFee)}</strong>
+      </p>
+      <DialogFooter>
+        <Button variant="outline" disabled={add.isPending} onClick={onClose}>
+          {t("common.cancel")}
+        </Button>
+        <Button
+          disabled={chosen === undefined || add.isPending}
+          onClick={() => chosen !== undefined && !add.isPending && add.mutate(Number(chosen))}
+        >
+          {t(add.isPending ? "common.saving" : "fees.addToInvoice.confirm")}
+        </Button>
+      </DialogFooter>
+    </div>
+  );
+}
