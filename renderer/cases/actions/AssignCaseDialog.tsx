@@ -1,0 +1,118 @@
+import { UserRound } from "lucide-react";
+import { useId } from "react";
+import { useTranslation } from "react-i18next";
+import { assignCaseFormSchema } from "../../foundation/forms/schemas";
+import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
+import {
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  FormField,
+  Input,
+} from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { toast } from "../../foundation/toasts/toastStore";
+
+export interface AssignCaseFormProps {
+  caseId: number;
+  /** The seat name holding the case, or none. */
+  currentAssignee: string | null | undefined;
+  onClose: () => void;
+}
+
+export interface AssignCaseDialogProps extends Omit<AssignCaseFormProps, "onClose"> {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+export function AssignCaseDialog({ open, onOpenChange, ...props }: AssignCaseDialogProps) {
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent size="sm">
+        {open && <AssignCaseForm {...props} onClose={() => onOpenChange(false)} />}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** An assignment changes the case lists and the billing figures held per seat. */
+const ASSIGN_REFRESH = [["cases"], ["billing"]] as const;
+
+export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseFormProps) {
+  const { t } = useTranslation();
+  const fieldId = useId();
+  const seat = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seatName = seat.data || null;
+  const form = useSchemaForm(assignCaseFormSchema, { username: currentAssignee ?? "" });
+  const typed = form.watch("username") ?? "";
+  const error = form.formState.errors.username?.message;
+
+  // One mutation for both ways, so either keeps both buttons disabled while it runs.
+  const change = useIpcMutation(
+    (username: string | null) =>
+      username === null ? bridge().cases.unassign(caseId) : bridge().cases.assign(caseId, username),
+    ASSIGN_REFRESH,
+    {
+      onSuccess: (_answer, username) => {
+        toast({ title: t(username === null ? "toasts.caseUnassigned" : "toasts.caseAssigned") });
+        onClose();
+      },
+      onError: (failure) =>
+        toast({
+          variant: "destructive",
+          title: t("toasts.saveFailed"),
+          description: ipcErrorMessage(failure, t),
+        }),
+    },
+  );
+  const busy = change.isPending;
+  const submit = form.handleSubmit(({ username }) => change.mutate(username));
+
+  return (
+    <form onSubmit={submit} noValidate className="flex flex-col gap-4">
+      <DialogHeader>
+        <DialogTitle>{t("cases.assignDialog.title")}</DialogTitle>
+        <DialogDescription>{t("cases.assignDialog.description")}</DialogDescription>
+      </DialogHeader>
+      <div className="flex flex-col items-start gap-1.5">
+        {/* Fills the field and checks it; sending stays with the confirm button. */}
+        <Button
+          variant="outline"
+          size="sm"
+          disabled={!seatName || busy}
+          onClick={() => seatName && form.setValue("username", seatName, { shouldValidate: true })}
+        >
+          <UserRound aria-hidden="true" />
+          {seatName
+            ? t("cases.assignDialog.assignToMe", { name: seatName })
+            : t("cases.assignDialog.assignToMeGeneric")}
+        </Button>
+        {!seatName && <p className="text-xs text-muted-foreground">{t("cases.assignDialog.noSeatName")}</p>}
+      </div>
+      <FormField label={t("cases.assignDialog.otherUsername")} required htmlFor={fieldId} error={error}>
+        <Input
+          id={fieldId}
+          dir="auto"
+          autoComplete="off"
+          placeholder={t("cases.assignDialog.placeholder")}
+          aria-invalid={error !== undefined}
+          {...form.register("username")}
+        />
+      </FormField>
+      <DialogFooter className="sm:justify-between">
+        <Button variant="ghost" disabled={!currentAssignee || busy} onClick={() => change.mutate(null)}>
+          {t("cases.assignDialog.unassign")}
+        </Button>
+        <Button type="submit" disabled={typed.trim() === "" || busy}>
+          {t(busy ? "common.loading" : "cases.assignDialog.confirm")}
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
