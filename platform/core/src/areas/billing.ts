@@ -10,7 +10,7 @@ import type {
 import { INVOICE_STATUSES, PAYMENT_METHODS, type InvoiceStatus } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { invoiceTexts, type Bilingual } from "../activity/texts";
-import { getDb, transaction } from "../db/connection";
+import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, validation } from "../errors";
 import { today, utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable, type SqlValue } from "../util/fields";
@@ -247,11 +247,7 @@ function listInvoices(filters?: InvoiceFilters | null): Invoice[] {
     }
   }
   const sql = `${INVOICE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${INVOICE_ORDER}`;
-  return (
-    getDb()
-      .prepare(sql)
-      .all(...params) as InvoiceRow[]
-  ).map(toInvoice);
+  return (keptStatement(sql).all(...params) as InvoiceRow[]).map(toInvoice);
 }
 
 function getInvoiceById(invoiceId: number): Invoice | null {

@@ -2,7 +2,7 @@ import type { Case, CaseFilters, CaseInput, CasePatch } from "../../../../common
 import { CASE_STATUSES, CASE_TYPES } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { caseTexts } from "../activity/texts";
-import { getDb, transaction } from "../db/connection";
+import { getDb, keptStatement, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
@@ -120,9 +120,8 @@ function listCases(filters?: CaseFilters | null): Case[] {
       } else throw validation("assignedTo must be a seat name or null.");
     }
   }
-  const db = getDb();
   const sql = `${CASE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${CASE_ORDER}`;
-  return toCases(db, db.prepare(sql).all(...params) as CaseRow[], "list");
+  return toCases(getDb(), keptStatement(sql).all(...params) as CaseRow[], "list");
 }
 
 function getCaseById(caseId: number): Case | null {

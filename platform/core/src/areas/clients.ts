@@ -2,7 +2,7 @@ import type { Client, ClientInput, ClientPatch, ClientWithCases } from "../../..
 import type { CaseStatus } from "../../../../common/valueLists";
 import { clientTexts } from "../activity/texts";
 import { recordActivity } from "../activity/record";
-import { getDb, transaction } from "../db/connection";
+import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
@@ -99,9 +99,8 @@ function listClients(search?: string | null): Client[] {
           { table: "clients", columns: ["full_name", "national_id", "email"] },
           { table: "clients", columns: ["phone"], text: (text) => text.replace(/\s+/g, "") },
         ]);
-  const rows = getDb()
-    .prepare(`SELECT * FROM clients ${ids ? `WHERE id IN (${ids.sql})` : ""} ${CLIENT_ORDER}`)
-    .all(...(ids?.params ?? [])) as ClientRow[];
+  const sql = `SELECT * FROM clients ${ids ? `WHERE id IN (${ids.sql})` : ""} ${CLIENT_ORDER}`;
+  const rows = keptStatement(sql).all(...(ids?.params ?? [])) as ClientRow[];
   return rows.map(toClient);
 }
 

@@ -1,4 +1,4 @@
-import { foldedTableName, type FoldedColumn, type FoldedTable } from "../db/listSearchSchema";
+import { FOLDED_TABLES, foldedTableName, type FoldedColumn, type FoldedTable } from "../db/listSearchSchema";
 import { validation } from "../errors";
 import { fold } from "../util/fold";
 
@@ -38,7 +38,12 @@ interface Lookup {
 function rowsHolding(table: FoldedTable, lookups: readonly Lookup[]): { sql: string; params: string[] } {
   const copy = foldedTableName(table);
   if (lookups.every((l) => [...l.text].length >= TRIGRAM_LENGTH)) {
-    const phrases = lookups.map((l) => `{${l.columns.join(" ")}} : "${l.text.replace(/"/g, '""')}"`);
+    const all = Object.keys(FOLDED_TABLES[table]);
+    const phrases = lookups.map((l) => {
+      const phrase = `"${l.text.replace(/"/g, '""')}"`;
+      // A column filter costs the index a check of every hit, so a phrase of every column goes without.
+      return all.every((c) => l.columns.includes(c)) ? phrase : `{${l.columns.join(" ")}} : ${phrase}`;
+    });
     return { sql: `SELECT rowid FROM ${copy} WHERE ${copy} MATCH ?`, params: [phrases.join(" OR ")] };
   }
   const tests = lookups.flatMap((l) => l.columns.map((column) => ({ column, text: l.text })));
@@ -62,7 +67,12 @@ export function matchingIds(
   for (const term of terms) {
     const key = `${term.table} ${term.via ?? ""}`;
     if (!passes.has(key)) passes.set(key, { table: term.table, via: term.via, lookups: [] });
-    passes.get(key)!.lookups.push({ columns: term.columns, text: term.text ? term.text(needle) : needle });
+    const { lookups } = passes.get(key)!;
+    const text = term.text ? term.text(needle) : needle;
+    // Lookups of one text merge into one, so the index reads its phrase once.
+    const same = lookups.find((l) => l.text === text);
+    if (same) same.columns = [...same.columns, ...term.columns];
+    else lookups.push({ columns: term.columns, text });
   }
   const parts = [...passes.values()].map(({ table, via, lookups }) => {
     const rows = rowsHolding(table, lookups);

@@ -8,7 +8,11 @@ import { runMigrations } from "./migrations";
 import { getDatabasePath } from "./paths";
 import { registerSqlFunctions } from "./sqlFunctions";
 
-let current: { db: Database.Database; path: string } | null = null;
+let current: { db: Database.Database; path: string; statements: Map<string, Database.Statement> } | null =
+  null;
+
+/** How many statements of the list reads a connection keeps prepared. */
+const KEPT_STATEMENTS_MAX = 200;
 
 /**
  * Opens the office's database with its key, creating it when missing, and brings its schema up to date.
@@ -38,7 +42,7 @@ export function initDatabase(filePath: string | undefined, key: string): void {
     if (error instanceof DomainError) throw error;
     throw unavailable(`The database could not be prepared: ${(error as Error).message}`);
   }
-  current = { db, path: target };
+  current = { db, path: target, statements: new Map() };
 }
 
 function configureConnection(db: Database.Database): void {
@@ -80,6 +84,22 @@ export function openDatabasePath(): string | null {
 export function getDb(): Database.Database {
   if (current === null) throw unavailable("The database is not open.");
   return current.db;
+}
+
+/**
+ * The statement of `sql` on the open database, prepared once: for the list reads, whose few distinct
+ * texts (one per combination of filters) would otherwise be compiled again on every call.
+ */
+export function keptStatement(sql: string): Database.Statement {
+  const db = getDb();
+  const { statements } = current!;
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    if (statements.size >= KEPT_STATEMENTS_MAX) statements.clear();
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
 }
 
 /** Runs `work` in one transaction on the open database. */
