@@ -2,7 +2,7 @@ import { Database, FileSpreadsheet, Upload } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ExportResult } from "../../../common/serviceResults";
-import { Button, Card, CardContent, CardHeader, CardTitle, ConfirmDialog } from "../../foundation/kit";
+import { Button, ConfirmDialog } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { ToastAction } from "../../foundation/toasts/Toaster";
@@ -11,6 +11,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { CONFIG_KEY } from "./ConnectionCard";
 import { failureToast } from "./failureToast";
 import { restoreReasonKey } from "./restoreReason";
+import { SettingsCard } from "./SettingsCard";
 
 export const CSV_ENTITIES = ["cases", "clients", "invoices"] as const;
 type CsvEntity = (typeof CSV_ENTITIES)[number];
@@ -118,14 +119,8 @@ export function BackupControls() {
 export function BackupExportCard() {
   const { t } = useTranslation();
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("settings.backup.title")}</CardTitle>
-        <p className="text-sm text-muted-foreground">{t("settings.backup.description")}</p>
-      </CardHeader>
-      <CardContent>
-        <BackupControls />
-      </CardContent>
-    </Card>
+    <SettingsCard title={t("settings.backup.title")} description={t("settings.backup.description")}>
+      <BackupControls />
+    </SettingsCard>
   );
 }

@@ -3,12 +3,13 @@ import { Eye, EyeOff, Network } from "lucide-react";
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { AppConfig, DataMode } from "../../../common/config";
-import { Button, Card, CardContent, CardHeader, CardTitle, FormField, Input } from "../../foundation/kit";
+import { Button, FormField, Input } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { failureToast } from "./failureToast";
+import { SettingsCard } from "./SettingsCard";
 
 export const CONFIG_KEY = ["config"] as const;
 
@@ -81,89 +82,87 @@ export function ConnectionCard() {
   const savedLan = config.data?.dataMode === "lan";
 
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("settings.connection.title")}</CardTitle>
-        <p className="text-sm text-muted-foreground">{t("settings.connection.description")}</p>
-      </CardHeader>
-      <CardContent className="flex flex-col gap-4">
-        <div className="flex flex-wrap gap-2">
-          {MODES.map(({ mode, labelKey }) => (
-            <Button
-              key={mode}
-              size="sm"
-              variant={values.dataMode === mode ? "default" : "outline"}
-              aria-pressed={values.dataMode === mode}
-              onClick={() => change({ dataMode: mode })}
-            >
-              {t(labelKey)}
-            </Button>
-          ))}
-        </div>
-        {lan && (
-          <div className="flex flex-col gap-3">
-            <FormField htmlFor={`${ids}-url`} label={t("settings.connection.serverUrl")}>
+    <SettingsCard
+      title={t("settings.connection.title")}
+      description={t("settings.connection.description")}
+      className="flex flex-col gap-4"
+    >
+      <div className="flex flex-wrap gap-2">
+        {MODES.map(({ mode, labelKey }) => (
+          <Button
+            key={mode}
+            size="sm"
+            variant={values.dataMode === mode ? "default" : "outline"}
+            aria-pressed={values.dataMode === mode}
+            onClick={() => change({ dataMode: mode })}
+          >
+            {t(labelKey)}
+          </Button>
+        ))}
+      </div>
+      {lan && (
+        <div className="flex flex-col gap-3">
+          <FormField htmlFor={`${ids}-url`} label={t("settings.connection.serverUrl")}>
+            <Input
+              id={`${ids}-url`}
+              dir="ltr"
+              value={values.lanServerUrl}
+              placeholder="http://192.168.1.10:3100"
+              autoComplete="off"
+              onChange={(event) => change({ lanServerUrl: event.target.value })}
+            />
+          </FormField>
+          <FormField htmlFor={`${ids}-key`} label={t("settings.connection.apiKey")}>
+            <div className="flex gap-2">
               <Input
-                id={`${ids}-url`}
+                id={`${ids}-key`}
                 dir="ltr"
-                value={values.lanServerUrl}
-                placeholder="http://192.168.1.10:3100"
+                type={keyShown ? "text" : "password"}
+                value={values.lanApiKey}
                 autoComplete="off"
-                onChange={(event) => change({ lanServerUrl: event.target.value })}
+                spellCheck={false}
+                onChange={(event) => change({ lanApiKey: event.target.value })}
               />
-            </FormField>
-            <FormField htmlFor={`${ids}-key`} label={t("settings.connection.apiKey")}>
-              <div className="flex gap-2">
-                <Input
-                  id={`${ids}-key`}
-                  dir="ltr"
-                  type={keyShown ? "text" : "password"}
-                  value={values.lanApiKey}
-                  autoComplete="off"
-                  spellCheck={false}
-                  onChange={(event) => change({ lanApiKey: event.target.value })}
-                />
-                <Button
-                  variant="outline"
-                  size="icon"
-                  aria-pressed={keyShown}
-                  aria-label={t(keyShown ? "settings.connection.hideKey" : "settings.connection.showKey")}
-                  onClick={() => setKeyShown((shown) => !shown)}
-                >
-                  {keyShown ? <EyeOff aria-hidden="true" /> : <Eye aria-hidden="true" />}
-                </Button>
-              </div>
-            </FormField>
-            <p className="text-xs text-muted-foreground">{t("settings.connection.lanHint")}</p>
-          </div>
-        )}
-        <p role="status" className="text-sm">
-          {t(savedLan ? "settings.connection.activeLan" : "settings.connection.activeLocal")}
-        </p>
-        {config.isError && (
-          <div role="alert" className="flex flex-wrap items-center gap-3 text-sm text-destructive">
-            <span>{ipcErrorMessage(config.error, t)}</span>
-            <Button variant="outline" size="sm" onClick={() => void config.refetch()}>
-              {t("common.retry")}
-            </Button>
-          </div>
-        )}
-        <div className="flex flex-wrap justify-end gap-2 border-t pt-4">
-          {lan && (
-            <Button
-              variant="outline"
-              disabled={test.isPending || values.lanServerUrl.trim() === ""}
-              onClick={() => test.mutate({ lanServerUrl: values.lanServerUrl, lanApiKey: values.lanApiKey })}
-            >
-              <Network aria-hidden="true" />
-              {t(test.isPending ? "settings.connection.testing" : "settings.connection.test")}
-            </Button>
-          )}
-          <Button disabled={!canSave} onClick={() => save.mutate(connectionPatch(values))}>
-            {save.isPending ? t("common.loading") : t("common.save")}
+              <Button
+                variant="outline"
+                size="icon"
+                aria-pressed={keyShown}
+                aria-label={t(keyShown ? "settings.connection.hideKey" : "settings.connection.showKey")}
+                onClick={() => setKeyShown((shown) => !shown)}
+              >
+                {keyShown ? <EyeOff aria-hidden="true" /> : <Eye aria-hidden="true" />}
+              </Button>
+            </div>
+          </FormField>
+          <p className="text-xs text-muted-foreground">{t("settings.connection.lanHint")}</p>
+        </div>
+      )}
+      <p role="status" className="text-sm">
+        {t(savedLan ? "settings.connection.activeLan" : "settings.connection.activeLocal")}
+      </p>
+      {config.isError && (
+        <div role="alert" className="flex flex-wrap items-center gap-3 text-sm text-destructive">
+          <span>{ipcErrorMessage(config.error, t)}</span>
+          <Button variant="outline" size="sm" onClick={() => void config.refetch()}>
+            {t("common.retry")}
           </Button>
         </div>
-      </CardContent>
-    </Card>
+      )}
+      <div className="flex flex-wrap justify-end gap-2 border-t pt-4">
+        {lan && (
+          <Button
+            variant="outline"
+            disabled={test.isPending || values.lanServerUrl.trim() === ""}
+            onClick={() => test.mutate({ lanServerUrl: values.lanServerUrl, lanApiKey: values.lanApiKey })}
+          >
+            <Network aria-hidden="true" />
+            {t(test.isPending ? "settings.connection.testing" : "settings.connection.test")}
+          </Button>
+        )}
+        <Button disabled={!canSave} onClick={() => save.mutate(connectionPatch(values))}>
+          {save.isPending ? t("common.loading") : t("common.save")}
+        </Button>
+      </div>
+    </SettingsCard>
   );
 }

@@ -1,16 +1,41 @@
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
 import type { Language } from "../../../common/valueLists";
-import { Card, CardContent, CardHeader, CardTitle, SegmentedControl } from "../../foundation/kit";
+import { SegmentedControl, type SegmentedOption } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/appStore";
 import { THEME_MODES } from "../../foundation/documentPreferences";
 import { Preference } from "./Preference";
+import { SettingsCard } from "./SettingsCard";
 
 // Each language is named in its own script, whatever the current language.
-const LANGUAGE_OPTIONS: readonly { value: Language; label: string }[] = [
+const LANGUAGE_OPTIONS: readonly SegmentedOption<Language>[] = [
   { value: "ar", label: "العربية" },
   { value: "fr", label: "Français" },
 ];
+
+interface ChoiceRowProps<V extends string> {
+  /** The row's keys: "<row>.title" and "<row>.description". */
+  row: string;
+  value: V;
+  onValueChange: (value: V) => void;
+  options: readonly SegmentedOption<V>[];
+}
+
+/** A settings row whose control is a segmented choice named by the row's title. */
+function ChoiceRow<V extends string>({ row, value, onValueChange, options }: ChoiceRowProps<V>) {
+  const { t } = useTranslation();
+  const titleId = useId();
+  return (
+    <Preference titleId={titleId} title={t(`${row}.title`)} description={t(`${row}.description`)}>
+      <SegmentedControl
+        aria-labelledby={titleId}
+        value={value}
+        onValueChange={onValueChange}
+        options={options}
+      />
+    </Preference>
+  );
+}
 
 /** This desk's language and theme. */
 export function PreferencesCard() {
@@ -19,40 +44,21 @@ export function PreferencesCard() {
   const theme = useAppStore((state) => state.theme);
   const setLanguage = useAppStore((state) => state.setLanguage);
   const setTheme = useAppStore((state) => state.setTheme);
-  const languageTitle = useId();
-  const themeTitle = useId();
 
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("settings.preferences.title")}</CardTitle>
-      </CardHeader>
-      <CardContent className="divide-y">
-        <Preference
-          titleId={languageTitle}
-          title={t("settings.language.title")}
-          description={t("settings.language.description")}
-        >
-          <SegmentedControl
-            aria-labelledby={languageTitle}
-            value={language}
-            onValueChange={setLanguage}
-            options={LANGUAGE_OPTIONS}
-          />
-        </Preference>
-        <Preference
-          titleId={themeTitle}
-          title={t("settings.theme.title")}
-          description={t("settings.theme.description")}
-        >
-          <SegmentedControl
-            aria-labelledby={themeTitle}
-            value={theme}
-            onValueChange={setTheme}
-            options={THEME_MODES.map((mode) => ({ value: mode, label: t(`settings.theme.${mode}`) }))}
-          />
-        </Preference>
-      </CardContent>
-    </Card>
+    <SettingsCard title={t("settings.preferences.title")} className="divide-y">
+      <ChoiceRow
+        row="settings.language"
+        value={language}
+        onValueChange={setLanguage}
+        options={LANGUAGE_OPTIONS}
+      />
+      <ChoiceRow
+        row="settings.theme"
+        value={theme}
+        onValueChange={setTheme}
+        options={THEME_MODES.map((mode) => ({ value: mode, label: t(`settings.theme.${mode}`) }))}
+      />
+    </SettingsCard>
   );
 }

@@ -4,8 +4,9 @@ import { useTranslation } from "react-i18next";
 import { useAppStore, type FirmProfile } from "../../foundation/appStore";
 import { profileFormSchema, type ProfileFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import { Button, Card, CardContent, CardHeader, CardTitle, FormField, Input } from "../../foundation/kit";
+import { Button, FormField, Input } from "../../foundation/kit";
 import { toast } from "../../foundation/toasts/toastStore";
+import { SettingsCard } from "./SettingsCard";
 
 type ProfileField = keyof FirmProfile;
 type ProfileFormInput = z.input<typeof profileFormSchema>;
@@ -50,45 +51,39 @@ export function ProfileCard() {
   });
 
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("settings.profile.title")}</CardTitle>
-        <p className="text-sm text-muted-foreground">{t("settings.profile.description")}</p>
-      </CardHeader>
-      <CardContent>
-        <form noValidate onSubmit={save} className="grid gap-4 sm:grid-cols-2">
-          {TEXT_FIELDS.map((name) => (
-            <FormField
-              key={name}
-              htmlFor={fieldId(name)}
-              label={t(`settings.profile.${name}`)}
-              error={errors[name]?.message}
-              className={name === "address" ? "sm:col-span-2" : undefined}
-            >
-              <Input id={fieldId(name)} dir="auto" {...form.register(name)} />
-            </FormField>
-          ))}
+    <SettingsCard title={t("settings.profile.title")} description={t("settings.profile.description")}>
+      <form noValidate onSubmit={save} className="grid gap-4 sm:grid-cols-2">
+        {TEXT_FIELDS.map((name) => (
           <FormField
-            htmlFor={fieldId("defaultHourlyRate")}
-            label={t("settings.profile.defaultHourlyRate")}
-            error={errors.defaultHourlyRate?.message}
+            key={name}
+            htmlFor={fieldId(name)}
+            label={t(`settings.profile.${name}`)}
+            error={errors[name]?.message}
+            className={name === "address" ? "sm:col-span-2" : undefined}
           >
-            <Input
-              id={fieldId("defaultHourlyRate")}
-              type="number"
-              min={0}
-              step={1}
-              dir="ltr"
-              {...form.register("defaultHourlyRate")}
-            />
+            <Input id={fieldId(name)} dir="auto" {...form.register(name)} />
           </FormField>
-          <div className="flex justify-end sm:col-span-2">
-            <Button type="submit" disabled={!form.formState.isDirty}>
-              {t("common.save")}
-            </Button>
-          </div>
-        </form>
-      </CardContent>
-    </Card>
+        ))}
+        <FormField
+          htmlFor={fieldId("defaultHourlyRate")}
+          label={t("settings.profile.defaultHourlyRate")}
+          error={errors.defaultHourlyRate?.message}
+        >
+          <Input
+            id={fieldId("defaultHourlyRate")}
+            type="number"
+            min={0}
+            step={1}
+            dir="ltr"
+            {...form.register("defaultHourlyRate")}
+          />
+        </FormField>
+        <div className="flex justify-end sm:col-span-2">
+          <Button type="submit" disabled={!form.formState.isDirty}>
+            {t("common.save")}
+          </Button>
+        </div>
+      </form>
+    </SettingsCard>
   );
 }

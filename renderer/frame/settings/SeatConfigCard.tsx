@@ -1,10 +1,11 @@
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Button, Card, CardContent, CardHeader, CardTitle, FormField, Input } from "../../foundation/kit";
+import { Button, FormField, Input } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { failureToast } from "./failureToast";
+import { SettingsCard } from "./SettingsCard";
 
 const SEAT_KEY = ["config", "lawyerUsername"] as const;
 
@@ -38,44 +39,38 @@ export function SeatConfigCard() {
   const noSeat = !seat.isLoading && !seat.data;
 
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("settings.seat.title")}</CardTitle>
-        <p className="text-sm text-muted-foreground">{t("settings.seat.explanation")}</p>
-      </CardHeader>
-      <CardContent>
-        <form
-          noValidate
-          className="flex flex-col gap-3"
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (readSettled && !save.isPending) save.mutate(seatNameToSend(text));
-          }}
-        >
-          {noSeat && (
-            <p role="status" className="text-sm text-destructive">
-              {t("settings.seat.warning")}
-            </p>
-          )}
-          <FormField htmlFor={fieldId} label={t("settings.seat.label")}>
-            <Input
-              id={fieldId}
-              dir="auto"
-              value={text}
-              placeholder={t("settings.seat.placeholder")}
-              onChange={(event) => {
-                setText(event.target.value);
-                setTyped(true);
-              }}
-            />
-          </FormField>
-          <div className="flex justify-end">
-            <Button type="submit" disabled={!readSettled || save.isPending}>
-              {save.isPending ? t("common.loading") : t("common.save")}
-            </Button>
-          </div>
-        </form>
-      </CardContent>
-    </Card>
+    <SettingsCard title={t("settings.seat.title")} description={t("settings.seat.explanation")}>
+      <form
+        noValidate
+        className="flex flex-col gap-3"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (readSettled && !save.isPending) save.mutate(seatNameToSend(text));
+        }}
+      >
+        {noSeat && (
+          <p role="status" className="text-sm text-destructive">
+            {t("settings.seat.warning")}
+          </p>
+        )}
+        <FormField htmlFor={fieldId} label={t("settings.seat.label")}>
+          <Input
+            id={fieldId}
+            dir="auto"
+            value={text}
+            placeholder={t("settings.seat.placeholder")}
+            onChange={(event) => {
+              setText(event.target.value);
+              setTyped(true);
+            }}
+          />
+        </FormField>
+        <div className="flex justify-end">
+          <Button type="submit" disabled={!readSettled || save.isPending}>
+            {save.isPending ? t("common.loading") : t("common.save")}
+          </Button>
+        </div>
+      </form>
+    </SettingsCard>
   );
 }

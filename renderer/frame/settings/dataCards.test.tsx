@@ -1,16 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import type { AppConfig } from "../../../common/config";
 import type { RestoreResult } from "../../../common/serviceResults";
-import { useAppStore } from "../../foundation/appStore";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
+import { fail } from "../../foundation/testing/fakeBridge";
 import { testProviders } from "../../foundation/testing/testProviders";
 import { getToastState } from "../../foundation/toasts/toastStore";
 import { BackupControls } from "./BackupExportCard";
 import { ConnectionCard, connectionPatch } from "./ConnectionCard";
 import { restoreReasonKey } from "./restoreReason";
-import { clearToasts, deferred, shownToasts, t } from "./settingsTesting";
+import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
 
 const LOCAL: AppConfig = {
   dataMode: "local",
@@ -20,17 +19,7 @@ const LOCAL: AppConfig = {
   lawyerUsername: null,
 };
 
-let api: FakeBridge;
-beforeEach(() => {
-  api = installFakeBridge({ "config:get": () => LOCAL });
-  act(() => useAppStore.getState().setLanguage("fr"));
-});
-afterEach(() => {
-  cleanup();
-  clearToasts();
-  api.uninstall();
-  act(() => useAppStore.getState().setLanguage("ar"));
-});
+const setup = setUpSettingsTests(() => ({ "config:get": () => LOCAL }));
 
 const button = (name: string) => screen.getByRole("button", { name });
 const urlField = () =>
@@ -84,17 +73,17 @@ describe("ConnectionCard", () => {
     ],
     ["a failed request", () => fail("INTERNAL", "boom"), { title: "toasts.connectionFailed" }],
   ])("a test that is %s", async (_, answer, expected) => {
-    api.handle("config:testConnection", answer as never);
+    setup.api.handle("config:testConnection", answer as never);
     render(<ConnectionCard />, testProviders());
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
     fireEvent.click(button(t("settings.connection.modeLan")));
     fireEvent.click(button(t("settings.connection.test")));
     await waitFor(() => expect(toastTitles()).toEqual([t(expected.title)]));
     expect(shownToasts()[0]!.description).toBe(expected.description);
-    expect(api.callsTo("config:testConnection")).toEqual([
+    expect(setup.api.callsTo("config:testConnection")).toEqual([
       [{ lanServerUrl: LOCAL.lanServerUrl, lanApiKey: LOCAL.lanApiKey }],
     ]);
-    expect(api.callsTo("config:set")).toEqual([]);
+    expect(setup.api.callsTo("config:set")).toEqual([]);
   });
 
   it("saves, reads the configuration, then every read, then tells the user", async () => {
@@ -104,15 +93,15 @@ describe("ConnectionCard", () => {
     }
     const laterRead = deferred<never[]>();
     let order: string[] = [];
-    api.handle("cases:findAll", () => {
+    setup.api.handle("cases:findAll", () => {
       order.push("cases:findAll");
       return order.length > 2 ? laterRead.promise : [];
     });
-    api.handle("config:get", () => {
+    setup.api.handle("config:get", () => {
       order.push("config:get");
       return LOCAL;
     });
-    api.handle("config:set", (patch) => {
+    setup.api.handle("config:set", (patch) => {
       order.push("config:set");
       return { ...LOCAL, ...patch };
     });
@@ -132,7 +121,7 @@ describe("ConnectionCard", () => {
     expect(toastTitles()).toEqual([]);
     laterRead.resolve([]);
     await waitFor(() => expect(toastTitles()).toEqual([t("toasts.connectionSaved")]));
-    expect(api.callsTo("config:set")).toEqual([
+    expect(setup.api.callsTo("config:set")).toEqual([
       [{ dataMode: "lan", lanServerUrl: "http://10.0.0.2:3100", lanApiKey: "secret-key" }],
     ]);
     // The typed values stay as typed.
@@ -141,14 +130,14 @@ describe("ConnectionCard", () => {
 
   it("keeps Save off until the saved values were read; after a failure, until the user changes something", async () => {
     const answer = deferred<AppConfig>();
-    api.handle("config:get", () => answer.promise);
+    setup.api.handle("config:get", () => answer.promise);
     render(<ConnectionCard />, testProviders());
     expect(saveButton()).toHaveProperty("disabled", true);
     answer.resolve(LOCAL);
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
     cleanup();
 
-    api.handle("config:get", () => fail("INTERNAL"));
+    setup.api.handle("config:get", () => fail("INTERNAL"));
     render(<ConnectionCard />, testProviders());
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(saveButton()).toHaveProperty("disabled", true);
@@ -184,33 +173,33 @@ describe("BackupControls", () => {
 
   it("disables all five while one runs, and only backup and restore in LAN mode", async () => {
     const running = deferred<null>();
-    api.handle("backup:exportCsv", () => running.promise);
+    setup.api.handle("backup:exportCsv", () => running.promise);
     render(<BackupControls />, testProviders());
     expect(allButtons().map((element) => element.textContent)).toEqual(ACTIONS.map((key) => t(key)));
     fireEvent.click(button(t("settings.backup.csv.clients")));
     await waitFor(() => expect(disabledStates()).toEqual([true, true, true, true, true]));
-    expect(api.callsTo("backup:exportCsv")).toEqual([["clients", "fr"]]);
+    expect(setup.api.callsTo("backup:exportCsv")).toEqual([["clients", "fr"]]);
     running.resolve(null);
     await waitFor(() => expect(disabledStates()).toEqual([false, false, false, false, false]));
     expect(getToastState().toasts).toEqual([]);
     cleanup();
 
-    api.handle("config:get", () => ({ ...LOCAL, dataMode: "lan" }));
+    setup.api.handle("config:get", () => ({ ...LOCAL, dataMode: "lan" }));
     render(<BackupControls />, testProviders());
     await waitFor(() => expect(disabledStates()).toEqual([true, true, false, false, false]));
     expect(screen.getByText(t("settings.backup.localOnly"))).toBeTruthy();
   });
 
   it("toasts a written backup with an action that opens its folder", async () => {
-    api.handle("backup:create", () => ({ path: "/tmp/b.db" }));
-    api.handle("backup:openSaved", () => null);
+    setup.api.handle("backup:create", () => ({ path: "/tmp/b.db" }));
+    setup.api.handle("backup:openSaved", () => null);
     render(<BackupControls />, testProviders());
     fireEvent.click(button(t("settings.backup.now")));
     await waitFor(() => expect(toastTitles()).toEqual([t("toasts.backupCreated")]));
     const action = getToastState().toasts[0]!.action!;
     expect(action.props).toMatchObject({ altText: t("common.openFolder") });
     (action.props as { onClick: () => void }).onClick();
-    expect(api.callsTo("backup:openSaved")).toEqual([["/tmp/b.db"]]);
+    expect(setup.api.callsTo("backup:openSaved")).toEqual([["/tmp/b.db"]]);
   });
 
   it.each<[string, RestoreResult | ReturnType<typeof fail>, string[]]>([
@@ -219,7 +208,7 @@ describe("BackupControls", () => {
     ["failed", fail("INTERNAL"), ["toasts.restoreFailed"]],
   ])("a restore %s", async (_, answer, titles) => {
     let dialogOpenWhenSent: boolean | undefined;
-    api.handle("backup:restore", () => {
+    setup.api.handle("backup:restore", () => {
       dialogOpenWhenSent =
         screen.queryByRole("alertdialog") !== null || screen.queryByRole("dialog") !== null;
       return answer as RestoreResult;
@@ -228,7 +217,7 @@ describe("BackupControls", () => {
     fireEvent.click(button(t("settings.backup.restore")));
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: t("settings.backup.restore") }));
-    await waitFor(() => expect(api.callsTo("backup:restore")).toHaveLength(1));
+    await waitFor(() => expect(setup.api.callsTo("backup:restore")).toHaveLength(1));
     expect(dialogOpenWhenSent).toBe(false);
     await waitFor(() => expect(toastTitles()).toEqual(titles.map((key) => t(key))));
   });
@@ -238,6 +227,6 @@ describe("BackupControls", () => {
     fireEvent.click(button(t("settings.backup.restore")));
     fireEvent.click(await screen.findByRole("button", { name: t("common.cancel") }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(api.callsTo("backup:restore")).toEqual([]);
+    expect(setup.api.callsTo("backup:restore")).toEqual([]);
   });
 });

@@ -1,24 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_PROFILE, useAppStore } from "../../foundation/appStore";
-import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
+import { fail } from "../../foundation/testing/fakeBridge";
 import { testProviders } from "../../foundation/testing/testProviders";
 import { PreferencesCard } from "./PreferencesCard";
 import { ProfileCard } from "./ProfileCard";
 import { SeatConfigCard, seatNameToSend } from "./SeatConfigCard";
-import { clearToasts, deferred, shownToasts, t } from "./settingsTesting";
+import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
 
-let api: FakeBridge;
-beforeEach(() => {
-  api = installFakeBridge();
-  act(() => useAppStore.getState().setLanguage("fr"));
-});
+const setup = setUpSettingsTests();
 afterEach(() => {
-  cleanup();
-  clearToasts();
-  api.uninstall();
   act(() => {
-    useAppStore.getState().setLanguage("ar");
     useAppStore.getState().setTheme("system");
     useAppStore.getState().setProfile(DEFAULT_PROFILE);
   });
@@ -82,7 +74,7 @@ describe("ProfileCard", () => {
       await waitFor(() => expect(useAppStore.getState().profile.defaultHourlyRate).toBe(stored));
       expect(useAppStore.getState().profile.lawyerName).toBe("Me Haddad");
       expect(shownToasts().map((toast) => toast.title)).toEqual([t("toasts.profileSaved")]);
-      expect(api.calls).toEqual([]);
+      expect(setup.api.calls).toEqual([]);
     }
   });
 
@@ -112,7 +104,7 @@ describe("SeatConfigCard", () => {
 
   it("keeps Save off until the stored name was read, then fills the field once", async () => {
     const stored = deferred<string | null>();
-    api.handle("config:getLawyerUsername", () => stored.promise);
+    setup.api.handle("config:getLawyerUsername", () => stored.promise);
     const { queryClient, wrapper } = testProviders();
     render(<SeatConfigCard />, { wrapper });
     expect(saveButton()).toHaveProperty("disabled", true);
@@ -121,13 +113,13 @@ describe("SeatConfigCard", () => {
     expect(saveButton()).toHaveProperty("disabled", false);
     expect(screen.queryByText(t("settings.seat.warning"))).toBeNull();
     type("settings.seat.label", "karim");
-    api.handle("config:getLawyerUsername", () => "other desk");
+    setup.api.handle("config:getLawyerUsername", () => "other desk");
     await act(() => queryClient.invalidateQueries({ queryKey: ["config"] }));
     expect(field("settings.seat.label").value).toBe("karim");
   });
 
   it("after a failed read shows the warning and lets typing enable Save", async () => {
-    api.handle("config:getLawyerUsername", () => fail("INTERNAL"));
+    setup.api.handle("config:getLawyerUsername", () => fail("INTERNAL"));
     render(<SeatConfigCard />, testProviders());
     expect(await screen.findByText(t("settings.seat.warning"))).toBeTruthy();
     expect(saveButton()).toHaveProperty("disabled", true);
@@ -136,16 +128,16 @@ describe("SeatConfigCard", () => {
   });
 
   it("shows the toast only once the refreshed name arrived", async () => {
-    api.handle("config:getLawyerUsername", () => null);
-    api.handle("config:setLawyerUsername", (name) => name);
+    setup.api.handle("config:getLawyerUsername", () => null);
+    setup.api.handle("config:setLawyerUsername", (name) => name);
     render(<SeatConfigCard />, testProviders());
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
     const refreshed = deferred<string | null>();
-    api.handle("config:getLawyerUsername", () => refreshed.promise);
+    setup.api.handle("config:getLawyerUsername", () => refreshed.promise);
     type("settings.seat.label", "  ");
     fireEvent.click(saveButton());
-    await waitFor(() => expect(api.callsTo("config:setLawyerUsername")).toEqual([[null]]));
-    await waitFor(() => expect(api.callsTo("config:getLawyerUsername")).toHaveLength(2));
+    await waitFor(() => expect(setup.api.callsTo("config:setLawyerUsername")).toEqual([[null]]));
+    await waitFor(() => expect(setup.api.callsTo("config:getLawyerUsername")).toHaveLength(2));
     expect(shownToasts()).toEqual([]);
     expect(saveButton().textContent).toBe(t("common.loading"));
     refreshed.resolve(null);
@@ -155,8 +147,8 @@ describe("SeatConfigCard", () => {
   });
 
   it("keeps the typed name when the back end refuses it", async () => {
-    api.handle("config:getLawyerUsername", () => null);
-    api.handle("config:setLawyerUsername", () => fail("VALIDATION", "Invalid seat name"));
+    setup.api.handle("config:getLawyerUsername", () => null);
+    setup.api.handle("config:setLawyerUsername", () => fail("VALIDATION", "Invalid seat name"));
     render(<SeatConfigCard />, testProviders());
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
     type("settings.seat.label", "a b");

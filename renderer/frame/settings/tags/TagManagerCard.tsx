@@ -2,16 +2,7 @@ import { Tags } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Tag, TagInput } from "../../../../common/records";
-import {
-  Card,
-  CardContent,
-  CardHeader,
-  CardTitle,
-  ConfirmDialog,
-  DataState,
-  EmptyState,
-  WindowedGrid,
-} from "../../../foundation/kit";
+import { ConfirmDialog, DataState, EmptyState, WindowedGrid } from "../../../foundation/kit";
 import { bridge } from "../../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
@@ -20,6 +11,7 @@ import { failureToast } from "../failureToast";
 import { NewTagForm } from "./NewTagForm";
 import { TagRow } from "./TagRow";
 import { INVALIDATE, TAGS_KEY } from "./tagRules";
+import { SettingsCard } from "../SettingsCard";
 
 const DUPLICATE = { CONFLICT: "tags.duplicate" };
 
@@ -56,43 +48,37 @@ export function TagManagerCard() {
   const list = tags.data ?? [];
 
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{t("tags.title")}</CardTitle>
-        <p className="text-sm text-muted-foreground">{t("tags.description")}</p>
-      </CardHeader>
-      <CardContent className="flex flex-col gap-4">
-        <NewTagForm onCreate={(input) => create.mutateAsync(input)} pending={create.isPending} />
-        <div className="border-t" />
-        <DataState
-          isLoading={tags.isLoading}
-          isError={tags.isError}
-          errorMessage={ipcErrorMessage(tags.error, t)}
-          onRetry={() => void tags.refetch()}
-          isEmpty={list.length === 0}
-          empty={<EmptyState icon={<Tags />} title={t("tags.empty")} />}
-        >
-          <WindowedGrid
-            items={list}
-            getKey={(tag) => tag.id}
-            minItemWidth={320}
-            estimateRowHeight={56}
-            className="max-h-96"
-            aria-label={t("tags.title")}
-            renderItem={(tag) => (
-              <TagRow
-                tag={tag}
-                editing={editingId === tag.id}
-                onStartEdit={() => setEditingId(tag.id)}
-                onCancelEdit={() => setEditingId(null)}
-                onSave={(input) => update.mutate({ id: tag.id, input })}
-                onDelete={() => setDeleting(tag)}
-                savePending={update.isPending}
-              />
-            )}
-          />
-        </DataState>
-      </CardContent>
+    <SettingsCard title={t("tags.title")} description={t("tags.description")} className="flex flex-col gap-4">
+      <NewTagForm onCreate={(input) => create.mutateAsync(input)} pending={create.isPending} />
+      <div className="border-t" />
+      <DataState
+        isLoading={tags.isLoading}
+        isError={tags.isError}
+        errorMessage={ipcErrorMessage(tags.error, t)}
+        onRetry={() => void tags.refetch()}
+        isEmpty={list.length === 0}
+        empty={<EmptyState icon={<Tags />} title={t("tags.empty")} />}
+      >
+        <WindowedGrid
+          items={list}
+          getKey={(tag) => tag.id}
+          minItemWidth={320}
+          estimateRowHeight={56}
+          className="max-h-96"
+          aria-label={t("tags.title")}
+          renderItem={(tag) => (
+            <TagRow
+              tag={tag}
+              editing={editingId === tag.id}
+              onStartEdit={() => setEditingId(tag.id)}
+              onCancelEdit={() => setEditingId(null)}
+              onSave={(input) => update.mutate({ id: tag.id, input })}
+              onDelete={() => setDeleting(tag)}
+              savePending={update.isPending}
+            />
+          )}
+        />
+      </DataState>
       <ConfirmDialog
         open={deleting !== null}
         onOpenChange={(open) => {
@@ -105,6 +91,6 @@ export function TagManagerCard() {
           if (deleting) remove.mutate(deleting.id);
         }}
       />
-    </Card>
+    </SettingsCard>
   );
 }

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import type { Tag } from "../../../../common/records";
 import { useAppStore } from "../../../foundation/appStore";
 import { useIpcQuery } from "../../../foundation/requests/ipcHooks";
-import { fail, fixture, installFakeBridge, type FakeBridge } from "../../../foundation/testing/fakeBridge";
-import { stubLayout } from "../../../foundation/testing/layoutStub";
+import { fail, fixture } from "../../../foundation/testing/fakeBridge";
 import { testProviders } from "../../../foundation/testing/testProviders";
-import { clearToasts, deferred, shownToasts, t } from "../settingsTesting";
+import { deferred, shownToasts, t, setUpSettingsTests } from "../settingsTesting";
 import { ColorPicker } from "./ColorPicker";
 import { TagManagerCard } from "./TagManagerCard";
 import { isValidTagName, MAX_NAME, PRESET_COLORS } from "./tagRules";
@@ -14,21 +13,10 @@ import { isValidTagName, MAX_NAME, PRESET_COLORS } from "./tagRules";
 const DEMO_COLORS = ["#dc2626", "#7c3aed", "#059669", "#6b7280", "#ea580c", "#2563eb", "#0d9488", "#ca8a04"];
 const tag = (id: number, name: string, color: string) => fixture<Tag>({ id, name, color });
 
-let api: FakeBridge;
-let tags: Tag[];
-let restoreLayout: () => void;
-beforeEach(() => {
-  restoreLayout = stubLayout();
+let tags: Tag[] = [];
+const setup = setUpSettingsTests(() => {
   tags = [tag(1, "Urgent", "#dc2626"), tag(2, "Archive", "#123456")];
-  api = installFakeBridge({ "tags:findAll": () => tags });
-  act(() => useAppStore.getState().setLanguage("fr"));
-});
-afterEach(() => {
-  cleanup();
-  clearToasts();
-  api.uninstall();
-  restoreLayout();
-  act(() => useAppStore.getState().setLanguage("ar"));
+  return { "tags:findAll": () => tags };
 });
 
 const newName = () => screen.getAllByPlaceholderText(t("tags.namePlaceholder"))[0] as HTMLInputElement;
@@ -87,25 +75,25 @@ describe("ColorPicker", () => {
 
 describe("TagManagerCard", () => {
   it("creates with Enter only when the name is valid, then clears the form", async () => {
-    api.handle("tags:create", (input) => tag(3, input.name, input.color));
+    setup.api.handle("tags:create", (input) => tag(3, input.name, input.color));
     await renderCard();
     fireEvent.change(newName(), { target: { value: "   " } });
     expect(addButton().disabled).toBe(true);
     fireEvent.submit(newName());
-    expect(api.callsTo("tags:create")).toEqual([]);
+    expect(setup.api.callsTo("tags:create")).toEqual([]);
     expect(newName().maxLength).toBe(MAX_NAME);
 
     fireEvent.change(newName(), { target: { value: "  Expertise " } });
     fireEvent.click(screen.getAllByRole("radio", { name: "#059669" })[0]!);
     fireEvent.submit(newName());
     await waitFor(() => expect(toastTexts()).toEqual([[t("tags.created"), undefined]]));
-    expect(api.callsTo("tags:create")).toEqual([[{ name: "Expertise", color: "#059669" }]]);
+    expect(setup.api.callsTo("tags:create")).toEqual([[{ name: "Expertise", color: "#059669" }]]);
     expect(newName().value).toBe("");
     expect(checkedSwatch(screen.getAllByRole("radiogroup")[0]!)).toBe(PRESET_COLORS[0]);
   });
 
   it("keeps a refused name and colour and shows the duplicate text", async () => {
-    api.handle("tags:create", () => fail("CONFLICT", "Tag exists"));
+    setup.api.handle("tags:create", () => fail("CONFLICT", "Tag exists"));
     await renderCard();
     fireEvent.change(newName(), { target: { value: "Urgent" } });
     fireEvent.click(screen.getAllByRole("radio", { name: "#7c3aed" })[0]!);
@@ -116,7 +104,7 @@ describe("TagManagerCard", () => {
   });
 
   it("edits one row at a time, focused, keeping a colour outside the presets", async () => {
-    api.handle("tags:update", (id, patch) => ({ ...tags.find((item) => item.id === id)!, ...patch }));
+    setup.api.handle("tags:update", (id, patch) => ({ ...tags.find((item) => item.id === id)!, ...patch }));
     await renderCard();
     const [editUrgent, editArchive] = screen.getAllByRole("button", { name: t("tags.edit") });
     fireEvent.click(editUrgent!);
@@ -127,11 +115,11 @@ describe("TagManagerCard", () => {
     const row = field.closest("div.flex-col") as HTMLElement;
     expect(checkedSwatch(row)).toBeNull();
     fireEvent.keyDown(field, { key: "Enter" });
-    expect(api.callsTo("tags:update")).toEqual([]);
+    expect(setup.api.callsTo("tags:update")).toEqual([]);
     fireEvent.change(field, { target: { value: " Archives " } });
     fireEvent.click(within(row).getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(toastTexts()).toEqual([[t("tags.updated"), undefined]]));
-    expect(api.callsTo("tags:update")).toEqual([[2, { name: "Archives", color: "#123456" }]]);
+    expect(setup.api.callsTo("tags:update")).toEqual([[2, { name: "Archives", color: "#123456" }]]);
   });
 
   it("waits for the tags and the cases to be read again before the toast", async () => {
@@ -140,8 +128,10 @@ describe("TagManagerCard", () => {
       return null;
     }
     const casesAgain = deferred<never[]>();
-    api.handle("cases:findAll", () => (api.callsTo("cases:findAll").length > 1 ? casesAgain.promise : []));
-    api.handle("tags:update", (_, patch) => ({ ...tags[0]!, ...patch }));
+    setup.api.handle("cases:findAll", () =>
+      setup.api.callsTo("cases:findAll").length > 1 ? casesAgain.promise : [],
+    );
+    setup.api.handle("tags:update", (_, patch) => ({ ...tags[0]!, ...patch }));
     render(
       <>
         <CasesRead />
@@ -152,8 +142,8 @@ describe("TagManagerCard", () => {
     await screen.findByText("Urgent");
     fireEvent.click(screen.getAllByRole("button", { name: t("tags.edit") })[0]!);
     fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
-    await waitFor(() => expect(api.callsTo("cases:findAll")).toHaveLength(2));
-    await waitFor(() => expect(api.callsTo("tags:findAll")).toHaveLength(2));
+    await waitFor(() => expect(setup.api.callsTo("cases:findAll")).toHaveLength(2));
+    await waitFor(() => expect(setup.api.callsTo("tags:findAll")).toHaveLength(2));
     expect(shownToasts()).toEqual([]);
     casesAgain.resolve([]);
     await waitFor(() => expect(toastTexts()).toEqual([[t("tags.updated"), undefined]]));
@@ -175,17 +165,17 @@ describe("TagManagerCard", () => {
   });
 
   it("deletes after the confirmation; a failure keeps the dialog open", async () => {
-    api.handle("tags:delete", () => fail("INTERNAL"));
+    setup.api.handle("tags:delete", () => fail("INTERNAL"));
     await renderCard();
     fireEvent.click(screen.getAllByRole("button", { name: t("tags.delete") })[1]!);
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: t("common.delete") }));
     await waitFor(() => expect(toastTexts()).toEqual([[t("toasts.saveFailed"), t("errors.internal")]]));
     expect(screen.getByRole("dialog")).toBeTruthy();
-    api.handle("tags:delete", () => null);
+    setup.api.handle("tags:delete", () => null);
     fireEvent.click(within(dialog).getByRole("button", { name: t("common.delete") }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(api.callsTo("tags:delete")).toEqual([[2], [2]]);
+    expect(setup.api.callsTo("tags:delete")).toEqual([[2], [2]]);
     expect(shownToasts().at(-1)!.title).toBe(t("tags.deleted"));
   });
 });

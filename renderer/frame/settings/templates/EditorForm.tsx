@@ -30,6 +30,12 @@ import { firstUnknownToken, insertAt } from "./templateTokens";
 export const TEMPLATES_KEY = ["templates"] as const;
 
 type Body = "contentAr" | "contentFr";
+
+const NAME_FIELDS = [
+  { name: "nameAr", dir: "rtl", required: true },
+  { name: "nameFr", dir: "ltr", required: true },
+  { name: "category", dir: "auto", required: false },
+] as const;
 type EditorValues = z.input<typeof customTemplateFormSchema>;
 
 export interface EditorFormProps {
@@ -160,29 +166,22 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
         </DialogTitle>
       </DialogHeader>
       <div className="grid gap-3 md:grid-cols-3">
-        <FormField
-          htmlFor={`${ids}-nameAr`}
-          label={t("documents.customTemplates.nameAr")}
-          required
-          error={errors.nameAr?.message}
-        >
-          <Input id={`${ids}-nameAr`} dir="rtl" {...form.register("nameAr")} />
-        </FormField>
-        <FormField
-          htmlFor={`${ids}-nameFr`}
-          label={t("documents.customTemplates.nameFr")}
-          required
-          error={errors.nameFr?.message}
-        >
-          <Input id={`${ids}-nameFr`} dir="ltr" {...form.register("nameFr")} />
-        </FormField>
-        <FormField
-          htmlFor={`${ids}-category`}
-          label={t("documents.customTemplates.category")}
-          error={errors.category?.message}
-        >
-          <Input id={`${ids}-category`} dir="auto" placeholder="custom" {...form.register("category")} />
-        </FormField>
+        {NAME_FIELDS.map(({ name, dir, required }) => (
+          <FormField
+            key={name}
+            htmlFor={`${ids}-${name}`}
+            label={t(`documents.customTemplates.${name}`)}
+            required={required}
+            error={errors[name]?.message}
+          >
+            <Input
+              id={`${ids}-${name}`}
+              dir={dir}
+              placeholder={name === "category" ? "custom" : undefined}
+              {...form.register(name)}
+            />
+          </FormField>
+        ))}
       </div>
       <section className="flex flex-col gap-2" aria-labelledby={`${ids}-chips`}>
         <h3 id={`${ids}-chips`} className="text-sm font-medium">

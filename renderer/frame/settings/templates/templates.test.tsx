@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { CustomTemplate } from "../../../../common/records";
-import { useAppStore } from "../../../foundation/appStore";
-import { fail, fixture, installFakeBridge, type FakeBridge } from "../../../foundation/testing/fakeBridge";
-import { stubLayout } from "../../../foundation/testing/layoutStub";
+import { fail, fixture } from "../../../foundation/testing/fakeBridge";
 import { testProviders } from "../../../foundation/testing/testProviders";
-import { clearToasts, shownToasts, t } from "../settingsTesting";
+import { shownToasts, t, setUpSettingsTests } from "../settingsTesting";
 import { CustomTemplatesManagerDialog } from "./CustomTemplatesManagerDialog";
 import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
 
@@ -20,20 +18,7 @@ const TEMPLATE = fixture<CustomTemplate>({
   createdAt: "2026-03-09 10:00:00",
 });
 
-let api: FakeBridge;
-let restoreLayout: () => void;
-beforeEach(() => {
-  restoreLayout = stubLayout();
-  api = installFakeBridge({ "templates:findAll": () => [TEMPLATE] });
-  act(() => useAppStore.getState().setLanguage("fr"));
-});
-afterEach(() => {
-  cleanup();
-  clearToasts();
-  api.uninstall();
-  restoreLayout();
-  act(() => useAppStore.getState().setLanguage("ar"));
-});
+const setup = setUpSettingsTests(() => ({ "templates:findAll": () => [TEMPLATE] }));
 
 const labelled = (key: string) =>
   screen.getByLabelText(new RegExp(`^${t(`documents.customTemplates.${key}`)}`)) as HTMLTextAreaElement;
@@ -110,16 +95,16 @@ describe("saving", () => {
         t("documents.customTemplates.unknownPlaceholder", { token: "{{ar_bad}}" }),
       ]),
     );
-    expect(api.callsTo("templates:update")).toEqual([]);
+    expect(setup.api.callsTo("templates:update")).toEqual([]);
   });
 
   it("updates, reads the list again, then tells the user and closes", async () => {
-    api.handle("templates:update", (_, patch) => ({ ...TEMPLATE, ...patch }));
+    setup.api.handle("templates:update", (_, patch) => ({ ...TEMPLATE, ...patch }));
     const onClose = renderEditor(TEMPLATE);
     fireEvent.change(labelled("nameFr"), { target: { value: " Procuration spéciale " } });
     fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(api.callsTo("templates:update")).toEqual([
+    expect(setup.api.callsTo("templates:update")).toEqual([
       [
         4,
         {
@@ -135,7 +120,7 @@ describe("saving", () => {
   });
 
   it("keeps the editor open with its text when the save fails", async () => {
-    api.handle("templates:create", () => fail("VALIDATION"));
+    setup.api.handle("templates:create", () => fail("VALIDATION"));
     const onClose = renderEditor();
     for (const [key, value] of [
       ["nameAr", "ع"],
@@ -169,7 +154,7 @@ describe("CustomTemplatesManagerDialog", () => {
   });
 
   it("turns export off with no template and keeps import on", async () => {
-    api.handle("templates:findAll", () => []);
+    setup.api.handle("templates:findAll", () => []);
     renderManager();
     await screen.findByText(t("documents.customTemplates.empty"));
     expect(toolbarButton("export").disabled).toBe(true);
@@ -182,9 +167,9 @@ describe("CustomTemplatesManagerDialog", () => {
   ])("reads the list again when an import %s", async (_, answer, title) => {
     renderManager();
     await screen.findByText("Procuration");
-    api.handle("templates:import", answer as never);
+    setup.api.handle("templates:import", answer as never);
     fireEvent.click(toolbarButton("import"));
     await waitFor(() => expect(toastTitles()).toEqual([title()]));
-    expect(api.callsTo("templates:findAll")).toHaveLength(2);
+    expect(setup.api.callsTo("templates:findAll")).toHaveLength(2);
   });
 });
