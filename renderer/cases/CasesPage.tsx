@@ -446,7 +446,11 @@ export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: 
             </Link>
           </TableCell>
           <TableCell className="max-w-80">
-            <bdi className="line-clamp-2 break-words">{item.title}</bdi>
+            {/* The block keeps the page's direction; the name inside is isolated, so a title in the other
+                script still starts at the cell's start edge. */}
+            <span className="line-clamp-2 break-words">
+              <bdi>{item.title}</bdi>
+            </span>
             <TagChips tags={item.tags} className="mt-1" />
           </TableCell>
           <TableCell>{item.client ? <bdi>{item.client.fullName}</bdi> : "—"}</TableCell>

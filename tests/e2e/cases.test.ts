@@ -101,7 +101,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
 const bodyRows = (page: Page) => page.locator("main tbody tr[aria-rowindex]");
 const rowTitles = async (page: Page) =>
-  await bodyRows(page).locator("td:nth-child(2) > bdi").allTextContents();
+  await bodyRows(page).locator("td:nth-child(2) > span > bdi").allTextContents();
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 describe("the case screens", () => {
