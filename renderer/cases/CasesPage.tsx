@@ -62,7 +62,7 @@ import {
 } from "./casesList";
 import { useAllTags } from "./tags/CaseTagsSection";
 import { CountBadge } from "./tags/TagSelectPopover";
-import { TagChips } from "./tags/TagChips";
+import { TagChips, TagLabel } from "./tags/TagChips";
 import { useSettledText } from "./useSettledText";
 
 /** Long enough for the last staggered row (18 steps of 20 ms) to finish its 240 ms entrance. */
@@ -309,12 +309,7 @@ export function CaseFiltersPopover({
                       checked={value.tagIds.includes(tag.id)}
                       onCheckedChange={(checked) => setTag(tag.id, checked === true)}
                     />
-                    <span
-                      aria-hidden="true"
-                      className="size-3 shrink-0 rounded-full"
-                      style={{ backgroundColor: tag.color }}
-                    />
-                    <span className="min-w-0 truncate">{tag.name}</span>
+                    <TagLabel tag={tag} />
                   </label>
                 </li>
               ))}

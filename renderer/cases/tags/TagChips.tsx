@@ -27,3 +27,17 @@ export function TagChipsImpl({ tags, className }: TagChipsProps) {
 }
 
 export const TagChips = memo(TagChipsImpl);
+
+/** A tag in a list to pick from: a small swatch of its colour and its name, cut with an ellipsis. */
+export function TagLabel({ tag }: { tag: Tag }) {
+  return (
+    <>
+      <span
+        aria-hidden="true"
+        className="size-3 shrink-0 rounded-full"
+        style={{ backgroundColor: tag.color }}
+      />
+      <span className="min-w-0 truncate">{tag.name}</span>
+    </>
+  );
+}

@@ -2,6 +2,7 @@ import { Check, Tag as TagIcon } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import type { Tag } from "../../../common/records";
 import { Button, Popover, PopoverContent, PopoverTrigger } from "../../foundation/kit";
+import { TagLabel } from "./TagChips";
 
 export interface TagSelectPopoverProps {
   allTags: readonly Tag[];
@@ -45,12 +46,7 @@ export function TagSelectPopover({ allTags, selectedIds, onToggle, label, disabl
                     className={on ? "size-4 shrink-0" : "invisible size-4 shrink-0"}
                     aria-hidden="true"
                   />
-                  <span
-                    aria-hidden="true"
-                    className="size-3 shrink-0 rounded-full"
-                    style={{ backgroundColor: tag.color }}
-                  />
-                  <span className="min-w-0 truncate">{tag.name}</span>
+                  <TagLabel tag={tag} />
                 </button>
               );
             })}
