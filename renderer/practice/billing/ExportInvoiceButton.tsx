@@ -9,6 +9,7 @@ import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
 import { exportMeta } from "./invoiceRules";
+import { useSendOnce } from "./sendOnce";
 
 type Mode = "save" | "print";
 
@@ -67,9 +68,7 @@ export function ExportInvoiceButton({
         }),
     },
   );
-  const start = (mode: Mode) => {
-    if (!run.isPending) run.mutate(mode);
-  };
+  const start = useSendOnce(run);
   return (
     <div className="flex items-center gap-1">
       <Button variant={variant} size={size} disabled={run.isPending} onClick={() => start("save")}>

@@ -45,6 +45,7 @@ import { FeeScheduleTable } from "./FeeScheduleTable";
 import { feeBreakdown, feeLineDescription } from "./feeRules";
 import { InvoiceForm } from "./InvoiceForm";
 import { balanceOf } from "./invoiceRules";
+import { useSendOnce } from "./sendOnce";
 
 type AddTab = "existing" | "new";
 
@@ -69,9 +70,7 @@ export function FeeCalculator() {
   const calculate = useIpcMutation(({ caseType, courtTier, claimAmount }: FeeCalculatorFormValues) =>
     bridge().fees.calculate(caseType, courtTier, claimAmount),
   );
-  const submit = form.handleSubmit((values) => {
-    if (!calculate.isPending) calculate.mutate(values);
-  });
+  const submit = form.handleSubmit(useSendOnce(calculate));
   // The mutation forgets its last answer and failure when the next calculation starts.
   const result = calculate.isPending ? undefined : calculate.data;
   const failure = calculate.isPending ? undefined : calculate.error;
@@ -298,6 +297,7 @@ export function ExistingInvoicePanel({
         }),
     },
   );
+  const send = useSendOnce(add);
   const none = options.length === 0;
 
   return (
@@ -323,7 +323,7 @@ export function ExistingInvoicePanel({
         </Button>
         <Button
           disabled={chosen === undefined || add.isPending}
-          onClick={() => chosen !== undefined && !add.isPending && add.mutate(Number(chosen))}
+          onClick={() => chosen !== undefined && send(Number(chosen))}
         >
           {t(add.isPending ? "common.saving" : "fees.addToInvoice.confirm")}
         </Button>

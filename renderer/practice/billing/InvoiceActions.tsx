@@ -19,6 +19,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { routes } from "../../frame/routes";
 import { InvoiceFormDialog } from "./InvoiceForm";
 import { invoiceActions } from "./invoiceRules";
+import { useSendOnce } from "./sendOnce";
 
 export interface InvoiceActionsProps {
   invoice: Invoice;
@@ -67,6 +68,8 @@ export function InvoiceActions({ invoice, onDeleted, onDeleting }: InvoiceAction
     },
   });
   const pending = cancel.isPending || remove.isPending;
+  const sendCancel = useSendOnce(cancel);
+  const sendDelete = useSendOnce(remove);
 
   const items = invoiceActions(invoice);
   const item = {
@@ -121,7 +124,7 @@ export function InvoiceActions({ invoice, onDeleted, onDeleting }: InvoiceAction
         description={t("billing.cancel.description")}
         confirmLabel={t("billing.cancel.confirm")}
         pending={pending}
-        onConfirm={() => !pending && cancel.mutate(invoice.id)}
+        onConfirm={() => sendCancel(invoice.id)}
       />
       <ConfirmDialog
         open={confirming === "delete"}
@@ -129,7 +132,7 @@ export function InvoiceActions({ invoice, onDeleted, onDeleting }: InvoiceAction
         title={t("billing.delete.title", { number })}
         description={t("billing.delete.description")}
         pending={pending}
-        onConfirm={() => !pending && remove.mutate(invoice.id)}
+        onConfirm={() => sendDelete(invoice.id)}
       />
     </>
   );

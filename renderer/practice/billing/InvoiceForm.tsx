@@ -37,6 +37,7 @@ import {
   toInvoicePatch,
   type InvoiceFormInput,
 } from "./invoiceFormValues";
+import { useSendOnce } from "./sendOnce";
 
 export interface InvoiceFormProps {
   /** Called after a successful save and by Cancel. */
@@ -147,10 +148,9 @@ export function InvoiceForm({
     },
   );
   const saving = create.isPending || edit.isPending;
+  const send = useSendOnce(invoiceToEdit ? edit : create);
   const submit = form.handleSubmit((values) => {
-    if (saving || belowPaid) return;
-    if (invoiceToEdit) edit.mutate(values);
-    else create.mutate(values);
+    if (!belowPaid) send(values);
   });
 
   const heading =

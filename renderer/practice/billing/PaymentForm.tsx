@@ -33,6 +33,7 @@ import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { paymentMethodKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
+import { useSendOnce } from "./sendOnce";
 
 export interface PaymentFormProps {
   invoiceId: number;
@@ -102,13 +103,13 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
       },
     },
   );
+  const send = useSendOnce(pay);
   const submit = form.handleSubmit((values) => {
-    if (pay.isPending) return;
     if (values.amount > balance + MONEY_TOLERANCE) {
       form.setError("amount", { message: EXCEEDS }, { shouldFocus: true });
       return;
     }
-    pay.mutate(values);
+    send(values);
   });
   const fieldId = (name: keyof PaymentFormValues) => `${id}-${name}`;
   const saving = pay.isPending;

@@ -1,0 +1,212 @@
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearToasts, openToasts } from "../../cases/testing/renderCasePages";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
+import { stubLayout } from "../../foundation/testing/layoutStub";
+import { testProviders } from "../../foundation/testing/testProviders";
+import { i18n } from "../../foundation/texts/catalogue";
+import type { Client } from "../../../common/records";
+import { InvoiceFormDialog, type InvoiceFormDialogProps } from "./InvoiceForm";
+import { aCaseOf, anInvoice } from "./testing/billingFixtures";
+
+const t = (key: string, values?: Record<string, string>) => i18n.t(key, values);
+
+let api: FakeBridge;
+let restoreLayout: () => void;
+beforeEach(() => {
+  restoreLayout = stubLayout();
+  api = installFakeBridge({
+    "clients:findAll": () => [
+      fixture<Client>({ id: 3, fullName: "Amina Saadi" }),
+      fixture<Client>({ id: 5, fullName: "Karim Haddad" }),
+    ],
+    "cases:findAll": () => [aCaseOf(11, 3), aCaseOf(12, 5)],
+    "billing:createInvoice": () => anInvoice(),
+    "billing:updateInvoice": () => anInvoice(),
+  });
+});
+afterEach(() => {
+  cleanup();
+  clearToasts();
+  api.uninstall();
+  restoreLayout();
+});
+
+function renderForm(options: Partial<InvoiceFormDialogProps> = {}) {
+  const onOpenChange = vi.fn();
+  const providers = testProviders();
+  render(<InvoiceFormDialog open onOpenChange={onOpenChange} {...options} />, providers);
+  return { onOpenChange, queryClient: providers.queryClient };
+}
+
+const select = (labelKey: string) => screen.getByRole("combobox", { name: new RegExp(`^${t(labelKey)}`) });
+const save = () => screen.getByRole("button", { name: t("common.save") });
+const lineField = (labelKey: string, row = 0) =>
+  screen.getAllByLabelText(t(labelKey), { selector: "input" })[row] as HTMLInputElement;
+
+async function choose(user: ReturnType<typeof userEvent.setup>, labelKey: string, option: string) {
+  await user.click(select(labelKey));
+  await user.click(within(screen.getByRole("listbox")).getByRole("option", { name: option }));
+}
+
+describe("creating an invoice", () => {
+  it("requires a client and sends nothing without one", async () => {
+    const user = userEvent.setup();
+    renderForm();
+    await waitFor(() => expect(select("billing.form.client").hasAttribute("disabled")).toBe(false));
+    await user.type(lineField("billing.lineItems.description"), "Consultation");
+    await user.click(save());
+    expect(await screen.findByText(t("form.required"))).toBeTruthy();
+    expect(api.callsTo("billing:createInvoice")).toHaveLength(0);
+  });
+
+  it("sends the amount and the lines, refreshes billing, then toasts and closes", async () => {
+    const user = userEvent.setup();
+    const { onOpenChange } = renderForm();
+    await waitFor(() => expect(select("billing.form.client").hasAttribute("disabled")).toBe(false));
+    await choose(user, "billing.form.client", "Amina Saadi");
+    await user.type(lineField("billing.lineItems.description"), "Consultation");
+    await user.clear(lineField("billing.lineItems.quantity"));
+    await user.type(lineField("billing.lineItems.quantity"), "2");
+    await user.clear(lineField("billing.lineItems.unitPrice"));
+    await user.type(lineField("billing.lineItems.unitPrice"), "750");
+    await user.click(save());
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    const [input] = api.callsTo("billing:createInvoice")[0]!;
+    expect(input).toMatchObject({
+      clientId: 3,
+      amount: 1500,
+      currency: "DZD",
+      lineItems: [{ description: "Consultation", quantity: 2, unitPrice: 750 }],
+    });
+    expect(input).not.toHaveProperty("caseId");
+    expect(input).not.toHaveProperty("dueDate");
+    expect(openToasts()[0]?.title).toBe(t("toasts.invoiceCreated"));
+  });
+
+  it("narrows the cases to the chosen client and clears a case the new client does not own", async () => {
+    const user = userEvent.setup();
+    renderForm();
+    await waitFor(() => expect(select("billing.form.client").hasAttribute("disabled")).toBe(false));
+    await user.click(select("billing.form.case"));
+    expect(
+      within(screen.getByRole("listbox"))
+        .getAllByRole("option")
+        .map((option) => option.textContent),
+    ).toEqual([t("billing.form.noCase"), "11/2024 · Case 11", "12/2024 · Case 12"]);
+    await user.click(screen.getByRole("option", { name: "12/2024 · Case 12" }));
+    await choose(user, "billing.form.client", "Amina Saadi");
+    expect(select("billing.form.case").textContent).toBe(t("billing.form.noCase"));
+    await user.click(select("billing.form.case"));
+    expect(within(screen.getByRole("listbox")).getAllByRole("option")).toHaveLength(2);
+  });
+
+  it("keeps the last line, and removes either of two", async () => {
+    const user = userEvent.setup();
+    renderForm();
+    const remove = () => screen.getAllByRole("button", { name: t("billing.lineItems.remove") });
+    expect(remove()[0]!.hasAttribute("disabled")).toBe(true);
+    await user.click(screen.getByRole("button", { name: t("billing.lineItems.add") }));
+    expect(remove().map((button) => button.hasAttribute("disabled"))).toEqual([false, false]);
+    await user.click(remove()[0]!);
+    expect(remove()).toHaveLength(1);
+    expect(remove()[0]!.hasAttribute("disabled")).toBe(true);
+  });
+
+  it.each([
+    ["empty", () => []],
+    ["failed", () => fail("UNAVAILABLE", "down")],
+  ] as const)(
+    "disables the client select with the no-clients text when the list is %s",
+    async (_name, answer) => {
+      api.handle("clients:findAll", answer);
+      api.handle("cases:findAll", () => fail("INTERNAL"));
+      renderForm();
+      await waitFor(() => expect(api.callsTo("clients:findAll")).toHaveLength(1));
+      await act(async () => {});
+      expect(select("billing.form.client").hasAttribute("disabled")).toBe(true);
+      expect(select("billing.form.client").textContent).toBe(t("billing.form.noClients"));
+    },
+  );
+});
+
+describe("editing an invoice", () => {
+  const paidInto = anInvoice({
+    paidAmount: 500,
+    caseId: 11,
+    dueDate: "2024-06-01",
+    description: "Honoraires",
+    lineItems: [{ id: 1, description: "Consultation", quantity: 1, unitPrice: 800, lineTotal: 800 }],
+  });
+
+  it("holds Save while the total is below what was paid, with the alert", async () => {
+    const user = userEvent.setup();
+    renderForm({ invoiceToEdit: paidInto });
+    expect(select("billing.form.client").hasAttribute("disabled")).toBe(true);
+    await user.clear(lineField("billing.lineItems.unitPrice"));
+    await user.type(lineField("billing.lineItems.unitPrice"), "499.99");
+    expect(screen.getByRole("alert").textContent).toContain(
+      t("billing.edit.belowPaid", { paid: "" }).slice(0, 10),
+    );
+    expect(save().hasAttribute("disabled")).toBe(true);
+    await user.clear(lineField("billing.lineItems.unitPrice"));
+    await user.type(lineField("billing.lineItems.unitPrice"), "500");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(save().hasAttribute("disabled")).toBe(false);
+  });
+
+  it("sends null for an emptied due date, description and case, no amount, and refreshes the activity", async () => {
+    const user = userEvent.setup();
+    const { onOpenChange, queryClient } = renderForm({ invoiceToEdit: paidInto });
+    queryClient.setQueryData(["activity", "all"], []);
+    await waitFor(() => expect(select("billing.form.case").textContent).toBe("11/2024 · Case 11"));
+    await user.clear(screen.getByLabelText(new RegExp(`^${t("billing.form.dueDate")}`)));
+    await user.clear(
+      screen.getByLabelText(new RegExp(`^${t("billing.form.description")}`), { selector: "textarea" }),
+    );
+    await user.click(select("billing.form.case"));
+    await user.click(screen.getByRole("option", { name: t("billing.form.noCase") }));
+    await user.click(save());
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    const [id, patch] = api.callsTo("billing:updateInvoice")[0]!;
+    expect(id).toBe(7);
+    expect(patch).toEqual({
+      clientId: 3,
+      caseId: null,
+      currency: "DZD",
+      issueDate: "2024-05-02",
+      dueDate: null,
+      description: null,
+      lineItems: [{ description: "Consultation", quantity: 1, unitPrice: 800 }],
+    });
+    expect(queryClient.getQueryState(["activity", "all"])?.isInvalidated).toBe(true);
+    expect(openToasts()[0]?.title).toBe(t("billing.edit.saved"));
+  });
+
+  it("words a refused edit as a conflict and keeps the values typed", async () => {
+    const user = userEvent.setup();
+    api.handle("billing:updateInvoice", () => fail("CONFLICT"));
+    const { onOpenChange } = renderForm({ invoiceToEdit: paidInto });
+    await user.clear(lineField("billing.lineItems.unitPrice"));
+    await user.type(lineField("billing.lineItems.unitPrice"), "900");
+    await user.click(save());
+    await waitFor(() => expect(openToasts()[0]?.description).toBe(t("billing.edit.conflict")));
+    expect(openToasts()[0]?.title).toBe(t("toasts.saveFailed"));
+    expect((lineField("billing.lineItems.unitPrice") as HTMLInputElement).value).toBe("900");
+    expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
+  it("starts an invoice stored without lines from one line of its amount, and sends it", async () => {
+    const user = userEvent.setup();
+    renderForm({ invoiceToEdit: anInvoice({ amount: 900 }) });
+    expect((lineField("billing.lineItems.description") as HTMLInputElement).value).toBe(
+      t("billing.lineItems.legacyLine"),
+    );
+    await user.click(save());
+    await waitFor(() => expect(api.callsTo("billing:updateInvoice")).toHaveLength(1));
+    expect(api.callsTo("billing:updateInvoice")[0]![1].lineItems).toEqual([
+      { description: t("billing.lineItems.legacyLine"), quantity: 1, unitPrice: 900 },
+    ]);
+  });
+});
