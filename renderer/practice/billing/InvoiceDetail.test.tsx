@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Invoice } from "../../../common/records";
+import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
 import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
 import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
@@ -34,7 +35,7 @@ function renderDetail(invoiceId: number | null = 7) {
   return { onOpenChange };
 }
 
-const button = (name: string) => screen.getByRole("button", { name });
+type ExportAnswer = ExportResult | PrintAnswer | ReturnType<typeof fail>;
 const toastTexts = () => openToasts().map((item) => [item.title, item.description]);
 
 describe("the invoice detail", () => {
@@ -186,31 +187,21 @@ describe("the export buttons", () => {
   const exportButton = () => screen.getAllByRole("button")[0]!;
   const printButton = () => screen.getAllByRole("button")[1]!;
 
-  it.each([
-    [
-      "a saved file",
-      "save",
-      () => ({ path: "/tmp/INV-7.pdf" }),
-      [[t("toasts.invoiceExported"), "/tmp/INV-7.pdf"]],
-    ],
-    ["a cancelled save", "save", () => null, []],
-    ["a printout", "print", () => null, [[t("toasts.sentToPrinter"), undefined]]],
-    ["a dismissed printer choice", "print", () => ({ cancelled: true as const }), []],
+  it.each<[string, "save" | "print", ExportAnswer, unknown[]]>([
+    ["a saved file", "save", { path: "/tmp/INV-7.pdf" }, [[t("toasts.invoiceExported"), "/tmp/INV-7.pdf"]]],
+    ["a cancelled save", "save", null, []],
+    ["a printout", "print", null, [[t("toasts.sentToPrinter"), undefined]]],
+    ["a dismissed printer choice", "print", { cancelled: true }, []],
     [
       "no printer",
       "print",
-      () => fail("UNAVAILABLE", "No printer is installed."),
+      fail("UNAVAILABLE", "No printer is installed."),
       [[t("toasts.exportFailed"), "No printer is installed."]],
     ],
-    [
-      "a removed invoice",
-      "save",
-      () => fail("NOT_FOUND"),
-      [[t("toasts.exportFailed"), t("errors.notFound")]],
-    ],
-  ] as const)("%s", async (_name, mode, answer, toasts) => {
+    ["a removed invoice", "save", fail("NOT_FOUND"), [[t("toasts.exportFailed"), t("errors.notFound")]]],
+  ])("%s", async (_name, mode, answer, toasts) => {
     const user = userEvent.setup();
-    api.handle("export:invoicePdf", answer);
+    api.handle("export:invoicePdf", () => answer);
     renderButtons();
     await user.click(mode === "save" ? exportButton() : printButton());
     await waitFor(() => expect(api.callsTo("export:invoicePdf")).toHaveLength(1));
