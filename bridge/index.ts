@@ -1,8 +1,7 @@
-// Runs in the main window before the page's own scripts. It turns the channel table into the
-// frozen window.api object, carries its requests to the back end over the bridge's socket as JSON
+// Runs in the main window before the page's own scripts. It turns the channel table the back end
+// hands it into the frozen window.api object, carries its requests to the back end over the bridge's socket as JSON
 // text, and delivers the back end's pushes to the page's listeners.
-import { CHANNELS, PUSH_EVENTS } from "../common/channels";
-import type { BridgeCall, PageFile } from "../common/bridgeApi";
+import type { BridgeCall, BridgeMethods, PageFile } from "../common/bridgeApi";
 import { unsupportedValue } from "../common/plainData";
 
 /** A frame from the back end: the answer to request `seq`, or a push. */
@@ -52,7 +51,10 @@ function deepFreeze<T extends object>(value: T): T {
 function connect(endpoint: BridgeEndpoint, onPush: (frame: Frame & { push: string }) => void): BridgeCall {
   // Taken now, before the page's own scripts could replace them.
   const { parse, stringify } = JSON;
+  const decoder = new TextDecoder();
   const socket = new WebSocket(endpoint.url, [endpoint.secret]);
+  // The back end's frames are binary UTF-8 JSON, which arrives much faster than a text frame.
+  socket.binaryType = "arraybuffer";
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let lastSeq = 0;
   let lost: Error | null = null;
@@ -68,8 +70,8 @@ function connect(endpoint: BridgeEndpoint, onPush: (frame: Frame & { push: strin
     for (const request of waiting.values()) request.reject(lost);
     waiting.clear();
   });
-  socket.addEventListener("message", (event: MessageEvent<string>) => {
-    const frame = parse(event.data) as Frame;
+  socket.addEventListener("message", (event: MessageEvent<ArrayBuffer>) => {
+    const frame = parse(decoder.decode(event.data)) as Frame;
     if ("push" in frame) return onPush(frame);
     const request = frame.seq === null ? undefined : waiting.get(frame.seq);
     if (!request) return;
@@ -105,24 +107,21 @@ function sendCall(call: BridgeCall, channel: string, args: unknown[]): Promise<u
   return call({ kind: "call", channel, args: list, ...(undefinedAt.length && { undefinedAt }) });
 }
 
-export function installBridge(endpoint: BridgeEndpoint, platform: string): void {
+export function installBridge(endpoint: BridgeEndpoint, platform: string, methods: BridgeMethods): void {
   const listeners = new Map<string, Set<Listener>>();
   const api: Record<string, unknown> = { platform };
   const call = connect(endpoint, (push) => deliver(push));
+  const group = (area: string) => (api[area] ??= {}) as Record<string, unknown>;
 
-  for (const [area, operations] of Object.entries(CHANNELS)) {
-    const group: Record<string, unknown> = {};
-    for (const operation of Object.keys(operations)) {
-      const channel = `${area}:${operation}`;
-      // Rest parameters keep the count: a missing trailing argument stays absent.
-      group[operation] = (...args: unknown[]) => sendCall(call, channel, args);
-    }
-    api[area] = group;
+  for (const channel of methods.channels) {
+    const [area, operation] = channel.split(":") as [string, string];
+    // Rest parameters keep the count: a missing trailing argument stays absent.
+    group(area)[operation] = (...args: unknown[]) => sendCall(call, channel, args);
   }
 
-  for (const [channel, { area, method }] of Object.entries(PUSH_EVENTS)) {
+  for (const [channel, { area, method }] of Object.entries(methods.pushes)) {
     listeners.set(channel, new Set());
-    (api[area] as Record<string, unknown>)[method] = (listener: Listener) => {
+    group(area)[method] = (listener: Listener) => {
       if (typeof listener !== "function") throw new TypeError("A listener function is required.");
       // Wrap so that subscribing the same function twice gives two independent subscriptions.
       const entry: Listener = (...payload) => listener(...payload);

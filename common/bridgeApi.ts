@@ -45,5 +45,14 @@ export type BridgeApi = { readonly platform: string } & {
   readonly files: { pathFor(file: PageFile): Promise<string> };
 };
 
+/**
+ * What the page-side script builds window.api from, handed to it by the back end: every channel of
+ * the table as "area:operation", and each push with the area and method that subscribe to it.
+ */
+export interface BridgeMethods {
+  readonly channels: readonly string[];
+  readonly pushes: Readonly<Record<string, { readonly area: string; readonly method: string }>>;
+}
+
 /** What the page-side script sends through the shell's binding. */
 export type BridgeCall = (message: unknown) => Promise<unknown>;

@@ -1,10 +1,14 @@
 import type { BridgeService } from "@brivel/shell";
-import { CHANNEL_LIST, type ChannelName, type ChannelSignature } from "../../common/channels";
+import { CHANNEL_LIST, PUSH_EVENTS, type ChannelName, type ChannelSignature } from "../../common/channels";
 import { argumentsRefusal, type HandlerArgs, type ServedAnswer } from "../../common/requestMap";
+import type { BridgeMethods } from "../../common/bridgeApi";
 import { argName } from "../../common/gatewayOperations";
 import { runHandler, validationFailure, type UntypedHandler } from "./envelope";
 
 const TABLE = new Map(CHANNEL_LIST.map((entry) => [entry.name, entry]));
+
+/** What window.api offers: every channel of the table and every push, whether served or not. */
+export const BRIDGE_METHODS: BridgeMethods = { channels: [...TABLE.keys()], pushes: PUSH_EVENTS };
 
 /** A channel's handler: its checked arguments typed from the map, and the answer the map gives it. */
 export type ChannelHandler<C extends ChannelName> = (
@@ -54,6 +58,7 @@ export class ChannelRegistry {
   /** What the shell's bridge transport serves. */
   bridgeService(): BridgeService {
     return {
+      methods: BRIDGE_METHODS,
       channels: new Map(this.served().map((name) => [name, TABLE.get(name)!.args.length])),
       invoke: (channel, args) => this.invoke(channel, args),
       refuse: (_channel, message) => validationFailure(message),

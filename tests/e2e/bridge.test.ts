@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, openAppWindow, type AppWindow } from "@brivel/shell";
 import { CHANNEL_LIST } from "../../common/channels";
+import { BRIDGE_METHODS } from "../../main/ipc/registry";
 import { layout, removeDir } from "./harness";
 
 const origin = "https://bridge-test.invalid";
@@ -36,6 +37,7 @@ beforeAll(async () => {
     contentSecurityPolicy: "default-src 'self'; connect-src 'self' ws://127.0.0.1:*",
     bridgeScript: readFileSync(layout.bridge, "utf8"),
     bridge: {
+      methods: BRIDGE_METHODS,
       channels: new Map(served.map((c) => [c.name, c.args.length])),
       invoke: async (channel, args) => {
         received.push({ channel, args });
@@ -64,6 +66,11 @@ afterAll(async () => {
 });
 
 describe("bridge transport", () => {
+  it("runs a page-side script that takes its channel table from the back end, not the typed map", () => {
+    // The script runs on every page load before the screens: the map's checks must not come with it.
+    expect(readFileSync(layout.bridge, "utf8").length).toBeLessThan(32 * 1024);
+  });
+
   it("offers one method per channel and the platform, frozen", async () => {
     const shape = await appWindow.page.evaluate(() => {
       const api = window.api as unknown as Record<string, Record<string, unknown>>;

@@ -1,4 +1,5 @@
 import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
+import type { BridgeMethods } from "../../../common/bridgeApi";
 import { describeError } from "../../../common/errorText";
 import { answerPageFrame, pushFrame, type BridgePush, type BridgeService } from "./bridgeTransport";
 import { openBridgeSocket, type BridgeEndpoint } from "./bridgeSocket";
@@ -20,7 +21,7 @@ export interface AppWindowOptions {
   source: PageSource;
   /** Sent as the Content-Security-Policy header of every response of the origin. */
   contentSecurityPolicy: string;
-  /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(endpoint, platform)`. */
+  /** The page-side bridge bundle: an IIFE bundle whose global name is `bridgeModule`, exporting `installBridge(endpoint, platform, methods)`. */
   bridgeScript: string;
   bridge: BridgeService;
   /** How files the user picks or drops in the page reach the back end as local paths. */
@@ -69,12 +70,13 @@ function composeInitScript(
   bridgeScript: string,
   endpoint: BridgeEndpoint,
   origin: string,
-  platform: string,
+  methods: BridgeMethods,
 ): string {
+  const install = [endpoint, process.platform, methods].map((value) => JSON.stringify(value)).join(", ");
   return `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
   ${bridgeScript}
-  bridgeModule.installBridge(${JSON.stringify(endpoint)}, ${JSON.stringify(platform)});
+  bridgeModule.installBridge(${install});
 })();`;
 }
 
@@ -164,7 +166,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     if (waitingPushes.length > PUSHES_KEPT) waitingPushes.shift();
   };
   await context.addInitScript({
-    content: composeInitScript(options.bridgeScript, socket.endpoint, origin, process.platform),
+    content: composeInitScript(options.bridgeScript, socket.endpoint, origin, options.bridge.methods),
   });
 
   page.on("close", () => {

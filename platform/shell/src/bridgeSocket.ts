@@ -1,6 +1,8 @@
 // A loopback WebSocket that carries the bridge's frames. The browser's own bindings serialise
 // every value through the automation protocol, which makes a large answer take seconds; a socket
-// hands the page one JSON text that it parses at native speed.
+// hands the page one JSON text that it parses at native speed. The back end's frames go out as
+// binary frames of UTF-8 JSON: Chromium hands a binary frame to the page as it came, where a text frame
+// is checked and converted on the way, which doubles the time a large answer takes to arrive.
 //
 // Only the main window's page may connect: the upgrade must come from the app origin and carry a
 // 256-bit secret that only the page-side script holds, as its subprotocol, so that it never
@@ -29,7 +31,7 @@ export interface BridgeEndpoint {
 export interface BridgeSocket {
   /** For the page-side script only; never logged. */
   readonly endpoint: BridgeEndpoint;
-  /** Sends a frame to the connected page; false when none is connected. */
+  /** Sends a JSON frame to the connected page; false when none is connected. */
   send(text: string): boolean;
   close(): Promise<void>;
 }
@@ -41,6 +43,8 @@ const sameSecret = (given: string | undefined, expected: Buffer): boolean => {
   const bytes = Buffer.from(given ?? "");
   return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 };
+
+const sendJson = (socket: WebSocket, text: string) => socket.send(Buffer.from(text), { binary: true });
 
 export async function openBridgeSocket(options: BridgeSocketOptions): Promise<BridgeSocket> {
   const secret = randomBytes(32).toString("hex");
@@ -70,7 +74,7 @@ export async function openBridgeSocket(options: BridgeSocketOptions): Promise<Br
     socket.on("message", (data, isBinary) => {
       if (isBinary) return socket.close(1003, "Text frames only.");
       void options.answer(data.toString()).then((reply) => {
-        if (socket.readyState === socket.OPEN) socket.send(reply);
+        if (socket.readyState === socket.OPEN) sendJson(socket, reply);
       });
     });
     options.onConnect();
@@ -81,7 +85,7 @@ export async function openBridgeSocket(options: BridgeSocketOptions): Promise<Br
     endpoint: { url: `ws://127.0.0.1:${port}/`, secret },
     send: (text) => {
       if (!current || current.readyState !== current.OPEN) return false;
-      current.send(text);
+      sendJson(current, text);
       return true;
     },
     close: () =>

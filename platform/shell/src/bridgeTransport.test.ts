@@ -12,6 +12,7 @@ function handlers(answer: (channel: string, args: unknown[]) => unknown = (_c, a
   const invoked: Array<{ channel: string; args: unknown[] }> = [];
   const value: BridgeHandlers = {
     service: {
+      methods: { channels: ["cases:findAll", "activity:findRecent"], pushes: {} },
       channels: new Map([
         ["cases:findAll", 0],
         ["activity:findRecent", 2],
@@ -196,12 +197,13 @@ describe("bridge socket", () => {
     expect(await upgrade(socket.endpoint.secret, origin)).toBe("open");
   });
 
-  it("answers each text frame, and a newer page's connection replaces the older one", async () => {
+  it("answers each text frame as a binary JSON frame, and a newer page's connection replaces the older one", async () => {
     await open();
     const first = new WebSocket(socket.endpoint.url, [socket.endpoint.secret], { headers: { origin } });
     await once(first, "open");
     first.send("hello");
-    expect(String((await once(first, "message"))[0])).toBe("echo:hello");
+    const [reply, isBinary] = (await once(first, "message")) as [Buffer, boolean];
+    expect([String(reply), isBinary]).toEqual(["echo:hello", true]);
     const second = new WebSocket(socket.endpoint.url, [socket.endpoint.secret], { headers: { origin } });
     const [[code]] = (await Promise.all([once(first, "close"), once(second, "open")])) as [[number], unknown];
     expect(code).toBe(4000);

@@ -1,11 +1,14 @@
 // What crosses the bridge between the page-side script and the back end, as JSON text frames.
 // Every frame from the page is checked here before the back end sees it: only channels on the
 // allow-list with at most their number of arguments, and every malformed frame gets an answer.
+import type { BridgeMethods } from "../../../common/bridgeApi";
 import { describeError } from "../../../common/errorText";
 import { INTERNAL_ERROR_MESSAGE, type IpcResult } from "../../../common/errors";
 import { unsupportedValue } from "../../../common/plainData";
 
 export interface BridgeService {
+  /** What window.api offers; a method whose channel is not served is refused like an unknown one. */
+  readonly methods: BridgeMethods;
   /** Channels the page may send, each with the most arguments it takes. */
   readonly channels: ReadonlyMap<string, number>;
   invoke(channel: string, args: unknown[]): Promise<unknown>;
