@@ -1,14 +1,8 @@
 import { Calculator, FilePlus } from "lucide-react";
 import { useId, useMemo, useState } from "react";
-import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { FeeResult, LineItemInput } from "../../../common/records";
-import {
-  CASE_TYPES,
-  COURT_TIERS,
-  feeCalculatorFormSchema,
-  type FeeCalculatorFormValues,
-} from "../../foundation/forms/schemas";
+import { feeCalculatorFormSchema, type FeeCalculatorFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   Button,
@@ -23,11 +17,6 @@ import {
   DialogTitle,
   FormField,
   Input,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Tabs,
   TabsContent,
   TabsList,
@@ -41,6 +30,7 @@ import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks"
 import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
+import { CodeSelectField } from "./CodeSelectField";
 import { FeeScheduleTable } from "./FeeScheduleTable";
 import { feeBreakdown, feeLineDescription } from "./feeRules";
 import { InvoiceForm } from "./InvoiceForm";
@@ -92,56 +82,22 @@ export function FeeCalculator() {
         <CardContent className="flex flex-col gap-4">
           <form onSubmit={submit} noValidate className="flex flex-col gap-4">
             <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
-              <FormField
+              <CodeSelectField
+                control={form.control}
+                name="caseType"
+                id={fieldId("caseType")}
                 label={t("fees.caseType")}
-                required
-                htmlFor={fieldId("caseType")}
                 error={errors.caseType?.message}
-              >
-                <Controller
-                  control={form.control}
-                  name="caseType"
-                  render={({ field }) => (
-                    <Select value={field.value} onValueChange={field.onChange}>
-                      <SelectTrigger id={fieldId("caseType")}>
-                        <SelectValue />
-                      </SelectTrigger>
-                      <SelectContent>
-                        {CASE_TYPES.map((code) => (
-                          <SelectItem key={code} value={code}>
-                            {t(caseTypeKey(code))}
-                          </SelectItem>
-                        ))}
-                      </SelectContent>
-                    </Select>
-                  )}
-                />
-              </FormField>
-              <FormField
+                family={caseTypeKey}
+              />
+              <CodeSelectField
+                control={form.control}
+                name="courtTier"
+                id={fieldId("courtTier")}
                 label={t("fees.courtTier")}
-                required
-                htmlFor={fieldId("courtTier")}
                 error={errors.courtTier?.message}
-              >
-                <Controller
-                  control={form.control}
-                  name="courtTier"
-                  render={({ field }) => (
-                    <Select value={field.value} onValueChange={field.onChange}>
-                      <SelectTrigger id={fieldId("courtTier")}>
-                        <SelectValue />
-                      </SelectTrigger>
-                      <SelectContent>
-                        {COURT_TIERS.map((code) => (
-                          <SelectItem key={code} value={code}>
-                            {t(courtTierKey(code))}
-                          </SelectItem>
-                        ))}
-                      </SelectContent>
-                    </Select>
-                  )}
-                />
-              </FormField>
+                family={courtTierKey}
+              />
               <FormField
                 label={t("fees.claimAmount")}
                 required

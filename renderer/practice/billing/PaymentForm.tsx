@@ -1,15 +1,9 @@
 import { useId } from "react";
-import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { format } from "date-fns";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { PaymentDetails } from "../../../common/records";
-import {
-  blankToUndef,
-  PAYMENT_METHODS,
-  paymentFormSchema,
-  type PaymentFormValues,
-} from "../../foundation/forms/schemas";
+import { blankToUndef, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   Button,
@@ -20,11 +14,6 @@ import {
   DialogTitle,
   FormField,
   Input,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Textarea,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
@@ -33,6 +22,7 @@ import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { paymentMethodKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
+import { CodeSelectField } from "./CodeSelectField";
 import { useSendOnce } from "./sendOnce";
 
 export interface PaymentFormProps {
@@ -140,31 +130,14 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
             {...form.register("amount")}
           />
         </FormField>
-        <FormField
+        <CodeSelectField
+          control={form.control}
+          name="method"
+          id={fieldId("method")}
           label={t("billing.payment.method")}
-          required
-          htmlFor={fieldId("method")}
           error={errors.method?.message}
-        >
-          <Controller
-            control={form.control}
-            name="method"
-            render={({ field }) => (
-              <Select value={field.value} onValueChange={field.onChange}>
-                <SelectTrigger id={fieldId("method")}>
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {PAYMENT_METHODS.map((method) => (
-                    <SelectItem key={method} value={method}>
-                      {t(paymentMethodKey(method))}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            )}
-          />
-        </FormField>
+          family={paymentMethodKey}
+        />
         <FormField
           label={t("billing.payment.date")}
           required

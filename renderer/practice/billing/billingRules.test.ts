@@ -3,7 +3,6 @@ import type { FeeResult, FeeScheduleEntry, Invoice } from "../../../common/recor
 import type { InvoiceFormValues } from "../../foundation/forms/schemas";
 import { invoiceFormSchema } from "../../foundation/forms/schemas";
 import { formatCurrency, formatNumber } from "../../foundation/formatters";
-import { fixture } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
 import { ageText, barWidths, invoiceFilters, invoiceIdParam } from "./billingPageRules";
 import { exportOutcome } from "./ExportInvoiceButton";
@@ -19,24 +18,7 @@ import {
   toInvoicePatch,
 } from "./invoiceFormValues";
 import { canPay, exportMeta, invoiceActions } from "./invoiceRules";
-
-const anInvoice = (fields: Partial<Invoice> = {}): Invoice =>
-  fixture<Invoice>({
-    id: 7,
-    invoiceNumber: "INV-2024-0007",
-    clientId: 3,
-    caseId: null,
-    amount: 1500,
-    paidAmount: 0,
-    status: "pending",
-    issueDate: "2024-05-02",
-    dueDate: null,
-    currency: "DZD",
-    description: null,
-    lineItems: [],
-    payments: [],
-    ...fields,
-  });
+import { anInvoice } from "./testing/billingFixtures";
 
 const LINE = { description: "Consultation", quantity: 2, unitPrice: 750 };
 const formValues = (fields: Partial<InvoiceFormValues> = {}): InvoiceFormValues => ({
