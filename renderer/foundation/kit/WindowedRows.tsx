@@ -225,6 +225,8 @@ export interface WindowedGridProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The narrowest a card may be, in pixels: each row holds as many cards as fit in the width. */
   minItemWidth: number;
+  /** The most cards a row holds however wide the grid. */
+  maxPerRow?: number;
   /** A row's height before it is measured, in pixels. */
   estimateRowHeight?: number;
   className?: string;
@@ -237,13 +239,17 @@ export function WindowedGrid<T>({
   getKey,
   renderItem,
   minItemWidth,
+  maxPerRow = Infinity,
   estimateRowHeight = 160,
   className,
   "aria-label": ariaLabel,
 }: WindowedGridProps<T>) {
   const widthRef = useRef<HTMLDivElement>(null);
   const width = useObservedLength(widthRef, readWidth);
-  const perRow = Math.max(1, Math.floor((width + CARD_GAP_PX) / (minItemWidth + CARD_GAP_PX)));
+  const perRow = Math.max(
+    1,
+    Math.min(maxPerRow, Math.floor((width + CARD_GAP_PX) / (minItemWidth + CARD_GAP_PX))),
+  );
   const { virtualizer, boxProps } = useWindowedRows({
     items,
     getKey,

@@ -1,0 +1,372 @@
+import { Briefcase, History, Pencil, Plus, Receipt, Trash2 } from "lucide-react";
+import { useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigate } from "react-router-dom";
+import type { ClientWithCases, Invoice } from "../../../common/records";
+import {
+  Button,
+  ConfirmDialog,
+  DataState,
+  Dialog,
+  DialogContent,
+  DialogHeader,
+  DialogTitle,
+  EmptyState,
+  ROW_FOCUS_CLASS,
+  rowActivationProps,
+  SimpleTooltip,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+} from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { toast } from "../../foundation/toasts/toastStore";
+import { useFormatters } from "../../foundation/useFormatters";
+import { ActivityFeed } from "../../frame/activity/ActivityFeed";
+import { CaseStatusBadge, InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
+import { routes } from "../../frame/routes";
+import { ClientAvatar } from "./ClientCard";
+import { billingTotals, deleteBlocked } from "./clientRules";
+
+export interface ClientDetailDialogProps {
+  clientId: number | null;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onEdit: (client: ClientWithCases) => void;
+}
+
+export function ClientDetailDialog({ clientId, open, onOpenChange, onEdit }: ClientDetailDialogProps) {
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent size="xl" aria-describedby={undefined}>
+        {open && clientId !== null ? (
+          <ClientDetail clientId={clientId} onEdit={onEdit} onClose={() => onOpenChange(false)} />
+        ) : (
+          <HiddenTitle />
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function HiddenTitle() {
+  const { t } = useTranslation();
+  return <DialogTitle className="sr-only">{t("nav.clients")}</DialogTitle>;
+}
+
+/** A label over its value; nothing when the value is empty. */
+export function Contact({ label, value }: { label: string; value?: string | null }) {
+  if (!value) return null;
+  return (
+    <div className="flex min-w-0 flex-col gap-0.5">
+      <dt className="text-xs text-muted-foreground">{label}</dt>
+      <dd className="text-sm break-words whitespace-pre-line">
+        <bdi>{value}</bdi>
+      </dd>
+    </div>
+  );
+}
+
+/** A boxed figure. */
+export function Summary({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="rounded-lg border bg-muted/30 p-3">
+      <p className="text-xs text-muted-foreground">{label}</p>
+      <p className="mt-1 text-lg font-semibold tabular-nums">{value}</p>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="flex flex-col gap-3">
+      <h3 className="text-sm font-semibold">{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+const CONTACT_FIELDS = [
+  ["phone", "clients.form.phone"],
+  ["email", "clients.form.email"],
+  ["nationalId", "clients.form.nationalId"],
+  ["address", "clients.form.address"],
+  ["notes", "clients.form.notes"],
+] as const;
+
+const DELETE_REFRESH = [["clients"], ["billing", "clientRevenueBreakdown"], ["activity"]] as const;
+
+export interface ClientDetailProps {
+  clientId: number;
+  onEdit: (client: ClientWithCases) => void;
+  onClose: () => void;
+}
+
+export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
+  const { t } = useTranslation();
+  // While the client is being deleted its reads stop, so the refresh after the delete does not ask for the
+  // removed client and flash an error before the dialog closes.
+  const [deleting, setDeleting] = useState(false);
+  const reading = { enabled: !deleting };
+  const read = useIpcQuery(
+    ["clients", clientId, "withCases"],
+    () => bridge().clients.getWithCases(clientId),
+    reading,
+  );
+  const invoices = useIpcQuery(
+    ["billing", "byClient", clientId],
+    () => bridge().billing.findByClient(clientId),
+    reading,
+  );
+  const activity = useIpcQuery(
+    ["activity", "client", clientId],
+    () => bridge().activity.findByEntity("client", clientId, 50),
+    reading,
+  );
+
+  const client = read.data;
+  if (!client) {
+    return (
+      <>
+        <HiddenTitle />
+        <DataState
+          isLoading={read.isLoading}
+          isError
+          errorMessage={read.isError ? ipcErrorMessage(read.error, t) : t("errors.internal")}
+          onRetry={() => void read.refetch()}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className="flex flex-col gap-6">
+      <DialogHeader>
+        <div className="flex flex-wrap items-center gap-3">
+          <ClientAvatar fullName={client.fullName} className="size-12 text-base" />
+          <DialogTitle className="min-w-0 break-words">
+            <bdi>{client.fullName}</bdi>
+          </DialogTitle>
+          <ClientActions
+            client={client}
+            invoices={invoices.data}
+            invoicesLoading={invoices.isLoading}
+            onEdit={onEdit}
+            onClose={onClose}
+            onDeleting={setDeleting}
+          />
+        </div>
+      </DialogHeader>
+
+      <Section title={t("clients.detail.contact")}>
+        <dl className="grid grid-cols-2 gap-4 lg:grid-cols-3">
+          {CONTACT_FIELDS.map(([field, labelKey]) => (
+            <Contact key={field} label={t(labelKey)} value={client[field]} />
+          ))}
+        </dl>
+      </Section>
+
+      <Section title={t("clients.detail.billingSummary")}>
+        <DataState
+          isLoading={invoices.isLoading}
+          isError={invoices.isError}
+          errorMessage={ipcErrorMessage(invoices.error, t)}
+          onRetry={() => void invoices.refetch()}
+          isEmpty={(invoices.data ?? []).length === 0}
+          empty={<EmptyState icon={<Receipt />} title={t("clients.detail.noInvoices")} />}
+        >
+          <InvoicesSummary invoices={invoices.data ?? []} />
+        </DataState>
+      </Section>
+
+      <Section title={t("clients.detail.caseHistory")}>
+        {client.cases.length === 0 ? (
+          <EmptyState icon={<Briefcase />} title={t("clients.detail.noCases")} />
+        ) : (
+          <CaseRows client={client} onClose={onClose} />
+        )}
+      </Section>
+
+      <Section title={t("clients.detail.activity")}>
+        <DataState
+          isLoading={activity.isLoading}
+          isError={activity.isError}
+          errorMessage={ipcErrorMessage(activity.error, t)}
+          onRetry={() => void activity.refetch()}
+          isEmpty={(activity.data ?? []).length === 0}
+          empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
+        >
+          <ActivityFeed entries={activity.data ?? []} />
+        </DataState>
+      </Section>
+    </div>
+  );
+}
+
+function ClientActions({
+  client,
+  invoices,
+  invoicesLoading,
+  onEdit,
+  onClose,
+  onDeleting,
+}: {
+  client: ClientWithCases;
+  invoices: readonly Invoice[] | undefined;
+  invoicesLoading: boolean;
+  onEdit: (client: ClientWithCases) => void;
+  onClose: () => void;
+  onDeleting: (deleting: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [confirming, setConfirming] = useState(false);
+  const blocked = deleteBlocked(client.cases, invoices);
+
+  const remove = useIpcMutation((id: number) => bridge().clients.delete(id), DELETE_REFRESH, {
+    onMutate: () => onDeleting(true),
+    onSuccess: () => {
+      toast({ title: t("clients.delete.done") });
+      setConfirming(false);
+      onClose();
+    },
+    onError: (error) => {
+      onDeleting(false);
+      setConfirming(false);
+      toast({
+        variant: "destructive",
+        title: t("toasts.deleteFailed"),
+        description: ipcErrorMessage(error, t, { CONFLICT: "clients.delete.blocked" }),
+      });
+    },
+  });
+
+  const addCase = () => {
+    onClose();
+    navigate(routes.newCase({ clientId: client.id }));
+  };
+
+  return (
+    <div className="ms-auto flex flex-wrap items-center gap-1">
+      <Button variant="outline" size="sm" onClick={addCase}>
+        <Plus aria-hidden="true" />
+        {t("cases.add")}
+      </Button>
+      <Button variant="ghost" size="sm" onClick={() => onEdit(client)}>
+        <Pencil aria-hidden="true" />
+        {t("common.edit")}
+      </Button>
+      <SimpleTooltip content={blocked ? t("clients.delete.blocked") : undefined}>
+        {/* A disabled button takes no focus: the wrapper carries the reason to the keyboard. */}
+        <span className="inline-flex rounded-md" {...(blocked && { tabIndex: 0 })}>
+          <Button
+            variant="ghost"
+            size="sm"
+            className="text-destructive hover:text-destructive"
+            disabled={blocked || invoicesLoading}
+            onClick={() => setConfirming(true)}
+          >
+            <Trash2 aria-hidden="true" />
+            {t("common.delete")}
+          </Button>
+        </span>
+      </SimpleTooltip>
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        title={t("clients.delete.title", { name: client.fullName })}
+        description={t("clients.delete.description")}
+        pending={remove.isPending}
+        onConfirm={() => !remove.isPending && remove.mutate(client.id)}
+      />
+    </div>
+  );
+}
+
+function InvoicesSummary({ invoices }: { invoices: readonly Invoice[] }) {
+  const { t } = useTranslation();
+  const { fmtCurrency, fmtDate } = useFormatters();
+  const totals = billingTotals(invoices);
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+        <Summary label={t("clients.detail.totalInvoiced")} value={fmtCurrency(totals.invoiced)} />
+        <Summary label={t("clients.detail.totalPaid")} value={fmtCurrency(totals.paid)} />
+        <Summary label={t("clients.detail.outstanding")} value={fmtCurrency(totals.outstanding)} />
+      </div>
+      <Table>
+        <TableHeader>
+          <TableRow>
+            <TableHead>{t("billing.col.number")}</TableHead>
+            <TableHead>{t("billing.col.amount")}</TableHead>
+            <TableHead>{t("billing.col.status")}</TableHead>
+            <TableHead>{t("billing.col.issueDate")}</TableHead>
+          </TableRow>
+        </TableHeader>
+        <TableBody>
+          {invoices.map((invoice) => (
+            <TableRow key={invoice.id}>
+              <TableCell className="font-medium whitespace-nowrap">
+                <bdi>{invoice.invoiceNumber}</bdi>
+              </TableCell>
+              <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(invoice.amount)}</TableCell>
+              <TableCell>
+                <InvoiceStatusBadge status={invoice.status} />
+              </TableCell>
+              <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(invoice.issueDate)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </div>
+  );
+}
+
+function CaseRows({ client, onClose }: { client: ClientWithCases; onClose: () => void }) {
+  const { t } = useTranslation();
+  const { fmtDate } = useFormatters();
+  const navigate = useNavigate();
+  const openCase = (caseId: number) => {
+    onClose();
+    navigate(routes.caseWorkspace(caseId));
+  };
+  return (
+    <Table>
+      <TableHeader>
+        <TableRow>
+          <TableHead>{t("cases.col.number")}</TableHead>
+          <TableHead>{t("cases.col.title")}</TableHead>
+          <TableHead>{t("cases.col.status")}</TableHead>
+          <TableHead>{t("cases.col.openDate")}</TableHead>
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {client.cases.map((item) => (
+          <TableRow
+            key={item.id}
+            {...rowActivationProps(() => openCase(item.id))}
+            // A row that opens something keeps its row role, so the table stays a table.
+            role={undefined}
+            className={ROW_FOCUS_CLASS}
+          >
+            <TableCell className="font-medium whitespace-nowrap">
+              <bdi>{item.caseNumber}</bdi>
+            </TableCell>
+            <TableCell>
+              <bdi>{item.title}</bdi>
+            </TableCell>
+            <TableCell>
+              <CaseStatusBadge status={item.status} />
+            </TableCell>
+            <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(item.openDate)}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}

@@ -1,0 +1,55 @@
+import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { useTranslation } from "react-i18next";
+import type { ClientRevenueRow } from "../../../common/records";
+import { useChartTheme } from "../../foundation/charts/chartTheme";
+import { useFormatters } from "../../foundation/useFormatters";
+import { REVENUE_BARS_HEIGHT, truncate } from "./clientRules";
+
+/** Client names are read, not glanced at: the text colour and the application's font. */
+const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
+
+/** What each client paid and still owes, one band per client, in the order given. */
+export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] }) {
+  const { t } = useTranslation();
+  const theme = useChartTheme();
+  const { fmtNum, fmtCurrency } = useFormatters();
+  return (
+    <ResponsiveContainer width="100%" height={REVENUE_BARS_HEIGHT}>
+      <BarChart
+        data={[...rows]}
+        layout="vertical"
+        barGap={2}
+        margin={{ top: 8, right: 8, left: 8, bottom: 0 }}
+        accessibilityLayer={false}
+      >
+        <CartesianGrid {...theme.grid} horizontal={false} />
+        <XAxis type="number" {...theme.xAxis} tickFormatter={(value: number) => fmtNum(value)} />
+        <YAxis
+          type="category"
+          dataKey="clientName"
+          {...theme.yAxis}
+          tick={{ ...theme.yAxis.tick, ...NAME_TICK }}
+          width={130}
+          interval={0}
+          tickFormatter={(name: string) => truncate(name)}
+        />
+        <Tooltip {...theme.tooltip} formatter={(value) => fmtCurrency(Number(value))} />
+        <Legend {...theme.legend} />
+        <Bar
+          dataKey="totalPaid"
+          name={t("clients.revenue.paid")}
+          fill="var(--color-success)"
+          maxBarSize={18}
+          isAnimationActive={theme.animate}
+        />
+        <Bar
+          dataKey="outstanding"
+          name={t("clients.revenue.outstanding")}
+          fill="var(--color-destructive)"
+          maxBarSize={18}
+          isAnimationActive={theme.animate}
+        />
+      </BarChart>
+    </ResponsiveContainer>
+  );
+}
