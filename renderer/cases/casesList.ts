@@ -2,9 +2,10 @@
 // to the back end, and the sort done over the answer.
 import type { Case, CaseFilters } from "../../common/records";
 import { CASE_STATUSES, CASE_TYPES, type CaseStatus, type CaseType } from "../../common/valueLists";
-import { CASE_SCOPES } from "../foundation/texts/families";
+import { caseScopeKey } from "../foundation/texts/families";
 
-export { CASE_SCOPES };
+/** The lawyer scopes, in the order of their control; their labels' family holds them. */
+export const CASE_SCOPES = caseScopeKey.codes;
 
 export const CASE_SORT_KEYS = ["caseNumber", "title", "client", "status", "openDate"] as const;
 export type CaseSortKey = (typeof CASE_SORT_KEYS)[number];

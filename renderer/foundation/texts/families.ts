@@ -14,8 +14,7 @@ import { THEME_MODES } from "../documentPreferences";
 
 // Code lists of the screens' own choices. They stay here until the screens that own them move them out.
 const NOTIFICATION_TYPES = ["audience", "reminder", "invoiceOverdue", "invoiceDue", "deadline"] as const;
-/** The cases list's lawyer scopes, in the order of its control. */
-export const CASE_SCOPES = ["all", "mine", "unassigned"] as const;
+const CASE_SCOPES = ["all", "mine", "unassigned"] as const;
 const DASHBOARD_SCOPES = ["all", "mine"] as const;
 const BILLING_TABS = ["all", "outstanding", "calculator"] as const;
 const REPORT_RANGES = ["3", "6", "12"] as const;
