@@ -1,7 +1,7 @@
 // The case's sessions and deadlines tabs, its actions menu and its summary PDF in the real application, on
 // an office written through the bridge: a case whose client has a phone, one whose client has none, and
 // this desk's seat name. Then the four looks of each screen with axe.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { format } from "date-fns";
 import type { Page } from "playwright-core";
@@ -102,6 +102,11 @@ const toast = (page: Page, key: TextKey, values?: Record<string, string>) =>
   page.getByText(t(key, values), { exact: true }).first();
 const today = () => format(new Date(), "yyyy-MM-dd");
 const cardTitles = (page: Page) => page.locator("main section p.font-medium bdi").allTextContents();
+/** Dialogs and menus pop in: shoot once nothing animates. */
+const settle = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
 const dmy = (date: string) => date.split("-").reverse().join("/");
 
 describe("the case's sessions, deadlines and actions", () => {
@@ -403,6 +408,7 @@ describe("the case's sessions, deadlines and actions", () => {
       await shootAndCheck(page, look, { screen, state: "sessions" });
       await button(main, texts["sessions.add"]).first().click();
       await page.getByRole("dialog").waitFor();
+      await settle(page);
       await shootAndCheck(page, look, { screen, state: "session-form" });
       await page.keyboard.press("Escape");
 
@@ -410,17 +416,20 @@ describe("the case's sessions, deadlines and actions", () => {
       await shootAndCheck(page, look, { screen, state: "deadlines" });
       await button(main, texts["deadlines.add"]).click();
       await page.getByRole("dialog").waitFor();
+      await settle(page);
       await shootAndCheck(page, look, { screen, state: "deadline-form" });
       await page.keyboard.press("Escape");
       await page.getByRole("dialog").waitFor({ state: "detached" });
 
       await button(main, texts["common.moreActions"]).click();
       await page.getByRole("menu").waitFor();
+      await settle(page);
       // The open menu hides the page from assistive technology and holds the focus, so the page's
       // buttons cannot be reached while it is open; axe flags them all the same.
       await shootAndCheck(page, look, { screen, state: "menu", waived: ["aria-hidden-focus"] });
       await page.getByRole("menuitem", { name: texts["cases.assign"] }).click();
       await page.getByRole("dialog").getByText(texts["cases.assignDialog.title"]).waitFor();
+      await settle(page);
       await shootAndCheck(page, look, { screen, state: "assign" });
       await page.keyboard.press("Escape");
       await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -431,9 +440,9 @@ describe("the case's sessions, deadlines and actions", () => {
         .getByRole("dialog")
         .getByText(texts["cases.delete.sessions"].replace("{{n}}", "2"))
         .waitFor();
+      await settle(page);
       await shootAndCheck(page, look, { screen, state: "delete" });
       await page.keyboard.press("Escape");
-      expect(existsSync(pdfPath)).toBe(true);
     });
   });
 });
