@@ -1,5 +1,5 @@
 import { Pencil, Trash2 } from "lucide-react";
-import { memo } from "react";
+import { Fragment, memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
 import { Button, Card, CardContent } from "../../foundation/kit";
@@ -17,26 +17,36 @@ export interface SessionCardProps {
   showCase?: boolean;
 }
 
-/** The title line: the date when asked, the time when there is one, then the purpose. */
-export function sessionTitleLine(
+/** The title line's parts: the date when asked, the time when there is one, then the purpose. */
+export function sessionTitleParts(
   session: Pick<Session, "sessionDate" | "sessionTime" | "purpose">,
   showDate: boolean,
   fmt: { fmtDate: (text: string) => string; fmtTime: (text: string) => string },
-): string {
+): string[] {
   const parts: string[] = [];
   if (showDate) parts.push(fmt.fmtDate(session.sessionDate));
   if (session.sessionTime) parts.push(fmt.fmtTime(session.sessionTime));
   parts.push(session.purpose);
-  return parts.join(" · ");
+  return parts;
 }
 
-/** The case line: number, title and, when the client has a name, that name. */
-export function sessionCaseLine(session: Session): string | null {
+/** The case line's parts: number, title and, when the client has a name, that name. */
+export function sessionCaseParts(session: Session): string[] | null {
   const carried = session.case;
   if (!carried) return null;
   const parts = [carried.caseNumber, carried.title];
   if (carried.client?.fullName) parts.push(carried.client.fullName);
-  return parts.join(" · ");
+  return parts;
+}
+
+/** Parts joined by " · ", each isolated so the line runs in the page's direction whatever its texts. */
+function DottedLine({ parts }: { parts: readonly string[] }) {
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && " · "}
+      <bdi>{part}</bdi>
+    </Fragment>
+  ));
 }
 
 export function SessionCardImpl({
@@ -49,16 +59,16 @@ export function SessionCardImpl({
 }: SessionCardProps) {
   const { t } = useTranslation();
   const formatters = useFormatters();
-  const caseLine = showCase ? sessionCaseLine(session) : null;
+  const caseParts = showCase ? sessionCaseParts(session) : null;
   return (
     <Card className="stagger-item" style={staggerStyle(index)}>
       <CardContent className="flex flex-col gap-2 p-4">
         <p className="font-medium break-words">
-          <bdi>{sessionTitleLine(session, showDate, formatters)}</bdi>
+          <DottedLine parts={sessionTitleParts(session, showDate, formatters)} />
         </p>
-        {caseLine && (
+        {caseParts && (
           <p className="text-sm break-words text-muted-foreground">
-            <bdi>{caseLine}</bdi>
+            <DottedLine parts={caseParts} />
           </p>
         )}
         <dl className="flex flex-wrap gap-x-4 gap-y-1 text-sm">

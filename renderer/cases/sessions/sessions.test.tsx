@@ -67,6 +67,7 @@ function renderWith(ui: React.ReactNode, queryClient: QueryClient = createQueryC
   return queryClient;
 }
 const toastTitles = () => openToasts().map((item) => item.title);
+const titleLine = () => document.querySelector("p.font-medium")!;
 
 describe("the card's lines", () => {
   it.each<[string, Session["sessionTime"] | undefined, boolean, string]>([
@@ -82,7 +83,7 @@ describe("the card's lines", () => {
     if (sessionTime === undefined) delete (session as Partial<Session>).sessionTime;
     else session.sessionTime = sessionTime;
     renderWith(<SessionCard session={session} onEdit={vi.fn()} onDelete={vi.fn()} showDate={showDate} />);
-    expect(screen.getByText(expected)).toBeTruthy();
+    expect(titleLine().textContent).toBe(expected);
   });
 
   it.each<[string, Session["case"], boolean, string | null]>([
@@ -109,8 +110,8 @@ describe("the card's lines", () => {
         showCase={showCase}
       />,
     );
-    if (expected) expect(screen.getByText(expected)).toBeTruthy();
-    expect(screen.queryByText(/7\/2024/)).toBe(expected ? screen.getByText(expected) : null);
+    const caseLine = titleLine().nextElementSibling;
+    expect(caseLine?.tagName === "P" ? caseLine.textContent : null).toBe(expected);
   });
 
   it("leaves out an empty detail with its label and hands the session to edit and delete", async () => {
