@@ -122,7 +122,11 @@ export async function startApplication(options: AppOptions, platform: Platform):
           contentSecurityPolicy: contentPolicyFor(options.isDev),
           bridge: registry.bridgeService(),
           files: {
-            chooseFile: () => platform.dialogs.showOpenDialog({}),
+            chooseFiles: async (multiple) => {
+              if (multiple) return platform.dialogs.showOpenFilesDialog({});
+              const path = await platform.dialogs.showOpenDialog({});
+              return path === null ? null : [path];
+            },
             stagingDir: join(options.userDataDir, "staging"),
             maxBytes: MAX_PAGE_FILE_BYTES,
             onIssued: (path) => issuedFiles.add(path),

@@ -11,7 +11,7 @@ import { layout, removeDir } from "./harness";
 const origin = "https://bridge-test.invalid";
 const received: Array<{ channel: string; args: unknown[] }> = [];
 const issued: string[] = [];
-let pickedFile: string | null = null;
+let pickedFiles: string[] | null = null;
 let appWindow: AppWindow;
 let dir: string;
 
@@ -48,7 +48,7 @@ beforeAll(async () => {
       refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
     },
     files: {
-      chooseFile: async () => pickedFile,
+      chooseFiles: async () => pickedFiles,
       stagingDir: join(dir, "staging"),
       maxBytes: 1024 * 1024,
       onIssued: (path) => issued.push(path),
@@ -256,27 +256,40 @@ describe("files from the page", () => {
     expect(content.every((byte, i) => byte === i % 251)).toBe(true);
   });
 
-  it("answers the page's file input with the back end's dialog and issues the chosen path itself", async () => {
-    pickedFile = join(dir, "picked.txt");
-    writeFileSync(pickedFile, "picked by the dialog");
-    await appWindow.page.evaluate(() => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.id = "picker";
-      document.body.append(input);
-    });
-    await appWindow.page.click("#picker");
-    await expect
-      .poll(() =>
-        appWindow.page.evaluate(() => (document.getElementById("picker") as HTMLInputElement).files?.length),
-      )
-      .toBe(1);
-    const path = await appWindow.page.evaluate(() =>
-      window.api!.files.pathFor((document.getElementById("picker") as HTMLInputElement).files![0]!),
-    );
-    expect(path).toBe(pickedFile);
-    expect(issued).toContain(pickedFile);
-  });
+  it.each([
+    ["one file to an input of one", false, ["picked.txt", "other.txt"], ["picked.txt"]],
+    ["several files in order to an input of several", true, ["b.txt", "a.txt"], ["b.txt", "a.txt"]],
+  ])(
+    "answers the page's file input with the back end's dialog: %s",
+    async (_, multiple, answered, expected) => {
+      pickedFiles = answered.map((name) => join(dir, name));
+      for (const [index, path] of pickedFiles.entries()) writeFileSync(path, `picked ${index}`);
+      await appWindow.page.evaluate((several) => {
+        document.getElementById("picker")?.remove();
+        const input = document.createElement("input");
+        input.type = "file";
+        input.id = "picker";
+        input.multiple = several;
+        document.body.append(input);
+      }, multiple);
+      await appWindow.page.click("#picker");
+      await expect
+        .poll(() =>
+          appWindow.page.evaluate(
+            () => (document.getElementById("picker") as HTMLInputElement).files?.length,
+          ),
+        )
+        .toBe(expected.length);
+      const paths = await appWindow.page.evaluate(async () => {
+        const picked = Array.from((document.getElementById("picker") as HTMLInputElement).files!);
+        const answered: string[] = [];
+        for (const file of picked) answered.push(await window.api!.files.pathFor(file));
+        return answered;
+      });
+      expect(paths).toEqual(expected.map((name) => join(dir, name)));
+      expect(issued).toEqual(expect.arrayContaining(paths));
+    },
+  );
 
   it("refuses a file above the size limit", async () => {
     const outcome = await appWindow.page.evaluate(() =>

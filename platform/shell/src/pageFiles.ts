@@ -9,8 +9,8 @@ import { safeFileName } from "../../../common/fileNames";
 import { BridgeRefusal } from "./bridgeTransport";
 
 export interface PageFileOptions {
-  /** The back end's own file dialog; null when the user cancelled. */
-  chooseFile(): Promise<string | null>;
+  /** The back end's own file dialog, for several files when the input takes them; null when cancelled. */
+  chooseFiles(multiple: boolean): Promise<string[] | null>;
   /** Folder for copies of files the page hands over; emptied when the window opens and closes. */
   stagingDir: string;
   /** The largest file the page may hand over. */
@@ -58,16 +58,22 @@ export class PageFiles {
 
   /** Answers the page's file input with the back end's dialog instead of the browser's. */
   async answerChooser(chooser: FileChooser): Promise<void> {
-    const path = await this.options.chooseFile();
-    if (!path) return;
-    await chooser.setFiles(path);
-    const [file] = await chooser.element().evaluate((input) => {
+    const multiple = chooser.isMultiple();
+    const answer = await this.options.chooseFiles(multiple);
+    const paths = multiple ? (answer ?? []) : (answer ?? []).slice(0, 1);
+    if (paths.length === 0) return;
+    await chooser.setFiles(paths);
+    const files = await chooser.element().evaluate((input) => {
       const picked = (
         input as unknown as { files: ArrayLike<{ name: string; size: number; lastModified: number }> }
       ).files;
       return Array.from(picked, (f) => ({ name: f.name, size: f.size, lastModified: f.lastModified }));
     });
-    if (file) this.chosen.set(describe(file), path);
+    // The input lists the files in the order they were set.
+    files.forEach((file, index) => {
+      const path = paths[index];
+      if (path) this.chosen.set(describe(file), path);
+    });
   }
 
   /** The path of a file the dialog chose, or null when the page must hand its bytes over. */

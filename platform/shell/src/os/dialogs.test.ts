@@ -34,6 +34,11 @@ describe("zenity arguments", () => {
       ["--file-selection", "--file-filter=Images / scans | *.png *.jpg"],
     ],
     [
+      "open several files, one path a line",
+      { kind: "openFiles", filters: [{ name: "Scans", extensions: ["pdf"] }] },
+      ["--file-selection", "--multiple", "--separator=\n", "--file-filter=Scans | *.pdf"],
+    ],
+    [
       "choose a folder",
       { kind: "open", title: "Reports", directory: true },
       ["--title=Reports", "--file-selection", "--directory"],
@@ -75,6 +80,7 @@ describe("macOS and Windows commands keep the caller's texts out of the script",
       filters: [{ name: "PDF", extensions: ["pdf"] }],
     },
     { kind: "open", title: hostile, directory: true },
+    { kind: "openFiles", title: hostile },
     { kind: "printer", title: hostile, printers: [hostile] },
     { kind: "error", title: hostile, content: hostile },
   ];
@@ -123,6 +129,27 @@ describe("system dialogs", () => {
   it.each(answers)("answers %s", async (_, platform, outcome, expected) => {
     const dialogs = createSystemDialogs({ platform, env: withDisplay, run: async () => outcome });
     await expect(dialogs.showSaveDialog({ defaultPath: "a.pdf" })).resolves.toBe(expected);
+  });
+
+  const severalAnswers: [string, NodeJS.Platform, CommandResult, string[] | null][] = [
+    [
+      "zenity's lines in order",
+      "linux",
+      result(0, "/tmp/b.pdf\n/tmp/a b.pdf\n"),
+      ["/tmp/b.pdf", "/tmp/a b.pdf"],
+    ],
+    [
+      "macOS's lines, the last one ended",
+      "darwin",
+      result(0, "/U/a.pdf\n/U/b.pdf\n\n"),
+      ["/U/a.pdf", "/U/b.pdf"],
+    ],
+    ["Windows's lines", "win32", result(0, "C:\\a.pdf\r\nC:\\b.pdf"), ["C:\\a.pdf", "C:\\b.pdf"]],
+    ["null for a cancelled choice", "linux", result(1), null],
+  ];
+  it.each(severalAnswers)("answers several files: %s", async (_, platform, outcome, expected) => {
+    const dialogs = createSystemDialogs({ platform, env: withDisplay, run: async () => outcome });
+    await expect(dialogs.showOpenFilesDialog({})).resolves.toEqual(expected);
   });
 
   const failures: [string, CommandResult, RegExp][] = [
@@ -209,5 +236,13 @@ describe("fake dialogs", () => {
       "showErrorBox",
       "showOpenDialog",
     ]);
+  });
+
+  it("shares the open answers between both open dialogs, several paths only for several files", async () => {
+    const dialogs = createFakeDialogs({ open: [["/a", "/b"], "/c", ["/d", "/e"], null] });
+    expect(await dialogs.showOpenFilesDialog({})).toEqual(["/a", "/b"]);
+    expect(await dialogs.showOpenFilesDialog({})).toEqual(["/c"]);
+    await expect(dialogs.showOpenDialog({})).rejects.toThrow(/takes one path, not 2/);
+    expect(await dialogs.showOpenFilesDialog({})).toBeNull();
   });
 });

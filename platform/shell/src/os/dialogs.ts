@@ -22,6 +22,8 @@ export interface OpenDialogOptions {
   directory?: boolean;
 }
 
+export type OpenFilesDialogOptions = Omit<OpenDialogOptions, "directory">;
+
 export interface PrinterChoiceOptions {
   title?: string;
   printers: string[];
@@ -31,6 +33,8 @@ export interface PrinterChoiceOptions {
 export interface Dialogs {
   showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
   showOpenDialog(options: OpenDialogOptions): Promise<string | null>;
+  /** One or several files, in the order the dialog gives them. */
+  showOpenFilesDialog(options: OpenFilesDialogOptions): Promise<string[] | null>;
   choosePrinter(options: PrinterChoiceOptions): Promise<string | null>;
   showErrorBox(title: string, content: string): Promise<void>;
 }
@@ -38,6 +42,7 @@ export interface Dialogs {
 export type DialogRequest =
   | ({ kind: "save" } & SaveDialogOptions)
   | ({ kind: "open" } & OpenDialogOptions)
+  | ({ kind: "openFiles" } & OpenFilesDialogOptions)
   | ({ kind: "printer" } & PrinterChoiceOptions)
   | { kind: "error"; title: string; content: string };
 
@@ -87,6 +92,10 @@ export function zenityCommand(request: DialogRequest): DialogCommand {
       if (request.directory) args.push("--directory");
       else args.push(...filterArgs(request.filters));
       break;
+    case "openFiles":
+      // One path a line: a file name can hold any separator zenity offers but a line break is rare.
+      args.push("--file-selection", "--multiple", "--separator=\n", ...filterArgs(request.filters));
+      break;
     case "printer":
       // "--" keeps a printer name that starts with a dash from being read as an option.
       args.push("--list", "--column=Printer", "--hide-header", "--", ...checkedPrinters(request.printers));
@@ -119,6 +128,20 @@ const APPLESCRIPT: Record<DialogRequest["kind"], string[]> = {
     "return POSIX path of (choose file with prompt (item 1 of argv) of type (items 3 thru -1 of argv))",
     "end run",
   ],
+  openFiles: [
+    "on run argv",
+    "if (count of argv) < 2 then",
+    "set picked to choose file with prompt (item 1 of argv) with multiple selections allowed",
+    "else",
+    "set picked to choose file with prompt (item 1 of argv) of type (items 2 thru -1 of argv) with multiple selections allowed",
+    "end if",
+    'set out to ""',
+    "repeat with f in picked",
+    "set out to out & POSIX path of f & linefeed",
+    "end repeat",
+    "return out",
+    "end run",
+  ],
   printer: [
     "on run argv",
     "set choice to choose from list (items 2 thru -1 of argv) with prompt (item 1 of argv)",
@@ -143,6 +166,9 @@ export function osascriptCommand(request: DialogRequest): DialogCommand {
       values = request.directory
         ? [title, "folder"]
         : [title, "file", ...checkedFilters(request.filters).flatMap((filter) => filter.extensions)];
+      break;
+    case "openFiles":
+      values = [title, ...checkedFilters(request.filters).flatMap((filter) => filter.extensions)];
       break;
     case "printer":
       values = [title, ...checkedPrinters(request.printers)];
@@ -182,6 +208,11 @@ const POWERSHELL: Record<DialogRequest["kind"], string[]> = {
     "  if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
     "}",
   ],
+  openFiles: [
+    "$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Multiselect = $true",
+    "$d.Title = $env:BRIVEL_DIALOG_TITLE; $d.Filter = $env:BRIVEL_DIALOG_FILTER",
+    "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileNames -join \"`n\") }",
+  ],
   printer: [
     '$c = $env:BRIVEL_DIALOG_ITEMS -split "`n" | Out-GridView -Title $env:BRIVEL_DIALOG_TITLE -OutputMode Single',
     "if ($c) { [Console]::Out.Write($c) }",
@@ -212,6 +243,9 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
         BRIVEL_DIALOG_FOLDER: request.directory ? "1" : "0",
         BRIVEL_DIALOG_FILTER: request.directory ? "" : filterText(request.filters),
       });
+      break;
+    case "openFiles":
+      env.BRIVEL_DIALOG_FILTER = filterText(request.filters);
       break;
     case "printer":
       env.BRIVEL_DIALOG_ITEMS = checkedPrinters(request.printers).join("\n");
@@ -273,6 +307,11 @@ export function createSystemDialogs({
   return {
     showSaveDialog: (options) => ask({ kind: "save", ...options }),
     showOpenDialog: (options) => ask({ kind: "open", ...options }),
+    async showOpenFilesDialog(options) {
+      const answer = await ask({ kind: "openFiles", ...options });
+      const paths = answer?.split(/\r?\n/).filter((path) => path !== "") ?? [];
+      return paths.length > 0 ? paths : null;
+    },
     choosePrinter: (options) => ask({ kind: "printer", ...options }),
     async showErrorBox(title, content) {
       // The error box reports a failure already, so when it cannot be shown its text still goes out.
@@ -290,12 +329,14 @@ export function createSystemDialogs({
 export type DialogCall =
   | { method: "showSaveDialog"; options: SaveDialogOptions }
   | { method: "showOpenDialog"; options: OpenDialogOptions }
+  | { method: "showOpenFilesDialog"; options: OpenFilesDialogOptions }
   | { method: "choosePrinter"; options: PrinterChoiceOptions }
   | { method: "showErrorBox"; title: string; content: string };
 
 export interface FakeDialogAnswers {
   save?: (string | null)[];
-  open?: (string | null)[];
+  /** Shared by both open dialogs; several paths answer only the one for several files. */
+  open?: (string | string[] | null)[];
   printer?: (string | null)[];
 }
 
@@ -311,9 +352,14 @@ export function createFakeDialogs(answers: FakeDialogAnswers = {}): FakeDialogs 
     printer: [...(answers.printer ?? [])],
   };
   const calls: DialogCall[] = [];
-  const next = async (kind: keyof typeof queues, method: string): Promise<string | null> => {
+  const nextAnswer = (kind: keyof typeof queues, method: string) => {
     if (queues[kind].length === 0) throw new Error(`No scripted answer is left for ${method}.`);
     return queues[kind].shift() ?? null;
+  };
+  const next = async (kind: keyof typeof queues, method: string): Promise<string | null> => {
+    const answer = nextAnswer(kind, method);
+    if (Array.isArray(answer)) throw new Error(`${method} takes one path, not ${answer.length}.`);
+    return answer;
   };
   return {
     calls,
@@ -324,6 +370,11 @@ export function createFakeDialogs(answers: FakeDialogAnswers = {}): FakeDialogs 
     showOpenDialog(options) {
       calls.push({ method: "showOpenDialog", options });
       return next("open", "showOpenDialog");
+    },
+    async showOpenFilesDialog(options) {
+      calls.push({ method: "showOpenFilesDialog", options });
+      const answer = nextAnswer("open", "showOpenFilesDialog");
+      return typeof answer === "string" ? [answer] : answer;
     },
     choosePrinter(options) {
       calls.push({ method: "choosePrinter", options });
