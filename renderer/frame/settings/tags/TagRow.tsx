@@ -35,8 +35,9 @@ export function TagRow({
         className="size-3 shrink-0 rounded-full"
         style={{ backgroundColor: tag.color }}
       />
-      <span className="min-w-0 flex-1 truncate text-sm" dir="auto">
-        {tag.name}
+      {/* Isolated, so a French name in an Arabic row still starts at the row's start. */}
+      <span className="min-w-0 flex-1 truncate text-sm">
+        <bdi>{tag.name}</bdi>
       </span>
       <Button variant="ghost" size="icon" aria-label={t("tags.edit")} onClick={onStartEdit}>
         <Pencil aria-hidden="true" />

@@ -173,8 +173,8 @@ function TemplateEntry({ template, lang, onEdit, onDelete }: TemplateEntryProps)
     <div className="flex items-start gap-3 rounded-lg border p-3">
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex min-w-0 items-center gap-2">
-          <span className="truncate font-medium" dir="auto">
-            {name}
+          <span className="truncate font-medium">
+            <bdi>{name}</bdi>
           </span>
           {template.category && <Badge variant="secondary">{template.category}</Badge>}
         </div>
