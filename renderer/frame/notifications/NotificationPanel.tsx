@@ -2,6 +2,7 @@ import { BellOff, X } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { TodayNotification } from "../../../common/records";
+import { useAppStore } from "../../foundation/appStore";
 import { Button, DataState, DialogPrimitive, EmptyState, Skeleton, WindowedGrid } from "../../foundation/kit";
 import { NotificationRow } from "./NotificationRow";
 
@@ -16,6 +17,11 @@ export interface NotificationPanelProps {
   onMarkAllRead: () => void;
   /** The update row, drawn above the list. */
   extra?: ReactNode;
+}
+
+// The palette opens above every dialog: while it is open, Escape and clicks belong to it, not to the panel.
+function leaveToPalette(event: Event) {
+  if (useAppStore.getState().searchOpen) event.preventDefault();
 }
 
 // Wider than any row can be, so the windowed grid keeps one entry per row.
@@ -55,6 +61,8 @@ export function NotificationPanel({
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Content
+        onEscapeKeyDown={leaveToPalette}
+        onInteractOutside={leaveToPalette}
         className={
           "fixed end-4 top-[4.5rem] z-50 flex max-h-[calc(100vh-5.5rem)] w-[22rem] max-w-[calc(100vw-2rem)] " +
           "flex-col rounded-xl border bg-card text-card-foreground shadow-lg " +

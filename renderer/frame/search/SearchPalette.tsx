@@ -134,24 +134,27 @@ export function SearchPalette() {
     }
   };
 
+  // Escape and a click outside come through here; activation and the shortcut close through the store and
+  // keep the text for the next opening.
+  const onOpenChange = (next: boolean) => {
+    if (!next) setTyped("");
+    setSearchOpen(next);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const count = entries.length;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
       if (count === 0) return;
       moveHighlight((highlighted + (event.key === "ArrowDown" ? 1 : count - 1)) % count);
+    } else if (event.key === "Escape") {
+      // Closed here too: a dialog under the palette may take the document's Escape before its layer does.
+      onOpenChange(false);
     } else if (event.key === "Enter") {
       event.preventDefault();
       const entry = entries[highlighted];
       if (entry) activate(entry);
     }
-  };
-
-  // Escape and a click outside come through here; activation and the shortcut close through the store and
-  // keep the text for the next opening.
-  const onOpenChange = (next: boolean) => {
-    if (!next) setTyped("");
-    setSearchOpen(next);
   };
 
   const awaiting = (searching && hits.isFetching) || typed.trim() !== query;

@@ -1,0 +1,351 @@
+// The frame's own screens in the real application on a small seeded office: the search palette and the
+// window shortcuts, the dashboard, today's notifications, and the update banner against a release feed on
+// loopback; screenshots of each in the four looks with the accessibility check.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { IpcResult } from "../../common/errors";
+import { startReleaseServer, type ReleaseServer } from "../../main/updater/testing/releaseServer";
+import ar from "../../renderer/foundation/texts/ar.json";
+import fr from "../../renderer/foundation/texts/fr.json";
+import { removeDir, startTestApp, type TestApp } from "./harness";
+import { LOOKS, openInLook, shootAndCheck } from "./looks";
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+const palette = (page: Page) => page.getByRole("combobox", { name: ar["common.search"] });
+const bell = (page: Page) => page.getByRole("button", { name: ar["common.notifications"], exact: true });
+const badgeText = (page: Page) =>
+  page.evaluate(() => document.querySelector('header [role="status"]')?.textContent ?? null);
+const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("role") ?? null);
+const data = <T>(answer: IpcResult<T>): T => {
+  if (!answer.success) throw new Error(answer.error.message);
+  return answer.data;
+};
+const localToday = () => {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+};
+
+/**
+ * Every address the router goes to from now on, read back with the function answered: a page may replace
+ * its address at once (the cases page drops `new` once its form is open).
+ */
+async function recordAddresses(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenAddresses: string[] }).seenAddresses = seen;
+    const pushState = history.pushState.bind(history);
+    history.pushState = (state, unused, url) => {
+      seen.push(String(url));
+      pushState(state, unused, url);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { seenAddresses: string[] }).seenAddresses);
+}
+
+/** Opens the dashboard afresh (by way of another page, so it asks its figures again). */
+async function goHome(page: Page) {
+  await page.evaluate(() => (location.hash = "#/activity"));
+  await page.waitForFunction(() => location.hash === "#/activity");
+  await page.evaluate(() => (location.hash = "#/"));
+  await page.locator("main h1").waitFor();
+}
+
+async function search(page: Page, text: string) {
+  await page.keyboard.press("Control+k");
+  await palette(page).fill(text);
+  await page
+    .getByRole("option", { name: new RegExp(escapeRegExp(text)) })
+    .first()
+    .waitFor();
+}
+
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Moves the palette's highlight onto the first option holding `text`, then presses Enter. */
+async function chooseOption(page: Page, text: string) {
+  const names = await page.getByRole("option").allTextContents();
+  const index = names.findIndex((name) => name.includes(text));
+  expect(index, `an option holds ${text}`).toBeGreaterThanOrEqual(0);
+  for (let step = 0; step < index; step += 1) await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+}
+
+describe("the palette, the shortcuts, the dashboard and the bell", () => {
+  let app: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startTestApp({ office: {} });
+    page = app.page;
+    await page.locator("main h1").waitFor();
+  }, 120_000);
+  afterAll(async () => {
+    await app?.quit();
+    if (app) removeDir(app.userDataDir);
+  });
+
+  it("focuses the field on Ctrl+K and opens a client's hit with Enter", async () => {
+    const client = await page.evaluate(async () => {
+      const answer = await window.api!.clients.findAll();
+      return answer.success ? answer.data[0]! : null;
+    });
+    await page.keyboard.press("Control+k");
+    await expect.poll(() => focusedRole(page)).toBe("combobox");
+    await page.keyboard.press("Escape");
+
+    await search(page, client!.fullName);
+    expect(await page.getByRole("group", { name: ar["nav.clients"] }).count()).toBeGreaterThan(0);
+    await chooseOption(page, client!.fullName);
+    await expect.poll(() => hash(page)).toBe(`#/clients?client=${client!.id}`);
+    await expect.poll(() => palette(page).count()).toBe(0);
+  });
+
+  it("shows a client's name holding markup as typed", async () => {
+    const name = '<b>Zorglub</b> & "co"';
+    await page.evaluate((fullName) => window.api!.clients.create({ fullName }), name);
+    await goHome(page);
+    await search(page, "Zorglub");
+    const option = page.getByRole("option", { name: /Zorglub/ }).first();
+    expect(await option.textContent()).toContain(name);
+    expect(await option.locator("b").allTextContents()).not.toContain("x");
+    expect(await option.innerHTML()).not.toContain("<b>Zorglub</b>");
+    await page.keyboard.press("Escape");
+  });
+
+  it("opens a document hit's file through the system's opener", async () => {
+    const title = await page.evaluate(async () => {
+      const cases = await window.api!.cases.findAll();
+      for (const item of cases.success ? cases.data : []) {
+        const documents = await window.api!.documents.findByCase(item.id);
+        if (documents.success && documents.data[0]) return documents.data[0].title;
+      }
+      return null;
+    });
+    const opened = app.opener.calls.length;
+    await search(page, title!);
+    // A press on the first document hit, under its own heading, activates it.
+    await page
+      .getByRole("group", { name: ar["nav.documents"] })
+      .getByRole("option")
+      .first()
+      .dispatchEvent("mousedown");
+    await expect.poll(() => app.opener.calls.length).toBe(opened + 1);
+    expect(app.opener.calls.at(-1)).toMatchObject({ method: "openPath" });
+  });
+
+  it("opens the new-case form with Ctrl+N, but not while the panel is open, where Ctrl+K still opens", async () => {
+    await goHome(page);
+    const visited = await recordAddresses(page);
+    await page.keyboard.press("Control+n");
+    await expect.poll(visited).toContainEqual(expect.stringMatching(/#\/cases\?new=1$/));
+
+    await goHome(page);
+    await bell(page).click();
+    await page.getByRole("dialog", { name: ar["notifications.title"] }).waitFor();
+    await page.keyboard.press("Control+n");
+    await page.waitForTimeout(300);
+    expect(await hash(page)).toBe("#/");
+    await page.keyboard.press("Control+k");
+    await expect.poll(() => focusedRole(page)).toBe("combobox");
+    // Escape closes the palette first, then the panel under it.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => palette(page).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("shows the bridge's figures and opens a session and a deadline in their case", async () => {
+    await page.evaluate(async (day) => {
+      await window.api!.sessions.create({
+        caseId: 3,
+        sessionDate: day,
+        sessionTime: "09:30",
+        court: "Blida",
+        purpose: "Expertise",
+      });
+      await window.api!.deadlines.create({
+        caseId: 4,
+        titleAr: "أجل الاستئناف",
+        titleFr: "Délai d'appel",
+        deadlineType: "appeal",
+        dueDate: day,
+      });
+    }, localToday());
+    await goHome(page);
+    const stats = await page.evaluate(async () => {
+      const cases = await window.api!.cases.getStats();
+      const billing = await window.api!.billing.getStats();
+      return { cases: cases.success ? cases.data : null, billing: billing.success ? billing.data : null };
+    });
+    const figure = (key: keyof typeof ar) =>
+      page.evaluate((label) => {
+        const card = [...document.querySelectorAll("main p")].find((p) => p.textContent === label);
+        return card?.parentElement?.nextElementSibling?.textContent ?? null;
+      }, ar[key]);
+    await expect.poll(() => figure("dashboard.stats.totalCases")).toBe(String(stats.cases!.totalCases));
+    await expect.poll(() => figure("dashboard.stats.activeCases")).toBe(String(stats.cases!.activeCases));
+
+    const deadline = page.locator('main a[href$="?tab=deadlines"]').first();
+    const deadlineHref = await deadline.getAttribute("href");
+    await deadline.click();
+    await expect.poll(() => hash(page)).toBe(deadlineHref);
+    await goHome(page);
+    const session = page.locator('main li.stagger-item a[href^="#/cases/"]:not([href*="?"])').first();
+    const sessionHref = await session.getAttribute("href");
+    expect(sessionHref).toMatch(/^#\/cases\/\d+$/);
+    await session.click();
+    await expect.poll(() => hash(page)).toBe(sessionHref);
+  });
+
+  it("narrows the figures to the seat's cases once a seat name is set and cases assigned to it", async () => {
+    await goHome(page);
+    await page.getByRole("radio", { name: ar["dashboard.scope.mine"] }).click();
+    await page.getByText(ar["dashboard.scope.configurePrompt"]).waitFor();
+
+    await page.evaluate(async () => {
+      await window.api!.config.setLawyerUsername("maitre.a");
+      await window.api!.cases.assign(1, "maitre.a");
+      await window.api!.cases.assign(2, "maitre.a");
+    });
+    await page.evaluate(() => (location.hash = "#/cases"));
+    await goHome(page);
+    await page.getByRole("radio", { name: ar["dashboard.scope.mine"] }).click();
+    const total = () =>
+      page.evaluate((label) => {
+        const card = [...document.querySelectorAll("main p")].find((p) => p.textContent === label);
+        return card?.parentElement?.nextElementSibling?.textContent ?? null;
+      }, ar["dashboard.stats.totalCases"]);
+    await expect.poll(total).toBe("2");
+    expect(await page.getByText(ar["dashboard.scope.configurePrompt"]).count()).toBe(0);
+  });
+
+  it("counts today's entries, marks them read after a while open, and opens an entry's page", async () => {
+    // A new start of the screens: nothing read yet.
+    await page.reload();
+    await page.locator("main h1").waitFor();
+    const today = await page.evaluate(async () => {
+      const answer = await window.api!.notifications.getToday();
+      return answer.success ? answer.data : [];
+    });
+    expect(today.length).toBeGreaterThan(0);
+    await expect.poll(() => badgeText(page)).toBe(today.length > 99 ? "99+" : String(today.length));
+
+    await bell(page).click();
+    await page.waitForTimeout(1500);
+    await expect.poll(() => badgeText(page)).toBe(null);
+    const first = page.getByRole("dialog").getByRole("listitem").first().getByRole("button");
+    await first.click();
+    await expect.poll(() => hash(page)).toBe(`#${today[0]!.route}`);
+  });
+
+  it("follows a page pushed by the back end, and counts a session added for today after the reminder run", async () => {
+    app.running!.mainWindow.push("notifications:navigate", "/billing");
+    await expect.poll(() => hash(page)).toBe("#/billing");
+
+    const caseId = data(await page.evaluate(() => window.api!.cases.findAll())).at(0)!.id;
+    await page.evaluate(
+      ({ caseId, day }) =>
+        window.api!.sessions.create({ caseId, sessionDate: day, court: "Alger", purpose: "Plaidoirie" }),
+      { caseId, day: localToday() },
+    );
+    app.running!.mainWindow.push("notifications:reminderFired");
+    await expect.poll(() => badgeText(page)).toBe("1");
+  });
+
+  it.each(LOOKS)("draws the dashboard, the palette and the panel in $language $theme", async (look) => {
+    await openInLook(page, look, { route: "/", ready: "main h1" });
+    await page.locator("main .recharts-surface, main [role=alert]").first().waitFor();
+    await page.waitForTimeout(700);
+    await shootAndCheck(page, look, { screen: "dashboard" });
+
+    await page.keyboard.press("Control+k");
+    await page.getByRole("option").nth(4).waitFor();
+    await page.waitForTimeout(300);
+    await shootAndCheck(page, look, { screen: "palette" });
+    await page.keyboard.press("Escape");
+
+    const texts = look.language === "ar" ? ar : fr;
+    await page.getByRole("button", { name: texts["common.notifications"], exact: true }).click();
+    await page.getByRole("dialog").getByRole("listitem").first().waitFor();
+    await page.waitForTimeout(300);
+    await shootAndCheck(page, look, { screen: "notifications" });
+    await page.keyboard.press("Escape");
+  });
+});
+
+describe("the update banner and the bell's update row", () => {
+  let app: TestApp;
+  let page: Page;
+  let releases: ReleaseServer;
+  let feedClosed = false;
+  const NOTES_FR = "Nouveautés :\n- <b>export</b> plus rapide";
+
+  beforeAll(async () => {
+    releases = await startReleaseServer({
+      version: "9.0.0",
+      feedFile: "latest-linux.yml",
+      notes: { releaseNotesFr: NOTES_FR },
+    });
+    app = await startTestApp({
+      // No session, deadline or invoice: the update is the bell's only entry.
+      office: { sizes: { clients: 2, cases: 2, sessions: 0, deadlines: 0, invoices: 0, documents: 0 } },
+      updateOrigins: { api: releases.origin },
+    });
+    page = app.page;
+    await page.locator("main h1").waitFor();
+  }, 120_000);
+  afterAll(async () => {
+    await app?.quit();
+    if (app) removeDir(app.userDataDir);
+    if (!feedClosed) await releases?.close();
+  });
+
+  const banner = () => page.getByRole("complementary", { name: ar["updater.updates"] });
+
+  it("announces a release for download with its notes, and counts it first in the bell", async () => {
+    await page.evaluate(() => window.api!.updater.check());
+    await banner().getByText(ar["updater.availableVersion"].replace("{{version}}", "9.0.0")).waitFor();
+    expect(
+      await banner()
+        .getByText(/export/)
+        .textContent(),
+    ).toBe(NOTES_FR);
+    expect(await banner().getByText(ar["updater.manualInstallHint"]).count()).toBe(1);
+    await expect.poll(() => badgeText(page)).toBe("1");
+
+    await bell(page).click();
+    const row = page
+      .getByRole("dialog")
+      .getByRole("button", { name: new RegExp(ar["updater.notificationType"]) });
+    expect(await row.textContent()).toContain("9.0.0");
+    await row.click();
+    await expect.poll(() => hash(page)).toBe("#/settings?section=account");
+  });
+
+  it("shows the screens in the four looks with the banner", async () => {
+    for (const look of LOOKS) {
+      await openInLook(page, look, { route: "/", ready: "main h1" });
+      const texts = look.language === "ar" ? ar : fr;
+      await page.getByRole("complementary", { name: texts["updater.updates"] }).waitFor();
+      await shootAndCheck(page, look, { screen: "updateBanner" });
+    }
+    await openInLook(page, LOOKS[0]!, { route: "/", ready: "main h1" });
+  });
+
+  it("opens the download page through the opener, and Later hides the banner", async () => {
+    await banner().getByRole("button", { name: ar["updater.download"] }).click();
+    await expect.poll(() => app.opener.calls.at(-1)?.method).toBe("openExternal");
+    await banner().getByRole("button", { name: ar["updater.later"] }).click();
+    await expect.poll(() => banner().count()).toBe(0);
+  });
+
+  it("shows the failed state when the feed cannot be reached", async () => {
+    await releases.close();
+    feedClosed = true;
+    await page.evaluate(() => window.api!.updater.check());
+    await banner().getByText(ar["updater.error"]).waitFor();
+  });
+});
