@@ -1,13 +1,15 @@
 // The bridge's round trip against a bare binding echo in the same browser; the 10,000-case answer
 // as the page receives it through the bridge and through the other ways a page can be handed a
-// large value, against JSON.stringify + JSON.parse of the same value in the page; and the time
-// from launch to the first paint of the screens against the same Chromium opening an empty page.
+// large value, against JSON.stringify + JSON.parse of the same value in the page, with the bridge's
+// time split into the parts its answer goes through; and the time from launch to the first paint of
+// the screens against the same Chromium opening an empty page.
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { chromium } from "playwright-core";
 import { findChromium } from "@brivel/shell";
 import { it } from "vitest";
 import { today } from "../platform/core/src/seedSupport";
-import { removeDir, startTestApp, tempUserDataDir } from "../tests/e2e/harness";
+import { unsupportedValue } from "../common/plainData";
+import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "../tests/e2e/harness";
 import { withFullOfficeApp } from "./office";
 import { printRatio, summarise } from "./stats";
 
@@ -63,40 +65,75 @@ const LARGE_ANSWER_WAYS: Array<[label: string, expression: string, perRound: num
   ],
 ];
 
-const HANDLER = "the channel's handler alone, in the back end";
+/** The parts of the bridge's answer that can be timed alone, in the order the answer goes through them. */
+const PART = {
+  domain: "domain query, through the gateway",
+  registry: "registry: checks and envelope, less the query",
+  check: "plain-data check of the answer",
+  stringify: "JSON.stringify of the frame",
+  bytes: "UTF-8 bytes of the frame",
+  parse: "page: UTF-8 decode + JSON.parse of the frame",
+} as const;
 
-/** Interleaved rounds of every way, and of the handler alone, whose time the bridge's figure includes. */
-async function timeLargeAnswers(page: Page, handler: () => Promise<unknown>): Promise<Map<string, number[]>> {
-  const samples = new Map(
-    [HANDLER, ...LARGE_ANSWER_WAYS.map(([label]) => label)].map((l) => [l, [] as number[]]),
-  );
-  await page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
+const pageParse = `(() => {
+  const frame = { seq: 1, value: { success: true, data: window.benchValue } };
+  const bytes = new TextEncoder().encode(JSON.stringify(frame));
+  return ${timeInPage("Promise.resolve(JSON.parse(new TextDecoder().decode(bytes)))", 3)};
+})()`;
+
+async function elapsedMs<T>(work: () => T | Promise<T>): Promise<[ms: number, out: T]> {
+  const start = performance.now();
+  const out = await work();
+  return [performance.now() - start, out];
+}
+
+/** One sample of each back-end part; the registry's figure includes the query, taken off when printed. */
+async function timeBackEndParts(app: TestApp): Promise<Record<Exclude<keyof typeof PART, "parse">, number>> {
+  const running = app.running!;
+  const [domain] = await elapsedMs(() => running.getGateway().cases.findAll());
+  const [registry, envelope] = await elapsedMs(() => running.registry.invoke("cases:findAll", []));
+  const [check] = await elapsedMs(() => unsupportedValue(envelope));
+  const [stringify, text] = await elapsedMs(() => JSON.stringify({ seq: 1, value: envelope }));
+  const [bytes] = await elapsedMs(() => Buffer.from(text));
+  return { domain, registry, check, stringify, bytes };
+}
+
+/** Interleaved rounds of every way, and of the parts whose time the bridge's figure is made of. */
+async function timeLargeAnswers(app: TestApp): Promise<Map<string, number[]>> {
+  const labels = [...LARGE_ANSWER_WAYS.map(([label]) => label), ...Object.values(PART)];
+  const samples = new Map(labels.map((l) => [l, [] as number[]]));
+  await app.page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
   for (let round = 0; round < LARGE_ROUNDS; round++) {
     for (const [label, expression, perRound] of LARGE_ANSWER_WAYS) {
-      samples.get(label)!.push(...((await page.evaluate(timeInPage(expression, perRound))) as number[]));
+      samples.get(label)!.push(...((await app.page.evaluate(timeInPage(expression, perRound))) as number[]));
     }
     for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await handler();
-      samples.get(HANDLER)!.push(performance.now() - start);
+      const parts = await timeBackEndParts(app);
+      parts.registry -= parts.domain;
+      for (const [part, ms] of Object.entries(parts)) samples.get(PART[part as keyof typeof PART])!.push(ms);
     }
+    samples.get(PART.parse)!.push(...((await app.page.evaluate(pageParse)) as number[]));
   }
   return samples;
 }
 
+/** The bridge's median split into its parts; what is left is the socket and Chromium's receive. */
+function printBreakdown(samples: Map<string, number[]>): void {
+  const median = (label: string) => summarise(samples.get(label)!).median;
+  const bridge = median(LARGE_ANSWER_WAYS[0]![0]);
+  const rows = Object.values(PART).map((label): [string, number] => [label, median(label)]);
+  const rest = bridge - rows.reduce((sum, [, ms]) => sum + ms, 0);
+  console.log(`the bridge's answer, ${bridge.toFixed(1)} ms (median), part by part (medians):`);
+  for (const [label, ms] of [...rows, ["socket send and Chromium's receive (the rest)", rest] as const]) {
+    console.log(`  ${label.padEnd(52)} ${ms.toFixed(1).padStart(7)} ms`);
+  }
+}
+
 it("10,000-case answer in the page", async () => {
   await withFullOfficeApp("brivel-bridge-bench-", today(), async (app) => {
-    const gateway = app.running!.getGateway();
-    let start = performance.now();
-    const cases = await gateway.cases.findAll();
-    const backEndMs = performance.now() - start;
-    start = performance.now();
+    const cases = await app.running!.getGateway().cases.findAll();
     const text = JSON.stringify(cases);
-    const stringifyMs = performance.now() - start;
-    console.log(
-      `cases:findAll: ${(cases as unknown[]).length} cases, ${(text.length / 1e6).toFixed(2)} MB of JSON; ` +
-        `back end ${backEndMs.toFixed(0)} ms, JSON.stringify there ${stringifyMs.toFixed(0)} ms`,
-    );
+    console.log(`cases:findAll: ${cases.length} cases, ${(text.length / 1e6).toFixed(2)} MB of JSON`);
     const context = app.page.context();
     await context.exposeBinding("benchObject", () => ({ success: true, data: cases }));
     await context.exposeBinding("benchText", () => JSON.stringify({ success: true, data: cases }));
@@ -105,23 +142,14 @@ it("10,000-case answer in the page", async () => {
     );
     await app.page.reload();
     await app.page.waitForFunction("window.api !== undefined");
-    const samples = await timeLargeAnswers(app.page, () => app.running!.registry.invoke("cases:findAll", []));
+    const samples = await timeLargeAnswers(app);
     const baseline = summarise(samples.get(LARGE_ANSWER_WAYS.at(-1)![0])!);
     for (const [label] of LARGE_ANSWER_WAYS.slice(0, -1)) {
       const way = summarise(samples.get(label)!);
       printRatio(`${label}, median`, way.median, baseline.median, 3);
       printRatio(`${label}, p99`, way.p99, baseline.p99, 3);
     }
-    // The other ways hand over a value already made; the bridge's figure also holds the query.
-    const handler = summarise(samples.get(HANDLER)!);
-    const bridge = summarise(samples.get(LARGE_ANSWER_WAYS[0]![0])!);
-    console.log(`${HANDLER}: median ${handler.median.toFixed(1)} ms, p99 ${handler.p99.toFixed(1)} ms`);
-    printRatio(
-      "bridge socket less the handler's median, median",
-      bridge.median - handler.median,
-      baseline.median,
-      3,
-    );
+    printBreakdown(samples);
   });
 });
 

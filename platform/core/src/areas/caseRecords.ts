@@ -5,7 +5,8 @@ import { tagsByCase } from "./tags";
 
 // Reading cases with their client and tags.
 
-export interface CaseRow {
+/** A case row with its client's name: all the "list" shape reads. */
+export interface CaseListRow {
   id: number;
   case_number: string;
   title: string;
@@ -23,14 +24,25 @@ export interface CaseRow {
   created_at: string;
   updated_at: string;
   client_full_name: string | null;
+}
+
+export interface CaseRow extends CaseListRow {
   client_national_id: string | null;
   client_phone: string | null;
 }
 
+const CASE_FROM = "FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id";
+
 /** The SELECT of a case row with its client's columns; callers add WHERE and ORDER BY. */
 export const CASE_SELECT = `
   SELECT c.*, cl.full_name AS client_full_name, cl.national_id AS client_national_id, cl.phone AS client_phone
-  FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id`;
+  ${CASE_FROM}`;
+
+/**
+ * CASE_SELECT for the "list" shape: a long list would otherwise make two texts per row that the
+ * shape drops, a tenth of the time of reading the whole case list.
+ */
+export const CASE_LIST_SELECT = `SELECT c.*, cl.full_name AS client_full_name ${CASE_FROM}`;
 
 /** The order of the case list: newest opening first. */
 export const CASE_ORDER = "ORDER BY c.open_date DESC, c.id DESC";
@@ -41,7 +53,9 @@ export type CaseShape = "list" | "detail";
 /** A case without its tags, which take a query of their own. */
 export type CaseWithoutTags = Omit<Case, "tags">;
 
-export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags {
+export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags;
+export function caseWithoutTags(row: CaseListRow, shape: "list"): CaseWithoutTags;
+export function caseWithoutTags(row: CaseListRow | CaseRow, shape: CaseShape): CaseWithoutTags {
   const record: CaseWithoutTags = {
     id: row.id,
     caseNumber: row.case_number,
@@ -62,19 +76,23 @@ export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags
   };
   if (row.client_full_name !== null) {
     record.client =
-      shape === "detail"
+      shape === "detail" && "client_phone" in row
         ? { fullName: row.client_full_name, nationalId: row.client_national_id, phone: row.client_phone }
         : { fullName: row.client_full_name };
   }
   return record;
 }
 
-export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[] {
+export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[];
+export function toCases(db: Database.Database, rows: readonly CaseListRow[], shape: "list"): Case[];
+export function toCases(db: Database.Database, rows: readonly CaseListRow[], shape: CaseShape): Case[] {
   const tags = tagsByCase(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) => Object.assign(caseWithoutTags(row, shape), { tags: tags.get(row.id) ?? [] }));
+  return rows.map((row) =>
+    Object.assign(caseWithoutTags(row as CaseRow, shape), { tags: tags.get(row.id) ?? [] }),
+  );
 }
 
 export function readCase(db: Database.Database, caseId: number, shape: CaseShape = "detail"): Case | null {

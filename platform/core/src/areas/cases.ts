@@ -18,7 +18,15 @@ import {
 } from "../util/validate";
 import { removeCaseDependents } from "./caseCascade";
 import { requireCase, requireClient } from "./caseLookup";
-import { CASE_ORDER, CASE_SELECT, readCase, toCases, type CaseRow } from "./caseRecords";
+import {
+  CASE_LIST_SELECT,
+  CASE_ORDER,
+  CASE_SELECT,
+  readCase,
+  toCases,
+  type CaseListRow,
+  type CaseRow,
+} from "./caseRecords";
 import { getAverageDuration, getCaseVolumeByMonth, getStats, getWinRateStats } from "./caseReports";
 import { matchingIds, searchNeedle } from "./listSearch";
 import { validateLawyerUsername } from "./seatName";
@@ -120,8 +128,8 @@ function listCases(filters?: CaseFilters | null): Case[] {
       } else throw validation("assignedTo must be a seat name or null.");
     }
   }
-  const sql = `${CASE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${CASE_ORDER}`;
-  return toCases(getDb(), keptStatement(sql).all(...params) as CaseRow[], "list");
+  const sql = `${CASE_LIST_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${CASE_ORDER}`;
+  return toCases(getDb(), keptStatement(sql).all(...params) as CaseListRow[], "list");
 }
 
 function getCaseById(caseId: number): Case | null {
