@@ -18,6 +18,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
+import { useSendOnce } from "../../practice/billing/sendOnce";
 
 export interface AssignCaseFormProps {
   caseId: number;
@@ -72,7 +73,8 @@ export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseF
     },
   );
   const busy = change.isPending;
-  const submit = form.handleSubmit(({ username }) => change.mutate(username));
+  const send = useSendOnce(change);
+  const submit = form.handleSubmit(({ username }) => send(username));
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
@@ -106,7 +108,7 @@ export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseF
         />
       </FormField>
       <DialogFooter className="sm:justify-between">
-        <Button variant="ghost" disabled={!currentAssignee || busy} onClick={() => change.mutate(null)}>
+        <Button variant="ghost" disabled={!currentAssignee || busy} onClick={() => send(null)}>
           {t("cases.assignDialog.unassign")}
         </Button>
         <Button type="submit" disabled={typed.trim() === "" || busy}>

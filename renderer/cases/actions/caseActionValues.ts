@@ -3,6 +3,7 @@ import type { Case, CasePatch } from "../../../common/records";
 import type { ExportRequest } from "../../../common/serviceResults";
 import type { CaseStatus, Language } from "../../../common/valueLists";
 import type { FirmProfile } from "../../foundation/appStore";
+import { exportMeta } from "../../practice/billing/invoiceRules";
 
 /** The statuses that count as finished: such a case is offered reopening rather than closing. */
 export const FINISHED: ReadonlySet<CaseStatus> = new Set<CaseStatus>(["closed", "won", "lost"]);
@@ -20,11 +21,8 @@ export function closePatch(veridCase: Pick<Case, "closeDate">, today: string): C
  */
 export const REOPEN_PATCH: CasePatch = { status: "active" };
 
-const LETTERHEAD_FIELDS = ["lawyerName", "lawFirm", "barNumber", "address", "phone"] as const;
-
 /** The language and the letterhead fields that are filled in; no mode, which the back end takes as saving. */
 export function summaryMeta(lang: Language, profile: FirmProfile): ExportRequest {
-  const meta: ExportRequest = { lang };
-  for (const field of LETTERHEAD_FIELDS) if (profile[field]) meta[field] = profile[field];
+  const { mode: _saving, ...meta } = exportMeta(lang, "save", profile);
   return meta;
 }

@@ -25,6 +25,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { deadlineTypeKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
+import { useSendOnce } from "../../practice/billing/sendOnce";
 import {
   deadlineDefaults,
   toDeadlineInput,
@@ -91,7 +92,8 @@ export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormPr
     },
   );
   const saving = save.isPending;
-  const submit = form.handleSubmit((values) => save.mutate({ values, edited: deadlineToEdit }));
+  const send = useSendOnce(save);
+  const submit = form.handleSubmit((values) => send({ values, edited: deadlineToEdit }));
 
   const fieldId = (name: keyof DeadlineFormInput) => `${id}-${name}`;
   const error = (name: keyof DeadlineFormInput) => errors[name]?.message;

@@ -20,6 +20,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
+import { useSendOnce } from "../../practice/billing/sendOnce";
 import {
   courtAfterPick,
   sessionDefaults,
@@ -96,7 +97,8 @@ export function SessionForm({ onClose, ...sources }: SessionDefaultsSources & { 
     },
   );
   const saving = save.isPending;
-  const submit = form.handleSubmit((values) => save.mutate({ values, edited: sessionToEdit }));
+  const send = useSendOnce(save);
+  const submit = form.handleSubmit((values) => send({ values, edited: sessionToEdit }));
 
   const pickCase = (picked: number, setCaseId: (value: number) => void) => {
     setCaseId(picked);

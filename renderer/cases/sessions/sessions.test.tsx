@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Session } from "../../../common/records";
+import type { Case, Session } from "../../../common/records";
 import { sessionFormSchema } from "../../foundation/forms/schemas";
 import { KitProviders } from "../../foundation/kit";
 import { createQueryClient } from "../../foundation/requests/queryClient";
@@ -11,7 +11,7 @@ import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
-import { aCase, clearToasts, held, openToasts } from "../testing/renderCasePages";
+import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { CaseSessionsTab } from "./CaseSessionsTab";
 import { SessionCard } from "./SessionCard";
 import { SessionFormDialog, type SessionFormDialogProps } from "./SessionFormDialog";
@@ -25,6 +25,17 @@ import {
 } from "./sessionFormValues";
 
 const t = (key: string) => i18n.t(key);
+
+const openToasts = () => getToastState().toasts.filter((item) => item.open);
+const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
+const aCase = (id: number, fields: Partial<Case> = {}) =>
+  fixture<Case>({ id, caseNumber: `${id}/2024`, title: `Case ${id}`, court: "Tribunal d'Alger", ...fields });
+/** A promise a handler can hand back and the test settle later. */
+function held<T>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
 
 function aSession(id: number, fields: Partial<Session> = {}): Session {
   return fixture<Session>({
@@ -286,7 +297,7 @@ describe("the session form", () => {
     expect(api.callsTo("sessions:create")).toHaveLength(0);
   });
 
-  it("ends a save still running when the dialog closed with its toast", async () => {
+  it("sends a double click once, and ends a save still running when the dialog closed with its toast", async () => {
     const user = userEvent.setup();
     const answer = held<Session>();
     api.handle("sessions:create", () => answer.promise);
@@ -301,10 +312,15 @@ describe("the session form", () => {
     );
     const { rerender } = render(view(true));
     await user.type(field("sessions.form.purpose"), "P");
-    await user.click(screen.getByRole("button", { name: t("common.save") }));
-    expect((screen.getByRole("button", { name: t("common.saving") }) as HTMLButtonElement).disabled).toBe(
-      true,
+    // Two clicks before the pending state is drawn still send once.
+    fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
+    fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
+    await waitFor(() =>
+      expect((screen.getByRole("button", { name: t("common.saving") }) as HTMLButtonElement).disabled).toBe(
+        true,
+      ),
     );
+    expect(api.callsTo("sessions:create")).toHaveLength(1);
     rerender(view(false));
     await act(async () => answer.settle(aSession(9)));
     await waitFor(() => expect(toastTitles()).toContain(t("toasts.sessionCreated")));
