@@ -1,0 +1,186 @@
+// The billing page on the full demo office in the real application, each against the bridge calls it
+// waits for: both lists drawn, a search redrawn, the new-invoice form's selects filled, and the 8,000-invoice
+// answer through the bridge against the same data as JSON text through a bare binding.
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import ar from "../renderer/foundation/texts/ar.json";
+import { today } from "../platform/core/src/seedSupport";
+import { elapsed, timePageDraw, withFullOfficeApp } from "./office";
+import { printRatio, summarise } from "./stats";
+
+const SAMPLES = 12;
+/** The search box's settling time, which the page waits by design before it asks. */
+const SETTLE_MS = 300;
+const FIRST_ROW = "main tbody tr[aria-rowindex]";
+
+function printAgainst(label: string, drawn: number[], calls: number[], target = 1.5): void {
+  const [d, c] = [summarise(drawn), summarise(calls)];
+  printRatio(`${label}, median`, d.median, c.median, target);
+  printRatio(`${label}, p99`, d.p99, c.p99, target);
+}
+
+/** Waits, checking at every frame, until `selector` matches (the locator's own wait checks ever more seldom). */
+const drawn = (page: Page, selector: string) =>
+  page.waitForFunction(`document.querySelector(${JSON.stringify(selector)}) !== null`, null, {
+    polling: "raf",
+  });
+
+/** The rows of the page's one table and how many of them are in the document. */
+async function rowFigures(page: Page, label: string): Promise<number> {
+  const count = Number(await page.locator("main table").getAttribute("aria-rowcount")) - 1;
+  const inDocument = await page.locator(FIRST_ROW).count();
+  console.log(`${label}: ${count} rows, ${inDocument} in the document`);
+  expect(inDocument).toBeLessThan(200);
+  return count;
+}
+
+/** Scrolls the table's box to its end until its last row is drawn; prints the rows then in the document. */
+async function reachLastRow(page: Page, label: string, count: number): Promise<void> {
+  let reached = false;
+  for (let step = 0; step < 50 && !reached; step++) {
+    reached = (await page.evaluate(`(() => {
+      const box = document.querySelector("main table").parentElement;
+      box.scrollTop = box.scrollHeight;
+      return document.querySelector('main tbody tr[aria-rowindex="${count + 1}"]') !== null;
+    })()`)) as boolean;
+    if (!reached) await page.waitForTimeout(50);
+  }
+  const inDocument = await page.locator(FIRST_ROW).count();
+  console.log(
+    `${label}: last row reached by scrolling: ${reached ? "yes" : "no"}, ${inDocument} rows in the document`,
+  );
+  expect(reached).toBe(true);
+}
+
+async function freshBilling(page: Page): Promise<void> {
+  await page.evaluate(`location.hash = "#/settings"`);
+  await page.reload();
+  await page.locator("main h1").first().waitFor();
+  await page.evaluate(`location.hash = "#/billing"`);
+  await page.locator(FIRST_ROW).first().waitFor();
+}
+
+it("billing page on the full office", async () => {
+  await withFullOfficeApp("brivel-billing-bench-", today(), async (app) => {
+    const page = app.page;
+
+    // (a) The page opened to its first invoices drawn, against its two reads alone.
+    await timePageDraw(page, {
+      label: "billing page",
+      route: "/billing",
+      selector: FIRST_ROW,
+      bridgeCalls:
+        "Promise.all([window.api.billing.getStats(), window.api.billing.findAll({})]).then(() => null)",
+      samples: SAMPLES,
+      target: 1.5,
+    });
+    await reachLastRow(
+      page,
+      "billing page, every invoice",
+      await rowFigures(page, "billing page, every invoice"),
+    );
+
+    // (b) The outstanding tab from a fresh page, against the stats and the outstanding read.
+    const outstanding = { drawn: [] as number[], calls: [] as number[] };
+    for (let sample = 0; sample <= SAMPLES; sample++) {
+      await page.evaluate(`location.hash = "#/settings"`);
+      await page.reload();
+      await page.locator("main h1").first().waitFor();
+      await page.evaluate(`location.hash = "#/billing"`);
+      const tab = page.getByRole("tab", { name: ar["billing.tab.outstanding"] });
+      await tab.waitFor();
+      const drawnMs = await elapsed(async () => {
+        await tab.click();
+        await drawn(
+          page,
+          `main table[aria-label="${ar["billing.outstanding.title"]}"] ${FIRST_ROW.slice(5)}`,
+        );
+      });
+      const calls = await elapsed(() =>
+        page.evaluate(
+          "Promise.all([window.api.billing.getStats(), window.api.billing.getOutstanding()]).then(() => null)",
+        ),
+      );
+      if (sample === 0) continue;
+      outstanding.drawn.push(drawnMs);
+      outstanding.calls.push(calls);
+    }
+    printAgainst("outstanding tab drawn vs its reads", outstanding.drawn, outstanding.calls);
+    await reachLastRow(page, "outstanding tab", await rowFigures(page, "outstanding tab"));
+
+    // (c) A search typed to its rows drawn, against the search alone plus the settling time.
+    await freshBilling(page);
+    const all = (await page.evaluate(
+      "window.api.billing.findAll({}).then((answer) => answer.data.length)",
+    )) as number;
+    const terms = (await page.evaluate(`window.api.billing.findAll({}).then((answer) => {
+      const step = Math.floor(answer.data.length / ${SAMPLES + 1});
+      return Array.from({ length: ${SAMPLES + 1} }, (_, i) => answer.data[i * step].invoiceNumber);
+    })`)) as string[];
+    const box = page.getByRole("searchbox", { name: ar["common.search"] });
+    const search = { drawn: [] as number[], calls: [] as number[] };
+    for (const [index, term] of terms.entries()) {
+      const findCalls = `window.api.billing.findAll({ search: ${JSON.stringify(term)} })`;
+      await box.fill("");
+      await page.locator(`main table[aria-rowcount="${all + 1}"]`).waitFor();
+      const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
+      const drawnMs = await elapsed(async () => {
+        await box.fill(term);
+        await drawn(page, `main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`);
+      });
+      const calls = await elapsed(() => page.evaluate(`${findCalls}.then(() => null)`));
+      if (index === 0) continue;
+      search.drawn.push(drawnMs);
+      search.calls.push(calls + SETTLE_MS);
+    }
+    printAgainst("invoice search redrawn vs its request plus 300 ms", search.drawn, search.calls);
+
+    // (d) The new-invoice button to both selects filled, against the client and case lists alone.
+    const form = { drawn: [] as number[], calls: [] as number[] };
+    for (let sample = 0; sample <= SAMPLES; sample++) {
+      await freshBilling(page);
+      const drawnMs = await elapsed(async () => {
+        await page.getByRole("button", { name: ar["billing.createInvoice"], exact: true }).first().click();
+        // The client select enabled once the clients arrived; the case select opened holds more than its
+        // "no case" option once the cases arrived.
+        await drawn(page, '[role="dialog"] button[role="combobox"]:not([disabled])');
+        await page.locator('[role="dialog"] button[role="combobox"]').nth(1).click();
+        await drawn(page, '[role="listbox"] [role="option"][aria-posinset="2"]');
+      });
+      const calls = await elapsed(() =>
+        page.evaluate(
+          "Promise.all([window.api.clients.findAll(), window.api.cases.findAll({})]).then(() => null)",
+        ),
+      );
+      if (sample === 0) continue;
+      form.drawn.push(drawnMs);
+      form.calls.push(calls);
+    }
+    printAgainst("new-invoice form's selects usable vs the client and case lists", form.drawn, form.calls);
+
+    // (e) The 8,000-invoice answer through the bridge, against the same data as JSON text through a bare
+    // binding, parsed in the page.
+    const invoices = await app.running!.getGateway().billing.findAll({});
+    const text = JSON.stringify({ success: true, data: invoices });
+    console.log(`billing:findAll: ${invoices.length} invoices, ${(text.length / 1e6).toFixed(2)} MB of JSON`);
+    await page.context().exposeBinding("benchInvoicesText", () => text);
+    await page.reload();
+    await page.waitForFunction("window.api !== undefined");
+    const answers = { bridge: [] as number[], bare: [] as number[] };
+    for (let sample = 0; sample <= SAMPLES; sample++) {
+      const bridgeMs = await elapsed(() => page.evaluate("window.api.billing.findAll({}).then(() => null)"));
+      const bareMs = await elapsed(() =>
+        page.evaluate("window.benchInvoicesText().then((answer) => (JSON.parse(answer), null))"),
+      );
+      if (sample === 0) continue;
+      answers.bridge.push(bridgeMs);
+      answers.bare.push(bareMs);
+    }
+    printAgainst(
+      `${invoices.length}-invoice answer, bridge vs JSON text through a bare binding`,
+      answers.bridge,
+      answers.bare,
+      3,
+    );
+  });
+});
