@@ -105,8 +105,13 @@ function AgendaRow({ item, position }: { item: AgendaItem; position: number }) {
         <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm font-medium">
-            {item.time !== undefined && <span dir="ltr">{fmtTime(item.time)} · </span>}
-            {item.title}
+            {/* Isolated, so the time stays at the line's start beside a title in the other script. */}
+            {item.time !== undefined && (
+              <>
+                <bdi>{fmtTime(item.time)}</bdi> ·{" "}
+              </>
+            )}
+            <bdi>{item.title}</bdi>
           </span>
           {item.subtitle && <span className="truncate text-xs text-muted-foreground">{item.subtitle}</span>}
         </span>

@@ -176,7 +176,8 @@ describe("the search palette", () => {
     await openPalette();
     type("acte");
     await wait(200);
-    fireEvent.mouseDown(screen.getByRole("option", { name: /Acte/ }));
+    // The press activates the row and keeps the focus in the field (its default is prevented).
+    expect(fireEvent.mouseDown(screen.getByRole("option", { name: /Acte/ }))).toBe(false);
     await flush();
     expect(useAppStore.getState().searchOpen).toBe(false);
     expect(location).toBe(address);

@@ -40,7 +40,7 @@ export function CommandRow({ command }: { command: PaletteCommand }) {
       <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
       <span className="min-w-0 flex-1 truncate">{command.label}</span>
       {command.hint && (
-        <kbd dir="ltr" className="shrink-0 text-xs text-muted-foreground">
+        <kbd dir="ltr" className="shrink-0 font-sans text-xs text-muted-foreground">
           {command.hint}
         </kbd>
       )}
@@ -201,7 +201,7 @@ export function SearchPalette() {
             <kbd
               dir="ltr"
               aria-hidden="true"
-              className="shrink-0 rounded border px-1.5 text-xs text-muted-foreground"
+              className="shrink-0 rounded border px-1.5 font-sans text-xs text-muted-foreground"
             >
               Esc
             </kbd>
@@ -216,6 +216,7 @@ export function SearchPalette() {
             {groupRuns(entries).map((run) => (
               <EntryGroup
                 key={run.start}
+                group={run.group}
                 headingId={`${listId}-h${run.start}`}
                 heading={t(headingKeyOf(run.group))}
               >
@@ -282,16 +283,18 @@ function groupRuns(entries: readonly Entry[]): GroupRun[] {
 }
 
 function EntryGroup({
+  group,
   headingId,
   heading,
   children,
 }: {
+  group: string;
   headingId: string;
   heading: string;
   children: ReactNode;
 }) {
   return (
-    <div role="group" aria-labelledby={headingId}>
+    <div role="group" aria-labelledby={headingId} data-group={group}>
       <div
         id={headingId}
         role="presentation"
