@@ -119,7 +119,7 @@ async function fillRequired(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe("saving", () => {
-  it("creates with blank optional fields left out, refreshes, then toasts and closes", async () => {
+  it("creates once per double click, blank optional fields left out, refreshes, then toasts and closes", async () => {
     const user = userEvent.setup();
     const answer = held<Case>();
     api.handle("cases:create", () => answer.promise);
@@ -130,7 +130,10 @@ describe("saving", () => {
     await user.click(detailsToggle());
     await user.type(field("cases.form.judge"), "   ");
     await user.type(field("cases.form.opponent"), " SARL Atlas ");
-    await user.click(save());
+    // Two clicks before the pending state is drawn send once.
+    fireEvent.click(save());
+    fireEvent.click(save());
+    await waitFor(() => expect(api.callsTo("cases:create")).toHaveLength(1));
 
     const [input] = api.callsTo("cases:create")[0]!;
     expect(input).toStrictEqual({

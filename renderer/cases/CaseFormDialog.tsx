@@ -28,6 +28,7 @@ import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { toast } from "../foundation/toasts/toastStore";
+import { useSendOnce } from "../practice/billing/sendOnce";
 import {
   OPTIONAL_FIELDS,
   startsWithDetails,
@@ -119,7 +120,9 @@ export function CaseForm({
   );
   const saving = create.isPending || update.isPending;
 
-  const submit = form.handleSubmit((values) => (caseToEdit ? update.mutate(values) : create.mutate(values)));
+  // A second click can land before the first one's pending state is drawn: the form is sent once.
+  const send = useSendOnce(caseToEdit ? update : create);
+  const submit = form.handleSubmit((values) => send(values));
   const fieldId = (name: keyof CaseFormInput) => `${id}-${name}`;
   const error = (name: keyof CaseFormInput) => errors[name]?.message;
   const textField = (name: keyof CaseFormInput, labelKey: string, required: boolean, type = "text") => (

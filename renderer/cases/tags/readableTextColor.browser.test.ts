@@ -38,6 +38,7 @@ const NOTATIONS: [string, string][] = [
 
 async function bundleReadings(colors: string[]): Promise<string> {
   const entry = `import { DEMO_TAGS } from "../../../scripts/demoData";
+import { PRESET_COLORS } from "../../frame/settings/tags/tagRules";
 import { readableTextColor } from "./readableTextColor";
 const canvas = document.createElement("canvas");
 const context = canvas.getContext("2d");
@@ -50,7 +51,7 @@ const paint = (color) => {
 };
 const read = (color) => ({ color, answer: readableTextColor(color), painted: paint(color) });
 globalThis.readings = {
-  demo: DEMO_TAGS.map((tag) => read(tag.color)),
+  offered: [...DEMO_TAGS.map((tag) => tag.color), ...PRESET_COLORS].map(read),
   notations: ${JSON.stringify(colors)}.map(read),
 };`;
   const result = await build({
@@ -91,7 +92,7 @@ const TEXT_BYTES: Record<string, number[]> = { [BLACK]: [0, 0, 0], [WHITE]: [255
 
 describe("readableTextColor in Chromium", () => {
   let browser: Browser;
-  let readings: { demo: Reading[]; notations: Reading[] };
+  let readings: { offered: Reading[]; notations: Reading[] };
 
   beforeAll(async () => {
     const [launched, script] = await Promise.all([
@@ -111,9 +112,9 @@ describe("readableTextColor in Chromium", () => {
     expect(readings.notations.map(({ color, answer }) => [color, answer])).toEqual(NOTATIONS);
   });
 
-  it("keeps a contrast of at least 4.5 on every demo tag colour and opaque notation", () => {
-    const opaque = [...readings.demo, ...readings.notations].filter(({ painted }) => painted[3] === 255);
-    expect(opaque.length).toBeGreaterThan(readings.demo.length);
+  it("keeps a contrast of at least 4.5 on every colour the settings offer, the demo tags' and each notation", () => {
+    const opaque = [...readings.offered, ...readings.notations].filter(({ painted }) => painted[3] === 255);
+    expect(opaque.length).toBeGreaterThan(readings.offered.length);
     for (const { color, answer, painted } of opaque) {
       expect({ color, ratio: contrast(painted, TEXT_BYTES[answer]!) >= 4.5 }).toEqual({ color, ratio: true });
     }
