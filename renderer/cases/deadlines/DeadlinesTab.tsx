@@ -16,7 +16,8 @@ export interface DeadlinesTabProps {
   active: boolean;
 }
 
-type FormState = { open: false } | { open: true; deadlineToEdit?: Deadline };
+// The edited record stays while the dialog closes, so its title does not turn to "add" as it fades.
+type FormState = { open: boolean; deadlineToEdit?: Deadline };
 
 /** The case's legal deadlines in the answer's order, with add, edit, accomplish and delete. */
 export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
@@ -90,10 +91,10 @@ export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
       <DeadlineFormDialog
         open={formState.open}
         onOpenChange={(open) => {
-          if (!open) setFormState({ open: false });
+          if (!open) setFormState((shown) => ({ ...shown, open: false }));
         }}
         caseId={caseId}
-        deadlineToEdit={formState.open ? formState.deadlineToEdit : undefined}
+        deadlineToEdit={formState.deadlineToEdit}
       />
       <ConfirmDialog
         open={toComplete !== null}

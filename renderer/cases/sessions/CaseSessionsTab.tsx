@@ -16,7 +16,8 @@ export interface CaseSessionsTabProps {
   defaultCourt: string;
 }
 
-type FormState = { open: false } | { open: true; sessionToEdit?: Session };
+// The edited record stays while the dialog closes, so its title does not turn to "add" as it fades.
+type FormState = { open: boolean; sessionToEdit?: Session };
 
 /** The case's court sessions, coming ones first, with add, edit and delete. */
 export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) {
@@ -84,9 +85,9 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
       <SessionFormDialog
         open={formState.open}
         onOpenChange={(open) => {
-          if (!open) setFormState({ open: false });
+          if (!open) setFormState((shown) => ({ ...shown, open: false }));
         }}
-        sessionToEdit={formState.open ? formState.sessionToEdit : undefined}
+        sessionToEdit={formState.sessionToEdit}
         fixedCaseId={caseId}
         defaultCourt={defaultCourt}
       />
