@@ -1,6 +1,6 @@
 // Runs in the main window before the page's own scripts. It turns the channel table the back end
-// hands it into the frozen window.api object, carries its requests to the back end over the bridge's socket as JSON
-// text, and delivers the back end's pushes to the page's listeners.
+// hands it into the frozen window.api object, carries its requests to the back end over the
+// bridge's socket as JSON, and delivers the back end's pushes to the page's listeners.
 import type { BridgeCall, BridgeMethods, PageFile } from "../common/bridgeApi";
 import { unsupportedValue } from "../common/plainData";
 
