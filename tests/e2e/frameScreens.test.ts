@@ -257,9 +257,12 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
 
   it.each(LOOKS)("draws the dashboard, the palette and the panel in $language $theme", async (look) => {
     await openInLook(page, look, { route: "/", ready: "main h1" });
-    await page.locator("main .recharts-surface, main [role=alert]").first().waitFor();
+    await page.locator("main .recharts-surface").waitFor();
     await page.waitForTimeout(700);
     await shootAndCheck(page, look, { screen: "dashboard" });
+    await page.locator("main .recharts-surface").scrollIntoViewIfNeeded();
+    await shootAndCheck(page, look, { screen: "dashboard", state: "revenue" });
+    await page.locator("main h1").scrollIntoViewIfNeeded();
 
     await page.keyboard.press("Control+k");
     await page.getByRole("option").nth(4).waitFor();
