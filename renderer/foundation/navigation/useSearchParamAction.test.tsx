@@ -1,6 +1,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { createMemoryRouter, RouterProvider, useLocation, type NavigateFunction } from "react-router-dom";
+import {
+  createHashRouter,
+  createMemoryRouter,
+  RouterProvider,
+  useLocation,
+  type NavigateFunction,
+} from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useSearchParamAction } from "./useSearchParamAction";
 
@@ -48,6 +54,26 @@ describe("useSearchParamAction", () => {
     expect(router.state.location.pathname).toBe("/clients");
     await act(() => router.navigate("/cases?tab=notes"));
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs for each address written from outside the router, which all carry the same key", async () => {
+    const action = vi.fn<Action>();
+    function ClientsPage() {
+      useSearchParamAction("client", action);
+      return null;
+    }
+    window.location.hash = "#/clients";
+    const router = createHashRouter([{ path: "/clients", element: <ClientsPage /> }]);
+    render(<RouterProvider router={router} />);
+    for (const id of ["4", "9"]) {
+      await act(async () => {
+        window.location.hash = `#/clients?client=${id}`;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    }
+    expect(action.mock.calls.map(([value]) => value)).toEqual(["4", "9"]);
+    expect(window.location.hash).toBe("#/clients");
+    router.dispose();
   });
 
   it("runs again on a new arrival of the parameter", async () => {

@@ -19,16 +19,18 @@ export function useSearchParamAction(
   // The action that runs always sees the page's current state.
   const latestAction = useRef(action);
   latestAction.current = action;
-  // One run per arrival: an effect that runs twice for the same address (strict mode) acts once.
-  const handledArrival = useRef<string | null>(null);
+  // One run per arrival: an effect that runs twice for the same address (strict mode) acts once. An arrival
+  // is told by its location object, not its key: addresses set from outside the router (a typed or written
+  // hash) all carry the key "default", and a second one would be taken for the first.
+  const handledArrival = useRef<object | null>(null);
   const removedKeys = listed.join("\n");
 
   useEffect(() => {
-    if (value === null || handledArrival.current === location.key) return;
-    handledArrival.current = location.key;
+    if (value === null || handledArrival.current === location) return;
+    handledArrival.current = location;
     latestAction.current(value, new URLSearchParams(params));
     const rest = new URLSearchParams(params);
     for (const key of removedKeys.split("\n")) rest.delete(key);
     setParams(rest, { replace: true });
-  }, [value, location.key, params, setParams, removedKeys]);
+  }, [value, location, params, setParams, removedKeys]);
 }
