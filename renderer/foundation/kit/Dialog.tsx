@@ -55,17 +55,24 @@ export function DialogContent({
         {...props}
       >
         {children}
-        <DialogPrimitive.Close
-          className={
-            "absolute end-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 " +
-            "focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-          }
-        >
-          <X className="size-4" aria-hidden="true" />
-          <span className="sr-only">Close</span>
-        </DialogPrimitive.Close>
+        <CornerCloseButton />
       </DialogPrimitive.Content>
     </DialogPortal>
+  );
+}
+
+/** The X in the top end corner of a dialog or side panel. */
+export function CornerCloseButton() {
+  return (
+    <DialogPrimitive.Close
+      className={
+        "absolute end-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 " +
+        "focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      }
+    >
+      <X className="size-4" aria-hidden="true" />
+      <span className="sr-only">Close</span>
+    </DialogPrimitive.Close>
   );
 }
 

@@ -14,6 +14,7 @@ export * from "./Popover";
 export * from "./rowActivation";
 export * from "./SegmentedControl";
 export * from "./Select";
+export * from "./Sheet";
 export * from "./Skeleton";
 export * from "./StatCard";
 export * from "./Table";

@@ -1,0 +1,105 @@
+import { Trash2 } from "lucide-react";
+import { memo } from "react";
+import { useTranslation } from "react-i18next";
+import type { Document } from "../../../common/records";
+import { staggerStyle } from "../../frame/lists/listHelpers";
+import { Badge, Button, Card, cn, SimpleTooltip } from "../../foundation/kit";
+import { documentCategoryKey } from "../../foundation/texts/families";
+import { useFormatters } from "../../foundation/useFormatters";
+import { iconFor } from "./documentFiles";
+import { ExportDocumentButton } from "./ExportDocumentButton";
+import { DocumentHistoryButton } from "./VersionHistorySheet";
+
+export type DocumentsLayout = "grid" | "list";
+
+export interface DocumentCardProps {
+  document: Document;
+  view: DocumentsLayout;
+  index?: number;
+  onOpen: (document: Document) => void;
+  onDelete: (document: Document) => void;
+}
+
+export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }: DocumentCardProps) {
+  const { t } = useTranslation();
+  const { fmtFileSize, fmtStampDate } = useFormatters();
+  const Icon = iconFor(document.fileType);
+  const grid = view === "grid";
+  const badge = document.category && (
+    <Badge variant="secondary">{t(documentCategoryKey(document.category))}</Badge>
+  );
+  // The stamp is UTC: the day shown is the local day the file was attached.
+  const sizeAndDay = (
+    <span className="text-xs text-muted-foreground tabular-nums">
+      {fmtFileSize(document.fileSize)} · {fmtStampDate(document.createdAt)}
+    </span>
+  );
+  const names = (
+    <div className="flex min-w-0 flex-col">
+      <span className="truncate font-medium" title={document.title}>
+        <bdi>{document.title}</bdi>
+      </span>
+      <span className="truncate text-xs text-muted-foreground" title={document.fileName}>
+        <bdi>{document.fileName}</bdi>
+      </span>
+    </div>
+  );
+  const deleteLabel = t("documents.delete");
+  const actions = (
+    <div className="flex flex-wrap items-center gap-2">
+      <Button variant="outline" size="sm" onClick={() => onOpen(document)}>
+        {t("documents.open")}
+      </Button>
+      <ExportDocumentButton documentId={document.id} />
+      <DocumentHistoryButton document={document} />
+      <SimpleTooltip content={deleteLabel}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-8"
+          aria-label={deleteLabel}
+          onClick={() => onDelete(document)}
+        >
+          <Trash2 aria-hidden="true" />
+        </Button>
+      </SimpleTooltip>
+    </div>
+  );
+  const icon = (
+    <span className="flex size-10 shrink-0 items-center justify-center rounded-md bg-muted text-muted-foreground">
+      <Icon className="size-5" aria-hidden="true" />
+    </span>
+  );
+
+  return (
+    <Card
+      className={cn("stagger-item", grid ? "flex flex-col gap-3 p-4" : "flex items-center gap-3 p-3")}
+      style={staggerStyle(index)}
+    >
+      {grid ? (
+        <>
+          <div className="flex items-start justify-between gap-2">
+            {icon}
+            {badge}
+          </div>
+          {names}
+          {sizeAndDay}
+          {actions}
+        </>
+      ) : (
+        <>
+          {icon}
+          <div className="min-w-0 flex-1">{names}</div>
+          <div className="hidden shrink-0 flex-col items-end gap-1 sm:flex">
+            {badge}
+            {sizeAndDay}
+          </div>
+          {actions}
+        </>
+      )}
+    </Card>
+  );
+}
+
+/** Drawn again only when one of its inputs changes. */
+export const DocumentCard = memo(DocumentCardImpl);
