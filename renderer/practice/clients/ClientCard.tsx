@@ -13,7 +13,7 @@ export function ClientAvatar({ fullName, className }: { fullName: string; classN
     <span
       aria-hidden="true"
       className={cn(
-        "flex size-10 shrink-0 items-center justify-center rounded-full bg-accent/15 text-sm font-semibold text-accent",
+        "flex size-10 shrink-0 items-center justify-center rounded-full bg-primary text-sm font-semibold text-primary-foreground",
         className,
       )}
     >
@@ -54,7 +54,6 @@ export function ClientCardImpl({
   return (
     <div
       {...rowActivationProps(() => onSelect(client))}
-      aria-label={client.fullName}
       className={cn(
         index !== undefined && "stagger-item",
         "flex flex-col gap-3 rounded-xl border bg-card p-4 text-card-foreground shadow-sm",

@@ -133,7 +133,7 @@ export const OutstandingBalancesTable = memo(function OutstandingBalancesTable({
   if (rows.length === 0) return null;
   const money = "whitespace-nowrap tabular-nums";
   return (
-    <Card className="flex min-h-0 flex-col overflow-hidden">
+    <Card className="flex flex-col overflow-hidden">
       <CardHeader>
         <CardTitle>{t("clients.revenue.outstandingTitle")}</CardTitle>
       </CardHeader>

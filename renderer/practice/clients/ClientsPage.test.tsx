@@ -74,7 +74,7 @@ function renderPage(entry = "/clients") {
   return { router, queryClient, query };
 }
 
-const card = (name: string) => screen.findByRole("button", { name });
+const card = (name: string) => screen.findByRole("button", { name: new RegExp(`^${name}\\b`) });
 const searchBox = () => screen.getByRole("searchbox", { name: t("common.search") });
 const cardFigures = (element: HTMLElement) =>
   Array.from(element.querySelectorAll(".tabular-nums")).map((node) => node.textContent);

@@ -154,7 +154,8 @@ export function ClientsPage() {
           </DataState>
         </TabsContent>
 
-        <TabsContent value="revenue" className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto">
+        {/* Not a flex column: its parts keep their own heights and the panel scrolls. */}
+        <TabsContent value="revenue" className="min-h-0 flex-1 space-y-4 overflow-y-auto">
           <ClientRevenueSummary
             stats={breakdown.data}
             isLoading={breakdown.isLoading}
