@@ -238,7 +238,9 @@ describe("the clients page", () => {
       await shootAndCheck(page, look, { screen: "clients", state: "list" });
       await page.getByRole("tab", { name: lookText(look.language, "clients.tabs.revenue") }).click();
       await page.locator("main tbody tr[aria-rowindex]").first().waitFor();
-      await page.locator("main .recharts-surface").first().waitFor();
+      await page.locator("main .recharts-bar-rectangle").first().waitFor();
+      // The bars grow in 1.5 s by the charting kit's own timer, which the page's animations do not list.
+      await page.waitForTimeout(1800);
       await settle(page);
       await shootAndCheck(page, look, { screen: "clients", state: "revenue" });
 

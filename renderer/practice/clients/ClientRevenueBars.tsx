@@ -8,6 +8,10 @@ import { REVENUE_BARS_HEIGHT, truncate } from "./clientRules";
 /** Client names are read, not glanced at: the text colour and the application's font. */
 const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
 
+const BARS = ["totalPaid", "outstanding"] as const;
+/** The legend and tooltip list the bars in their drawing order, not sorted by their names. */
+const barOrder = (item: { dataKey?: unknown }) => BARS.indexOf(item.dataKey as (typeof BARS)[number]);
+
 /** What each client paid and still owes, one band per client, in the order given. */
 export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] }) {
   const { t } = useTranslation();
@@ -33,8 +37,8 @@ export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] 
           interval={0}
           tickFormatter={(name: string) => truncate(name)}
         />
-        <Tooltip {...theme.tooltip} formatter={(value) => fmtCurrency(Number(value))} />
-        <Legend {...theme.legend} />
+        <Tooltip {...theme.tooltip} itemSorter={barOrder} formatter={(value) => fmtCurrency(Number(value))} />
+        <Legend {...theme.legend} itemSorter={barOrder} />
         <Bar
           dataKey="totalPaid"
           name={t("clients.revenue.paid")}
