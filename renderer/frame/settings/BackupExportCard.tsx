@@ -7,14 +7,14 @@ import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
+import { csvEntityKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { CONFIG_KEY } from "./ConnectionCard";
 import { failureToast } from "./failureToast";
 import { restoreReasonKey } from "./restoreReason";
 import { SettingsCard } from "./SettingsCard";
 
-export const CSV_ENTITIES = ["cases", "clients", "invoices"] as const;
-type CsvEntity = (typeof CSV_ENTITIES)[number];
+type CsvEntity = (typeof csvEntityKey.codes)[number];
 
 /** The toast of a written file, whose action asks the back end to open it (or show it in its folder). */
 function savedFileToast(
@@ -81,7 +81,7 @@ export function BackupControls() {
       <div className="flex flex-col gap-2">
         <h4 className="text-sm font-medium">{t("settings.backup.exportCsv")}</h4>
         <div className="flex flex-wrap gap-2">
-          {CSV_ENTITIES.map((entity) => (
+          {csvEntityKey.codes.map((entity) => (
             <Button
               key={entity}
               variant="outline"
@@ -90,9 +90,7 @@ export function BackupControls() {
               onClick={() => csv.mutate(entity)}
             >
               <FileSpreadsheet aria-hidden="true" />
-              {csv.isPending && csv.variables === entity
-                ? t("common.loading")
-                : t(`settings.backup.csv.${entity}`)}
+              {csv.isPending && csv.variables === entity ? t("common.loading") : t(csvEntityKey(entity))}
             </Button>
           ))}
         </div>

@@ -4,6 +4,7 @@ import type { Language } from "../../../common/valueLists";
 import { SegmentedControl, type SegmentedOption } from "../../foundation/kit";
 import { useAppStore } from "../../foundation/appStore";
 import { THEME_MODES } from "../../foundation/documentPreferences";
+import { themeModeKey } from "../../foundation/texts/families";
 import { Preference } from "./Preference";
 import { SettingsCard } from "./SettingsCard";
 
@@ -14,19 +15,25 @@ const LANGUAGE_OPTIONS: readonly SegmentedOption<Language>[] = [
 ];
 
 interface ChoiceRowProps<V extends string> {
-  /** The row's keys: "<row>.title" and "<row>.description". */
-  row: string;
+  titleKey: string;
+  descriptionKey: string;
   value: V;
   onValueChange: (value: V) => void;
   options: readonly SegmentedOption<V>[];
 }
 
 /** A settings row whose control is a segmented choice named by the row's title. */
-function ChoiceRow<V extends string>({ row, value, onValueChange, options }: ChoiceRowProps<V>) {
+function ChoiceRow<V extends string>({
+  titleKey,
+  descriptionKey,
+  value,
+  onValueChange,
+  options,
+}: ChoiceRowProps<V>) {
   const { t } = useTranslation();
   const titleId = useId();
   return (
-    <Preference titleId={titleId} title={t(`${row}.title`)} description={t(`${row}.description`)}>
+    <Preference titleId={titleId} title={t(titleKey)} description={t(descriptionKey)}>
       <SegmentedControl
         aria-labelledby={titleId}
         value={value}
@@ -48,16 +55,18 @@ export function PreferencesCard() {
   return (
     <SettingsCard title={t("settings.preferences.title")} className="divide-y">
       <ChoiceRow
-        row="settings.language"
+        titleKey="settings.language.title"
+        descriptionKey="settings.language.description"
         value={language}
         onValueChange={setLanguage}
         options={LANGUAGE_OPTIONS}
       />
       <ChoiceRow
-        row="settings.theme"
+        titleKey="settings.theme.title"
+        descriptionKey="settings.theme.description"
         value={theme}
         onValueChange={setTheme}
-        options={THEME_MODES.map((mode) => ({ value: mode, label: t(`settings.theme.${mode}`) }))}
+        options={THEME_MODES.map((mode) => ({ value: mode, label: t(themeModeKey(mode)) }))}
       />
     </SettingsCard>
   );

@@ -11,7 +11,13 @@ import { SettingsCard } from "./SettingsCard";
 type ProfileField = keyof FirmProfile;
 type ProfileFormInput = z.input<typeof profileFormSchema>;
 
-const TEXT_FIELDS = ["lawyerName", "lawFirm", "barNumber", "address", "phone"] as const;
+const TEXT_FIELDS = [
+  { name: "lawyerName", labelKey: "settings.profile.lawyerName" },
+  { name: "lawFirm", labelKey: "settings.profile.lawFirm" },
+  { name: "barNumber", labelKey: "settings.profile.barNumber" },
+  { name: "address", labelKey: "settings.profile.address" },
+  { name: "phone", labelKey: "settings.profile.phone" },
+] as const;
 
 /** The form's values: texts as stored, the rate as the text a number field holds. */
 function formValues(profile: FirmProfile): Record<ProfileField, string> {
@@ -53,11 +59,11 @@ export function ProfileCard() {
   return (
     <SettingsCard title={t("settings.profile.title")} description={t("settings.profile.description")}>
       <form noValidate onSubmit={save} className="grid gap-4 sm:grid-cols-2">
-        {TEXT_FIELDS.map((name) => (
+        {TEXT_FIELDS.map(({ name, labelKey }) => (
           <FormField
             key={name}
             htmlFor={fieldId(name)}
-            label={t(`settings.profile.${name}`)}
+            label={t(labelKey)}
             error={errors[name]?.message}
             className={name === "address" ? "sm:col-span-2" : undefined}
           >

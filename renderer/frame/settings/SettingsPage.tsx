@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate, useSearchParams } from "react-router-dom";
 import { SETTINGS_SECTIONS, type SettingsSection } from "../../../common/routes";
 import { PageHeader, Tabs, TabsContent, TabsList, TabsTrigger } from "../../foundation/kit";
+import { settingsSectionKey } from "../../foundation/texts/families";
 import { BackupExportCard } from "./BackupExportCard";
 import { ConnectionCard } from "./ConnectionCard";
 import { PreferencesCard } from "./PreferencesCard";
@@ -39,7 +40,7 @@ export function SettingsPage() {
         <TabsList>
           {SETTINGS_SECTIONS.map((value) => (
             <TabsTrigger key={value} value={value}>
-              {t(`settings.section.${value}`)}
+              {t(settingsSectionKey(value))}
             </TabsTrigger>
           ))}
         </TabsList>

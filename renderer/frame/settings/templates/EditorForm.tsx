@@ -32,9 +32,9 @@ export const TEMPLATES_KEY = ["templates"] as const;
 type Body = "contentAr" | "contentFr";
 
 const NAME_FIELDS = [
-  { name: "nameAr", dir: "rtl", required: true },
-  { name: "nameFr", dir: "ltr", required: true },
-  { name: "category", dir: "auto", required: false },
+  { name: "nameAr", labelKey: "documents.customTemplates.nameAr", dir: "rtl", required: true },
+  { name: "nameFr", labelKey: "documents.customTemplates.nameFr", dir: "ltr", required: true },
+  { name: "category", labelKey: "documents.customTemplates.category", dir: "auto", required: false },
 ] as const;
 type EditorValues = z.input<typeof customTemplateFormSchema>;
 
@@ -123,17 +123,12 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
   const errors = form.formState.errors;
   const contentAr = form.watch("contentAr");
   const contentFr = form.watch("contentFr");
-  const bodyField = (body: Body, dir: "rtl" | "ltr", content: string) => {
+  const bodyField = (body: Body, labelKey: string, dir: "rtl" | "ltr", content: string) => {
     const registered = form.register(body);
     const previewLabel = `${ids}-${body}-preview`;
     return (
       <div className="grid gap-3 md:grid-cols-2">
-        <FormField
-          htmlFor={`${ids}-${body}`}
-          label={t(`documents.customTemplates.${body}`)}
-          required
-          error={errors[body]?.message}
-        >
+        <FormField htmlFor={`${ids}-${body}`} label={t(labelKey)} required error={errors[body]?.message}>
           <Textarea
             id={`${ids}-${body}`}
             dir={dir}
@@ -166,11 +161,11 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
         </DialogTitle>
       </DialogHeader>
       <div className="grid gap-3 md:grid-cols-3">
-        {NAME_FIELDS.map(({ name, dir, required }) => (
+        {NAME_FIELDS.map(({ name, labelKey, dir, required }) => (
           <FormField
             key={name}
             htmlFor={`${ids}-${name}`}
-            label={t(`documents.customTemplates.${name}`)}
+            label={t(labelKey)}
             required={required}
             error={errors[name]?.message}
           >
@@ -198,8 +193,8 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
           ))}
         </div>
       </section>
-      {bodyField("contentAr", "rtl", contentAr)}
-      {bodyField("contentFr", "ltr", contentFr)}
+      {bodyField("contentAr", "documents.customTemplates.contentAr", "rtl", contentAr)}
+      {bodyField("contentFr", "documents.customTemplates.contentFr", "ltr", contentFr)}
       <DialogFooter>
         <Button variant="outline" disabled={save.isPending} onClick={onClose}>
           {t("common.cancel")}
