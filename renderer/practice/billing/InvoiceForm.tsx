@@ -291,9 +291,7 @@ export function InvoiceForm({
         })}
         <p className="flex justify-end gap-2 text-sm">
           <span className="text-muted-foreground">{t("billing.lineItems.total")}</span>
-          <span className="font-semibold tabular-nums" data-testid="invoice-total">
-            {fmtCurrency(total)}
-          </span>
+          <span className="font-semibold tabular-nums">{fmtCurrency(total)}</span>
         </p>
       </section>
 
