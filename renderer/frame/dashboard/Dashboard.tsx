@@ -1,5 +1,5 @@
 import { Briefcase, CalendarClock, FolderOpen, Plus, Wallet } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import {
@@ -21,7 +21,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
-import { MonthlyRevenueChartLazy } from "./MonthlyRevenueChartLazy";
+import { MonthlyRevenueChartLazy, preloadMonthlyRevenueChart } from "./MonthlyRevenueChartLazy";
 
 type Scope = "all" | "mine";
 
@@ -33,6 +33,7 @@ export function Dashboard() {
   const { t } = useTranslation();
   const { fmtNum, fmtCurrency } = useFormatters();
   const [scope, setScope] = useState<Scope>("all");
+  useEffect(preloadMonthlyRevenueChart, []);
 
   const seat = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
   const seatName = seat.data ?? null;

@@ -3,9 +3,18 @@ import type { MonthlyTotal } from "../../../common/records";
 import { Skeleton } from "../../foundation/kit";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 
-// The chart and the charting kit come in their own file, fetched the first time a chart is shown.
+// The chart and the charting kit come in their own file, fetched once, the first time a chart is shown or
+// a page that shows one asks for it ahead.
+let chartModule: Promise<typeof import("./MonthlyRevenueChart")> | undefined;
+const loadChart = () => (chartModule ??= import("./MonthlyRevenueChart"));
+
+/** Starts fetching the chart's code, so it arrives while the page's figures are being read. */
+export function preloadMonthlyRevenueChart(): void {
+  void loadChart();
+}
+
 const MonthlyRevenueChart = lazy(() =>
-  import("./MonthlyRevenueChart").then((module) => ({ default: module.MonthlyRevenueChart })),
+  loadChart().then((module) => ({ default: module.MonthlyRevenueChart })),
 );
 
 /** The revenue chart, with a placeholder of its height while its code loads. */
