@@ -104,7 +104,7 @@ describe("TagManagerCard", () => {
   });
 
   it("edits one row at a time, focused, keeping a colour outside the presets", async () => {
-    setup.api.handle("tags:update", (id, patch) => ({ ...tags.find((item) => item.id === id)!, ...patch }));
+    setup.api.handle("tags:update", (id) => tags.find((item) => item.id === id)!);
     await renderCard();
     const [editUrgent, editArchive] = screen.getAllByRole("button", { name: t("tags.edit") });
     fireEvent.click(editUrgent!);
@@ -131,7 +131,7 @@ describe("TagManagerCard", () => {
     setup.api.handle("cases:findAll", () =>
       setup.api.callsTo("cases:findAll").length > 1 ? casesAgain.promise : [],
     );
-    setup.api.handle("tags:update", (_, patch) => ({ ...tags[0]!, ...patch }));
+    setup.api.handle("tags:update", () => tags[0]!);
     render(
       <>
         <CasesRead />

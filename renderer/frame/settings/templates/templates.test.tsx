@@ -99,7 +99,7 @@ describe("saving", () => {
   });
 
   it("updates, reads the list again, then tells the user and closes", async () => {
-    setup.api.handle("templates:update", (_, patch) => ({ ...TEMPLATE, ...patch }));
+    setup.api.handle("templates:update", () => TEMPLATE);
     const onClose = renderEditor(TEMPLATE);
     fireEvent.change(labelled("nameFr"), { target: { value: " Procuration spéciale " } });
     fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
