@@ -85,7 +85,8 @@ export interface PageDraw {
   target?: number;
 }
 
-async function elapsed(work: () => Promise<unknown>): Promise<number> {
+/** Milliseconds that `work` takes. */
+export async function elapsed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
