@@ -101,7 +101,7 @@ const button = (scope: Page | ReturnType<Page["locator"]>, name: string) =>
 const toast = (page: Page, key: TextKey, values?: Record<string, string>) =>
   page.getByText(t(key, values), { exact: true }).first();
 const today = () => format(new Date(), "yyyy-MM-dd");
-const cardTitles = (page: Page) => page.locator("main section p.font-medium bdi").allTextContents();
+const cardTitles = (page: Page) => page.locator("main section p.font-medium").allTextContents();
 /** Dialogs and menus pop in: shoot once nothing animates. */
 const settle = (page: Page) =>
   page.waitForFunction(() =>
