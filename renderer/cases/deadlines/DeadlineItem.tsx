@@ -64,7 +64,7 @@ export function DeadlineItem({ deadline, onEdit, onComplete, onDelete }: Deadlin
 }
 
 /** A small icon button whose text is both its tooltip and its accessible name. */
-function IconAction({
+export function IconAction({
   label,
   onClick,
   children,
