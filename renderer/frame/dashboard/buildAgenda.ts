@@ -65,17 +65,24 @@ function deadlineItem(deadline: AgendaDeadline, language: Language): AgendaItem 
   };
 }
 
-function compareItems(a: AgendaItem, b: AgendaItem): number {
-  if (a.date !== b.date) return a.date < b.date ? -1 : 1;
-  const [timeA, timeB] = [a.time ?? NO_TIME, b.time ?? NO_TIME];
-  if (timeA !== timeB) return timeA < timeB ? -1 : 1;
-  if (a.kind !== b.kind) return a.kind === "deadline" ? -1 : 1;
+// What the agenda sorts by, read from the answers without building an item for each of them.
+type Source = { session: AgendaSession } | { deadline: AgendaDeadline };
+
+function sortKey(source: Source): [date: string, time: string, kindRank: number] {
+  if ("session" in source) return [source.session.sessionDate, source.session.sessionTime ?? NO_TIME, 1];
+  return [source.deadline.dueDate, NO_TIME, 0];
+}
+
+function compareKeys(a: ReturnType<typeof sortKey>, b: ReturnType<typeof sortKey>): number {
+  for (let part = 0; part < 3; part++) {
+    if (a[part]! !== b[part]!) return a[part]! < b[part]! ? -1 : 1;
+  }
   return 0;
 }
 
 /**
  * The first `limit` sessions and deadlines in agenda order (by day, then time, deadlines before untimed
- * sessions), grouped by day. Items still equal keep their answer's order (the sort is stable).
+ * sessions), grouped by day. Items still equal keep their answer's order, sessions first.
  */
 export function buildAgenda(
   sessions: readonly AgendaSession[],
@@ -83,12 +90,24 @@ export function buildAgenda(
   language: Language,
   limit = 8,
 ): AgendaDay[] {
-  const items = [
-    ...sessions.map(sessionItem),
-    ...deadlines.map((deadline) => deadlineItem(deadline, language)),
-  ].sort(compareItems);
+  // The first few of thousands (a full office answers 14,000 deadlines): kept in order as they come, each
+  // one after those it equals, so the result is that of a stable sort of the whole merged list.
+  const kept: { source: Source; key: ReturnType<typeof sortKey> }[] = [];
+  if (limit <= 0) return [];
+  const consider = (source: Source) => {
+    const key = sortKey(source);
+    if (kept.length === limit && compareKeys(key, kept[limit - 1]!.key) >= 0) return;
+    let at = kept.length;
+    while (at > 0 && compareKeys(key, kept[at - 1]!.key) < 0) at--;
+    kept.splice(at, 0, { source, key });
+    if (kept.length > limit) kept.pop();
+  };
+  for (const session of sessions) consider({ session });
+  for (const deadline of deadlines) consider({ deadline });
+
   const days: AgendaDay[] = [];
-  for (const item of items.slice(0, limit)) {
+  for (const { source } of kept) {
+    const item = "session" in source ? sessionItem(source.session) : deadlineItem(source.deadline, language);
     const last = days.at(-1);
     if (last?.date === item.date) last.items.push(item);
     else days.push({ date: item.date, items: [item] });
