@@ -24,6 +24,22 @@ function printAgainst(label: string, drawn: number[], calls: number[]): void {
   printRatio(`${label}, p99`, d.p99, c.p99, 1.5);
 }
 
+/**
+ * Waits, checking at every frame, until `selector` matches: the locator's own wait checks ever more
+ * seldom (every 500 ms after the first few), which would add up to half a second to a timed step.
+ */
+const drawn = (page: Page, selector: string) =>
+  page.waitForFunction(
+    // Run in the page (the content policy refuses a predicate given as text).
+    (wanted) => (globalThis as unknown as PageGlobals).document.querySelector(wanted) !== null,
+    selector,
+    { polling: "raf" },
+  );
+/** What the predicate above reaches in the page; the benchmarks compile without the DOM's types. */
+interface PageGlobals {
+  document: { querySelector(selector: string): unknown };
+}
+
 const tableRowCount = (page: Page) =>
   page
     .locator("main table")
@@ -61,8 +77,9 @@ it("case screens on the full office", async () => {
       label: "cases list",
       route: "/cases",
       selector: FIRST_ROW,
+      // Answered to the page only, as the screen gets them; shipping 10,000 cases on to Node is no part of it.
       bridgeCalls:
-        "Promise.all([window.api.cases.findAll({}), window.api.tags.findAll(), window.api.config.getLawyerUsername()])",
+        "Promise.all([window.api.cases.findAll({}), window.api.tags.findAll(), window.api.config.getLawyerUsername()]).then(() => null)",
       samples: SAMPLES,
       target: 1.5,
     });
@@ -85,20 +102,19 @@ it("case screens on the full office", async () => {
     const search = { drawn: [] as number[], calls: [] as number[] };
     for (const [index, term] of terms.entries()) {
       const findCalls = `window.api.cases.findAll({ search: ${JSON.stringify(term)} })`;
-      const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
       await box.fill("");
       await page.locator(`main table[aria-rowcount="${cases + 1}"]`).waitFor();
-      const drawn = await elapsed(async () => {
+      // The whole list shown again is read again behind it; this call waits for that read to end, so the
+      // search timed next does not queue behind it.
+      const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
+      const drawnMs = await elapsed(async () => {
         await box.fill(term);
-        await page
-          .locator(`main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`)
-          .first()
-          .waitFor();
+        await drawn(page, `main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`);
       });
-      const calls = await elapsed(() => page.evaluate(findCalls));
+      const calls = await elapsed(() => page.evaluate(`${findCalls}.then(() => null)`));
       // The first round warms both sides.
       if (index === 0) continue;
-      search.drawn.push(drawn);
+      search.drawn.push(drawnMs);
       search.calls.push(calls + SETTLE_MS);
     }
     printAgainst("cases search redrawn vs its request plus 300 ms", search.drawn, search.calls);
@@ -107,13 +123,13 @@ it("case screens on the full office", async () => {
     const form = { drawn: [] as number[], calls: [] as number[] };
     for (let sample = 0; sample <= SAMPLES; sample++) {
       await openList(page);
-      const drawn = await elapsed(async () => {
+      const drawnMs = await elapsed(async () => {
         await page.getByRole("button", { name: ar["cases.add"], exact: true }).first().click();
-        await page.locator('[role="dialog"] button[role="combobox"]:not([disabled])').first().waitFor();
+        await drawn(page, '[role="dialog"] button[role="combobox"]:not([disabled])');
       });
       const calls = await elapsed(() => page.evaluate("window.api.clients.findAll()"));
       if (sample === 0) continue;
-      form.drawn.push(drawn);
+      form.drawn.push(drawnMs);
       form.calls.push(calls);
     }
     const clients = await page.evaluate("window.api.clients.findAll().then((answer) => answer.data.length)");
