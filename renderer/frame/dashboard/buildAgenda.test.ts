@@ -74,4 +74,31 @@ describe("buildAgenda", () => {
     const bare = buildAgenda([{ ...session(3, "2026-12-27"), case: undefined, court: "" }], [], "fr");
     expect(bare[0]!.items[0]!.subtitle).toBe("");
   });
+
+  it("keeps the same eight as a stable sort of the whole list, over many ties", () => {
+    const days = ["2026-12-27", "2026-12-28", "2026-12-29"];
+    const times = [null, "09:00", "10:00"];
+    const sessions = Array.from({ length: 300 }, (_, id) =>
+      session(id, days[(id * 7) % 3]!, times[(id * 5) % 3]!),
+    );
+    const deadlines = Array.from({ length: 300 }, (_, id) => deadline(id, days[(id * 11) % 3]!));
+    const merged = [
+      ...sessions.map((item) => ({
+        key: `s${item.id}`,
+        sort: [item.sessionDate, item.sessionTime ?? "99:99", 1],
+      })),
+      ...deadlines.map((item) => ({ key: `d${item.id}`, sort: [item.dueDate, "99:99", 0] })),
+    ];
+    const reference = merged
+      .sort((a, b) => {
+        for (let part = 0; part < 3; part++)
+          if (a.sort[part] !== b.sort[part]) return a.sort[part]! < b.sort[part]! ? -1 : 1;
+        return 0;
+      })
+      .slice(0, 8)
+      .map((item) => item.key);
+    const built = buildAgenda(sessions, deadlines, "fr").flatMap((day) => day.items.map((item) => item.key));
+    expect(built).toEqual(reference);
+    expect(buildAgenda(sessions, deadlines, "fr", 0)).toEqual([]);
+  });
 });

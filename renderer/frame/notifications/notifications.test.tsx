@@ -79,6 +79,12 @@ describe("the notifications bell", () => {
     const rows = screen.getAllByRole("listitem");
     expect(rows.length).toBeLessThan(40);
     expect(rows[0]!.getAttribute("aria-setsize")).toBe("150");
+    // Every row is reachable from the keyboard: End draws and focuses the last one.
+    const first = rows[0]!.querySelector("button")!;
+    first.focus();
+    fireEvent.keyDown(first, { key: "End" });
+    await settle();
+    expect(document.activeElement?.closest("[role=listitem]")?.getAttribute("aria-posinset")).toBe("150");
   });
 
   it("marks nothing when closed within 1.2 s, and then everything counted, an entry arrived meanwhile too", async () => {
