@@ -1,6 +1,108 @@
+import { useInfiniteQuery } from "@tanstack/react-query";
 import { History } from "lucide-react";
-import { PagePlaceholder } from "../../frame/PagePlaceholder";
+import { useEffect, useMemo, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import type { ActivityEntry } from "../../../common/records";
+import { Card, CardContent, DataState, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
+import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage, unwrap } from "../../foundation/requests/ipcErrors";
+import { ActivityFeed } from "../../frame/activity/ActivityFeed";
+
+/** Entries asked for per request; the back end refuses more than 500. */
+export const PAGE_SIZE = 50;
+/** How far beyond the visible area the marker starts the next page. */
+const MARKER_MARGIN = "200px";
+const FIRST_PAGE_ROWS = 8;
+const NEXT_PAGE_ROWS = 2;
+
+/** The cursor of the page after `page`: its oldest entry when it was full, else none. */
+export function nextCursor(page: readonly ActivityEntry[]): number | undefined {
+  return page.length === PAGE_SIZE ? page.at(-1)!.id : undefined;
+}
+
+function readPage(cursor: number | undefined): Promise<ActivityEntry[]> {
+  return unwrap(
+    cursor === undefined
+      ? bridge().activity.findRecent(PAGE_SIZE)
+      : bridge().activity.findRecent(PAGE_SIZE, cursor),
+  );
+}
+
+function PlaceholderRows({ count }: { count: number }) {
+  const { t } = useTranslation();
+  return (
+    <div role="status" aria-label={t("common.loading")} className="flex flex-col divide-y divide-border">
+      {Array.from({ length: count }, (_, row) => (
+        <div key={row} className="flex items-start gap-3 py-3">
+          <Skeleton className="size-8 shrink-0 rounded-full" />
+          <div className="flex flex-1 flex-col gap-1.5">
+            <Skeleton className="h-4 w-2/3" />
+            <Skeleton className="h-3 w-24" />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export function ActivityPage() {
-  return <PagePlaceholder titleKey="activity.title" emptyTitleKey="activity.empty" icon={<History />} />;
+  const { t } = useTranslation();
+  const log = useInfiniteQuery({
+    queryKey: ["activity", "all"],
+    queryFn: ({ pageParam }) => readPage(pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: nextCursor,
+  });
+  const entries = useMemo(() => log.data?.pages.flat() ?? [], [log.data]);
+
+  const hasNext = log.hasNextPage;
+  const answeredAt = log.dataUpdatedAt;
+  // Any read (a next page or a refresh of the loaded ones) counts, so at most one is in flight.
+  const reading = log.isFetching;
+  const fetchNext = useRef(log.fetchNextPage);
+  fetchNext.current = log.fetchNextPage;
+  const marker = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = marker.current;
+    if (!target || !hasNext || reading) return;
+    // A new observer reports the marker's place at once, so a page that leaves it in reach asks for the next.
+    const observer = new IntersectionObserver(
+      (observed) => {
+        if (observed.some((entry) => entry.isIntersecting)) {
+          observer.disconnect();
+          void fetchNext.current();
+        }
+      },
+      { rootMargin: MARKER_MARGIN },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+    // Each answer too: a quick one can pass through "reading" within a single drawing.
+  }, [hasNext, reading, answeredAt]);
+
+  return (
+    <div className="flex flex-col gap-6">
+      <PageHeader title={t("activity.title")} icon={<History />} />
+      <Card>
+        <CardContent className="pt-5">
+          <DataState
+            isLoading={log.isPending}
+            isError={log.isError}
+            errorMessage={ipcErrorMessage(log.error, t)}
+            onRetry={() => void log.refetch()}
+            isEmpty={entries.length === 0}
+            empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
+            skeleton={<PlaceholderRows count={FIRST_PAGE_ROWS} />}
+          >
+            <ActivityFeed entries={entries} />
+            <div ref={marker} aria-hidden="true" className="h-px" />
+            {log.isFetchingNextPage && <PlaceholderRows count={NEXT_PAGE_ROWS} />}
+            {!hasNext && (
+              <p className="pt-3 text-center text-sm text-muted-foreground">{t("activity.end")}</p>
+            )}
+          </DataState>
+        </CardContent>
+      </Card>
+    </div>
+  );
 }
