@@ -1,11 +1,12 @@
 // The billing page on the full demo office in the real application, each against the bridge calls it
-// waits for: both lists drawn, a search redrawn, the new-invoice form's selects filled, and the 8,000-invoice
+// waits for, every wait checking at each frame (a locator's own wait checks ever more seldom, up to every
+// 500 ms, which would add to a timed step): both lists drawn, a search redrawn, the new-invoice form's selects filled, and the 8,000-invoice
 // answer through the bridge against the same data as JSON text through a bare binding.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
-import { elapsed, timePageDraw, withFullOfficeApp } from "./office";
+import { elapsed, withFullOfficeApp } from "./office";
 import { printRatio, summarise } from "./stats";
 
 const SAMPLES = 12;
@@ -21,9 +22,17 @@ function printAgainst(label: string, drawn: number[], calls: number[], target = 
 
 /** Waits, checking at every frame, until `selector` matches (the locator's own wait checks ever more seldom). */
 const drawn = (page: Page, selector: string) =>
-  page.waitForFunction(`document.querySelector(${JSON.stringify(selector)}) !== null`, null, {
-    polling: "raf",
-  });
+  page.waitForFunction(
+    // A function, not a text: the page's content policy refuses to evaluate texts as code.
+    (wanted) => (globalThis as unknown as PageGlobals).document.querySelector(wanted) !== null,
+    selector,
+    { polling: "raf" },
+  );
+
+/** What a waiting function reads of the page (the benchmarks compile without the browser's types). */
+interface PageGlobals {
+  document: { querySelector(selector: string): unknown };
+}
 
 /** The rows of the page's one table and how many of them are in the document. */
 async function rowFigures(page: Page, label: string): Promise<number> {
@@ -52,12 +61,51 @@ async function reachLastRow(page: Page, label: string, count: number): Promise<v
   expect(reached).toBe(true);
 }
 
-async function freshBilling(page: Page): Promise<void> {
+/** A fresh page (an empty request cache) on another address, untimed. */
+async function freshPage(page: Page): Promise<void> {
   await page.evaluate(`location.hash = "#/settings"`);
   await page.reload();
   await page.locator("main h1").first().waitFor();
+}
+
+/**
+ * Times `open` from a fresh page against `calls` run alone from the page, in turn and each first every other
+ * time, the first round of each unmeasured. The wait checks at every frame, as `drawn` does.
+ */
+async function timeOpening(
+  page: Page,
+  {
+    label,
+    prepare,
+    open,
+    calls,
+  }: {
+    label: string;
+    /** Untimed, on the fresh page before `open`: the page the timed step starts from, drawn. */
+    prepare?: () => Promise<void>;
+    open: () => Promise<void>;
+    calls: string;
+  },
+): Promise<void> {
+  const samples = { drawn: [] as number[], calls: [] as number[] };
+  for (let sample = 0; sample <= SAMPLES; sample++) {
+    const sides = sample % 2 === 0 ? (["drawn", "calls"] as const) : (["calls", "drawn"] as const);
+    for (const side of sides) {
+      if (side === "drawn") {
+        await freshPage(page);
+        await prepare?.();
+      }
+      const ms = await elapsed(side === "drawn" ? open : () => page.evaluate(calls));
+      if (sample > 0) samples[side].push(ms);
+    }
+  }
+  printAgainst(label, samples.drawn, samples.calls);
+}
+
+/** The billing page opened with its first invoices drawn. */
+async function openBilling(page: Page): Promise<void> {
   await page.evaluate(`location.hash = "#/billing"`);
-  await page.locator(FIRST_ROW).first().waitFor();
+  await drawn(page, FIRST_ROW);
 }
 
 it("billing page on the full office", async () => {
@@ -65,51 +113,36 @@ it("billing page on the full office", async () => {
     const page = app.page;
 
     // (a) The page opened to its first invoices drawn, against its two reads alone.
-    await timePageDraw(page, {
-      label: "billing page",
-      route: "/billing",
-      selector: FIRST_ROW,
-      bridgeCalls:
-        "Promise.all([window.api.billing.getStats(), window.api.billing.findAll({})]).then(() => null)",
-      samples: SAMPLES,
-      target: 1.5,
+    await timeOpening(page, {
+      label: "billing page drawn vs its reads",
+      open: async () => {
+        await page.evaluate(`location.hash = "#/billing"`);
+        await drawn(page, FIRST_ROW);
+      },
+      calls: "Promise.all([window.api.billing.getStats(), window.api.billing.findAll({})]).then(() => null)",
     });
-    await reachLastRow(
-      page,
-      "billing page, every invoice",
-      await rowFigures(page, "billing page, every invoice"),
-    );
+    await reachLastRow(page, "every invoice", await rowFigures(page, "every invoice"));
 
-    // (b) The outstanding tab from a fresh page, against the stats and the outstanding read.
-    const outstanding = { drawn: [] as number[], calls: [] as number[] };
-    for (let sample = 0; sample <= SAMPLES; sample++) {
-      await page.evaluate(`location.hash = "#/settings"`);
-      await page.reload();
-      await page.locator("main h1").first().waitFor();
-      await page.evaluate(`location.hash = "#/billing"`);
-      const tab = page.getByRole("tab", { name: ar["billing.tab.outstanding"] });
-      await tab.waitFor();
-      const drawnMs = await elapsed(async () => {
-        await tab.click();
+    // (b) The outstanding tab chosen on the drawn page to its first rows drawn, against its read alone.
+    const outstandingTab = page.getByRole("tab", { name: ar["billing.tab.outstanding"] });
+    await timeOpening(page, {
+      label: "outstanding tab drawn vs its reads",
+      prepare: () => openBilling(page),
+      open: async () => {
+        await outstandingTab.click();
         await drawn(
           page,
-          `main table[aria-label="${ar["billing.outstanding.title"]}"] ${FIRST_ROW.slice(5)}`,
+          `main table[aria-label="${ar["billing.outstanding.title"]}"] tbody tr[aria-rowindex]`,
         );
-      });
-      const calls = await elapsed(() =>
-        page.evaluate(
-          "Promise.all([window.api.billing.getStats(), window.api.billing.getOutstanding()]).then(() => null)",
-        ),
-      );
-      if (sample === 0) continue;
-      outstanding.drawn.push(drawnMs);
-      outstanding.calls.push(calls);
-    }
-    printAgainst("outstanding tab drawn vs its reads", outstanding.drawn, outstanding.calls);
+      },
+      calls:
+        "Promise.all([window.api.billing.getStats(), window.api.billing.getOutstanding()]).then(() => null)",
+    });
     await reachLastRow(page, "outstanding tab", await rowFigures(page, "outstanding tab"));
 
     // (c) A search typed to its rows drawn, against the search alone plus the settling time.
-    await freshBilling(page);
+    await freshPage(page);
+    await openBilling(page);
     const all = (await page.evaluate(
       "window.api.billing.findAll({}).then((answer) => answer.data.length)",
     )) as number;
@@ -135,28 +168,20 @@ it("billing page on the full office", async () => {
     }
     printAgainst("invoice search redrawn vs its request plus 300 ms", search.drawn, search.calls);
 
-    // (d) The new-invoice button to both selects filled, against the client and case lists alone.
-    const form = { drawn: [] as number[], calls: [] as number[] };
-    for (let sample = 0; sample <= SAMPLES; sample++) {
-      await freshBilling(page);
-      const drawnMs = await elapsed(async () => {
+    // (d) The new-invoice button on the drawn page to both selects filled, against the two lists alone.
+    await timeOpening(page, {
+      label: "new-invoice form's selects filled vs the client and case lists",
+      prepare: () => openBilling(page),
+      open: async () => {
         await page.getByRole("button", { name: ar["billing.createInvoice"], exact: true }).first().click();
-        // The client select enabled once the clients arrived; the case select opened holds more than its
-        // "no case" option once the cases arrived.
+        // The client select is enabled once the clients arrived; the case select, opened, holds more than
+        // its "no case" option once the cases arrived.
         await drawn(page, '[role="dialog"] button[role="combobox"]:not([disabled])');
         await page.locator('[role="dialog"] button[role="combobox"]').nth(1).click();
         await drawn(page, '[role="listbox"] [role="option"][aria-posinset="2"]');
-      });
-      const calls = await elapsed(() =>
-        page.evaluate(
-          "Promise.all([window.api.clients.findAll(), window.api.cases.findAll({})]).then(() => null)",
-        ),
-      );
-      if (sample === 0) continue;
-      form.drawn.push(drawnMs);
-      form.calls.push(calls);
-    }
-    printAgainst("new-invoice form's selects usable vs the client and case lists", form.drawn, form.calls);
+      },
+      calls: "Promise.all([window.api.clients.findAll(), window.api.cases.findAll({})]).then(() => null)",
+    });
 
     // (e) The 8,000-invoice answer through the bridge, against the same data as JSON text through a bare
     // binding, parsed in the page.
