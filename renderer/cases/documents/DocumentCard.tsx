@@ -31,7 +31,7 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
   // The stamp is UTC: the day shown is the local day the file was attached.
   const sizeAndDay = (
     <span className="text-xs text-muted-foreground tabular-nums">
-      {fmtFileSize(document.fileSize)} · {fmtStampDate(document.createdAt)}
+      <bdi>{fmtFileSize(document.fileSize)}</bdi> · <bdi>{fmtStampDate(document.createdAt)}</bdi>
     </span>
   );
   const names = (
@@ -73,7 +73,10 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
 
   return (
     <Card
-      className={cn("stagger-item", grid ? "flex flex-col gap-3 p-4" : "flex items-center gap-3 p-3")}
+      className={cn(
+        "stagger-item",
+        grid ? "flex flex-col gap-3 p-4" : "flex flex-wrap items-center gap-3 p-3",
+      )}
       style={staggerStyle(index)}
     >
       {grid ? (
@@ -89,7 +92,8 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
       ) : (
         <>
           {icon}
-          <div className="min-w-0 flex-1">{names}</div>
+          {/* The names keep room for a few words; the actions go below them when the row is narrow. */}
+          <div className="min-w-40 flex-1">{names}</div>
           <div className="hidden shrink-0 flex-col items-end gap-1 sm:flex">
             {badge}
             {sizeAndDay}

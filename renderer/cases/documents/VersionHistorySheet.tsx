@@ -200,7 +200,7 @@ function FileCard({ badge, file, current = false, onOpen, onRestore }: FileCardP
         <bdi>{file.fileName}</bdi>
       </p>
       <p className="text-xs text-muted-foreground tabular-nums">
-        {fmtFileSize(file.fileSize)} · {fmtStampDate(file.createdAt)}
+        <bdi>{fmtFileSize(file.fileSize)}</bdi> · <bdi>{fmtStampDate(file.createdAt)}</bdi>
       </p>
       {file.note && (
         <p className="mt-1 text-xs break-words italic">

@@ -317,7 +317,7 @@ describe("the card", () => {
       />,
       { wrapper },
     );
-    expect(screen.getByText(new RegExp(`· ${shown.replace(/\//g, "\\/")}`))).toBeTruthy();
+    expect(screen.getByText(shown).parentElement!.textContent).toMatch(new RegExp(` · ${shown}$`));
     expect(screen.getByText(t("documents.category.evidence"))).toBeTruthy();
   });
 });
