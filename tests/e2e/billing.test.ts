@@ -256,14 +256,22 @@ describe("the billing page", () => {
     it("looks right on each tab, the form, the detail and the calculator, without serious axe findings", async () => {
       const [invoice] = await findInvoices(page, "Dossier e2e");
       await openInLook(page, look, { route: "/billing", ready: "main tbody tr[aria-rowindex]" });
+      await shootAndCheck(page, look, { screen: "billing", state: "figures" });
+      // The tabs at the top of the view, so that the shots show the rows.
+      await page.getByRole("tablist").evaluate((tabs) => tabs.scrollIntoView({ block: "start" }));
+      await settle(page);
       await shootAndCheck(page, look, { screen: "billing", state: "all" });
       await page.getByRole("tab", { name: lookText(look.language, "billing.tab.outstanding") }).click();
       await page.locator("main tbody tr[aria-rowindex]").first().waitFor();
+      await page.getByRole("tablist").evaluate((tabs) => tabs.scrollIntoView({ block: "start" }));
+      await settle(page);
       await shootAndCheck(page, look, { screen: "billing", state: "outstanding" });
       await page.getByRole("tab", { name: lookText(look.language, "billing.tab.calculator") }).click();
       await page.getByRole("button", { name: lookText(look.language, "fees.calculate") }).click();
       await page.getByText(lookText(look.language, "fees.result"), { exact: true }).waitFor();
       await page.getByRole("button", { name: lookText(look.language, "fees.schedule.title") }).click();
+      await page.getByRole("tablist").evaluate((tabs) => tabs.scrollIntoView({ block: "start" }));
+      await settle(page);
       await shootAndCheck(page, look, { screen: "billing", state: "calculator" });
 
       await go(page, "/billing?new=1");
