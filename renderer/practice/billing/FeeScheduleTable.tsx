@@ -78,11 +78,13 @@ export function FeeScheduleTable() {
                       <TableRow key={entry.id}>
                         <TableCell>{t(courtTierKey(entry.courtTier))}</TableCell>
                         <TableCell className="tabular-nums">{bracketLabel(entry, t, fmtNum)}</TableCell>
-                        <TableCell className="tabular-nums">{fmtCurrency(entry.feeFixed)}</TableCell>
+                        <TableCell className="whitespace-nowrap tabular-nums">
+                          {fmtCurrency(entry.feeFixed)}
+                        </TableCell>
                         <TableCell className="tabular-nums">
                           {entry.feeRate > 0 ? rateText(entry.feeRate, fmtNum) : MISSING}
                         </TableCell>
-                        <TableCell className="tabular-nums">
+                        <TableCell className="whitespace-nowrap tabular-nums">
                           {entry.feeCap !== null ? fmtCurrency(entry.feeCap) : MISSING}
                         </TableCell>
                         <TableCell>{entryDescription(entry, lang)}</TableCell>
