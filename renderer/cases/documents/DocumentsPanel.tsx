@@ -5,7 +5,6 @@ import { useTranslation } from "react-i18next";
 import type { Document } from "../../../common/records";
 import {
   Button,
-  cn,
   ConfirmDialog,
   DataState,
   EmptyState,
@@ -206,7 +205,7 @@ function LayoutToggle({
       <Button
         variant={shown ? "default" : "ghost"}
         size="icon"
-        className={cn("size-8")}
+        className="size-8"
         aria-label={label}
         aria-pressed={shown}
         onClick={() => onPick(value)}

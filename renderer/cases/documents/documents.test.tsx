@@ -517,6 +517,7 @@ describe("the picker", () => {
   const custom = (id: number) =>
     fixture<CustomTemplate>({ id, nameAr: `نموذج ${id}`, nameFr: `Modèle ${id}`, category: null });
   it.each<[Language, CustomTemplate[], string[]]>([
+    ["ar", [], ["documents.customTemplates.builtinGroup"]],
     ["fr", [], ["documents.customTemplates.builtinGroup"]],
     [
       "ar",
