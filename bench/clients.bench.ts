@@ -5,8 +5,8 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
-import { elapsed, timePageDraw, withFullOfficeApp } from "./office";
-import { printRatio, summarise } from "./stats";
+import { withFullOfficeApp } from "./office";
+import { drawn, openedIn, printAgainst, settledIn } from "./pageWaits";
 
 const SAMPLES = 12;
 /** The search box's settling time, which the page waits by design before it asks. */
@@ -15,29 +15,44 @@ const CARD = "main [role=listitem]";
 const BOTH_READS =
   "Promise.all([window.api.clients.findAll(), window.api.billing.getClientRevenueBreakdown()]).then(() => null)";
 
-function printAgainst(label: string, drawn: number[], calls: number[], target = 1.5): void {
-  const [d, c] = [summarise(drawn), summarise(calls)];
-  printRatio(`${label}, median`, d.median, c.median, target);
-  printRatio(`${label}, p99`, d.p99, c.p99, target);
-}
-
-/** Waits, checking at every frame, until `selector` matches. */
-const drawn = (page: Page, selector: string) =>
-  page.waitForFunction(
-    // A function, not a text: the page's content policy refuses to evaluate texts as code.
-    (wanted) => (globalThis as unknown as PageGlobals).document.querySelector(wanted) !== null,
-    selector,
-    { polling: "raf" },
-  );
-
-interface PageGlobals {
-  document: { querySelector(selector: string): unknown };
-}
-
-async function freshClients(page: Page): Promise<void> {
+async function freshPage(page: Page): Promise<void> {
   await page.evaluate(`location.hash = "#/settings"`);
   await page.reload();
   await page.locator("main h1").first().waitFor();
+}
+
+/** The page's tabs: its code has arrived and its reads have started. */
+const MOUNTED = 'main [role=tab][id$="-trigger-revenue"]';
+
+/**
+ * The route opened from a fresh page (empty request cache) until `selector` is drawn, against the page's two
+ * reads alone, in turn and each first every other time; the first round warms both sides and is not counted.
+ * Printed twice: from the address, and from the page's first drawing (its code fetched after the reload).
+ */
+async function timeOpening(page: Page, label: string, route: string, selector: string): Promise<void> {
+  const samples = { opened: [] as number[], mounted: [] as number[], calls: [] as number[] };
+  for (let sample = 0; sample <= SAMPLES; sample++) {
+    const sides = sample % 2 === 0 ? (["drawn", "calls"] as const) : (["calls", "drawn"] as const);
+    let times = [0, 0];
+    let calls = 0;
+    for (const side of sides) {
+      if (side === "drawn") {
+        await freshPage(page);
+        times = await openedIn(page, route, [MOUNTED, selector]);
+      } else calls = await settledIn(page, BOTH_READS);
+    }
+    if (sample === 0) continue;
+    const [mounted = 0, drawnAt = 0] = times;
+    samples.opened.push(drawnAt);
+    samples.mounted.push(drawnAt - mounted);
+    samples.calls.push(calls);
+  }
+  printAgainst(`${label} drawn from its address vs its two reads`, samples.opened, samples.calls);
+  printAgainst(`${label} drawn from its first drawing vs its two reads`, samples.mounted, samples.calls);
+}
+
+async function freshClients(page: Page): Promise<void> {
+  await freshPage(page);
   await page.evaluate(`location.hash = "#/clients"`);
   await page.locator(CARD).first().waitFor();
 }
@@ -68,14 +83,7 @@ it("clients page on the full office", async () => {
     )) as number;
 
     // (a) The page opened to its first cards drawn, against its two reads alone.
-    await timePageDraw(page, {
-      label: "clients page",
-      route: "/clients",
-      selector: CARD,
-      bridgeCalls: BOTH_READS,
-      samples: SAMPLES,
-      target: 1.5,
-    });
+    await timeOpening(page, "clients page", "/clients", CARD);
     const opened = await page.locator(CARD).count();
     console.log(`clients page: ${count} clients, ${opened} cards in the document after opening`);
     expect(opened).toBeLessThan(200);
@@ -94,11 +102,11 @@ it("clients page on the full office", async () => {
       await box.fill("");
       await page.locator(`main [role=listitem][aria-setsize="${count}"]`).first().waitFor();
       const matches = (await page.evaluate(`${findCall}.then((answer) => answer.data.length)`)) as number;
-      const drawnMs = await elapsed(async () => {
-        await box.fill(term);
-        await drawn(page, `main [role=listitem][aria-setsize="${matches}"]`);
-      });
-      const calls = await elapsed(() => page.evaluate(`${findCall}.then(() => null)`));
+      const start = performance.now();
+      await box.fill(term);
+      await drawn(page, `main [role=listitem][aria-setsize="${matches}"]`);
+      const drawnMs = performance.now() - start;
+      const calls = await settledIn(page, findCall);
       if (index === 0) continue;
       search.drawn.push(drawnMs);
       search.calls.push(calls + SETTLE_MS);
@@ -106,14 +114,8 @@ it("clients page on the full office", async () => {
     printAgainst("client search to its cards vs its request plus 300 ms", search.drawn, search.calls);
 
     // (c) The revenue tab opened to its outstanding table drawn, against both reads alone.
-    await timePageDraw(page, {
-      label: "revenue tab",
-      route: "/clients?view=revenue",
-      selector: `main table[aria-label="${ar["clients.revenue.outstandingTitle"]}"] tbody tr[aria-rowindex]`,
-      bridgeCalls: BOTH_READS,
-      samples: SAMPLES,
-      target: 1.5,
-    });
+    const firstBalance = `main table[aria-label="${ar["clients.revenue.outstandingTitle"]}"] tbody tr[aria-rowindex]`;
+    await timeOpening(page, "revenue tab", "/clients?view=revenue", firstBalance);
     const balances = Number(await page.locator("main table").getAttribute("aria-rowcount")) - 1;
     const balanceRows = await page.locator("main tbody tr[aria-rowindex]").count();
     console.log(`revenue tab: ${balances} balances, ${balanceRows} rows in the document`);
