@@ -44,7 +44,7 @@ export const TimeEntryRow = memo(function TimeEntryRow({
             {running && (
               <span
                 aria-hidden="true"
-                className="size-2 shrink-0 animate-pulse rounded-full bg-destructive"
+                className="size-2 shrink-0 motion-safe:animate-pulse rounded-full bg-destructive"
               />
             )}
             <span className="font-medium break-words" dir="auto">

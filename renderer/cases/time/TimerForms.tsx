@@ -37,7 +37,10 @@ export function RunningTimer({ entry, onStop, stopping }: RunningTimerProps) {
   return (
     <Card className="border-accent/40 bg-accent/10">
       <CardContent className="flex items-center gap-4 p-4">
-        <span aria-hidden="true" className="size-2.5 shrink-0 animate-pulse rounded-full bg-destructive" />
+        <span
+          aria-hidden="true"
+          className="size-2.5 shrink-0 motion-safe:animate-pulse rounded-full bg-destructive"
+        />
         <div className="min-w-0 flex-1">
           <p className="text-xs font-medium text-muted-foreground">{t("timeTracker.running")}</p>
           <p className="truncate font-medium" dir="auto">
