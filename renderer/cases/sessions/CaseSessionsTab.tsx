@@ -2,14 +2,14 @@ import { CalendarPlus, Plus } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { Button, ConfirmDialog, DataState, EmptyState, Skeleton } from "../../foundation/kit";
+import { Button, DataState, EmptyState, Skeleton } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
+import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { SessionCard } from "./SessionCard";
-import { SESSION_WRITE_REFRESH, SessionFormDialog } from "./SessionFormDialog";
+import { SessionFormDialog } from "./SessionFormDialog";
 import { splitSessions, todayText } from "./sessionFormValues";
+import { useSessionDelete } from "./useSessionDelete";
 
 export interface CaseSessionsTabProps {
   caseId: number;
@@ -25,25 +25,11 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
   const sessions = useIpcQuery(["sessions", "byCase", caseId], () => bridge().sessions.findByCase(caseId));
   const groups = useMemo(() => splitSessions(sessions.data ?? [], todayText()), [sessions.data]);
   const [formState, setFormState] = useState<FormState>({ open: false });
-  const [toDelete, setToDelete] = useState<Session | null>(null);
-
-  const remove = useIpcMutation((id: number) => bridge().sessions.delete(id), SESSION_WRITE_REFRESH, {
-    onSuccess: () => {
-      toast({ title: t("toasts.sessionDeleted") });
-      setToDelete(null);
-    },
-    onError: (error) =>
-      toast({
-        variant: "destructive",
-        title: t("toasts.deleteFailed"),
-        description: ipcErrorMessage(error, t),
-      }),
-  });
+  const { askDelete, confirmation } = useSessionDelete();
 
   const add = () => setFormState({ open: true });
   // Stable handlers keep the memoised cards from drawing again when a dialog opens or closes.
   const edit = useCallback((session: Session) => setFormState({ open: true, sessionToEdit: session }), []);
-  const askDelete = useCallback((session: Session) => setToDelete(session), []);
   const addButton = (
     <Button variant="accent" size="sm" onClick={add}>
       <Plus aria-hidden="true" />
@@ -91,15 +77,7 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
         fixedCaseId={caseId}
         defaultCourt={defaultCourt}
       />
-      <ConfirmDialog
-        open={toDelete !== null}
-        onOpenChange={(open) => {
-          if (!open) setToDelete(null);
-        }}
-        title={t("sessions.deleteConfirm")}
-        pending={remove.isPending}
-        onConfirm={() => toDelete && remove.mutate(toDelete.id)}
-      />
+      {confirmation}
     </div>
   );
 }

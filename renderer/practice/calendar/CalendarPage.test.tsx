@@ -1,0 +1,227 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router-dom";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Case, Deadline, Session } from "../../../common/records";
+import { clearToasts, openToasts } from "../../cases/testing/renderCasePages";
+import { KitProviders } from "../../foundation/kit";
+import { createQueryClient } from "../../foundation/requests/queryClient";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
+import { stubLayout } from "../../foundation/testing/layoutStub";
+import { formatNumber } from "../../foundation/formatters";
+import { i18n } from "../../foundation/texts/catalogue";
+import { CalendarPage } from "./CalendarPage";
+
+const t = (key: string) => i18n.t(key);
+const TWO_MORE = `+${formatNumber(2, "ar")}`;
+
+const aSession = (id: number, sessionDate: string, fields: Partial<Session> = {}) =>
+  fixture<Session>({
+    id,
+    caseId: 1,
+    sessionDate,
+    sessionTime: null,
+    court: "Tribunal d'Alger",
+    purpose: `Audience ${id}`,
+    case: { caseNumber: "12/2025", title: "Bail", client: { fullName: "Amine" } } as Session["case"],
+    ...fields,
+  });
+const aDeadline = (id: number, dueDate: string, fields: Partial<Deadline> = {}) =>
+  fixture<Deadline>({
+    id,
+    caseId: 7,
+    caseNumber: "7/2025",
+    titleAr: `أجل ${id}`,
+    titleFr: `Délai ${id}`,
+    dueDate,
+    isCompleted: false,
+    urgency: "ok",
+    daysRemaining: 9,
+    ...fields,
+  });
+
+let api: FakeBridge;
+let restoreLayout: () => void;
+beforeEach(() => {
+  // Wednesday 5 March 2025: its month starts on a Saturday.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2025, 2, 5, 10, 0));
+  restoreLayout = stubLayout();
+  api = installFakeBridge({
+    "sessions:findByDateRange": () => [aSession(1, "2025-03-05"), aSession(2, "2025-03-12")],
+    "deadlines:findByDateRange": () => [aDeadline(1, "2025-03-05")],
+    "cases:findAll": () => [fixture<Case>({ id: 1, caseNumber: "12/2025", title: "Bail", court: "Alger" })],
+  });
+});
+afterEach(() => {
+  cleanup();
+  clearToasts();
+  api.uninstall();
+  restoreLayout();
+  vi.useRealTimers();
+  void i18n.changeLanguage("ar");
+});
+
+function renderPage(entry = "/calendar") {
+  const router = createMemoryRouter(
+    [
+      { path: "/calendar", element: <CalendarPage /> },
+      { path: "*", element: <p>elsewhere</p> },
+    ],
+    { initialEntries: [entry] },
+  );
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <KitProviders>
+        <RouterProvider router={router} />
+      </KitProviders>
+    </QueryClientProvider>,
+  );
+  return router;
+}
+
+const cells = () => screen.getByTestId("month-grid").querySelectorAll("button");
+const cell = (day: string) =>
+  screen.getByTestId("month-grid").querySelector<HTMLElement>(`[data-day="${day}"]`)!;
+const dayPanel = () => screen.queryByTestId("day-panel");
+const label = () => screen.getByRole("button", { name: t("calendar.prev") }).nextElementSibling!.textContent;
+const dateField = () => screen.getByLabelText(new RegExp(t("sessions.form.date"))) as HTMLInputElement;
+
+describe("the calendar's month", () => {
+  it("reads the grid's range and shows today's day with its deadline first", async () => {
+    renderPage();
+    await waitFor(() => expect(cells()).toHaveLength(35));
+    expect(api.callsTo("sessions:findByDateRange")).toEqual([["2025-03-01", "2025-04-04"]]);
+    expect(api.callsTo("deadlines:findByDateRange")).toEqual([["2025-03-01", "2025-04-04"]]);
+    expect(cell("2025-03-05").getAttribute("aria-pressed")).toBe("true");
+    const panel = within(dayPanel()!);
+    await waitFor(() => expect(panel.getByRole("link").getAttribute("href")).toBe("/cases/7?tab=deadlines"));
+    expect(panel.getByText("Audience 1")).toBeTruthy();
+    const weekdays = screen.getByTestId("month-grid").previousElementSibling!.textContent;
+    expect(
+      weekdays!.startsWith(
+        new Intl.DateTimeFormat("ar-DZ", { weekday: "short" }).format(new Date(2025, 2, 1)),
+      ),
+    ).toBe(true);
+  });
+
+  it("fills a cell's two places, deadlines first, then counts the rest", async () => {
+    api.handle("sessions:findByDateRange", () => [
+      aSession(1, "2025-03-10"),
+      ...[2, 3, 4].map((id) => aSession(id, "2025-03-11")),
+    ]);
+    api.handle("deadlines:findByDateRange", () => [
+      ...[1, 2, 3].map((id) => aDeadline(id, "2025-03-10")),
+      aDeadline(4, "2025-03-11", { isCompleted: true }),
+    ]);
+    renderPage();
+    await waitFor(() => expect(within(cell("2025-03-10")).getByText(TWO_MORE)).toBeTruthy());
+    expect(within(cell("2025-03-10")).queryByText("Audience 1")).toBeNull();
+    expect(within(cell("2025-03-10")).getAllByText(/أجل/)).toHaveLength(2);
+    const eleventh = cell("2025-03-11");
+    expect(within(eleventh).getByText("أجل 4").closest(".line-through")).toBeTruthy();
+    expect(within(eleventh).getByText("Audience 2")).toBeTruthy();
+    expect(within(eleventh).queryByText("Audience 3")).toBeNull();
+    expect(within(eleventh).getByText(TWO_MORE)).toBeTruthy();
+  });
+
+  it("steps a month, clearing the selection, and comes back to today", async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await waitFor(() => expect(dayPanel()).toBeTruthy());
+    await user.click(screen.getByRole("button", { name: t("calendar.next") }));
+    expect(dayPanel()).toBeNull();
+    await waitFor(() => expect(cell("2025-05-02")).toBeTruthy());
+    expect(api.callsTo("sessions:findByDateRange").at(-1)).toEqual(["2025-03-29", "2025-05-02"]);
+    await user.click(screen.getByRole("button", { name: t("calendar.today") }));
+    await waitFor(() => expect(cell("2025-03-01")).toBeTruthy());
+    expect(cell("2025-03-05").getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+describe("the calendar's week", () => {
+  it("shows the anchor's week, its label and seven days; a step moves seven days", async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole("radio", { name: t("calendar.viewWeek") }));
+    await waitFor(() => expect(screen.getAllByRole("heading", { level: 3 })).toHaveLength(7));
+    expect(label()).toBe("01/03/2025 – 07/03/2025");
+    expect(api.callsTo("sessions:findByDateRange").at(-1)).toEqual(["2025-03-01", "2025-03-07"]);
+    await user.click(screen.getByRole("button", { name: t("calendar.prev") }));
+    expect(label()).toBe("22/02/2025 – 28/02/2025");
+  });
+
+  it("reads no deadline while they are hidden, and shows an empty week even when some are cached", async () => {
+    const user = userEvent.setup();
+    api.handle("sessions:findByDateRange", () => []);
+    renderPage();
+    await user.click(await screen.findByRole("radio", { name: t("calendar.viewWeek") }));
+    await waitFor(() => expect(screen.getAllByRole("link")).toHaveLength(1));
+    await user.click(screen.getByRole("checkbox", { name: t("calendar.showDeadlines") }));
+    expect(screen.getByText(t("calendar.empty"))).toBeTruthy();
+    const asked = api.callsTo("deadlines:findByDateRange").length;
+    await user.click(screen.getByRole("button", { name: t("calendar.next") }));
+    await waitFor(() => expect(api.callsTo("sessions:findByDateRange")).toHaveLength(3));
+    expect(api.callsTo("deadlines:findByDateRange")).toHaveLength(asked);
+    expect(screen.queryAllByRole("link")).toHaveLength(0);
+  });
+});
+
+describe("the calendar's failures and writes", () => {
+  it("says a deadline read failed above the grid and retries it alone", async () => {
+    api.handle("deadlines:findByDateRange", () => fail("UNAVAILABLE", "Serveur injoignable"));
+    renderPage();
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("Serveur injoignable");
+    expect(within(dayPanel()!).getByText("Audience 1")).toBeTruthy();
+    api.handle("deadlines:findByDateRange", () => [aDeadline(1, "2025-03-05")]);
+    await userEvent.click(within(line).getByRole("button", { name: t("common.retry") }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(within(dayPanel()!).getByRole("link")).toBeTruthy();
+    expect(api.callsTo("sessions:findByDateRange")).toHaveLength(1);
+  });
+
+  it("keeps the confirmation open on a failed delete, and refreshes after one that succeeds", async () => {
+    const user = userEvent.setup();
+    api.handle("sessions:delete", () => fail("NOT_FOUND"));
+    renderPage();
+    await user.click(await within(dayPanel()!).findByRole("button", { name: t("common.delete") }));
+    const dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("button", { name: t("common.delete") }));
+    await waitFor(() => expect(openToasts().map((item) => item.title)).toEqual([t("toasts.deleteFailed")]));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(api.callsTo("sessions:delete")).toEqual([[1]]);
+
+    clearToasts();
+    api.handle("sessions:delete", () => null);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: t("common.delete") }));
+    await waitFor(() => expect(openToasts().map((item) => item.title)).toEqual([t("toasts.sessionDeleted")]));
+    expect(api.callsTo("sessions:findByDateRange")).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("opens the form from ?new with the selected day, or with today after a step, and drops the key", async () => {
+    const router = renderPage("/calendar?new=1");
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText(t("sessions.add"), { exact: false })).toBeTruthy();
+    expect(dateField().value).toBe("2025-03-05");
+    expect(router.state.location.search).toBe("");
+    await user().click(within(dialog).getByRole("button", { name: t("common.cancel") }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    await user().click(cell("2025-03-12"));
+    await user().click(within(dayPanel()!).getByRole("button", { name: t("sessions.add") }));
+    expect(dateField().value).toBe("2025-03-12");
+    await user().click(screen.getByRole("button", { name: t("common.cancel") }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    await user().click(screen.getByRole("button", { name: t("calendar.next") }));
+    await act(() => router.navigate("/calendar?new=1"));
+    await screen.findByRole("dialog");
+    expect(dateField().value).toBe("2025-03-05");
+    expect(router.state.location.search).toBe("");
+  });
+});
+
+const user = () => userEvent.setup();
