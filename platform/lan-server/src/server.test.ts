@@ -61,6 +61,27 @@ function uploadForm(fields: Record<string, string>, file?: { name: string; bytes
   return { method: "POST", headers: { [API_KEY_HEADER]: ACCESS_KEY }, body: form };
 }
 
+/**
+ * Writes `pieces` to a raw connection a moment apart and gathers what comes back until the server closes
+ * it; `hangUp` closes it from this side soon after the last piece.
+ */
+function rawExchange(url: string, pieces: readonly string[], hangUp = false): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise<string>((resolve) => {
+    const socket = connect(Number(port), "127.0.0.1", async () => {
+      for (const [index, piece] of pieces.entries()) {
+        if (index > 0) await new Promise((wait) => setTimeout(wait, 20));
+        socket.write(piece);
+      }
+      if (hangUp) setTimeout(() => socket.destroy(), 50);
+    });
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk.toString("latin1")));
+    socket.on("close", () => resolve(text));
+    socket.setTimeout(2000, () => socket.destroy());
+  });
+}
+
 describe("refusals", () => {
   it.each<[string, string, RequestInit, number, unknown]>([
     ["a wrong key", "/data/clients/findAll", jsonPost("{}", "guess"), 401, { message: expect.any(String) }],
@@ -222,17 +243,7 @@ describe("refusals", () => {
     ],
   ])("survives %s and keeps serving", async (_label, raw, answerPattern) => {
     const url = await start();
-    const { port } = new URL(url);
-    const reply = await new Promise<string>((resolve) => {
-      const socket = connect(Number(port), "127.0.0.1", () => {
-        socket.write(raw);
-        if (answerPattern === null) setTimeout(() => socket.destroy(), 50);
-      });
-      let text = "";
-      socket.on("data", (chunk) => (text += chunk.toString("latin1")));
-      socket.on("close", () => resolve(text));
-      socket.setTimeout(2000, () => socket.destroy());
-    });
+    const reply = await rawExchange(url, [raw], answerPattern === null);
     if (answerPattern) expect(reply).toMatch(answerPattern);
     expect((await fetch(`${url}/data/ping`, { headers: { [API_KEY_HEADER]: ACCESS_KEY } })).status).toBe(200);
   });
@@ -319,6 +330,30 @@ describe("answers", () => {
       status: 404,
       body: { code: "NOT_FOUND" },
     });
+  });
+
+  // A request as raw pieces: the head, then the body's pieces, each written a moment after the one before.
+  const rawRequest = (method: string, target: string, body: readonly string[] = []) => [
+    `${method} ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${API_KEY_HEADER}: ${ACCESS_KEY}\r\n` +
+      `Content-Length: ${Buffer.byteLength(body.join(""))}\r\n\r\n`,
+    ...body,
+  ];
+  it.each([
+    ["a target with a dot segment", rawRequest("GET", "/data/tags/../ping"), '{"ok":true}'],
+    ["a target with a query", rawRequest("GET", "/data/ping?since=1"), '{"ok":true}'],
+    [
+      "a target with an escape",
+      rawRequest("GET", "/data/p%69ng"),
+      '{"message":"No route GET /data/p%69ng."}',
+    ],
+    [
+      "a body in three pieces",
+      rawRequest("POST", "/data/cases/findAll", ['{"filters":', ' {"search": "مؤسسة', ' Samir"}}']),
+      "[]",
+    ],
+  ])("reads %s as the URL parser does, and a body however it arrives", async (_label, pieces, reply) => {
+    const url = await start();
+    expect((await rawExchange(url, pieces)).split("\r\n\r\n")[1]).toBe(reply);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from "node:crypto";
+import { hash, timingSafeEqual } from "node:crypto";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -72,21 +72,40 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(text);
 }
 
-/** A JSON body within the limit; an oversized one is read to its end and then refused. */
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= MAX_JSON_BODY_BYTES) chunks.push(chunk);
-  }
+/**
+ * A JSON body within the limit; an oversized one is read to its end and then refused. Read by events
+ * rather than an async iterator, and a body that came in one chunk is decoded without copying it.
+ */
+function readJson(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_JSON_BODY_BYTES) chunks.push(chunk);
+    });
+    request.once("end", () => {
+      try {
+        resolve(parseJsonBody(chunks, size));
+      } catch (error) {
+        reject(error);
+      }
+    });
+    request.once("error", reject);
+    request.once("close", () => {
+      if (!request.complete) reject(new Error("The request ended before its body did."));
+    });
+  });
+}
+
+function parseJsonBody(chunks: readonly Buffer[], size: number): unknown {
   if (size > MAX_JSON_BODY_BYTES) {
     throw new HttpRefusal(
       413,
       `The request body exceeds the server's limit of ${MAX_JSON_BODY_BYTES} bytes.`,
     );
   }
-  const text = Buffer.concat(chunks).toString("utf8");
+  const text = (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString("utf8");
   if (text.trim() === "") return {};
   try {
     return JSON.parse(text);
@@ -206,14 +225,16 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
 function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler {
   const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
   if (!member) return notServed(operation.id);
-  return async (request) => {
-    const args = argumentsFromBody(operation, await readJson(request));
-    return { json: member(...args) };
-  };
+  return (request) =>
+    readJson(request).then((body) => ({ json: member(...argumentsFromBody(operation, body)) }));
 }
+
+// A target of only these characters is its own path: the URL parser would change nothing in it.
+const PLAIN_PATH = /^\/[A-Za-z0-9/_-]*$/;
 
 /** The path of a request target; a target that does not parse matches no route. */
 function pathnameOf(target: string | undefined): string {
+  if (target !== undefined && PLAIN_PATH.test(target)) return target;
   try {
     return new URL(target ?? "/", "http://lan.invalid").pathname;
   } catch {
@@ -221,9 +242,7 @@ function pathnameOf(target: string | undefined): string {
   }
 }
 
-function sha256(text: string): Buffer {
-  return createHash("sha256").update(text, "utf8").digest();
-}
+const sha256 = (text: string): Buffer => hash("sha256", text, "buffer");
 
 /** Starts the office's LAN data server over the database in `dataDir`. */
 export async function startLanServer(options: LanServerOptions): Promise<RunningLanServer> {

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3-multiple-ciphers";
 import type { Tag, TagInput, TagPatch } from "../../../../common/records";
 import { recordActivity } from "../activity/record";
 import { tagTexts } from "../activity/texts";
-import { getDb, transaction } from "../db/connection";
+import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
@@ -110,9 +110,9 @@ function createTag(input: TagInput): Tag {
 }
 
 function listTags(): Tag[] {
-  const rows = getDb()
-    .prepare("SELECT id, name, color, created_at FROM tags ORDER BY name COLLATE NOCASE, id")
-    .all();
+  const rows = keptStatement(
+    "SELECT id, name, color, created_at FROM tags ORDER BY name COLLATE NOCASE, id",
+  ).all();
   return (rows as TagRow[]).map(toTag);
 }
 
