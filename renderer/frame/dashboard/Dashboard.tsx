@@ -59,7 +59,6 @@ export function Dashboard() {
         title={t("nav.dashboard")}
         actions={
           <SegmentedControl
-            aria-label={t("nav.dashboard")}
             value={scope}
             onValueChange={setScope}
             options={[
