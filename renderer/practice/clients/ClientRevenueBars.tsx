@@ -6,7 +6,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { REVENUE_BARS_HEIGHT, truncate } from "./clientRules";
 
 /** Client names are read, not glanced at: the text colour and the application's font. */
-const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
+export const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
 
 const BARS = ["totalPaid", "outstanding"] as const;
 /** The legend and tooltip list the bars in their drawing order, not sorted by their names. */
