@@ -12,6 +12,7 @@ import { expect } from "vitest";
 import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice, type DemoOfficeReport } from "../scripts/demoOffice";
 import { openEncrypted, registerSqlFunctions } from "../platform/core/src/seedSupport";
 import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
+import { drawn, openedIn, printAgainst, settledIn } from "./pageWaits";
 import { printRatio, summarise } from "./stats";
 
 export interface FullOffice {
@@ -93,23 +94,22 @@ export async function elapsed(work: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Times the address opened until `selector` is drawn (the screens loaded afresh, their reads and the
- * drawing) against the same bridge calls run alone from the page, in turn and each first every other time.
- * Prints the ratio of the medians and of the p99s, and the rows in the document once drawn.
+ * Times the address opened until `selector` is drawn (the page's reads and its drawing, in a page whose
+ * request cache is empty) against the same bridge calls run alone from the page, in turn and each first every
+ * other time. Both are timed inside the page and checked at every frame. Prints the ratio of the medians and
+ * of the p99s, and the rows in the document once drawn.
  */
 export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
-  // A fresh page (empty request cache) waits on another address, untimed; then the route is opened as
-  // a link would open it, and the time runs until the element is drawn.
+  // A fresh page waits on another address, untimed, as long as a user would before a first click: the page
+  // chunks fetched on idle are in by then.
   const freshPage = async () => {
     await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.from ?? "/settings"}`)}`);
     await page.reload();
-    await page.locator("main h1").first().waitFor();
+    await drawn(page, "main h1");
+    await new Promise((resolve) => setTimeout(resolve, 500));
   };
-  const openRoute = async () => {
-    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.route}`)}`);
-    await page.locator(draw.selector).first().waitFor();
-  };
-  const callBridge = () => page.evaluate(draw.bridgeCalls);
+  const openRoute = async () => (await openedIn(page, draw.route, [draw.selector]))[0] ?? Number.NaN;
+  const callBridge = () => settledIn(page, draw.bridgeCalls);
   // Once each unmeasured: the page's code and the back end's statements are warm for both sides.
   await freshPage();
   await openRoute();
@@ -118,14 +118,13 @@ export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
   for (let s = 0; s < draw.samples; s++) {
     const sides: (keyof typeof samples)[] = s % 2 === 0 ? ["drawn", "calls"] : ["calls", "drawn"];
     for (const side of sides) {
-      if (side === "drawn") await freshPage();
-      samples[side].push(await elapsed(side === "drawn" ? openRoute : callBridge));
+      if (side === "drawn") {
+        await freshPage();
+        samples.drawn.push(await openRoute());
+      } else samples.calls.push(await callBridge());
     }
   }
-  const drawn = summarise(samples.drawn);
-  const calls = summarise(samples.calls);
-  printRatio(`${draw.label} drawn vs its bridge calls, median`, drawn.median, calls.median, draw.target);
-  printRatio(`${draw.label} drawn vs its bridge calls, p99`, drawn.p99, calls.p99, draw.target);
+  printAgainst(`${draw.label} drawn vs its bridge calls`, samples.drawn, samples.calls, draw.target);
   const rows = await page.evaluate(`document.querySelectorAll('tr, [role="row"]').length`);
   console.log(`${draw.label}: ${rows} rows in the document`);
 }
