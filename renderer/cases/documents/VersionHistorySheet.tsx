@@ -26,17 +26,28 @@ export interface DocumentHistoryButtonProps {
   document: Document;
 }
 
-/** Opens the document's version sheet, which lives, closed, as long as the card. */
+/**
+ * Opens the document's version sheet. The sheet is drawn from its first opening on and then lives, closed,
+ * as long as the card: a tab of many cards does not pay for sheets nobody opened.
+ */
 export function DocumentHistoryButton({ document }: DocumentHistoryButtonProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
   return (
     <>
-      <Button variant="outline" size="sm" onClick={() => setOpen(true)}>
+      <Button
+        variant="outline"
+        size="sm"
+        onClick={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
+      >
         <History aria-hidden="true" />
         {t("documents.history")}
       </Button>
-      <VersionHistorySheet document={document} open={open} onOpenChange={setOpen} />
+      {opened && <VersionHistorySheet document={document} open={open} onOpenChange={setOpen} />}
     </>
   );
 }
