@@ -1,38 +1,24 @@
 // The billing page on the full demo office in the real application, each against the bridge calls it
-// waits for, every wait checking at each frame (a locator's own wait checks ever more seldom, up to every
-// 500 ms, which would add to a timed step): both lists drawn, a search redrawn, the new-invoice form's selects filled, and the 8,000-invoice
-// answer through the bridge against the same data as JSON text through a bare binding.
+// waits for, every wait checking at each frame (a locator's own wait checks ever more seldom): both lists
+// drawn, a search redrawn, the new-invoice form's selects filled, and the 8,000-invoice answer through
+// the bridge against the same data as JSON text through a bare binding.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
 import { elapsed, withFullOfficeApp } from "./office";
-import { printRatio, summarise } from "./stats";
+import { drawn, printAgainst } from "./pageWaits";
 
 const SAMPLES = 12;
 /** The search box's settling time, which the page waits by design before it asks. */
 const SETTLE_MS = 300;
 const FIRST_ROW = "main tbody tr[aria-rowindex]";
-
-function printAgainst(label: string, drawn: number[], calls: number[], target = 1.5): void {
-  const [d, c] = [summarise(drawn), summarise(calls)];
-  printRatio(`${label}, median`, d.median, c.median, target);
-  printRatio(`${label}, p99`, d.p99, c.p99, target);
-}
-
-/** Waits, checking at every frame, until `selector` matches (the locator's own wait checks ever more seldom). */
-const drawn = (page: Page, selector: string) =>
-  page.waitForFunction(
-    // A function, not a text: the page's content policy refuses to evaluate texts as code.
-    (wanted) => (globalThis as unknown as PageGlobals).document.querySelector(wanted) !== null,
-    selector,
-    { polling: "raf" },
-  );
-
-/** What a waiting function reads of the page (the benchmarks compile without the browser's types). */
-interface PageGlobals {
-  document: { querySelector(selector: string): unknown };
-}
+/**
+ * A reloaded page's frame makes requests of its own (today's notifications, the running timers asked for
+ * 1.5 s after the screens load); the back end answers one request at a time, so a step timed before they
+ * are done would count them. Profiled, the page spent most of such a step idle, waiting on them.
+ */
+const FRAME_START_MS = 2000;
 
 /** The rows of the page's one table and how many of them are in the document. */
 async function rowFigures(page: Page, label: string): Promise<number> {
@@ -94,6 +80,7 @@ async function timeOpening(
       if (side === "drawn") {
         await freshPage(page);
         await prepare?.();
+        await page.waitForTimeout(FRAME_START_MS);
       }
       const ms = await elapsed(side === "drawn" ? open : () => page.evaluate(calls));
       if (sample > 0) samples[side].push(ms);
