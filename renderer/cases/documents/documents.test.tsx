@@ -18,7 +18,7 @@ import { iconFor } from "./documentFiles";
 import { DocumentsPanel } from "./DocumentsPanel";
 import { ExportDocumentButton } from "./ExportDocumentButton";
 import { savedTextTitle } from "./templateFields";
-import { TemplateGenerator } from "./TemplateGeneratorDialog";
+import { TemplateGenerator, TemplateGeneratorDialog } from "./TemplateGeneratorDialog";
 import { VersionHistorySheet } from "./VersionHistorySheet";
 
 const t = (key: string) => i18n.t(key);
@@ -635,5 +635,23 @@ describe("custom generation", () => {
     await waitFor(() => expect(toastTexts()).toEqual(shown.map((key) => [t(key), null])));
     expect(write).toHaveBeenCalledWith("Texte");
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the generation dialog", () => {
+  it("reads nothing while closed, then shows the error with a retry until the case is there", async () => {
+    api.handle("cases:findById", () => fail("UNAVAILABLE", "Serveur injoignable"));
+    api.handle("templates:findAll", () => []);
+    const { wrapper } = testProviders();
+    const { rerender } = render(<TemplateGeneratorDialog open={false} onOpenChange={() => {}} caseId={7} />, {
+      wrapper,
+    });
+    expect(api.calls).toEqual([]);
+    rerender(<TemplateGeneratorDialog open onOpenChange={() => {}} caseId={7} />);
+    await screen.findByText("Serveur injoignable");
+    api.handle("cases:findById", () => theCase);
+    await userEvent.click(screen.getByRole("button", { name: t("common.retry") }));
+    await screen.findByText(t("documents.template.clientName"));
+    expect(api.callsTo("templates:findAll")).toEqual([[]]);
   });
 });
