@@ -1,0 +1,90 @@
+// The case's time, notes and invoices tabs on the full demo office in the real application, each drawn
+// against the tab's own bridge calls alone: on the case with the most invoices, and on one given 500 time
+// entries, 200 notes and 100 invoices.
+import type { Page } from "playwright-core";
+import { it } from "vitest";
+import { today } from "../platform/core/src/seedSupport";
+import { timePageDraw, withFullOfficeApp } from "./office";
+
+const SAMPLES = 12;
+
+/** The case with the most invoices, and its client. */
+function fullestCase(page: Page): Promise<{ caseId: number; clientId: number }> {
+  return page.evaluate(`(async () => {
+    const answer = await window.api.billing.findAll({});
+    const counts = new Map();
+    for (const invoice of answer.data) {
+      if (invoice.caseId) counts.set(invoice.caseId, (counts.get(invoice.caseId) ?? 0) + 1);
+    }
+    const [caseId] = [...counts].sort((a, b) => b[1] - a[1])[0];
+    const found = await window.api.cases.findById(caseId);
+    return { caseId, clientId: found.data.clientId };
+  })()`);
+}
+
+/** Gives the case 500 finished entries, 200 notes and 100 invoices through the bridge. */
+function fillCase(page: Page, { caseId, clientId }: { caseId: number; clientId: number }): Promise<void> {
+  return page.evaluate(`(async () => {
+    const api = window.api;
+    for (let i = 0; i < 500; i++) {
+      const day = "2025-0" + (1 + (i % 9)) + "-1" + (i % 10);
+      await api.time.create({ caseId: ${caseId}, description: "Travail " + i, startedAt: day + " 09:00:00",
+        endedAt: day + " 10:15:00", hourlyRate: 1500, billable: i % 3 !== 0 });
+    }
+    for (let i = 0; i < 200; i++) {
+      await api.notes.create(${caseId}, "<p><strong>Note " + i + "</strong> texte du dossier</p><ul><li><p>point</p></li></ul>");
+    }
+    for (let i = 0; i < 100; i++) {
+      await api.billing.createInvoice({ clientId: ${clientId}, caseId: ${caseId}, issueDate: "2025-03-10",
+        lineItems: [{ description: "Honoraires " + i, quantity: 1, unitPrice: 1000 + i }] });
+    }
+  })()`);
+}
+
+async function timeTabs(page: Page, label: string, caseId: number): Promise<void> {
+  const route = (tab: string) => `/cases/${caseId}?tab=${tab}`;
+  await timePageDraw(page, {
+    label: `${label}, time tab`,
+    route: route("time"),
+    selector: "main [role=listitem]",
+    bridgeCalls: `Promise.all([window.api.time.findByCase(${caseId}), window.api.time.getSummary(${caseId})])`,
+    samples: SAMPLES,
+    target: 1.5,
+  });
+  await timePageDraw(page, {
+    label: `${label}, notes tab`,
+    route: route("notes"),
+    selector: "main [role=listitem]",
+    bridgeCalls: `window.api.notes.findByCase(${caseId})`,
+    samples: SAMPLES,
+    target: 1.5,
+  });
+  await timePageDraw(page, {
+    label: `${label}, invoices tab`,
+    route: route("billing"),
+    selector: "main tbody tr[aria-rowindex]",
+    bridgeCalls: `window.api.billing.findAll({ caseId: ${caseId} })`,
+    samples: SAMPLES,
+    target: 1.5,
+  });
+}
+
+it("case time, notes and invoices tabs on the full office", async () => {
+  await withFullOfficeApp("brivel-case-tabs-bench-", today(), async (app) => {
+    const page = app.page;
+    await page.locator("main h1").waitFor();
+    const fullest = await fullestCase(page);
+    await timeTabs(page, "fullest case", fullest.caseId);
+    const filled = await page.evaluate(`(async () => {
+      const answer = await window.api.cases.findAll({});
+      const other = answer.data.find((c) => c.id !== ${fullest.caseId});
+      return { caseId: other.id, clientId: other.clientId };
+    })()`);
+    await fillCase(page, filled as { caseId: number; clientId: number });
+    await timeTabs(
+      page,
+      "case of 500 entries, 200 notes, 100 invoices",
+      (filled as { caseId: number }).caseId,
+    );
+  });
+});
