@@ -17,9 +17,12 @@ const lookText = (language: "ar" | "fr", key: TextKey) => (language === "ar" ? a
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
-const openToast = (page: Page, text: string) => page.locator("li[data-state=open]", { hasText: text }).first();
+const openToast = (page: Page, text: string) =>
+  page.locator("li[data-state=open]", { hasText: text }).first();
 const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
 const localToday = () => {
   const now = new Date();
   const pad = (value: number) => String(value).padStart(2, "0");
@@ -44,35 +47,54 @@ describe("the calendar, reports and activity pages", () => {
 
   const dialog = () => page.getByRole("dialog").last();
   const dayPanel = () => page.getByTestId("day-panel");
-  const card = (purpose: string) => page.locator("main article, main [class*=rounded-xl]").filter({ hasText: purpose }).last();
+  const card = (purpose: string) =>
+    page.locator("main article, main [class*=rounded-xl]").filter({ hasText: purpose }).last();
 
   describe("the calendar", () => {
     it("creates a hearing from the day panel, edits it and deletes it after confirming", async () => {
       await go(page, "/calendar");
       await dayPanel().waitFor();
-      await dayPanel().getByRole("button", { name: t("sessions.add") }).click();
+      await dayPanel()
+        .getByRole("button", { name: t("sessions.add") })
+        .click();
       await dialog().getByRole("combobox").click();
       await page.getByRole("listbox").getByRole("option").first().click();
-      await dialog().getByLabel(new RegExp(`^${t("sessions.form.purpose")}`)).fill("Audience E2E");
-      await dialog().getByRole("button", { name: t("common.save"), exact: true }).click();
+      await dialog()
+        .getByLabel(new RegExp(`^${t("sessions.form.purpose")}`))
+        .fill("Audience E2E");
+      await dialog()
+        .getByRole("button", { name: t("common.save"), exact: true })
+        .click();
       await openToast(page, t("toasts.sessionCreated")).waitFor();
       await dayPanel().getByText("Audience E2E").waitFor();
 
-      await card("Audience E2E").getByRole("button", { name: t("common.edit") }).click();
-      await dialog().getByLabel(new RegExp(`^${t("sessions.form.purpose")}`)).fill("Audience E2E modifiée");
-      await dialog().getByRole("button", { name: t("common.save"), exact: true }).click();
+      await card("Audience E2E")
+        .getByRole("button", { name: t("common.edit") })
+        .click();
+      await dialog()
+        .getByLabel(new RegExp(`^${t("sessions.form.purpose")}`))
+        .fill("Audience E2E modifiée");
+      await dialog()
+        .getByRole("button", { name: t("common.save"), exact: true })
+        .click();
       await openToast(page, t("toasts.sessionUpdated")).waitFor();
       await dayPanel().getByText("Audience E2E modifiée").waitFor();
 
-      await card("Audience E2E modifiée").getByRole("button", { name: t("common.delete") }).click();
-      await dialog().getByRole("button", { name: t("common.delete") }).click();
+      await card("Audience E2E modifiée")
+        .getByRole("button", { name: t("common.delete") })
+        .click();
+      await dialog()
+        .getByRole("button", { name: t("common.delete") })
+        .click();
       await openToast(page, t("toasts.sessionDeleted")).waitFor();
       await dayPanel().getByText("Audience E2E modifiée").waitFor({ state: "detached" });
     });
 
     it("opens the form from ?new=1 and leaves the address", async () => {
       await go(page, "/calendar?new=1");
-      await dialog().getByRole("heading", { name: t("sessions.add") }).waitFor();
+      await dialog()
+        .getByRole("heading", { name: t("sessions.add") })
+        .waitFor();
       await expect.poll(() => hash(page)).toBe("#/calendar");
       while ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
     });
@@ -114,21 +136,31 @@ describe("the calendar, reports and activity pages", () => {
       const prev = await page.getByRole("button", { name: t("calendar.prev") }).boundingBox();
       const next = await page.getByRole("button", { name: t("calendar.next") }).boundingBox();
       expect(prev!.x).toBeGreaterThan(next!.x);
+      // Mirrored arrows: the previous one points right, towards the start of an Arabic line.
+      const arrow = (key: TextKey) =>
+        page
+          .getByRole("button", { name: t(key) })
+          .locator("svg")
+          .getAttribute("class");
+      expect(await arrow("calendar.prev")).toContain("lucide-chevron-right");
+      expect(await arrow("calendar.next")).toContain("lucide-chevron-left");
     });
   });
 
   describe("the reports", () => {
     const statValue = (key: TextKey) =>
-      page.locator("main div.relative", { has: page.locator("p", { hasText: t(key) }) }).locator("p.text-2xl");
+      page
+        .locator("main div.relative", { has: page.locator("p", { hasText: t(key) }) })
+        .locator("p.text-2xl");
 
     it("changes the period, selects an outcome and opens a top client", async () => {
       await go(page, "/reports");
       await statValue("reports.summary.billed").waitFor();
       await page.getByRole("combobox", { name: t("reports.range.label") }).click();
       await page.getByRole("option", { name: t("reports.range.12") }).click();
-      await expect.poll(() => page.getByRole("combobox", { name: t("reports.range.label") }).textContent()).toBe(
-        t("reports.range.12"),
-      );
+      await expect
+        .poll(() => page.getByRole("combobox", { name: t("reports.range.label") }).textContent())
+        .toBe(t("reports.range.12"));
 
       const won = page.getByRole("button", { name: new RegExp(t("reports.outcomes.won")) });
       await won.click();
@@ -162,9 +194,13 @@ describe("the calendar, reports and activity pages", () => {
       expect(app.opener.calls.at(-1)!.target.startsWith(outDir)).toBe(true);
 
       await page.getByRole("button", { name: t("reports.export.button") }).click();
-      await expect.poll(() => page.getByRole("button", { name: t("reports.export.button") }).isEnabled()).toBe(true);
+      await expect
+        .poll(() => page.getByRole("button", { name: t("reports.export.button") }).isEnabled())
+        .toBe(true);
       await page.waitForTimeout(300);
-      expect(await page.locator("li[data-state=open]", { hasText: t("reports.export.success") }).count()).toBeLessThanOrEqual(1);
+      expect(
+        await page.locator("li[data-state=open]", { hasText: t("reports.export.success") }).count(),
+      ).toBeLessThanOrEqual(1);
       expect(readdirSync(outDir).filter((name) => name.endsWith(".csv"))).toHaveLength(3);
       expect(existsSync(join(outDir, files[0]!))).toBe(true);
     });

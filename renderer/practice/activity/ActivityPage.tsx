@@ -94,7 +94,14 @@ export function ActivityPage() {
             empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
             skeleton={<PlaceholderRows count={FIRST_PAGE_ROWS} />}
           >
-            <ActivityFeed entries={entries} />
+            {/* Focusable, so that the keyboard alone scrolls the log: it holds nothing else to reach. */}
+            <section
+              tabIndex={0}
+              aria-label={t("activity.title")}
+              className="rounded-md focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+            >
+              <ActivityFeed entries={entries} />
+            </section>
             <div ref={marker} aria-hidden="true" className="h-px" />
             {log.isFetchingNextPage && <PlaceholderRows count={NEXT_PAGE_ROWS} />}
             {!hasNext && (
