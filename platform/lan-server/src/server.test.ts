@@ -341,6 +341,7 @@ describe("answers", () => {
   it.each([
     ["a target with a dot segment", rawRequest("GET", "/data/tags/../ping"), '{"ok":true}'],
     ["a target with a query", rawRequest("GET", "/data/ping?since=1"), '{"ok":true}'],
+    ["a target that begins with a host", rawRequest("GET", "//lan/data/ping"), '{"ok":true}'],
     [
       "a target with an escape",
       rawRequest("GET", "/data/p%69ng"),

@@ -229,8 +229,9 @@ function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler 
     readJson(request).then((body) => ({ json: member(...argumentsFromBody(operation, body)) }));
 }
 
-// A target of only these characters is its own path: the URL parser would change nothing in it.
-const PLAIN_PATH = /^\/[A-Za-z0-9/_-]*$/;
+// A target of only these characters is its own path: the URL parser would change nothing in it. Two
+// slashes at the start would begin a host name instead.
+const PLAIN_PATH = /^\/(?:[A-Za-z0-9_-][A-Za-z0-9/_-]*)?$/;
 
 /** The path of a request target; a target that does not parse matches no route. */
 function pathnameOf(target: string | undefined): string {
