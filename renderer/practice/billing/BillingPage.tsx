@@ -26,6 +26,7 @@ import {
   TabsList,
   TabsTrigger,
   WindowedTable,
+  type WindowedTableProps,
 } from "../../foundation/kit";
 import { MISSING } from "../../foundation/formatters";
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
@@ -272,43 +273,77 @@ function useEntranceRows() {
     entering ? { className: "stagger-item", style: staggerStyle(index) } : {};
 }
 
-/** The client's name, or "—" for an invoice without one. */
-const clientCell = (invoice: Invoice) => (
-  <TableCell>{invoice.client ? <bdi>{invoice.client.fullName}</bdi> : MISSING}</TableCell>
-);
-const numberCell = (invoice: Invoice) => (
-  <TableCell className="font-medium whitespace-nowrap">
-    <bdi>{invoice.invoiceNumber}</bdi>
-  </TableCell>
-);
-
-const InvoicesTable = memo(function InvoicesTable({
-  invoices,
-  onOpen,
-}: {
+interface InvoiceTableProps {
   invoices: readonly Invoice[];
   onOpen: (invoice: Invoice) => void;
-}) {
-  const { t } = useTranslation();
-  const { fmtCurrency, fmtDate } = useFormatters();
+}
+
+/** A table of invoices, drawn near the view only, whose rows open the invoice's detail. */
+function InvoiceRows({
+  invoices,
+  onOpen,
+  label,
+  head,
+  renderCells,
+}: InvoiceTableProps & Pick<WindowedTableProps<Invoice>, "head" | "renderCells"> & { label: string }) {
   const rowProps = useEntranceRows();
   return (
     <WindowedTable
-      aria-label={t("billing.tab.all")}
+      aria-label={label}
       items={invoices}
       getKey={(invoice) => invoice.id}
       estimateRowHeight={53}
       onActivate={onOpen}
       rowProps={rowProps}
+      head={head}
+      renderCells={renderCells}
+    />
+  );
+}
+
+const textCell = (text: ReactNode) => (
+  <TableCell className="whitespace-nowrap tabular-nums">{text}</TableCell>
+);
+const headCells = (t: (key: string) => string, keys: readonly string[]) =>
+  keys.map((key) => <TableHead key={key}>{t(key)}</TableHead>);
+/** The cells both tables begin with: the number, and the client's name or "—" for an invoice without one. */
+const leadingCells = (invoice: Invoice) => (
+  <>
+    <TableCell className="font-medium whitespace-nowrap">
+      <bdi>{invoice.invoiceNumber}</bdi>
+    </TableCell>
+    <TableCell>{invoice.client ? <bdi>{invoice.client.fullName}</bdi> : MISSING}</TableCell>
+  </>
+);
+
+const ALL_COLUMNS = [
+  "billing.col.number",
+  "billing.col.client",
+  "billing.col.amount",
+  "billing.col.paid",
+  "billing.col.balance",
+  "billing.col.status",
+  "billing.col.issueDate",
+];
+const OUTSTANDING_COLUMNS = [
+  "billing.col.number",
+  "billing.col.client",
+  "billing.col.balance",
+  "billing.col.issueDate",
+  "billing.age",
+  "billing.col.status",
+];
+
+const InvoicesTable = memo(function InvoicesTable(props: InvoiceTableProps) {
+  const { t } = useTranslation();
+  const { fmtCurrency, fmtDate } = useFormatters();
+  return (
+    <InvoiceRows
+      {...props}
+      label={t("billing.tab.all")}
       head={
         <>
-          <TableHead>{t("billing.col.number")}</TableHead>
-          <TableHead>{t("billing.col.client")}</TableHead>
-          <TableHead>{t("billing.col.amount")}</TableHead>
-          <TableHead>{t("billing.col.paid")}</TableHead>
-          <TableHead>{t("billing.col.balance")}</TableHead>
-          <TableHead>{t("billing.col.status")}</TableHead>
-          <TableHead>{t("billing.col.issueDate")}</TableHead>
+          {headCells(t, ALL_COLUMNS)}
           <TableHead>
             <span className="sr-only">{t("billing.exportPdf")}</span>
           </TableHead>
@@ -316,17 +351,14 @@ const InvoicesTable = memo(function InvoicesTable({
       }
       renderCells={(invoice) => (
         <>
-          {numberCell(invoice)}
-          {clientCell(invoice)}
-          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(invoice.amount)}</TableCell>
-          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(invoice.paidAmount)}</TableCell>
-          <TableCell className="whitespace-nowrap tabular-nums">
-            {isCancelled(invoice) ? MISSING : fmtCurrency(balanceOf(invoice))}
-          </TableCell>
+          {leadingCells(invoice)}
+          {textCell(fmtCurrency(invoice.amount))}
+          {textCell(fmtCurrency(invoice.paidAmount))}
+          {textCell(isCancelled(invoice) ? MISSING : fmtCurrency(balanceOf(invoice)))}
           <TableCell>
             <InvoiceStatusBadge status={invoice.status} />
           </TableCell>
-          <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(invoice.issueDate)}</TableCell>
+          {textCell(fmtDate(invoice.issueDate))}
           {/* Export and print never open the detail. */}
           <TableCell className="text-end" onClick={(event) => event.stopPropagation()}>
             <div className="flex justify-end">
@@ -339,44 +371,21 @@ const InvoicesTable = memo(function InvoicesTable({
   );
 });
 
-const OutstandingTable = memo(function OutstandingTable({
-  invoices,
-  onOpen,
-}: {
-  invoices: readonly Invoice[];
-  onOpen: (invoice: Invoice) => void;
-}) {
+const OutstandingTable = memo(function OutstandingTable(props: InvoiceTableProps) {
   const { t } = useTranslation();
   const { fmtCurrency, fmtDate, fmtNum } = useFormatters();
-  const rowProps = useEntranceRows();
   const daysLabel = t("billing.days");
   return (
-    <WindowedTable
-      aria-label={t("billing.outstanding.title")}
-      items={invoices}
-      getKey={(invoice) => invoice.id}
-      estimateRowHeight={49}
-      onActivate={onOpen}
-      rowProps={rowProps}
-      head={
-        <>
-          <TableHead>{t("billing.col.number")}</TableHead>
-          <TableHead>{t("billing.col.client")}</TableHead>
-          <TableHead>{t("billing.col.balance")}</TableHead>
-          <TableHead>{t("billing.col.issueDate")}</TableHead>
-          <TableHead>{t("billing.age")}</TableHead>
-          <TableHead>{t("billing.col.status")}</TableHead>
-        </>
-      }
+    <InvoiceRows
+      {...props}
+      label={t("billing.outstanding.title")}
+      head={headCells(t, OUTSTANDING_COLUMNS)}
       renderCells={(invoice) => (
         <>
-          {numberCell(invoice)}
-          {clientCell(invoice)}
-          <TableCell className="whitespace-nowrap tabular-nums">{fmtCurrency(balanceOf(invoice))}</TableCell>
-          <TableCell className="whitespace-nowrap tabular-nums">{fmtDate(invoice.issueDate)}</TableCell>
-          <TableCell className="whitespace-nowrap tabular-nums">
-            {ageText(invoice.issueDate, fmtNum, daysLabel)}
-          </TableCell>
+          {leadingCells(invoice)}
+          {textCell(fmtCurrency(balanceOf(invoice)))}
+          {textCell(fmtDate(invoice.issueDate))}
+          {textCell(ageText(invoice.issueDate, fmtNum, daysLabel))}
           <TableCell>
             <InvoiceStatusBadge status={invoice.status} />
           </TableCell>
