@@ -7,18 +7,12 @@ import { Card, CardContent, DataState, EmptyState, PageHeader, Skeleton } from "
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage, unwrap } from "../../foundation/requests/ipcErrors";
 import { ActivityFeed } from "../../frame/activity/ActivityFeed";
+import { nextCursor, PAGE_SIZE } from "./activityPaging";
 
-/** Entries asked for per request; the back end refuses more than 500. */
-export const PAGE_SIZE = 50;
 /** How far beyond the visible area the marker starts the next page. */
 const MARKER_MARGIN = "200px";
 const FIRST_PAGE_ROWS = 8;
 const NEXT_PAGE_ROWS = 2;
-
-/** The cursor of the page after `page`: its oldest entry when it was full, else none. */
-export function nextCursor(page: readonly ActivityEntry[]): number | undefined {
-  return page.length === PAGE_SIZE ? page.at(-1)!.id : undefined;
-}
 
 function readPage(cursor: number | undefined): Promise<ActivityEntry[]> {
   return unwrap(
