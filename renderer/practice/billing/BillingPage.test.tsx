@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router-dom";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { BillingStats, FeeResult, FeeScheduleEntry } from "../../../common/records";
+import type { BillingStats, FeeResult } from "../../../common/records";
 import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
 import { KitProviders } from "../../foundation/kit";
 import { createQueryClient } from "../../foundation/requests/queryClient";
@@ -12,7 +12,7 @@ import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { BillingPage } from "./BillingPage";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
-import { anInvoice } from "./testing/billingFixtures";
+import { aBracket, anInvoice } from "./testing/billingFixtures";
 
 const t = (key: string) => i18n.t(key);
 
@@ -147,18 +147,7 @@ describe("the outstanding tab and the figures", () => {
   });
 });
 
-const ENTRY: FeeScheduleEntry = {
-  id: 1,
-  caseType: "civil",
-  courtTier: "premiere_instance",
-  claimMin: 0,
-  claimMax: null,
-  feeFixed: 1000,
-  feeRate: 0.01,
-  feeCap: 50_000,
-  descriptionAr: "دعوى مدنية",
-  descriptionFr: "Action civile",
-};
+const ENTRY = aBracket({ feeRate: 0.01, feeCap: 50_000 });
 const RESULT: FeeResult = { calculatedFee: 50_000, claimAmount: 20_000_000, entry: ENTRY };
 
 describe("the fee calculator", () => {

@@ -18,7 +18,7 @@ import {
   toInvoicePatch,
 } from "./invoiceFormValues";
 import { canPay, exportMeta, invoiceActions } from "./invoiceRules";
-import { anInvoice } from "./testing/billingFixtures";
+import { aBracket as bracket, anInvoice } from "./testing/billingFixtures";
 
 const LINE = { description: "Consultation", quantity: 2, unitPrice: 750 };
 const formValues = (fields: Partial<InvoiceFormValues> = {}): InvoiceFormValues => ({
@@ -210,20 +210,6 @@ describe("exports", () => {
   ] as const)("%s", (_name, mode, answer, outcome) => {
     expect(exportOutcome(mode, answer)).toEqual(outcome);
   });
-});
-
-const bracket = (fields: Partial<FeeScheduleEntry> = {}): FeeScheduleEntry => ({
-  id: 1,
-  caseType: "civil",
-  courtTier: "premiere_instance",
-  claimMin: 0,
-  claimMax: null,
-  feeFixed: 1000,
-  feeRate: 0,
-  feeCap: null,
-  descriptionAr: "دعوى مدنية",
-  descriptionFr: "Action civile",
-  ...fields,
 });
 
 describe("the fee breakdown", () => {
