@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { History } from "lucide-react";
-import { useEffect, useMemo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ActivityEntry } from "../../../common/records";
 import { Card, CardContent, DataState, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
@@ -39,6 +39,19 @@ function PlaceholderRows({ count }: { count: number }) {
   );
 }
 
+const NO_PAGES: readonly ActivityEntry[][] = [];
+
+// One feed per page: the cache keeps the arrays of pages already loaded, so a new page draws only its rows.
+const LogPage = memo(function LogPage({
+  entries,
+  first,
+}: {
+  entries: readonly ActivityEntry[];
+  first: boolean;
+}) {
+  return <ActivityFeed entries={entries} className={first ? undefined : "border-t"} />;
+});
+
 export function ActivityPage() {
   const { t } = useTranslation();
   const log = useInfiniteQuery({
@@ -47,7 +60,7 @@ export function ActivityPage() {
     initialPageParam: undefined as number | undefined,
     getNextPageParam: nextCursor,
   });
-  const entries = useMemo(() => log.data?.pages.flat() ?? [], [log.data]);
+  const pages = log.data?.pages ?? NO_PAGES;
 
   const hasNext = log.hasNextPage;
   const answeredAt = log.dataUpdatedAt;
@@ -84,7 +97,7 @@ export function ActivityPage() {
             isError={log.isError}
             errorMessage={ipcErrorMessage(log.error, t)}
             onRetry={() => void log.refetch()}
-            isEmpty={entries.length === 0}
+            isEmpty={pages.every((page) => page.length === 0)}
             empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
             skeleton={<PlaceholderRows count={FIRST_PAGE_ROWS} />}
           >
@@ -94,7 +107,9 @@ export function ActivityPage() {
               aria-label={t("activity.title")}
               className="rounded-md focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
             >
-              <ActivityFeed entries={entries} />
+              {pages.map((entries, index) => (
+                <LogPage key={index} entries={entries} first={index === 0} />
+              ))}
             </section>
             <div ref={marker} aria-hidden="true" className="h-px" />
             {log.isFetchingNextPage && <PlaceholderRows count={NEXT_PAGE_ROWS} />}

@@ -97,7 +97,7 @@ describe("the calendar's month", () => {
     expect(cell("2025-03-05").getAttribute("aria-pressed")).toBe("true");
     const panel = within(dayPanel()!);
     await waitFor(() => expect(panel.getByRole("link").getAttribute("href")).toBe("/cases/7?tab=deadlines"));
-    expect(panel.getByText("Audience 1")).toBeTruthy();
+    expect(await panel.findByText("Audience 1")).toBeTruthy();
     const weekdays = screen.getByTestId("month-grid").previousElementSibling!.textContent;
     expect(
       weekdays!.startsWith(
@@ -174,7 +174,7 @@ describe("the calendar's failures and writes", () => {
     renderPage();
     const line = await screen.findByRole("alert");
     expect(line.textContent).toContain("Serveur injoignable");
-    expect(within(dayPanel()!).getByText("Audience 1")).toBeTruthy();
+    expect(await within(dayPanel()!).findByText("Audience 1")).toBeTruthy();
     api.handle("deadlines:findByDateRange", () => [aDeadline(1, "2025-03-05")]);
     await userEvent.click(within(line).getByRole("button", { name: t("common.retry") }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());

@@ -1,5 +1,5 @@
 import { CalendarDays, ChevronLeft, ChevronRight, Plus } from "lucide-react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Deadline, Session } from "../../../common/records";
 import { SessionFormDialog } from "../../cases/sessions/SessionFormDialog";
@@ -230,8 +230,10 @@ interface DayPanelProps {
 }
 
 /** The selected day under the month grid; it shows whatever the reads hold, whatever their state. */
-function DayPanel({ day, heading, sessions, deadlines, onAdd, onEdit, onDelete }: DayPanelProps) {
+function DayPanel({ day, heading, sessions: answered, deadlines, onAdd, onEdit, onDelete }: DayPanelProps) {
   const { t } = useTranslation();
+  // The panel lies under the grid: its cards (some tens on a busy day) draw just after the grid shows.
+  const sessions = useDeferredValue(answered);
   const sessionsOf = useMemo(() => sessionsByDay(sessions), [sessions]);
   const deadlinesOf = useMemo(() => deadlinesByDay(deadlines), [deadlines]);
   return (
