@@ -182,6 +182,14 @@ describe("the calendar's failures and writes", () => {
     expect(api.callsTo("sessions:findByDateRange")).toHaveLength(1);
   });
 
+  it("shows the sessions and no failure line while the deadline read is pending", async () => {
+    api.handle("deadlines:findByDateRange", () => new Promise<Deadline[]>(() => {}));
+    renderPage();
+    expect(await within(dayPanel()!).findByText("Audience 1")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(within(dayPanel()!).queryByRole("link")).toBeNull();
+  });
+
   it("keeps the confirmation open on a failed delete, and refreshes after one that succeeds", async () => {
     const user = userEvent.setup();
     api.handle("sessions:delete", () => fail("NOT_FOUND"));
