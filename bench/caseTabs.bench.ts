@@ -7,6 +7,9 @@ import { today } from "../platform/core/src/seedSupport";
 import { timePageDraw, withFullOfficeApp } from "./office";
 
 const SAMPLES = 12;
+/** The tab's list drawn, or its empty view (EmptyState) for a case without such records. */
+const LIST_OR_EMPTY = "main [role=tabpanel] [role=listitem], main [role=tabpanel] .py-10";
+const TABLE_OR_EMPTY = "main [role=tabpanel] tbody tr[aria-rowindex], main [role=tabpanel] .py-10";
 
 /** The case with the most invoices, and its client. */
 function fullestCase(page: Page): Promise<{ caseId: number; clientId: number }> {
@@ -46,7 +49,7 @@ async function timeTabs(page: Page, label: string, caseId: number): Promise<void
   await timePageDraw(page, {
     label: `${label}, time tab`,
     route: route("time"),
-    selector: "main [role=listitem]",
+    selector: LIST_OR_EMPTY,
     bridgeCalls: `Promise.all([window.api.time.findByCase(${caseId}), window.api.time.getSummary(${caseId})])`,
     samples: SAMPLES,
     target: 1.5,
@@ -54,7 +57,7 @@ async function timeTabs(page: Page, label: string, caseId: number): Promise<void
   await timePageDraw(page, {
     label: `${label}, notes tab`,
     route: route("notes"),
-    selector: "main [role=listitem]",
+    selector: LIST_OR_EMPTY,
     bridgeCalls: `window.api.notes.findByCase(${caseId})`,
     samples: SAMPLES,
     target: 1.5,
@@ -62,7 +65,7 @@ async function timeTabs(page: Page, label: string, caseId: number): Promise<void
   await timePageDraw(page, {
     label: `${label}, invoices tab`,
     route: route("billing"),
-    selector: "main tbody tr[aria-rowindex]",
+    selector: TABLE_OR_EMPTY,
     bridgeCalls: `window.api.billing.findAll({ caseId: ${caseId} })`,
     samples: SAMPLES,
     target: 1.5,

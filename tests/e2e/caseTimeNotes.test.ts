@@ -1,6 +1,7 @@
 // The case's time, notes and invoices tabs in the real application, on an office written through the
 // bridge: the timer, the manual log, editing, deleting and invoicing time; rich-text notes and what a card
 // keeps of stored markup; the case's invoices with their totals. Then the four looks of each tab with axe.
+import { format } from "date-fns";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Case, Invoice, TimeEntry } from "../../common/records";
@@ -375,7 +376,7 @@ describe("the case's time, notes and invoices tabs", () => {
       );
       await call(
         page,
-        `api.time.create({ caseId: ${spare.id}, description: "En cours", startedAt: "2025-03-03 11:00:00", hourlyRate: 0 })`,
+        `api.time.create({ caseId: ${spare.id}, description: "En cours", startedAt: "${format(new Date(), "yyyy-MM-dd HH:mm:ss")}", hourlyRate: 0 })`,
       ).catch(() => undefined);
       await openInLook(page, look, { route: `/cases/${spare.id}?tab=time`, ready: "[role=timer]" });
       await shootAndCheck(page, look, { screen, state: "time-running" });
