@@ -8,11 +8,7 @@ export { DomainError, isDomainError } from "./errors";
 export { configureDataDirectory, getDatabasePath, DATABASE_FILE_NAME } from "./db/paths";
 export { initDatabase, closeDb, checkpointDatabase, isDatabaseOpen } from "./db/connection";
 export { canDecryptDatabase, rekeyDatabaseFile } from "./db/rekey";
-export {
-  isLiveDatabaseFile,
-  validateBackupFile,
-  type BackupValidationOptions,
-} from "./db/backupValidation";
+export { isLiveDatabaseFile, validateBackupFile, type BackupValidationOptions } from "./db/backupValidation";
 export { LATEST_SCHEMA_VERSION } from "./db/migrations";
 export { isDatabaseKey } from "./db/keys";
 

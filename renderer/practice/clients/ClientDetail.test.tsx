@@ -224,7 +224,7 @@ describe("the client detail", () => {
       fixture<ActivityEntry>({
         id: 1,
         entityType: "client",
-        action: "create",
+        action: "created",
         descriptionFr: "Client créé",
         descriptionAr: "Client créé",
         createdAt: "2024-01-01T10:00:00Z",

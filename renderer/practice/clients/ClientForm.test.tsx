@@ -16,7 +16,8 @@ let api: FakeBridge;
 beforeEach(() => {
   api = installFakeBridge({
     "clients:create": (input) => fixture<Client>({ id: 9, ...input }),
-    "clients:update": (id, patch) => fixture<Client>({ ...STORED, id, ...patch }),
+    "clients:update": (id, patch) =>
+      fixture<Client>({ ...STORED, id, ...patch, fullName: patch.fullName ?? STORED.fullName }),
     "clients:findAll": () => [],
     "cases:findAll": () => [],
     "billing:getClientRevenueBreakdown": () => [],

@@ -250,8 +250,9 @@ describe("the revenue tab", () => {
     renderPage("/clients?view=revenue");
     const table = await screen.findByRole("table", { name: t("clients.revenue.outstandingTitle") });
     const rows = within(table).getAllByRole("row").slice(1);
-    expect(rows.map((row) => row.cells[0]?.textContent)).toEqual(["Client 3", "Client 4", "Client 1"]);
-    expect(rows.map((row) => row.cells[3]?.getAttribute("data-tint"))).toEqual(["strong", "light", "none"]);
+    const cell = (row: HTMLElement, index: number) => row.querySelectorAll("td")[index];
+    expect(rows.map((row) => cell(row, 0)?.textContent)).toEqual(["Client 3", "Client 4", "Client 1"]);
+    expect(rows.map((row) => cell(row, 3)?.getAttribute("data-tint"))).toEqual(["strong", "light", "none"]);
     await user.click(rows[1]!);
     expect(await screen.findByRole("heading", { name: "Client 4" })).toBeTruthy();
   });
