@@ -3,6 +3,7 @@ import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { TodayNotification } from "../../../common/records";
 import { daysSince, MISSING } from "../../foundation/formatters";
+import { notificationTypeKey } from "../../foundation/texts/families";
 import { useFormatters, type Formatters } from "../../foundation/useFormatters";
 import { codeEntry } from "../codeTable";
 
@@ -50,7 +51,7 @@ function NotificationRowImpl({ item, isRead, onSelect }: NotificationRowProps) {
   const { t } = useTranslation();
   const formatters = useFormatters();
   const Icon = codeEntry(TYPE_ICON, item.type) ?? Bell;
-  const typeLabel = codeEntry(TYPE_ICON, item.type) && t(`notifications.type.${item.type}`);
+  const typeLabel = codeEntry(TYPE_ICON, item.type) && t(notificationTypeKey(item.type));
   return (
     <button
       type="button"
