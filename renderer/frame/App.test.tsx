@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { createMemoryRouter, RouterProvider, type RouteObject } from "react-router-dom";
+import { createMemoryRouter, matchRoutes, RouterProvider, type RouteObject } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useAppStore } from "../foundation/appStore";
 import { KitProviders } from "../foundation/kit";
@@ -58,9 +58,10 @@ describe("the route table", () => {
     expect((await pageTitle()).textContent).toBe(i18n.t("reports.title"));
   });
 
-  it("mounts the case workspace on any single segment after /cases/", async () => {
-    renderRoutes(APP_ROUTES, ["/cases/abc"]);
-    expect((await pageTitle()).textContent).toBe(i18n.t("cases.detail.title"));
+  // The workspace itself answers a segment that is no case id, with its own not-found view (its own tests).
+  it.each(["/cases/7", "/cases/abc"])("gives %s to the case workspace", (path) => {
+    const matched = matchRoutes(APP_ROUTES, path)?.map(({ route }) => route.path);
+    expect(matched).toEqual([undefined, "cases/:caseId"]);
   });
 });
 
