@@ -162,6 +162,12 @@ describe("the calendar, reports and activity pages", () => {
         .poll(() => page.getByRole("combobox", { name: t("reports.range.label") }).textContent())
         .toBe(t("reports.range.12"));
 
+      const legend = page.locator("main .recharts-wrapper").first().locator(".recharts-legend-item-text");
+      expect(await legend.allTextContents()).toEqual([
+        t("reports.revenue.billed"),
+        t("reports.revenue.collected"),
+      ]);
+
       const won = page.getByRole("button", { name: new RegExp(t("reports.outcomes.won")) });
       await won.click();
       expect(await won.getAttribute("aria-pressed")).toBe("true");

@@ -24,6 +24,14 @@ import { outcomeSums, TOP_CLIENTS, type OutcomeKey } from "./reportRules";
 
 const MARGIN = { top: 8, right: 30, left: 8, bottom: 0 };
 
+/** Legend and tooltip list the series in drawing order; the kit would sort them by name. */
+const inOrder =
+  (keys: readonly string[]) =>
+  (item: { dataKey?: unknown }): number =>
+    keys.indexOf(String(item.dataKey));
+const REVENUE_ORDER = inOrder(["billed", "collected"]);
+const CLIENT_ORDER = inOrder(["totalPaid", "outstanding"]);
+
 type MonthLabel = (text: string, options?: { short?: boolean }) => string;
 /** Month labels: short on the axis, long in the tooltip. */
 const shortMonth = (label: MonthLabel) => (month: string) => label(month, { short: true });
@@ -148,8 +156,9 @@ export function RevenueTrendChart({ data }: { data: readonly MonthlyRevenueRow[]
           {...theme.tooltip}
           labelFormatter={longMonth(fmtMonthLabel)}
           formatter={(value) => fmtCurrency(value)}
+          itemSorter={REVENUE_ORDER}
         />
-        <Legend {...theme.legend} />
+        <Legend {...theme.legend} itemSorter={REVENUE_ORDER} />
         <Bar
           dataKey="billed"
           name={t("reports.revenue.billed")}
@@ -199,8 +208,8 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
           interval={0}
           tickFormatter={(name: string) => truncate(name)}
         />
-        <Tooltip {...theme.tooltip} formatter={(value) => fmtCurrency(value)} />
-        <Legend {...theme.legend} />
+        <Tooltip {...theme.tooltip} formatter={(value) => fmtCurrency(value)} itemSorter={CLIENT_ORDER} />
+        <Legend {...theme.legend} itemSorter={CLIENT_ORDER} />
         <Bar
           dataKey="totalPaid"
           stackId="client"
