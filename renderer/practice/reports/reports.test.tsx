@@ -235,6 +235,25 @@ describe("the reports page", () => {
     expect(screen.getByText(`${t("reports.summary.collected")}: ${money(0)}`)).toBeTruthy();
   });
 
+  it("shows the win-rate failure first on the performance card, whose retry reads both again", async () => {
+    api.handle("reports:getWinRateStats", () => fail("UNAVAILABLE", "Taux injoignable"));
+    api.handle("reports:getAverageDuration", () => fail("UNAVAILABLE", "Durées injoignables"));
+    renderPage();
+    const performance = (await screen.findByText(t("reports.performance.title"))).closest(
+      ".rounded-xl",
+    ) as HTMLElement;
+    await waitFor(() => expect(within(performance).getByText("Taux injoignable")).toBeTruthy());
+    expect(screen.queryByText("Durées injoignables")).toBeNull();
+    expect(within(card(t("reports.summary.winRate"))).getByText(t("common.error"))).toBeTruthy();
+    expect(cardValue(t("reports.summary.totalCases"))).toBe(num(12));
+
+    api.handle("reports:getWinRateStats", () => [aRate("civil", { total: 3, won: 2, lost: 1 })]);
+    await userEvent.click(within(performance).getByRole("button", { name: t("common.retry") }));
+    await waitFor(() => expect(within(performance).getByText("Durées injoignables")).toBeTruthy());
+    expect(api.callsTo("reports:getWinRateStats")).toHaveLength(2);
+    expect(api.callsTo("reports:getAverageDuration")).toHaveLength(2);
+  });
+
   it("shows the time card once time is logged", async () => {
     api.handle("reports:getGlobalTimeSummary", () => ({
       totalMinutes: 90,
