@@ -260,6 +260,8 @@ describe("the calendar, reports and activity pages", () => {
       await openInLook(page, look, { route: "/calendar", ready: "[data-testid=day-panel]" });
       await settle(page);
       await shootAndCheck(page, look, { screen: "calendar", state: "month" });
+      await page.getByTestId("day-panel").scrollIntoViewIfNeeded();
+      await shootAndCheck(page, look, { screen: "calendar", state: "day" });
       await page.getByRole("radio", { name: lookText(look.language, "calendar.viewWeek") }).click();
       await page.locator("main section h3").first().waitFor();
       await settle(page);
