@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
-import { elapsed, withFullOfficeApp } from "./office";
+import { elapsed, timeTableSearch, withFullOfficeApp } from "./office";
 import { drawn, printAgainst } from "./pageWaits";
 
 const SAMPLES = 12;
@@ -130,30 +130,16 @@ it("billing page on the full office", async () => {
     // (c) A search typed to its rows drawn, against the search alone plus the settling time.
     await freshPage(page);
     await openBilling(page);
-    const all = (await page.evaluate(
-      "window.api.billing.findAll({}).then((answer) => answer.data.length)",
-    )) as number;
-    const terms = (await page.evaluate(`window.api.billing.findAll({}).then((answer) => {
-      const step = Math.floor(answer.data.length / ${SAMPLES + 1});
-      return Array.from({ length: ${SAMPLES + 1} }, (_, i) => answer.data[i * step].invoiceNumber);
-    })`)) as string[];
-    const box = page.getByRole("searchbox", { name: ar["common.search"] });
-    const search = { drawn: [] as number[], calls: [] as number[] };
-    for (const [index, term] of terms.entries()) {
-      const findCalls = `window.api.billing.findAll({ search: ${JSON.stringify(term)} })`;
-      await box.fill("");
-      await page.locator(`main table[aria-rowcount="${all + 1}"]`).waitFor();
-      const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
-      const drawnMs = await elapsed(async () => {
-        await box.fill(term);
-        await drawn(page, `main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`);
-      });
-      const calls = await elapsed(() => page.evaluate(`${findCalls}.then(() => null)`));
-      if (index === 0) continue;
-      search.drawn.push(drawnMs);
-      search.calls.push(calls + SETTLE_MS);
-    }
-    printAgainst("invoice search redrawn vs its request plus 300 ms", search.drawn, search.calls);
+    await timeTableSearch(page, {
+      label: "invoice search",
+      findAll: "window.api.billing.findAll",
+      termField: "invoiceNumber",
+      listed: (await page.evaluate(
+        "window.api.billing.findAll({}).then((answer) => answer.data.length)",
+      )) as number,
+      samples: SAMPLES,
+      settleMs: SETTLE_MS,
+    });
 
     // (d) The new-invoice button on the drawn page to both selects filled, against the two lists alone.
     await timeOpening(page, {

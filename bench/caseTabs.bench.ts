@@ -44,32 +44,40 @@ function fillCase(page: Page, { caseId, clientId }: { caseId: number; clientId: 
   })()`);
 }
 
-async function timeTabs(page: Page, label: string, caseId: number): Promise<void> {
-  const route = (tab: string) => `/cases/${caseId}?tab=${tab}`;
-  await timePageDraw(page, {
-    label: `${label}, time tab`,
-    route: route("time"),
+/** Each tab, the list it draws and the bridge calls it waits for. */
+const TABS = [
+  {
+    name: "time",
+    tab: "time",
     selector: LIST_OR_EMPTY,
-    bridgeCalls: `Promise.all([window.api.time.findByCase(${caseId}), window.api.time.getSummary(${caseId})])`,
-    samples: SAMPLES,
-    target: 1.5,
-  });
-  await timePageDraw(page, {
-    label: `${label}, notes tab`,
-    route: route("notes"),
+    bridgeCalls: (caseId: number) =>
+      `Promise.all([window.api.time.findByCase(${caseId}), window.api.time.getSummary(${caseId})])`,
+  },
+  {
+    name: "notes",
+    tab: "notes",
     selector: LIST_OR_EMPTY,
-    bridgeCalls: `window.api.notes.findByCase(${caseId})`,
-    samples: SAMPLES,
-    target: 1.5,
-  });
-  await timePageDraw(page, {
-    label: `${label}, invoices tab`,
-    route: route("billing"),
+    bridgeCalls: (caseId: number) => `window.api.notes.findByCase(${caseId})`,
+  },
+  {
+    name: "invoices",
+    tab: "billing",
     selector: TABLE_OR_EMPTY,
-    bridgeCalls: `window.api.billing.findAll({ caseId: ${caseId} })`,
-    samples: SAMPLES,
-    target: 1.5,
-  });
+    bridgeCalls: (caseId: number) => `window.api.billing.findAll({ caseId: ${caseId} })`,
+  },
+] as const;
+
+async function timeTabs(page: Page, label: string, caseId: number): Promise<void> {
+  for (const { name, tab, selector, bridgeCalls } of TABS) {
+    await timePageDraw(page, {
+      label: `${label}, ${name} tab`,
+      route: `/cases/${caseId}?tab=${tab}`,
+      selector,
+      bridgeCalls: bridgeCalls(caseId),
+      samples: SAMPLES,
+      target: 1.5,
+    });
+  }
 }
 
 it("case time, notes and invoices tabs on the full office", async () => {

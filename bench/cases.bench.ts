@@ -4,41 +4,13 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
-import { timePageDraw, withFullOfficeApp } from "./office";
-import { printRatio, summarise } from "./stats";
+import { elapsed, timePageDraw, timeTableSearch, withFullOfficeApp } from "./office";
+import { drawn, printAgainst } from "./pageWaits";
 
 const SAMPLES = 12;
 /** The search box's settling time, which the screen waits by design before it asks. */
 const SETTLE_MS = 300;
 const FIRST_ROW = "main tbody tr[aria-rowindex]";
-
-async function elapsed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-function printAgainst(label: string, drawn: number[], calls: number[]): void {
-  const [d, c] = [summarise(drawn), summarise(calls)];
-  printRatio(`${label}, median`, d.median, c.median, 1.5);
-  printRatio(`${label}, p99`, d.p99, c.p99, 1.5);
-}
-
-/**
- * Waits, checking at every frame, until `selector` matches: the locator's own wait checks ever more
- * seldom (every 500 ms after the first few), which would add up to half a second to a timed step.
- */
-const drawn = (page: Page, selector: string) =>
-  page.waitForFunction(
-    // Run in the page (the content policy refuses a predicate given as text).
-    (wanted) => (globalThis as unknown as PageGlobals).document.querySelector(wanted) !== null,
-    selector,
-    { polling: "raf" },
-  );
-/** What the predicate above reaches in the page; the benchmarks compile without the DOM's types. */
-interface PageGlobals {
-  document: { querySelector(selector: string): unknown };
-}
 
 const tableRowCount = (page: Page) =>
   page
@@ -93,31 +65,14 @@ it("case screens on the full office", async () => {
 
     // (b) A search typed to the list redrawn with its answer, against the search alone plus the settling.
     await openList(page);
-    // Case numbers spread over the office: each search is new, so no answer comes from the cache.
-    const terms = (await page.evaluate(`window.api.cases.findAll({}).then((answer) => {
-      const step = Math.floor(answer.data.length / ${SAMPLES + 1});
-      return Array.from({ length: ${SAMPLES + 1} }, (_, i) => answer.data[i * step].caseNumber);
-    })`)) as string[];
-    const box = page.getByRole("searchbox", { name: ar["common.search"] });
-    const search = { drawn: [] as number[], calls: [] as number[] };
-    for (const [index, term] of terms.entries()) {
-      const findCalls = `window.api.cases.findAll({ search: ${JSON.stringify(term)} })`;
-      await box.fill("");
-      await page.locator(`main table[aria-rowcount="${cases + 1}"]`).waitFor();
-      // The whole list shown again is read again behind it; this call waits for that read to end, so the
-      // search timed next does not queue behind it.
-      const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
-      const drawnMs = await elapsed(async () => {
-        await box.fill(term);
-        await drawn(page, `main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`);
-      });
-      const calls = await elapsed(() => page.evaluate(`${findCalls}.then(() => null)`));
-      // The first round warms both sides.
-      if (index === 0) continue;
-      search.drawn.push(drawnMs);
-      search.calls.push(calls + SETTLE_MS);
-    }
-    printAgainst("cases search redrawn vs its request plus 300 ms", search.drawn, search.calls);
+    await timeTableSearch(page, {
+      label: "cases search",
+      findAll: "window.api.cases.findAll",
+      termField: "caseNumber",
+      listed: cases,
+      samples: SAMPLES,
+      settleMs: SETTLE_MS,
+    });
 
     // (c) The add button to a usable client select of every client, against the client list alone.
     const form = { drawn: [] as number[], calls: [] as number[] };

@@ -9,6 +9,7 @@ import * as core from "@brivel/core";
 import { createFakeSecureStorage } from "@brivel/shell";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import ar from "../renderer/foundation/texts/ar.json";
 import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice, type DemoOfficeReport } from "../scripts/demoOffice";
 import { openEncrypted, registerSqlFunctions } from "../platform/core/src/seedSupport";
 import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
@@ -127,6 +128,55 @@ export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
   printAgainst(`${draw.label} drawn vs its bridge calls`, samples.drawn, samples.calls, draw.target);
   const rows = await page.evaluate(`document.querySelectorAll('tr, [role="row"]').length`);
   console.log(`${draw.label}: ${rows} rows in the document`);
+}
+
+/** A list's search box, and the list call it sends, e.g. "window.api.cases.findAll" searched by "caseNumber". */
+export interface TableSearch {
+  label: string;
+  /** The bridge method the search calls, given `{ search }`. */
+  findAll: string;
+  /** The field of a listed record whose values are searched for. */
+  termField: string;
+  /** How many rows the list holds unsearched. */
+  listed: number;
+  samples: number;
+  /** The search box's settling time, which the screen waits by design before it asks. */
+  settleMs: number;
+}
+
+/**
+ * Times a search typed into the open list until its table is redrawn with the answer, against the search call
+ * alone plus the settling time. The terms spread over the list, so no answer comes from the cache; the first
+ * round only warms both sides.
+ */
+export async function timeTableSearch(page: Page, search: TableSearch): Promise<void> {
+  const terms = (await page.evaluate(`${search.findAll}({}).then((answer) => {
+    const step = Math.floor(answer.data.length / ${search.samples + 1});
+    return Array.from({ length: ${search.samples + 1} }, (_, i) => answer.data[i * step].${search.termField});
+  })`)) as string[];
+  const box = page.getByRole("searchbox", { name: ar["common.search"] });
+  const samples = { drawn: [] as number[], calls: [] as number[] };
+  for (const [index, term] of terms.entries()) {
+    const findCalls = `${search.findAll}({ search: ${JSON.stringify(term)} })`;
+    await box.fill("");
+    await page.locator(`main table[aria-rowcount="${search.listed + 1}"]`).waitFor();
+    // The whole list shown again is read again behind it; this call waits for that read to end, so the
+    // search timed next does not queue behind it.
+    const matches = (await page.evaluate(`${findCalls}.then((answer) => answer.data.length)`)) as number;
+    const drawnMs = await elapsed(async () => {
+      await box.fill(term);
+      await drawn(page, `main table[aria-rowcount="${matches + 1}"] tbody tr[aria-rowindex]`);
+    });
+    const calls = await elapsed(() => page.evaluate(`${findCalls}.then(() => null)`));
+    if (index === 0) continue;
+    samples.drawn.push(drawnMs);
+    samples.calls.push(calls + search.settleMs);
+  }
+  printAgainst(
+    `${search.label} redrawn vs its request plus ${search.settleMs} ms`,
+    samples.drawn,
+    samples.calls,
+  );
 }
 
 /** The package's connection set-up for what the reads touch: its SQL functions and in-memory sorts. */
