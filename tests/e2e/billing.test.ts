@@ -6,18 +6,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Invoice, InvoiceInput } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
-import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go, openToast, settle, lookText } from "./pageSteps";
 
 type TextKey = keyof typeof ar;
 const t = (key: TextKey, values: Record<string, string> = {}) =>
   Object.entries(values).reduce((text, [name, value]) => text.replace(`{{${name}}}`, value), ar[key]);
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
-const openToast = (page: Page, text: string) =>
-  page.locator("li[data-state=open]", { hasText: text }).first();
 
 /** The invoices whose number, description, client or case holds the text, through the bridge. */
 const findInvoices = (page: Page, search: string) =>
@@ -47,13 +42,12 @@ describe("the billing page", () => {
   let clientId: number;
 
   beforeAll(async () => {
-    app = await startTestApp({
+    app = await startAtFirstScreen({
       office: {},
       dialogAnswers: { save: [pdfPath], printer: ["Bureau", null] },
       printers: { names: printerNames },
     });
     page = app.page;
-    await page.locator("main h1").waitFor();
     clientId = await page.evaluate(async () => {
       const answer = await window.api!.clients.findAll();
       return answer.success ? answer.data[0]!.id : 0;
@@ -64,11 +58,7 @@ describe("the billing page", () => {
     await page.reload();
     await page.locator("main h1").waitFor();
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(app.userDataDir);
-    removeDir(outDir);
-  });
+  afterAll(() => quitAndRemove(app, outDir));
 
   const dialog = () => page.getByRole("dialog").last();
   const save = () => dialog().getByRole("button", { name: t("common.save"), exact: true });
@@ -287,9 +277,3 @@ describe("the billing page", () => {
     });
   });
 });
-
-const lookText = (language: "ar" | "fr", key: TextKey) => (language === "ar" ? ar : fr)[key];
-const settle = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );

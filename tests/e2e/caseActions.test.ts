@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Case, Deadline, Invoice, Session } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go, settle } from "./pageSteps";
+import { callBridge, writeThroughBridge } from "./officeData";
 
 type TextKey = keyof typeof ar;
 const t = (key: TextKey, values: Record<string, string> = {}) =>
@@ -26,13 +28,7 @@ interface Office {
 
 /** Writes the office through the bridge, as the screens would. */
 async function writeOffice(page: Page): Promise<Office> {
-  return page.evaluate(async () => {
-    const api = window.api!;
-    const data = async <T>(answer: Promise<{ success: boolean; data?: T; error?: unknown }>) => {
-      const result = await answer;
-      if (!result.success) throw new Error(JSON.stringify(result.error));
-      return result.data as T;
-    };
+  return writeThroughBridge(page, async (api, data) => {
     const amina = await data<{ id: number }>(
       api.clients.create({ fullName: "Amina Saadi", phone: "0661112233" }),
     );
@@ -81,21 +77,6 @@ async function writeOffice(page: Page): Promise<Office> {
   });
 }
 
-/** A bridge call from the page, its data or a thrown failure. */
-function call<T>(page: Page, script: string): Promise<T> {
-  return page.evaluate(async (body) => {
-    const result = (await new Function("api", `return (${body})`)(window.api)) as {
-      success: boolean;
-      data?: unknown;
-      error?: unknown;
-    };
-    if (!result.success) throw new Error(JSON.stringify(result.error));
-    return result.data;
-  }, script) as Promise<T>;
-}
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
 const button = (scope: Page | ReturnType<Page["locator"]>, name: string) =>
   scope.getByRole("button", { name, exact: true });
 const toast = (page: Page, key: TextKey, values?: Record<string, string>) =>
@@ -103,10 +84,6 @@ const toast = (page: Page, key: TextKey, values?: Record<string, string>) =>
 const today = () => format(new Date(), "yyyy-MM-dd");
 const cardTitles = (page: Page) => page.locator("main section p.font-medium").allTextContents();
 /** Dialogs and menus pop in: shoot once nothing animates. */
-const settle = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
 const dmy = (date: string) => date.split("-").reverse().join("/");
 
 describe("the case's sessions, deadlines and actions", () => {
@@ -117,15 +94,11 @@ describe("the case's sessions, deadlines and actions", () => {
   const pdfPath = join(dir, "summary.pdf");
 
   beforeAll(async () => {
-    app = await startTestApp({ userDataDir: dir, dialogAnswers: { save: [pdfPath, null] } });
+    app = await startAtFirstScreen({ userDataDir: dir, dialogAnswers: { save: [pdfPath, null] } });
     page = app.page;
-    await page.locator("main h1").waitFor();
     office = await writeOffice(page);
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(dir);
-  });
+  afterAll(() => quitAndRemove(app, dir));
 
   // Through the list, so the workspace mounts anew and reads what the bridge wrote meanwhile.
   const openCase = async (caseRecord: Case, tab = "") => {
@@ -134,19 +107,19 @@ describe("the case's sessions, deadlines and actions", () => {
     await go(page, `/cases/${caseRecord.id}${tab && `?tab=${tab}`}`);
     await page.getByRole("heading", { level: 1, name: caseRecord.title }).waitFor();
   };
-  const sessionsOf = (caseId: number) => call<Session[]>(page, `api.sessions.findByCase(${caseId})`);
+  const sessionsOf = (caseId: number) => callBridge<Session[]>(page, `api.sessions.findByCase(${caseId})`);
 
   it("adds a session with the case's court and today, and orders the groups", async () => {
     const caseId = office.withPhone.id;
-    await call(
+    await callBridge(
       page,
       `api.sessions.create({caseId: ${caseId}, sessionDate: "2020-01-05", sessionTime: "08:00", court: "C", purpose: "Ancienne"})`,
     );
-    await call(
+    await callBridge(
       page,
       `api.sessions.create({caseId: ${caseId}, sessionDate: "${today()}", sessionTime: "00:01", court: "C", purpose: "Tôt"})`,
     );
-    await call(
+    await callBridge(
       page,
       `api.sessions.create({caseId: ${caseId}, sessionDate: "2099-01-01", court: "C", room: "B12", purpose: "Lointaine"})`,
     );
@@ -191,7 +164,7 @@ describe("the case's sessions, deadlines and actions", () => {
   });
 
   it("sends the reminder to the phone the client has now, and says so when there is none", async () => {
-    await call(page, `api.clients.update(${office.aminaId}, {phone: "0770998877"})`);
+    await callBridge(page, `api.clients.update(${office.aminaId}, {phone: "0770998877"})`);
     const card = page.locator("main section .stagger-item", { hasText: "Tôt" });
     await button(card, t("calendar.whatsappReminder")).click();
     await toast(page, "toasts.reminderOpened").waitFor();
@@ -200,7 +173,7 @@ describe("the case's sessions, deadlines and actions", () => {
     expect(opened[0]!.target).toMatch(/^https:\/\/wa\.me\/213770998877\?text=/);
     expect(decodeURIComponent(opened[0]!.target)).toContain("12/2025");
 
-    await call(
+    await callBridge(
       page,
       `api.sessions.create({caseId: ${office.withoutPhone.id}, sessionDate: "2099-02-02", court: "C", purpose: "Sans téléphone"})`,
     );
@@ -222,14 +195,14 @@ describe("the case's sessions, deadlines and actions", () => {
 
     const gone = (await sessionsOf(office.withPhone.id)).find((s) => s.purpose === "Tôt")!;
     await button(page.locator("main section .stagger-item", { hasText: "Tôt" }), t("common.delete")).click();
-    await call(page, `api.sessions.delete(${gone.id})`);
+    await callBridge(page, `api.sessions.delete(${gone.id})`);
     await button(dialog, t("common.delete")).click();
     await toast(page, "toasts.deleteFailed").waitFor();
     expect(await dialog.isVisible()).toBe(true);
     await button(dialog, t("common.cancel")).click();
   });
 
-  const deadlinesOf = (caseId: number) => call<Deadline[]>(page, `api.deadlines.findByCase(${caseId})`);
+  const deadlinesOf = (caseId: number) => callBridge<Deadline[]>(page, `api.deadlines.findByCase(${caseId})`);
   const deadlineCard = (title: string) => page.locator("main li", { hasText: title });
 
   it("adds, edits clearing the description, accomplishes and deletes deadlines", async () => {
@@ -267,19 +240,19 @@ describe("the case's sessions, deadlines and actions", () => {
   });
 
   it("closes the confirmation of a completion whose deadline was deleted meanwhile", async () => {
-    const created = await call<Deadline>(
+    const created = await callBridge<Deadline>(
       page,
       `api.deadlines.create({caseId: ${office.withPhone.id}, titleAr: "أجل", titleFr: "Délai", deadlineType: "filing", dueDate: "2099-01-01"})`,
     );
     await openCase(office.withPhone, "deadlines");
     await button(deadlineCard("أجل"), t("deadlines.markComplete")).click();
-    await call(page, `api.deadlines.delete(${created.id})`);
+    await callBridge(page, `api.deadlines.delete(${created.id})`);
     await button(page.getByRole("dialog"), t("deadlines.markComplete")).click();
     await toast(page, "deadlines.completeFailed").waitFor();
     await page.getByRole("dialog").waitFor({ state: "detached" });
   });
 
-  const findCase = (id: number) => call<Case>(page, `api.cases.findById(${id})`);
+  const findCase = (id: number) => callBridge<Case>(page, `api.cases.findById(${id})`);
   const menuItem = async (key: TextKey) => {
     await button(page.locator("main"), t("common.moreActions")).click();
     await page.getByRole("menuitem", { name: t(key) }).click();
@@ -375,7 +348,7 @@ describe("the case's sessions, deadlines and actions", () => {
     expect(await sessionsOf(caseId)).toEqual([]);
     expect(await deadlinesOf(caseId)).toEqual([]);
     expect(await findCase(caseId)).toBeNull();
-    const invoice = await call<Invoice>(page, `api.billing.findById(${office.invoiceId})`);
+    const invoice = await callBridge<Invoice>(page, `api.billing.findById(${office.invoiceId})`);
     expect(invoice.caseId ?? null).toBeNull();
   });
 
@@ -384,23 +357,23 @@ describe("the case's sessions, deadlines and actions", () => {
       const texts = look.language === "ar" ? ar : fr;
       const shown = office.spare;
       if ((await sessionsOf(shown.id)).length === 0) {
-        await call(
+        await callBridge(
           page,
           `api.sessions.create({caseId: ${shown.id}, sessionDate: "2099-03-03", sessionTime: "09:30", court: "Cour d'Alger", room: "3", judge: "M. Amrani", purpose: "Plaidoirie"})`,
         );
-        await call(
+        await callBridge(
           page,
           `api.sessions.create({caseId: ${shown.id}, sessionDate: "2021-03-03", court: "Cour d'Alger", purpose: "Mise en état", outcome: "Renvoi"})`,
         );
-        await call(
+        await callBridge(
           page,
           `api.deadlines.create({caseId: ${shown.id}, titleAr: "أجل الرد", titleFr: "Délai de réponse", deadlineType: "response", dueDate: "2099-01-01", description: "Conclusions"})`,
         );
-        const done = await call<Deadline>(
+        const done = await callBridge<Deadline>(
           page,
           `api.deadlines.create({caseId: ${shown.id}, titleAr: "أجل الإيداع", titleFr: "Délai de dépôt", deadlineType: "filing", dueDate: "2021-01-01"})`,
         );
-        await call(page, `api.deadlines.complete(${done.id})`);
+        await callBridge(page, `api.deadlines.complete(${done.id})`);
       }
       const screen = "case-actions";
       const main = page.locator("main");

@@ -7,29 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Case, Invoice, TimeEntry } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go } from "./pageSteps";
+import { callBridge } from "./officeData";
 
 type TextKey = keyof typeof ar;
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values[name] ?? ""));
 const t = (key: TextKey, values: Record<string, string | number> = {}) => fill(ar[key], values);
 
-/** A bridge call from the page, its data or a thrown failure. */
-function call<T>(page: Page, script: string): Promise<T> {
-  return page.evaluate(async (body) => {
-    const result = (await new Function("api", `return (${body})`)(window.api)) as {
-      success: boolean;
-      data?: unknown;
-      error?: unknown;
-    };
-    if (!result.success) throw new Error(JSON.stringify(result.error));
-    return result.data;
-  }, script) as Promise<T>;
-}
-
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const button = (scope: Page | Locator, name: string) => scope.getByRole("button", { name, exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const digits = (text: string | null) => (text ?? "").replace(/[^\d]/g, "");
@@ -42,22 +29,18 @@ describe("the case's time, notes and invoices tabs", () => {
   const dir = tempUserDataDir();
 
   beforeAll(async () => {
-    app = await startTestApp({ userDataDir: dir });
+    app = await startAtFirstScreen({ userDataDir: dir });
     page = app.page;
-    await page.locator("main h1").waitFor();
-    const client = await call<{ id: number }>(page, `api.clients.create({ fullName: "Amina Saadi" })`);
+    const client = await callBridge<{ id: number }>(page, `api.clients.create({ fullName: "Amina Saadi" })`);
     const newCase = (caseNumber: string, title: string) =>
-      call<Case>(
+      callBridge<Case>(
         page,
         `api.cases.create(${JSON.stringify({ caseNumber, title, clientId: client.id, court: "Tribunal de Blida", caseType: "civil", status: "active", openDate: "2025-02-10" })})`,
       );
     main = await newCase("21/2025", "Bail commercial");
     spare = await newCase("22/2025", "Succession");
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(dir);
-  });
+  afterAll(() => quitAndRemove(app, dir));
 
   // Through the list, so the workspace mounts anew and reads what the bridge wrote meanwhile.
   const openTab = async (caseRecord: Case, tab: string) => {
@@ -66,7 +49,7 @@ describe("the case's time, notes and invoices tabs", () => {
     await go(page, `/cases/${caseRecord.id}?tab=${tab}`);
     await page.getByRole("heading", { level: 1, name: caseRecord.title }).waitFor();
   };
-  const entriesOf = (caseId: number) => call<TimeEntry[]>(page, `api.time.findByCase(${caseId})`);
+  const entriesOf = (caseId: number) => callBridge<TimeEntry[]>(page, `api.time.findByCase(${caseId})`);
   const rowOf = (text: string) =>
     page
       .getByRole("list", { name: t("cases.tabs.time") })
@@ -135,7 +118,7 @@ describe("the case's time, notes and invoices tabs", () => {
     });
 
     it("invoices two entries, opens the invoice, and leaves them invoiced with the description editable", async () => {
-      await call(
+      await callBridge(
         page,
         `api.time.create({ caseId: ${main.id}, description: "Consultation", startedAt: "2025-03-01 14:00:00", endedAt: "2025-03-01 14:45:00", hourlyRate: 2000, billable: true })`,
       );
@@ -147,7 +130,7 @@ describe("the case's time, notes and invoices tabs", () => {
       }
       await button(page, t("timeTracker.createInvoice", { count: 2 })).click();
       const invoiceId = (await entriesOf(main.id)).find((entry) => entry.invoiced)?.invoiceId;
-      const invoice = await call<Invoice>(page, `api.billing.findById(${invoiceId})`);
+      const invoice = await callBridge<Invoice>(page, `api.billing.findById(${invoiceId})`);
       await toast(page, t("timeTracker.invoiceCreated", { number: invoice.invoiceNumber })).waitFor();
       // The billing page opens the detail and takes its one-shot key off the address.
       const detail = page.getByRole("dialog");
@@ -173,7 +156,7 @@ describe("the case's time, notes and invoices tabs", () => {
     });
 
     it("gives the row, the summary's estimate and the invoice line the same whole dinars", async () => {
-      await call(
+      await callBridge(
         page,
         `api.time.create({ caseId: ${spare.id}, description: "Appel", startedAt: "2025-03-02 09:00:00", endedAt: "2025-03-02 09:11:00", hourlyRate: 150, billable: true })`,
       );
@@ -188,7 +171,7 @@ describe("the case's time, notes and invoices tabs", () => {
       await button(page, t("timeTracker.createInvoice", { count: 1 })).click();
       await expect.poll(() => hash(page)).toBe("#/billing");
       const [entry] = await entriesOf(spare.id);
-      const invoice = await call<Invoice>(page, `api.billing.findById(${entry!.invoiceId})`);
+      const invoice = await callBridge<Invoice>(page, `api.billing.findById(${entry!.invoiceId})`);
       expect(invoice.lineItems?.map((line) => line.lineTotal)).toEqual([28]);
       await page.keyboard.press("Escape");
     });
@@ -253,7 +236,7 @@ describe("the case's time, notes and invoices tabs", () => {
     });
 
     it("shows a note written with other markup as plain text", async () => {
-      await call(
+      await callBridge(
         page,
         `api.notes.create(${main.id}, "<h2>Entête</h2><p><a href='https://example.org'>lien</a></p><script>window.hacked = 1</script>")`,
       );
@@ -282,12 +265,12 @@ describe("the case's time, notes and invoices tabs", () => {
       await openTab(main, "notes");
       const card = cards().filter({ hasText: "Entête" });
       await button(card, t("common.delete")).click();
-      const notes = await call<{ id: number; contentHtml: string }[]>(
+      const notes = await callBridge<{ id: number; contentHtml: string }[]>(
         page,
         `api.notes.findByCase(${main.id})`,
       );
       const gone = notes.find((note) => note.contentHtml.includes("Entête"))!;
-      await call(page, `api.notes.delete(${gone.id})`);
+      await callBridge(page, `api.notes.delete(${gone.id})`);
       const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
       await button(dialog, t("common.delete")).click();
       await toast(page, t("notes.deleteFailed")).waitFor();
@@ -299,7 +282,7 @@ describe("the case's time, notes and invoices tabs", () => {
 
   describe("invoices", () => {
     it("shows the empty view without figures on a case without invoices", async () => {
-      const bare = await call<Case>(
+      const bare = await callBridge<Case>(
         page,
         `api.cases.create({ caseNumber: "23/2025", title: "Sans facture", clientId: ${main.clientId}, court: "C", caseType: "civil", status: "active", openDate: "2025-02-10" })`,
       );
@@ -321,7 +304,7 @@ describe("the case's time, notes and invoices tabs", () => {
       await dialog.getByPlaceholder(t("billing.lineItems.unitPrice")).fill("10000");
       await button(dialog, t("common.save")).click();
       await dialog.waitFor({ state: "detached" });
-      const invoices = await call<Invoice[]>(page, `api.billing.findAll({ caseId: ${main.id} })`);
+      const invoices = await callBridge<Invoice[]>(page, `api.billing.findAll({ caseId: ${main.id} })`);
       const made = invoices.find((invoice) => invoice.amount === 10000)!;
       const row = page.getByRole("row").filter({ hasText: made.invoiceNumber });
       await row.waitFor();
@@ -343,9 +326,9 @@ describe("the case's time, notes and invoices tabs", () => {
     });
 
     it("lists a cancelled invoice without counting it", async () => {
-      const invoices = await call<Invoice[]>(page, `api.billing.findAll({ caseId: ${main.id} })`);
+      const invoices = await callBridge<Invoice[]>(page, `api.billing.findAll({ caseId: ${main.id} })`);
       const made = invoices.find((invoice) => invoice.amount === 10000)!;
-      await call(page, `api.billing.cancelInvoice(${made.id})`);
+      await callBridge(page, `api.billing.cancelInvoice(${made.id})`);
       await openTab(main, "billing");
       await page
         .getByRole("row")
@@ -370,11 +353,11 @@ describe("the case's time, notes and invoices tabs", () => {
     it.each(LOOKS)("of the three tabs in $language, $theme", async (look) => {
       const screen = "case-time-notes-billing";
       const texts = look.language === "ar" ? ar : fr;
-      await call(
+      await callBridge(
         page,
         `api.time.create({ caseId: ${spare.id}, description: "Rédaction ${look.language}-${look.theme}", startedAt: "2025-03-03 09:00:00", endedAt: "2025-03-03 10:00:00", hourlyRate: 1200, billable: true })`,
       );
-      await call(
+      await callBridge(
         page,
         `api.time.create({ caseId: ${spare.id}, description: "En cours", startedAt: "${format(new Date(), "yyyy-MM-dd HH:mm:ss")}", hourlyRate: 0 })`,
       ).catch(() => undefined);

@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Case, CaseInput } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go } from "./pageSteps";
+import { writeThroughBridge } from "./officeData";
 
 type TextKey = keyof typeof ar;
 const texts = { ar, fr };
@@ -21,13 +23,7 @@ interface Office {
 
 /** Writes the office through the bridge, as the screens would. */
 async function writeOffice(page: Page): Promise<Office> {
-  return page.evaluate(async () => {
-    const api = window.api!;
-    const data = async <T>(answer: Promise<{ success: boolean; data?: T; error?: unknown }>) => {
-      const result = await answer;
-      if (!result.success) throw new Error(JSON.stringify(result.error));
-      return result.data as T;
-    };
+  return writeThroughBridge(page, async (api, data) => {
     const client = async (fullName: string) => (await data(api.clients.create({ fullName }))).id;
     const tag = async (name: string, color: string) => (await data(api.tags.create({ name, color }))).id;
     const clients = {
@@ -97,8 +93,6 @@ async function writeOffice(page: Page): Promise<Office> {
   });
 }
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
 const bodyRows = (page: Page) => page.locator("main tbody tr[aria-rowindex]");
 const rowTitles = async (page: Page) =>
   await bodyRows(page).locator("td:nth-child(2) > span > bdi").allTextContents();
@@ -111,15 +105,11 @@ describe("the case screens", () => {
   const dir = tempUserDataDir();
 
   beforeAll(async () => {
-    app = await startTestApp({ userDataDir: dir });
+    app = await startAtFirstScreen({ userDataDir: dir });
     page = app.page;
-    await page.locator("main h1").waitFor();
     office = await writeOffice(page);
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(dir);
-  });
+  afterAll(() => quitAndRemove(app, dir));
 
   it("writes search, filters and sort into the address and changes the rows; clearing keeps the sort", async () => {
     await go(page, "/cases");

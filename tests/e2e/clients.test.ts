@@ -5,22 +5,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClientInput, ClientRevenueRow } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
-import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go, openToast, settle, lookText } from "./pageSteps";
 
 type TextKey = keyof typeof ar;
 const t = (key: TextKey) => ar[key];
-const lookText = (language: "ar" | "fr", key: TextKey) => (language === "ar" ? ar : fr)[key];
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
-const openToast = (page: Page, text: string) =>
-  page.locator("li[data-state=open]", { hasText: text }).first();
-const settle = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
 
 const createClient = (page: Page, input: ClientInput) =>
   page.evaluate(async (fields) => {
@@ -56,14 +46,10 @@ describe("the clients page", () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await startTestApp({ office: {} });
+    app = await startAtFirstScreen({ office: {} });
     page = app.page;
-    await page.locator("main h1").waitFor();
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(app.userDataDir);
-  });
+  afterAll(() => quitAndRemove(app));
 
   const dialog = () => page.getByRole("dialog").last();
   const field = (key: TextKey) => dialog().getByLabel(new RegExp(`^${t(key)}`));

@@ -7,7 +7,7 @@ import type { IpcResult } from "../../common/errors";
 import { startReleaseServer, type ReleaseServer } from "../../main/updater/testing/releaseServer";
 import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -78,14 +78,10 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await startTestApp({ office: {} });
+    app = await startAtFirstScreen({ office: {} });
     page = app.page;
-    await page.locator("main h1").waitFor();
   }, 120_000);
-  afterAll(async () => {
-    await app?.quit();
-    if (app) removeDir(app.userDataDir);
-  });
+  afterAll(() => quitAndRemove(app));
 
   it("focuses the field on Ctrl+K and opens a client's hit with Enter", async () => {
     const client = await page.evaluate(async () => {
@@ -292,17 +288,15 @@ describe("the update banner and the bell's update row", () => {
       feedFile: "latest-linux.yml",
       notes: { releaseNotesFr: NOTES_FR },
     });
-    app = await startTestApp({
+    app = await startAtFirstScreen({
       // No session, deadline or invoice: the update is the bell's only entry.
       office: { sizes: { clients: 2, cases: 2, sessions: 0, deadlines: 0, invoices: 0, documents: 0 } },
       updateOrigins: { api: releases.origin },
     });
     page = app.page;
-    await page.locator("main h1").waitFor();
   }, 120_000);
   afterAll(async () => {
-    await app?.quit();
-    if (app) removeDir(app.userDataDir);
+    await quitAndRemove(app);
     if (!feedClosed) await releases?.close();
   });
 

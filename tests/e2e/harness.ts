@@ -150,3 +150,17 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
 }
 
 export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true });
+
+/** Starts the application and waits for its first screen's heading. */
+export async function startAtFirstScreen(options: TestAppOptions = {}): Promise<TestApp> {
+  const app = await startTestApp(options);
+  await app.page.locator("main h1").waitFor();
+  return app;
+}
+
+/** Quits the application, if it started, and removes its user-data folder and the other `dirs`. */
+export async function quitAndRemove(app: TestApp | undefined, ...dirs: string[]): Promise<void> {
+  await app?.quit();
+  if (app) removeDir(app.userDataDir);
+  for (const dir of dirs) removeDir(dir);
+}

@@ -7,22 +7,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ActivityEntry } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
-import fr from "../../renderer/foundation/texts/fr.json";
-import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
+import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { hash, go, openToast, settle, lookText } from "./pageSteps";
 
 type TextKey = keyof typeof ar;
 const t = (key: TextKey) => ar[key];
-const lookText = (language: "ar" | "fr", key: TextKey) => (language === "ar" ? ar : fr)[key];
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = `#${to}`), route);
-const openToast = (page: Page, text: string) =>
-  page.locator("li[data-state=open]", { hasText: text }).first();
-const settle = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
 const localToday = () => {
   const now = new Date();
   const pad = (value: number) => String(value).padStart(2, "0");
@@ -35,15 +26,10 @@ describe("the calendar, reports and activity pages", () => {
   const outDir = tempUserDataDir();
 
   beforeAll(async () => {
-    app = await startTestApp({ office: {}, dialogAnswers: { open: [outDir, null] } });
+    app = await startAtFirstScreen({ office: {}, dialogAnswers: { open: [outDir, null] } });
     page = app.page;
-    await page.locator("main h1").waitFor();
   });
-  afterAll(async () => {
-    await app?.quit();
-    removeDir(app.userDataDir);
-    removeDir(outDir);
-  });
+  afterAll(() => quitAndRemove(app, outDir));
 
   const dialog = () => page.getByRole("dialog").last();
   const dayPanel = () => page.getByTestId("day-panel");
