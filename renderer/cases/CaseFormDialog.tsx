@@ -6,13 +6,10 @@ import type { Case } from "../../common/records";
 import { CASE_STATUSES, CASE_TYPES, caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
 import { useSchemaForm } from "../foundation/forms/useSchemaForm";
 import {
-  Button,
   cn,
-  Dialog,
-  DialogContent,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
   Select,
@@ -46,23 +43,19 @@ export interface CaseFormOptions {
   onCreated?: (created: Case) => void;
 }
 
-export interface CaseFormDialogProps extends CaseFormOptions {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export interface CaseFormDialogProps extends CaseFormOptions, FormDialogOpenState {}
 
 /** The one dialog that creates or edits a case; its form exists only while it is open. */
 export function CaseFormDialog({ open, onOpenChange, ...options }: CaseFormDialogProps) {
   const { t } = useTranslation();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        <DialogHeader>
-          <DialogTitle>{t(options.caseToEdit ? "cases.edit" : "cases.add")}</DialogTitle>
-        </DialogHeader>
-        {open && <CaseForm {...options} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t(options.caseToEdit ? "cases.edit" : "cases.add")}
+    >
+      {(close) => <CaseForm {...options} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -215,14 +208,7 @@ export function CaseForm({
         )}
       </div>
 
-      <DialogFooter>
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }

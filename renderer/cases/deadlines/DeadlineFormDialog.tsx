@@ -5,12 +5,9 @@ import type { Deadline } from "../../../common/records";
 import { DEADLINE_TYPES, deadlineFormSchema, type DeadlineFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
   Select,
@@ -45,22 +42,18 @@ export interface DeadlineFormProps {
   onClose: () => void;
 }
 
-export interface DeadlineFormDialogProps extends Omit<DeadlineFormProps, "onClose"> {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export interface DeadlineFormDialogProps extends Omit<DeadlineFormProps, "onClose">, FormDialogOpenState {}
 
 export function DeadlineFormDialog({ open, onOpenChange, ...props }: DeadlineFormDialogProps) {
   const { t } = useTranslation();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        <DialogHeader>
-          <DialogTitle>{t(props.deadlineToEdit ? "deadlines.edit" : "deadlines.add")}</DialogTitle>
-        </DialogHeader>
-        {open && <DeadlineForm {...props} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t(props.deadlineToEdit ? "deadlines.edit" : "deadlines.add")}
+    >
+      {(close) => <DeadlineForm {...props} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -155,14 +148,7 @@ export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormPr
       >
         <Textarea id={fieldId("description")} dir="auto" {...form.register("description")} />
       </FormField>
-      <DialogFooter>
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }

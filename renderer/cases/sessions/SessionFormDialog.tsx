@@ -5,12 +5,9 @@ import type { Case, Session } from "../../../common/records";
 import { sessionFormSchema, type SessionFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
   Textarea,
@@ -30,23 +27,19 @@ import {
   type SessionFormInput,
 } from "./sessionFormValues";
 
-export interface SessionFormDialogProps extends SessionDefaultsSources {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export interface SessionFormDialogProps extends SessionDefaultsSources, FormDialogOpenState {}
 
 /** Creates or edits one court session; the form exists only while the dialog is open. */
 export function SessionFormDialog({ open, onOpenChange, ...sources }: SessionFormDialogProps) {
   const { t } = useTranslation();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        <DialogHeader>
-          <DialogTitle>{t(sources.sessionToEdit ? "sessions.edit" : "sessions.add")}</DialogTitle>
-        </DialogHeader>
-        {open && <SessionForm {...sources} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t(sources.sessionToEdit ? "sessions.edit" : "sessions.add")}
+    >
+      {(close) => <SessionForm {...sources} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -154,14 +147,7 @@ export function SessionForm({ onClose, ...sources }: SessionDefaultsSources & { 
       <FormField label={t("sessions.form.notes")} htmlFor={fieldId("notes")} error={error("notes")}>
         <Textarea id={fieldId("notes")} dir="auto" {...form.register("notes")} />
       </FormField>
-      <DialogFooter>
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }

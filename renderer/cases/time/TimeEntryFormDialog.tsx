@@ -5,13 +5,10 @@ import type { TimeEntry } from "../../../common/records";
 import { timeEntryFormSchema, type TimeEntryFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
   Checkbox,
-  Dialog,
-  DialogContent,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
 } from "../../foundation/kit";
@@ -22,9 +19,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { useSendOnce } from "../../practice/billing/sendOnce";
 import { entryFormDefaults, entryPatch, timeRefresh } from "./timeHelpers";
 
-export interface TimeEntryFormDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface TimeEntryFormDialogProps extends FormDialogOpenState {
   caseId: number;
   entryToEdit?: TimeEntry;
 }
@@ -32,21 +27,13 @@ export interface TimeEntryFormDialogProps {
 export function TimeEntryFormDialog({ open, onOpenChange, caseId, entryToEdit }: TimeEntryFormDialogProps) {
   const { t } = useTranslation();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent aria-describedby={undefined}>
-        <DialogHeader>
-          <DialogTitle>{t("timeTracker.editEntry")}</DialogTitle>
-        </DialogHeader>
-        {open && entryToEdit && (
-          <TimeEntryForm
-            key={entryToEdit.id}
-            caseId={caseId}
-            entry={entryToEdit}
-            onClose={() => onOpenChange(false)}
-          />
-        )}
-      </DialogContent>
-    </Dialog>
+    <FormDialog open={open} onOpenChange={onOpenChange} title={t("timeTracker.editEntry")} size="md">
+      {(close) =>
+        entryToEdit && (
+          <TimeEntryForm key={entryToEdit.id} caseId={caseId} entry={entryToEdit} onClose={close} />
+        )
+      }
+    </FormDialog>
   );
 }
 
@@ -138,14 +125,7 @@ export function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
           </label>
         )}
       />
-      <DialogFooter>
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }

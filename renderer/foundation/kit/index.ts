@@ -8,6 +8,7 @@ export * from "./dataViews";
 export * from "./Dialog";
 export * from "./DropdownMenu";
 export * from "./formControls";
+export * from "./FormDialog";
 export * from "./KitProviders";
 export * from "./PageHeader";
 export * from "./Popover";

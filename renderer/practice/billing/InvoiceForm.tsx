@@ -7,11 +7,11 @@ import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/form
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
   DialogHeader,
   DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   fromOptionalSelectValue,
   Input,
@@ -52,19 +52,14 @@ export interface InvoiceFormProps {
   invoiceToEdit?: Invoice;
 }
 
-export interface InvoiceFormDialogProps extends Omit<InvoiceFormProps, "onClose"> {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export interface InvoiceFormDialogProps extends Omit<InvoiceFormProps, "onClose">, FormDialogOpenState {}
 
 /** The invoice form in its own dialog, built afresh on each opening. */
 export function InvoiceFormDialog({ open, onOpenChange, ...options }: InvoiceFormDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        {open && <InvoiceForm {...options} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog open={open} onOpenChange={onOpenChange}>
+      {(close) => <InvoiceForm {...options} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -309,14 +304,7 @@ export function InvoiceForm({
         </p>
       )}
 
-      <DialogFooter>
-        <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving || belowPaid}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} saveBlocked={belowPaid} />
     </form>
   );
 }

@@ -6,12 +6,11 @@ import type { PaymentDetails } from "../../../common/records";
 import { blankToUndef, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
   DialogHeader,
   DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
   Textarea,
@@ -32,18 +31,13 @@ export interface PaymentFormProps {
   onClose: () => void;
 }
 
-export interface AddPaymentDialogProps extends Omit<PaymentFormProps, "onClose"> {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export interface AddPaymentDialogProps extends Omit<PaymentFormProps, "onClose">, FormDialogOpenState {}
 
 export function AddPaymentDialog({ open, onOpenChange, ...options }: AddPaymentDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        {open && <PaymentForm {...options} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog open={open} onOpenChange={onOpenChange}>
+      {(close) => <PaymentForm {...options} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -157,14 +151,7 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
       <FormField label={t("billing.payment.notes")} htmlFor={fieldId("notes")} error={errors.notes?.message}>
         <Textarea id={fieldId("notes")} {...form.register("notes")} />
       </FormField>
-      <DialogFooter>
-        <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }

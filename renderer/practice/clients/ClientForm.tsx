@@ -4,12 +4,11 @@ import type { Client } from "../../../common/records";
 import { clientFormSchema, type ClientFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
   DialogHeader,
   DialogTitle,
+  FormDialog,
+  FormDialogFooter,
+  type FormDialogOpenState,
   FormField,
   Input,
   Textarea,
@@ -26,20 +25,16 @@ export interface ClientFormProps {
   onClose: () => void;
 }
 
-export interface ClientFormDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface ClientFormDialogProps extends FormDialogOpenState {
   clientToEdit?: Client;
 }
 
 /** The client form in its own dialog; the form exists only while the dialog is open. */
 export function ClientFormDialog({ open, onOpenChange, clientToEdit }: ClientFormDialogProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        {open && <ClientForm clientToEdit={clientToEdit} onClose={() => onOpenChange(false)} />}
-      </DialogContent>
-    </Dialog>
+    <FormDialog open={open} onOpenChange={onOpenChange}>
+      {(close) => <ClientForm clientToEdit={clientToEdit} onClose={close} />}
+    </FormDialog>
   );
 }
 
@@ -116,14 +111,7 @@ export function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
         {field("address", "clients.form.address")}
       </div>
       {field("notes", "clients.form.notes")}
-      <DialogFooter>
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {t(saving ? "common.saving" : "common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
   );
 }
