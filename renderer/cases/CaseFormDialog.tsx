@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useState } from "react";
 import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Case } from "../../common/records";
-import { CASE_STATUSES, CASE_TYPES, caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
+import { caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
 import { useSchemaForm } from "../foundation/forms/useSchemaForm";
 import {
   cn,
@@ -12,11 +12,6 @@ import {
   type FormDialogOpenState,
   FormField,
   Input,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Textarea,
   WindowedSelect,
 } from "../foundation/kit";
@@ -25,6 +20,7 @@ import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { toast } from "../foundation/toasts/toastStore";
+import { CodeSelectField } from "../practice/billing/CodeSelectField";
 import { useSendOnce } from "../practice/billing/sendOnce";
 import {
   OPTIONAL_FIELDS,
@@ -158,20 +154,20 @@ export function CaseForm({
         </FormField>
         {textField("court", "cases.form.court", true)}
         <CodeSelectField
-          form={form}
+          control={form.control}
           name="caseType"
           id={fieldId("caseType")}
-          labelKey="cases.form.caseType"
-          codes={CASE_TYPES}
-          codeKey={caseTypeKey}
+          label={t("cases.form.caseType")}
+          error={error("caseType")}
+          family={caseTypeKey}
         />
         <CodeSelectField
-          form={form}
+          control={form.control}
           name="status"
           id={fieldId("status")}
-          labelKey="cases.form.status"
-          codes={CASE_STATUSES}
-          codeKey={caseStatusKey}
+          label={t("cases.form.status")}
+          error={error("status")}
+          family={caseStatusKey}
         />
         {textField("openDate", "cases.form.openDate", true, "date")}
       </div>
@@ -210,47 +206,5 @@ export function CaseForm({
 
       <FormDialogFooter saving={saving} onCancel={onClose} />
     </form>
-  );
-}
-
-type CaseForm = ReturnType<typeof useSchemaForm<CaseFormInput, CaseFormValues>>;
-
-function CodeSelectField({
-  form,
-  name,
-  id,
-  labelKey,
-  codes,
-  codeKey,
-}: {
-  form: CaseForm;
-  name: "caseType" | "status";
-  id: string;
-  labelKey: string;
-  codes: readonly string[];
-  codeKey: (code: string) => string;
-}) {
-  const { t } = useTranslation();
-  return (
-    <FormField label={t(labelKey)} required htmlFor={id} error={form.formState.errors[name]?.message}>
-      <Controller
-        control={form.control}
-        name={name}
-        render={({ field }) => (
-          <Select value={field.value} onValueChange={field.onChange}>
-            <SelectTrigger id={id}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {codes.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(codeKey(code))}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        )}
-      />
-    </FormField>
   );
 }

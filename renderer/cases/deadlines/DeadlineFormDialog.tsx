@@ -1,8 +1,7 @@
 import { useId } from "react";
-import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Deadline } from "../../../common/records";
-import { DEADLINE_TYPES, deadlineFormSchema, type DeadlineFormValues } from "../../foundation/forms/schemas";
+import { deadlineFormSchema, type DeadlineFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   FormDialog,
@@ -10,11 +9,6 @@ import {
   type FormDialogOpenState,
   FormField,
   Input,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Textarea,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
@@ -22,6 +16,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { deadlineTypeKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
+import { CodeSelectField } from "../../practice/billing/CodeSelectField";
 import { useSendOnce } from "../../practice/billing/sendOnce";
 import {
   deadlineDefaults,
@@ -102,31 +97,14 @@ export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormPr
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
         {titleField("titleAr", "deadlines.form.titleAr", "rtl")}
         {titleField("titleFr", "deadlines.form.titleFr", "ltr")}
-        <FormField
+        <CodeSelectField
+          control={form.control}
+          name="deadlineType"
+          id={fieldId("deadlineType")}
           label={t("deadlines.form.type")}
-          required
-          htmlFor={fieldId("deadlineType")}
           error={error("deadlineType")}
-        >
-          <Controller
-            control={form.control}
-            name="deadlineType"
-            render={({ field }) => (
-              <Select value={field.value} onValueChange={field.onChange}>
-                <SelectTrigger id={fieldId("deadlineType")}>
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {DEADLINE_TYPES.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      {t(deadlineTypeKey(code))}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            )}
-          />
-        </FormField>
+          family={deadlineTypeKey}
+        />
         <FormField
           label={t("deadlines.form.dueDate")}
           required
