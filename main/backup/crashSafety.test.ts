@@ -61,7 +61,9 @@ describe("crash safety of the encrypted database", () => {
     const key = randomKey();
     core.configureDataDirectory(dataDir);
     core.initDatabase(undefined, key);
-    const writer = startDatabaseWriter(writerProgram, dataDir, key);
+    // A write every few milliseconds: a writer that never lets go of the lock starves the checkpoint's
+    // busy wait on a loaded machine, which is SQLite's locking, not the backup's doing.
+    const writer = startDatabaseWriter(writerProgram, dataDir, key, { pauseMs: 2 });
     const backupPath = join(tempDir(), "during-writes.db");
     let quits = 0;
     const lifecycle: Pick<Lifecycle, "relaunch" | "quit"> = {

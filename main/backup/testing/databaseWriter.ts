@@ -1,9 +1,11 @@
-// A separate process that writes records through the domain package as fast as it can and prints the id of
-// each record once its transaction has committed. Tests kill it at random moments.
+// A separate process that writes records through the domain package, as fast as it can or with a pause
+// between commits, and prints the id of each record once its transaction has committed. Tests kill it at
+// random moments.
 import { writeSync } from "node:fs";
 import * as core from "@brivel/core";
 
-const [dataDir] = process.argv.slice(2);
+const [dataDir, pauseText = "0"] = process.argv.slice(2);
+const pauseMs = Number(pauseText);
 const key = process.env.BRIVEL_TEST_DATABASE_KEY ?? "";
 if (!dataDir) throw new Error("usage: databaseWriter <data folder>");
 
@@ -14,4 +16,6 @@ writeSync(1, "ready\n");
 for (let n = 0; ; n++) {
   const client = core.clients.createClient({ fullName: `Writer ${process.pid} ${n}` });
   writeSync(1, `${client.id}\n`);
+  // A synchronous sleep: the loop holds no transaction meanwhile, as a desk between two saves.
+  if (pauseMs > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pauseMs);
 }

@@ -57,8 +57,13 @@ export interface RunningWriter {
   exited: Promise<void>;
 }
 
-export function startDatabaseWriter(program: string, dataDir: string, key: string): RunningWriter {
-  const child = spawn(process.execPath, [program, dataDir], {
+export function startDatabaseWriter(
+  program: string,
+  dataDir: string,
+  key: string,
+  options: { pauseMs?: number } = {},
+): RunningWriter {
+  const child = spawn(process.execPath, [program, dataDir, String(options.pauseMs ?? 0)], {
     env: { ...process.env, BRIVEL_TEST_DATABASE_KEY: key },
     stdio: ["ignore", "pipe", "pipe"],
   });
