@@ -1,6 +1,7 @@
 import { AlertTriangle } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { ipcErrorMessage } from "../requests/ipcErrors";
 import { Button } from "./Button";
 import { cn } from "./cn";
 import { Skeleton } from "./Skeleton";
@@ -86,4 +87,21 @@ export function DataState({
   if (isError) return <ErrorState message={errorMessage} onRetry={onRetry} />;
   if (isEmpty) return <>{empty}</>;
   return <>{children}</>;
+}
+
+/** A record's read that has nothing to show yet: loading, its failure, or a null answer (an internal error). */
+export function RecordReadState({
+  read,
+}: {
+  read: { isLoading: boolean; isError: boolean; error: unknown; refetch: () => unknown };
+}) {
+  const { t } = useTranslation();
+  return (
+    <DataState
+      isLoading={read.isLoading}
+      isError
+      errorMessage={read.isError ? ipcErrorMessage(read.error, t) : t("errors.internal")}
+      onRetry={() => void read.refetch()}
+    />
+  );
 }

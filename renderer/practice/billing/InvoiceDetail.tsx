@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import type { Invoice } from "../../../common/records";
 import {
   Button,
-  DataState,
+  RecordReadState,
   Dialog,
   DialogContent,
   DialogHeader,
@@ -19,7 +19,6 @@ import {
 } from "../../foundation/kit";
 import { MISSING } from "../../foundation/formatters";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { paymentMethodKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
@@ -66,7 +65,6 @@ export function Meta({ label, value }: { label: string; value: ReactNode }) {
 }
 
 export function InvoiceDetail({ invoiceId, onClose }: { invoiceId: number; onClose: () => void }) {
-  const { t } = useTranslation();
   const [deleting, setDeleting] = useState(false);
   const read = useIpcQuery(["billing", "invoice", invoiceId], () => bridge().billing.findById(invoiceId), {
     enabled: !deleting,
@@ -76,12 +74,7 @@ export function InvoiceDetail({ invoiceId, onClose }: { invoiceId: number; onClo
     return (
       <>
         <HiddenTitle />
-        <DataState
-          isLoading={read.isLoading}
-          isError
-          errorMessage={read.isError ? ipcErrorMessage(read.error, t) : t("errors.internal")}
-          onRetry={() => void read.refetch()}
-        />
+        <RecordReadState read={read} />
       </>
     );
   }

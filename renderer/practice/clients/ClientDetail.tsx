@@ -7,6 +7,7 @@ import {
   Button,
   ConfirmDialog,
   DataState,
+  RecordReadState,
   Dialog,
   DialogContent,
   DialogHeader,
@@ -134,12 +135,7 @@ export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
     return (
       <>
         <HiddenTitle />
-        <DataState
-          isLoading={read.isLoading}
-          isError
-          errorMessage={read.isError ? ipcErrorMessage(read.error, t) : t("errors.internal")}
-          onRetry={() => void read.refetch()}
-        />
+        <RecordReadState read={read} />
       </>
     );
   }
