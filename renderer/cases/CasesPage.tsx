@@ -43,7 +43,7 @@ import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
 import { CaseStatusBadge } from "../frame/badges/StatusBadges";
-import { staggerStyle } from "../frame/lists/listHelpers";
+import { staggerStyle, useFirstDrawing } from "../frame/lists/listHelpers";
 import { routes } from "../frame/routes";
 import { CaseFormDialog } from "./CaseFormDialog";
 import {
@@ -64,9 +64,6 @@ import { useAllTags } from "./tags/CaseTagsSection";
 import { CountBadge } from "./tags/TagSelectPopover";
 import { TagChips, TagLabel } from "./tags/TagChips";
 import { useSettledText } from "./useSettledText";
-
-/** Long enough for the last staggered row (18 steps of 20 ms) to finish its 240 ms entrance. */
-const ENTRANCE_MS = 18 * 20 + 240;
 
 export function CasesPage() {
   const { t } = useTranslation();
@@ -387,16 +384,6 @@ const SORT_COLUMNS: readonly { column: CaseSortKey; labelKey: string }[] = [
   { column: "title", labelKey: "cases.col.title" },
   { column: "client", labelKey: "cases.col.client" },
 ];
-
-/** The rows of the first drawing enter one after the other; rows scrolled into view later appear at once. */
-function useFirstDrawing(): boolean {
-  const [entering, setEntering] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setEntering(false), ENTRANCE_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return entering;
-}
 
 export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: CasesTableProps) {
   const { t } = useTranslation();

@@ -1,5 +1,5 @@
 import { Plus, Receipt, Search, Wallet } from "lucide-react";
-import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { Invoice } from "../../../common/records";
 import { INVOICE_STATUSES } from "../../../common/valueLists";
@@ -37,7 +37,7 @@ import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
 import { MonthlyRevenueChartLazy } from "../../frame/dashboard/MonthlyRevenueChartLazy";
-import { MAX_STEPS, STEP_MS, staggerStyle, useDebounced } from "../../frame/lists/listHelpers";
+import { staggerStyle, useDebounced, useFirstDrawing } from "../../frame/lists/listHelpers";
 import { ageText, invoiceFilters, invoiceIdParam, type StatusFilter } from "./billingPageRules";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
 import { ExportInvoiceButton } from "./ExportInvoiceButton";
@@ -259,16 +259,10 @@ function OutstandingInvoices({ onOpen }: { onOpen: (invoice: Invoice) => void })
 }
 
 const NO_INVOICES: Invoice[] = [];
-/** Long enough for the last staggered row to finish its 240 ms entrance. */
-const ENTRANCE_MS = MAX_STEPS * STEP_MS + 240;
 
 /** The staggered entrance of a table's first rows; rows scrolled into view later appear at once. */
 function useEntranceRows() {
-  const [entering, setEntering] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setEntering(false), ENTRANCE_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const entering = useFirstDrawing();
   return (_item: Invoice, index: number) =>
     entering ? { className: "stagger-item", style: staggerStyle(index) } : {};
 }

@@ -26,7 +26,7 @@ import {
   revenueTotals,
   type Tint,
 } from "./clientRules";
-import { useFirstDrawing } from "./useFirstDrawing";
+import { useFirstDrawing } from "../../frame/lists/listHelpers";
 
 // The charting kit comes in its own file, fetched the first time the chart is shown.
 const ClientRevenueBars = lazy(() =>

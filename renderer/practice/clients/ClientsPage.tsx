@@ -25,7 +25,7 @@ import { ClientDetailDialog } from "./ClientDetail";
 import { ClientFormDialog } from "./ClientForm";
 import { ClientRevenueChart, ClientRevenueSummary, OutstandingBalancesTable } from "./ClientRevenue";
 import { clientIdParam, searchArgument, summaryMap, tabOfView, type ClientsTab } from "./clientRules";
-import { useFirstDrawing } from "./useFirstDrawing";
+import { useFirstDrawing } from "../../frame/lists/listHelpers";
 
 const NO_CLIENTS: readonly Client[] = [];
 
