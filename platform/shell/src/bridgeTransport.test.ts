@@ -25,7 +25,7 @@ function handlers(answer: (channel: string, args: unknown[]) => unknown = (_c, a
     },
     windowChanged: async () => {},
     files: {
-      pathFor: () => null,
+      pathFor: async () => null,
       stageBegin: () => {
         throw new BridgeRefusal("The file is larger than 1 MB.");
       },

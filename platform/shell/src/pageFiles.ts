@@ -57,7 +57,16 @@ export class PageFiles {
   }
 
   /** Answers the page's file input with the back end's dialog instead of the browser's. */
-  async answerChooser(chooser: FileChooser): Promise<void> {
+  /** The chooser being answered: the page learns of its files before their paths are recorded. */
+  private answering: Promise<void> = Promise.resolve();
+
+  answerChooser(chooser: FileChooser): Promise<void> {
+    const answer = this.recordChoice(chooser);
+    this.answering = answer.catch(() => {});
+    return answer;
+  }
+
+  private async recordChoice(chooser: FileChooser): Promise<void> {
     const multiple = chooser.isMultiple();
     const answer = await this.options.chooseFiles(multiple);
     const paths = multiple ? (answer ?? []) : (answer ?? []).slice(0, 1);
@@ -77,8 +86,9 @@ export class PageFiles {
   }
 
   /** The path of a file the dialog chose, or null when the page must hand its bytes over. */
-  pathFor(file: unknown): string | null {
+  async pathFor(file: unknown): Promise<string | null> {
     if (!isDescription(file)) throw new BridgeRefusal("A file description is required.");
+    await this.answering;
     const path = this.chosen.get(describe(file));
     if (path) this.options.onIssued(path);
     return path ?? null;
