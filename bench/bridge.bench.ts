@@ -8,7 +8,6 @@ import { chromium } from "playwright-core";
 import { findChromium } from "@brivel/shell";
 import { it } from "vitest";
 import { today } from "../platform/core/src/seedSupport";
-import { unsupportedValue } from "../common/plainData";
 import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "../tests/e2e/harness";
 import { withFullOfficeApp } from "./office";
 import { printRatio, summarise } from "./stats";
@@ -67,11 +66,8 @@ const LARGE_ANSWER_WAYS: Array<[label: string, expression: string, perRound: num
 
 /** The parts of the bridge's answer that can be timed alone, in the order the answer goes through them. */
 const PART = {
-  domain: "domain query, through the gateway",
+  domain: "domain query writing the JSON, through the gateway",
   registry: "registry: checks and envelope, less the query",
-  check: "plain-data check of the answer",
-  stringify: "JSON.stringify of the frame",
-  bytes: "UTF-8 bytes of the frame",
   parse: "page: UTF-8 decode + JSON.parse of the frame",
 } as const;
 
@@ -90,12 +86,9 @@ async function elapsedMs<T>(work: () => T | Promise<T>): Promise<[ms: number, ou
 /** One sample of each back-end part; the registry's figure includes the query, taken off when printed. */
 async function timeBackEndParts(app: TestApp): Promise<Record<Exclude<keyof typeof PART, "parse">, number>> {
   const running = app.running!;
-  const [domain] = await elapsedMs(() => running.getGateway().cases.findAll());
-  const [registry, envelope] = await elapsedMs(() => running.registry.invoke("cases:findAll", []));
-  const [check] = await elapsedMs(() => unsupportedValue(envelope));
-  const [stringify, text] = await elapsedMs(() => JSON.stringify({ seq: 1, value: envelope }));
-  const [bytes] = await elapsedMs(() => Buffer.from(text));
-  return { domain, registry, check, stringify, bytes };
+  const [domain] = await elapsedMs(() => running.getGateway().json["cases.findAll"]!());
+  const [registry] = await elapsedMs(() => running.registry.invoke("cases:findAll", []));
+  return { domain, registry };
 }
 
 /** Interleaved rounds of every way, and of the parts whose time the bridge's figure is made of. */
@@ -124,8 +117,9 @@ function printBreakdown(samples: Map<string, number[]>): void {
   const rows = Object.values(PART).map((label): [string, number] => [label, median(label)]);
   const rest = bridge - rows.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`the bridge's answer, ${bridge.toFixed(1)} ms (median), part by part (medians):`);
-  for (const [label, ms] of [...rows, ["socket send and Chromium's receive (the rest)", rest] as const]) {
-    console.log(`  ${label.padEnd(52)} ${ms.toFixed(1).padStart(7)} ms`);
+  const restLabel = "frame around the JSON, socket send, Chromium's receive (the rest)";
+  for (const [label, ms] of [...rows, [restLabel, rest] as const]) {
+    console.log(`  ${label.padEnd(66)} ${ms.toFixed(1).padStart(7)} ms`);
   }
 }
 

@@ -10,16 +10,21 @@ export interface GatewayOperationSpec {
   readonly backEndOnly?: true;
   /** Moves a file: served by an upload or a download instead of a JSON request. */
   readonly fileTransfer?: "upload" | "download";
+  /**
+   * Member of the domain package that answers the same read as the UTF-8 JSON it writes itself, which
+   * the bridge sends as it is: for the long lists, whose objects cost more to make and write than the JSON.
+   */
+  readonly asJson?: string;
 }
 
 type AreaTable = Readonly<Record<string, GatewayOperationSpec>>;
 type Signatures = typeof GATEWAY_SIGNATURES;
 
-// Generic so that each operation keeps its member's name, from which its domain member's type is found.
-const op = <const M extends string>(
+// Generic so that each operation keeps its members' names, from which their domain members' types are found.
+const op = <const M extends string, const E extends Omit<GatewayOperationSpec, "member"> = object>(
   member: M,
-  extra: Omit<GatewayOperationSpec, "member"> = {},
-): GatewayOperationSpec & { readonly member: M } => ({ member, ...extra });
+  extra: E = {} as E,
+): GatewayOperationSpec & { readonly member: M } & E => ({ member, ...extra });
 
 export const GATEWAY_OPERATIONS = {
   clients: {
@@ -32,7 +37,7 @@ export const GATEWAY_OPERATIONS = {
   },
   cases: {
     create: op("createCase"),
-    findAll: op("listCases"),
+    findAll: op("listCases", { asJson: "listCasesAsJson" }),
     findById: op("getCaseById"),
     update: op("updateCase"),
     delete: op("deleteCase"),

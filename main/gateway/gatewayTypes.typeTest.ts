@@ -7,6 +7,7 @@ import type { CHANNELS, ChannelArea, ChannelName, ChannelSignatures } from "../.
 import type { DOMAIN_AREA_OF, GATEWAY_OPERATIONS, GatewayArea } from "../../common/gatewayOperations";
 import type { ArgSpec, CallArgs, GATEWAY_SIGNATURES, ServedAnswer } from "../../common/requestMap";
 import type { AppConfig } from "../../common/config";
+import type { JsonText } from "../../common/jsonText";
 import type { Case } from "../../common/records";
 import type { ChannelRegistry } from "../ipc/registry";
 import type { DataGateway } from "./dataGateway";
@@ -39,35 +40,50 @@ export async function gatewayCalls(): Promise<void> {
   await gateway.deadlines.markNotified(1, "petition");
   // @ts-expect-error a case without its required fields
   await gateway.cases.create({ title: "Bail" });
-  void list;
+  const asJson: JsonText<Case[]> | undefined = await gateway.json["cases.findAll"]?.({ status: "won" });
+  // @ts-expect-error the JSON of the case list, not of one case
+  const oneAsJson: JsonText<Case> | undefined = await gateway.json["cases.findAll"]?.();
+  // @ts-expect-error the table offers no JSON form of this read
+  void gateway.json["cases.findById"];
+  void [list, asJson, oneAsJson];
 }
 
 // ---- The domain package against the map ----
 
 type Operations = typeof GATEWAY_OPERATIONS;
 type Signatures = typeof GATEWAY_SIGNATURES;
-type DomainMember<A extends GatewayArea, O extends keyof Operations[A]> = Operations[A][O] extends {
-  member: infer M extends string;
-}
-  ? (typeof core)[(typeof DOMAIN_AREA_OF)[A] & keyof typeof core] extends infer Area
-    ? M extends keyof Area
-      ? Area[M]
-      : "no such member"
-    : never
-  : never;
-type Fits<A extends GatewayArea, O extends keyof Operations[A] & keyof Signatures[A]> =
-  DomainMember<A, O> extends (...args: infer P) => infer R
-    ? Signatures[A][O] extends infer S extends { args: readonly ArgSpec[] }
-      ? CallArgs<S> extends P
-        ? R extends ServedAnswer<S>
-          ? true
-          : ["answers other than the map says", A, O]
-        : ["takes other arguments than the map says", A, O]
-      : never
-    : ["no member", A, O];
+type DomainArea<A extends GatewayArea> = (typeof core)[(typeof DOMAIN_AREA_OF)[A] & keyof typeof core];
+/** The domain member an operation names under `key`: its `member`, or the `asJson` form of its read. */
+type DomainMember<
+  A extends GatewayArea,
+  O extends keyof Operations[A],
+  key extends "member" | "asJson",
+> = Operations[A][O] extends { [K in key]: infer M extends string }
+  ? M extends keyof DomainArea<A>
+    ? DomainArea<A>[M]
+    : "no such member"
+  : "none";
+type Fits<
+  A extends GatewayArea,
+  O extends keyof Operations[A] & keyof Signatures[A],
+  key extends "member" | "asJson",
+> =
+  DomainMember<A, O, key> extends "none"
+    ? true
+    : DomainMember<A, O, key> extends (...args: infer P) => infer R
+      ? Signatures[A][O] extends infer S extends { args: readonly ArgSpec[] }
+        ? CallArgs<S> extends P
+          ? R extends (key extends "member" ? ServedAnswer<S> : JsonText<ServedAnswer<S>>)
+            ? true
+            : ["answers other than the map says", A, O, key]
+          : ["takes other arguments than the map says", A, O, key]
+        : never
+      : ["no member", A, O, key];
 type Misfits = {
   [A in GatewayArea]: {
-    [O in keyof Operations[A] & keyof Signatures[A]]: Fits<A, O> extends true ? never : Fits<A, O>;
+    [O in keyof Operations[A] & keyof Signatures[A]]:
+      | (Fits<A, O, "member"> extends true ? never : Fits<A, O, "member">)
+      | (Fits<A, O, "asJson"> extends true ? never : Fits<A, O, "asJson">);
   }[keyof Operations[A] & keyof Signatures[A]];
 }[GatewayArea];
 export const everyMemberFits: [Misfits] extends [never] ? true : Misfits = true;

@@ -8,31 +8,42 @@ import { buildGateway, type DataGateway, type GatewayCall } from "./dataGateway"
 
 type DomainMember = (...args: unknown[]) => unknown;
 
-/** The member of the domain package that serves an operation; its absence is a programming fault. */
-function domainMember(domain: object, operation: GatewayOperationEntry): DomainMember | undefined {
+/** The member of the domain package named `name` in an operation's area. */
+function domainMember(
+  domain: object,
+  operation: GatewayOperationEntry,
+  name = operation.member,
+): DomainMember | undefined {
   const area = (domain as Record<string, Record<string, unknown> | undefined>)[
     DOMAIN_AREA_OF[operation.area]
   ];
-  const member = area && Object.hasOwn(area, operation.member) ? area[operation.member] : undefined;
+  const member = area && Object.hasOwn(area, name) ? area[name] : undefined;
   return typeof member === "function" ? (member.bind(area) as DomainMember) : undefined;
 }
 
-/**
- * The local side: each operation calls one member of the domain package with the same arguments.
- * The package is synchronous; running it inside the async operation turns a throw into a rejection.
- */
 /** Whether the domain package serves the operation ("area.name"); the channels of the rest stay unknown. */
 export function domainServes(operationId: string, domain: object = core): boolean {
   const operation = GATEWAY_OPERATION_LIST.find((entry) => entry.id === operationId);
   return operation !== undefined && domainMember(domain, operation) !== undefined;
 }
 
+/**
+ * The local side: each operation calls one member of the domain package with the same arguments, and
+ * its JSON form the member the table names for it. The package is synchronous; running it inside the
+ * async operation turns a throw into a rejection. A missing member is a programming fault.
+ */
 export function createLocalGateway(domain: object = core): DataGateway {
-  return buildGateway((operation): GatewayCall => {
-    const member = domainMember(domain, operation);
-    return async (...args) => {
-      if (!member) throw new Error(`The domain package has no ${operation.id} yet.`);
-      return member(...args);
+  const serveBy =
+    (memberOf: (operation: GatewayOperationEntry) => string) =>
+    (operation: GatewayOperationEntry): GatewayCall => {
+      const member = domainMember(domain, operation, memberOf(operation));
+      return async (...args) => {
+        if (!member) throw new Error(`The domain package has no ${operation.id} yet.`);
+        return member(...args);
+      };
     };
-  });
+  return buildGateway(
+    serveBy((operation) => operation.member),
+    serveBy((operation) => operation.asJson!),
+  );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { CHANNEL_LIST } from "../../common/channels";
 import { GATEWAY_OPERATION_LIST } from "../../common/gatewayOperations";
+import { JsonText } from "../../common/jsonText";
 import { malformedCalls, validArguments } from "../../common/testing/malformedArguments";
 import { buildGateway } from "../gateway/dataGateway";
 import { createLocalGateway, domainServes } from "../gateway/localGateway";
@@ -64,6 +65,29 @@ describe("record channels", () => {
       });
     },
   );
+
+  it("answer the JSON a side writes itself where it has one, checked like the objects", async () => {
+    const registry = new ChannelRegistry();
+    const written = new JsonText(Buffer.from("[]"));
+    const local = buildGateway(
+      () => async () => "objects",
+      () => async () => written,
+    );
+    const lan = buildGateway(() => async () => "objects");
+    let current = local;
+    registerRecordChannels(registry, () => current, everything);
+    expect(await registry.invoke("cases:findAll", [{ status: "won" }])).toEqual({
+      success: true,
+      data: written,
+    });
+    expect(await registry.invoke("cases:findAll", ["not filters"])).toMatchObject({
+      success: false,
+      error: { code: "VALIDATION" },
+    });
+    expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "objects" });
+    current = lan;
+    expect(await registry.invoke("cases:findAll", [])).toEqual({ success: true, data: "objects" });
+  });
 
   it("ask the gateway for its side at the moment of each request", async () => {
     const registry = new ChannelRegistry();

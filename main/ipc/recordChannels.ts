@@ -6,7 +6,7 @@ import type { ChannelRegistry } from "./registry";
 /**
  * Registers the record channels: each passes its arguments, checked by the registry against the
  * typed map, in order to the gateway operation that serves it, on the side chosen at the moment of
- * the request.
+ * the request; in the JSON form the side writes itself where it has one, which the bridge sends as it is.
  */
 export interface RecordChannelOptions {
   /** Whether a gateway operation is served yet; the channels of the rest stay unknown. */
@@ -31,7 +31,9 @@ export function registerRecordChannels(
       if (PATH_FROM_PAGE.has(entry.name) && !isIssuedPath(args[1] as string)) {
         throw new DomainError("VALIDATION", "The file must be picked or dropped in the application.");
       }
-      const call = (getGateway()[area] as unknown as Readonly<Record<string, GatewayCall>>)[operation]!;
+      const gateway = getGateway();
+      const asJson = (gateway.json as Readonly<Record<string, GatewayCall | undefined>>)[entry.gateway!];
+      const call = asJson ?? (gateway[area] as unknown as Readonly<Record<string, GatewayCall>>)[operation]!;
       return call(...args);
     };
     registry.handle(entry.name, handler as never);

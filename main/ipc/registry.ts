@@ -2,6 +2,7 @@ import type { BridgeService } from "@brivel/shell";
 import { CHANNEL_LIST, PUSH_EVENTS, type ChannelName, type ChannelSignature } from "../../common/channels";
 import { argumentsRefusal, type HandlerArgs, type ServedAnswer } from "../../common/requestMap";
 import type { BridgeMethods } from "../../common/bridgeApi";
+import type { ValueOrJson } from "../../common/jsonText";
 import { argName } from "../../common/gatewayOperations";
 import { runHandler, validationFailure, type UntypedHandler } from "./envelope";
 
@@ -10,10 +11,13 @@ const TABLE = new Map(CHANNEL_LIST.map((entry) => [entry.name, entry]));
 /** What window.api offers: every channel of the table and every push, whether served or not. */
 export const BRIDGE_METHODS: BridgeMethods = { channels: [...TABLE.keys()], pushes: PUSH_EVENTS };
 
-/** A channel's handler: its checked arguments typed from the map, and the answer the map gives it. */
+/**
+ * A channel's handler: its checked arguments typed from the map, and the answer the map gives it, as
+ * the value or as JSON already written of it.
+ */
 export type ChannelHandler<C extends ChannelName> = (
   ...args: HandlerArgs<ChannelSignature<C>>
-) => ServedAnswer<ChannelSignature<C>> | Promise<ServedAnswer<ChannelSignature<C>>>;
+) => ValueOrJson<ServedAnswer<ChannelSignature<C>>> | Promise<ValueOrJson<ServedAnswer<ChannelSignature<C>>>>;
 
 /**
  * The one handler of each channel. A channel of the table that nothing serves yet stays unknown

@@ -82,6 +82,35 @@ describe("case records through the bridge", () => {
     expect(recent[0]).toMatchObject({ entityType: "case", action: "deleted" });
   });
 
+  it("lists the cases the page receives as the domain's own records, whatever the filters", async () => {
+    const client = await data("clients:create", { fullName: "Sofiane Merabet", phone: "+213661000111" });
+    const tag = await data("tags:create", { name: "عاجل", color: "#ef4444" });
+    for (const [title, status] of [
+      ['Bail "commercial" \\ Oran', "active"],
+      ["نزاع عقاري", "won"],
+    ] as const) {
+      const created = await data("cases:create", {
+        caseNumber: `2025/${title.length}`,
+        title,
+        clientId: client.id,
+        court: "Cour d'Oran",
+        caseType: "civil",
+        status,
+        openDate: "2025-02-01",
+      });
+      if (status === "won") await data("tags:addToCase", created.id, tag.id);
+    }
+    const gateway = app.running!.getGateway();
+    for (const filters of [undefined, { status: "won" as const }, { tagIds: [tag.id] }, { search: "bail" }]) {
+      const received = await (filters === undefined ? data("cases:findAll") : data("cases:findAll", filters));
+      expect(received, JSON.stringify(filters)).toStrictEqual(await gateway.cases.findAll(filters));
+    }
+    expect(await call("cases:findAll", { status: "closed-ish" })).toMatchObject({
+      success: false,
+      error: { code: "VALIDATION" },
+    });
+  });
+
   it("answers CONFLICT for a national id already in use and VALIDATION for a malformed call", async () => {
     await data("clients:create", { fullName: "Karim Haddad", nationalId: "200000000000001" });
     expect(await call("clients:create", { fullName: "Autre", nationalId: "200000000000001" })).toMatchObject({

@@ -12,12 +12,13 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
+import type { FrameJson } from "./bridgeTransport";
 
 export interface BridgeSocketOptions {
   /** The only origin whose pages may connect. */
   origin: string;
   /** Answers one text frame of the page; must not throw. */
-  answer(text: string): Promise<string>;
+  answer(text: string): Promise<FrameJson>;
   /** A page has connected (again). */
   onConnect(): void;
 }
@@ -44,7 +45,8 @@ const sameSecret = (given: string | undefined, expected: Buffer): boolean => {
   return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 };
 
-const sendJson = (socket: WebSocket, text: string) => socket.send(Buffer.from(text), { binary: true });
+const sendJson = (socket: WebSocket, frame: FrameJson) =>
+  socket.send(typeof frame === "string" ? Buffer.from(frame) : frame, { binary: true });
 
 export async function openBridgeSocket(options: BridgeSocketOptions): Promise<BridgeSocket> {
   const secret = randomBytes(32).toString("hex");

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { once } from "node:events";
 import { WebSocket } from "ws";
+import { JsonText } from "../../../common/jsonText";
 import { answerPageFrame, BridgeRefusal, pushFrame, type BridgeHandlers } from "./bridgeTransport";
 import { openBridgeSocket, type BridgeSocket } from "./bridgeSocket";
 
@@ -38,8 +39,13 @@ function handlers(answer: (channel: string, args: unknown[]) => unknown = (_c, a
   return { value, invoked };
 }
 
+const frameText = (frame: string | Uint8Array) =>
+  typeof frame === "string" ? frame : Buffer.from(frame).toString("utf8");
+
 const answer = async (frame: unknown, with_ = handlers()) =>
-  JSON.parse(await answerPageFrame(typeof frame === "string" ? frame : JSON.stringify(frame), with_.value));
+  JSON.parse(
+    frameText(await answerPageFrame(typeof frame === "string" ? frame : JSON.stringify(frame), with_.value)),
+  );
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -95,6 +101,11 @@ describe("answerPageFrame", () => {
     ["a Date", new Date(0), "data.createdAt: a Date"],
     ["NaN", NaN, "data.createdAt: NaN"],
     ["a BigInt", 2n, "data.createdAt: bigint"],
+    [
+      "JSON written ahead, below the answer's top",
+      new JsonText(Buffer.from("1")),
+      "data.createdAt: a JsonText",
+    ],
   ])("refuses an answer holding %s as INTERNAL and logs the channel", async (_name, bad, problem) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const with_ = handlers(() => ({ createdAt: bad }));
@@ -110,6 +121,17 @@ describe("answerPageFrame", () => {
     const with_ = handlers(() => ({ id: 1, closeDate: undefined, notes: null }));
     const frame = await answer({ seq: 3, kind: "call", channel: "cases:findAll", args: [] }, with_);
     expect(frame.value.data).toStrictEqual({ id: 1, notes: null });
+  });
+
+  it("puts an answer the serving side wrote as JSON in its frame byte for byte", async () => {
+    const written = JSON.stringify([{ id: 1, title: 'قضية \u2028 "bail"', tags: [] }]);
+    const with_ = handlers(() => new JsonText(Buffer.from(written)));
+    const frame = await answerPageFrame(
+      JSON.stringify({ seq: 8, kind: "call", channel: "cases:findAll", args: [] }),
+      with_.value,
+    );
+    expect(frameText(frame)).toBe(`{"seq":8,"value":{"success":true,"data":${written}}}`);
+    expect(JSON.parse(frameText(frame)).value.data[0].title).toBe('قضية \u2028 "bail"');
   });
 
   it("passes a refusal's reason to the page but hides other failures' details", async () => {

@@ -1,10 +1,14 @@
-// What crosses the bridge between the page-side script and the back end, as JSON text frames.
+// What crosses the bridge between the page-side script and the back end, as JSON frames.
 // Every frame from the page is checked here before the back end sees it: only channels on the
 // allow-list with at most their number of arguments, and every malformed frame gets an answer.
 import type { BridgeMethods } from "../../../common/bridgeApi";
 import { describeError } from "../../../common/errorText";
 import { INTERNAL_ERROR_MESSAGE, type IpcResult } from "../../../common/errors";
+import { JsonText } from "../../../common/jsonText";
 import { unsupportedValue } from "../../../common/plainData";
+
+/** A frame as JSON text, or as the UTF-8 bytes of one. */
+export type FrameJson = string | Uint8Array;
 
 export interface BridgeService {
   /** What window.api offers; a method whose channel is not served is refused like an unknown one. */
@@ -101,9 +105,29 @@ export async function dispatchCall(
   return service.invoke(channel, list);
 }
 
+/**
+ * The frame of a successful answer whose data the serving side wrote as JSON itself: its bytes are
+ * put in place as they are, unread. Null for any other answer.
+ */
+function writtenAnswerFrame(seq: number, answer: unknown): Uint8Array | null {
+  const { success, data } = (answer ?? {}) as { success?: unknown; data?: unknown };
+  if (success !== true || !(data instanceof JsonText)) return null;
+  return Buffer.concat([
+    Buffer.from(`{"seq":${seq},"value":{"success":true,"data":`),
+    data.bytes,
+    Buffer.from("}}"),
+  ]);
+}
+
 /** The answer frame of a call: an answer JSON would change is refused as INTERNAL and logged. */
-async function answerCall(seq: number, handlers: BridgeHandlers, message: BridgeMessage & { kind: "call" }) {
+async function answerCall(
+  seq: number,
+  handlers: BridgeHandlers,
+  message: BridgeMessage & { kind: "call" },
+): Promise<FrameJson> {
   const answer = await dispatchCall(handlers.service, message.channel, message.args, message.undefinedAt);
+  const written = writtenAnswerFrame(seq, answer);
+  if (written) return written;
   const problem = unsupportedValue(answer);
   if (!problem) return answerFrame(seq, answer);
   const channel = typeof message.channel === "string" ? message.channel : "(no channel)";
@@ -123,7 +147,7 @@ function parseMessage(text: string): BridgeMessage | null {
 }
 
 /** The frame answering one frame of the page. Never throws: a malformed frame gets an error frame. */
-export async function answerPageFrame(text: string, handlers: BridgeHandlers): Promise<string> {
+export async function answerPageFrame(text: string, handlers: BridgeHandlers): Promise<FrameJson> {
   const message = parseMessage(text);
   if (!message) return errorFrame(null, "Malformed bridge message.");
   const { seq, kind } = message;

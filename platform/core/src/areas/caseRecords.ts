@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import type { Case } from "../../../../common/records";
 import type { CaseStatus, CaseType } from "../../../../common/valueLists";
-import { tagsByCase } from "./tags";
+import { TAG_JSON, TAG_ORDER, tagsByCase } from "./tags";
 
 // Reading cases with their client and tags.
 
@@ -47,6 +47,43 @@ export const CASE_LIST_SELECT = `SELECT c.*, cl.full_name AS client_full_name ${
 /** The order of the case list: newest opening first. */
 export const CASE_ORDER = "ORDER BY c.open_date DESC, c.id DESC";
 
+/** A case's fields in the order a record has them, each with its column. */
+const CASE_COLUMNS = [
+  ["id", "id"],
+  ["caseNumber", "case_number"],
+  ["title", "title"],
+  ["clientId", "client_id"],
+  ["court", "court"],
+  ["judge", "judge"],
+  ["opponent", "opponent"],
+  ["opponentLawyer", "opponent_lawyer"],
+  ["caseType", "case_type"],
+  ["status", "status"],
+  ["openDate", "open_date"],
+  ["closeDate", "close_date"],
+  ["description", "description"],
+  ["assignedTo", "assigned_to"],
+  ["createdAt", "created_at"],
+  ["updatedAt", "updated_at"],
+] as const satisfies ReadonlyArray<readonly [keyof CaseWithoutTags, keyof CaseListRow]>;
+
+const caseFieldsJson = CASE_COLUMNS.map(([key, column]) => `'${key}', c.${column}`).join(", ");
+const caseTagsJson = `(SELECT json_group_array(${TAG_JSON} ${TAG_ORDER})
+  FROM case_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.case_id = c.id)`;
+
+/**
+ * The case list in the "list" shape as one UTF-8 JSON text written by SQLite, byte for byte what
+ * JSON.stringify writes of `toCases`, in the list's order; callers add WHERE. A case without a client
+ * has no `client` field, as a record read the other way.
+ */
+export const CASE_LIST_JSON_SELECT = `
+  SELECT CAST(json_group_array(
+    CASE WHEN cl.full_name IS NULL
+      THEN json_object(${caseFieldsJson}, 'tags', ${caseTagsJson})
+      ELSE json_object(${caseFieldsJson}, 'client', json_object('fullName', cl.full_name), 'tags', ${caseTagsJson})
+    END ${CASE_ORDER}) AS BLOB)
+  ${CASE_FROM}`;
+
 /** "list": the client's `fullName` only; "detail": also its `nationalId` and `phone`. */
 export type CaseShape = "list" | "detail";
 
@@ -56,31 +93,16 @@ export type CaseWithoutTags = Omit<Case, "tags">;
 export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow, shape: "list"): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow | CaseRow, shape: CaseShape): CaseWithoutTags {
-  const record: CaseWithoutTags = {
-    id: row.id,
-    caseNumber: row.case_number,
-    title: row.title,
-    clientId: row.client_id,
-    court: row.court,
-    judge: row.judge,
-    opponent: row.opponent,
-    opponentLawyer: row.opponent_lawyer,
-    caseType: row.case_type,
-    status: row.status,
-    openDate: row.open_date,
-    closeDate: row.close_date,
-    description: row.description,
-    assignedTo: row.assigned_to,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
+  const record = {} as Record<string, unknown>;
+  for (const [key, column] of CASE_COLUMNS) record[key] = row[column];
+  const read = record as unknown as CaseWithoutTags;
   if (row.client_full_name !== null) {
-    record.client =
+    read.client =
       shape === "detail" && "client_phone" in row
         ? { fullName: row.client_full_name, nationalId: row.client_national_id, phone: row.client_phone }
         : { fullName: row.client_full_name };
   }
-  return record;
+  return read;
 }
 
 export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { JsonText } from "../../../../common/jsonText";
 import { getDb } from "../db/connection";
 import {
   countRows,
@@ -19,6 +20,8 @@ import { tags } from "./tags";
 import { timeEntries } from "./timeEntries";
 
 useTestDatabase();
+
+const jsonOf = (text: JsonText<unknown>) => Buffer.from(text.bytes).toString("utf8");
 
 describe("cases: create, read and update", () => {
   it("creates a case, active when no status is given, with its client and no tags", () => {
@@ -140,10 +143,33 @@ describe("cases: listing with filters", () => {
     ["assignedTo absent", () => ({ assignedTo: undefined }), ["c", "b", "a"]],
     ["assignedTo null: no seat", () => ({ assignedTo: null }), ["b"]],
     ["assignedTo a seat", () => ({ assignedTo: "seat.b" }), ["c"]],
-  ])("filters by %s", (_label, filters, expected) => {
+  ])("filters by %s, in records and in the JSON SQLite writes of them alike", (_label, filters, expected) => {
     const f = fixture();
     const names: Record<number, string> = { [f.a.id]: "a", [f.b.id]: "b", [f.c.id]: "c" };
-    expect(cases.listCases(filters(f) as never).map((x) => names[x.id])).toEqual(expected);
+    const listed = cases.listCases(filters(f) as never);
+    expect(listed.map((x) => names[x.id])).toEqual(expected);
+    expect(jsonOf(cases.listCasesAsJson(filters(f) as never))).toBe(JSON.stringify(listed));
+  });
+
+  it("writes as JSON what JSON.stringify writes: escapes, empty fields, tag order, a case without client", () => {
+    const odd = makeCase({
+      title: 'Quote " back\\slash \u0001 tab\t line\n sep\u2028 \u{1F4BC} \u0645\u064E',
+      judge: null,
+      description: "",
+      openDate: "2024-05-01",
+    });
+    for (const name of ["beta", "Alpha", "Beta2", "alpha2"]) {
+      tags.addTagToCase(odd.id, tags.createTag({ name, color: "#000000" }).id);
+    }
+    const orphan = makeCase({ openDate: "2024-05-01" });
+    const db = getDb();
+    db.pragma("foreign_keys = OFF");
+    db.prepare("UPDATE cases SET client_id = 999999 WHERE id = ?").run(orphan.id);
+    db.pragma("foreign_keys = ON");
+    const listed = cases.listCases();
+    expect(listed.find((x) => x.id === orphan.id)).not.toHaveProperty("client");
+    expect(jsonOf(cases.listCasesAsJson())).toBe(JSON.stringify(listed));
+    expect(jsonOf(cases.listCasesAsJson({ status: "lost" }))).toBe("[]");
   });
 
   it("lists each case with its client's name only and its tags", () => {
@@ -153,10 +179,10 @@ describe("cases: listing with filters", () => {
     expect(listed.tags.map((t) => t.name)).toEqual(["Urgent", "VIP"]);
   });
 
-  it("refuses malformed filters", () => {
-    expect(errorCode(() => cases.listCases({ status: "nope" } as never))).toBe("VALIDATION");
-    expect(errorCode(() => cases.listCases({ tagIds: "1" } as never))).toBe("VALIDATION");
-    expect(errorCode(() => cases.listCases({ assignedTo: 5 } as never))).toBe("VALIDATION");
+  it.each([cases.listCases, cases.listCasesAsJson])("refuses malformed filters", (list) => {
+    expect(errorCode(() => list({ status: "nope" } as never))).toBe("VALIDATION");
+    expect(errorCode(() => list({ tagIds: "1" } as never))).toBe("VALIDATION");
+    expect(errorCode(() => list({ assignedTo: 5 } as never))).toBe("VALIDATION");
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Case, CaseFilters, CaseInput, CasePatch } from "../../../../common/records";
+import { JsonText } from "../../../../common/jsonText";
 import { CASE_STATUSES, CASE_TYPES } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { caseTexts } from "../activity/texts";
@@ -19,6 +20,7 @@ import {
 import { removeCaseDependents } from "./caseCascade";
 import { requireCase, requireClient } from "./caseLookup";
 import {
+  CASE_LIST_JSON_SELECT,
   CASE_LIST_SELECT,
   CASE_ORDER,
   CASE_SELECT,
@@ -84,12 +86,8 @@ function createCase(input: CaseInput): Case {
   });
 }
 
-/**
- * The cases that match every filter in force, newest opening first. `search` matches (ignoring case,
- * accents and Arabic vowel marks) the case number, title, court, judge, opponent and the client's name;
- * `tagIds` keeps the cases that carry every listed tag; `assignedTo` null keeps the cases no seat holds.
- */
-function listCases(filters?: CaseFilters | null): Case[] {
+/** The WHERE clause (empty when nothing filters) and its parameters of the case list's filters. */
+function caseListFilter(filters?: CaseFilters | null): { where: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filters !== undefined && filters !== null) {
@@ -128,8 +126,27 @@ function listCases(filters?: CaseFilters | null): Case[] {
       } else throw validation("assignedTo must be a seat name or null.");
     }
   }
-  const sql = `${CASE_LIST_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${CASE_ORDER}`;
+  return { where: where.length ? `WHERE ${where.join(" AND ")}` : "", params };
+}
+
+/**
+ * The cases that match every filter in force, newest opening first. `search` matches (ignoring case,
+ * accents and Arabic vowel marks) the case number, title, court, judge, opponent and the client's name;
+ * `tagIds` keeps the cases that carry every listed tag; `assignedTo` null keeps the cases no seat holds.
+ */
+function listCases(filters?: CaseFilters | null): Case[] {
+  const { where, params } = caseListFilter(filters);
+  const sql = `${CASE_LIST_SELECT} ${where} ${CASE_ORDER}`;
   return toCases(getDb(), keptStatement(sql).all(...params) as CaseListRow[], "list");
+}
+
+/** `listCases` as the UTF-8 JSON text SQLite writes of it, for the page to parse. */
+function listCasesAsJson(filters?: CaseFilters | null): JsonText<Case[]> {
+  const { where, params } = caseListFilter(filters);
+  const bytes = keptStatement(`${CASE_LIST_JSON_SELECT} ${where}`)
+    .pluck()
+    .get(...params) as Buffer;
+  return new JsonText(bytes);
 }
 
 function getCaseById(caseId: number): Case | null {
@@ -216,6 +233,7 @@ function unassignCase(caseId: number): Case {
 export const cases = {
   createCase,
   listCases,
+  listCasesAsJson,
   getCaseById,
   updateCase,
   deleteCase,

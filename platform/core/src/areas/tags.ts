@@ -50,6 +50,12 @@ const FIELDS: FieldTable = {
 
 const nameKey = (name: string): string => name.normalize("NFC").toLowerCase();
 
+/** A tag row `t` as the JSON of `toTag`'s record, for reads whose JSON SQLite writes. */
+export const TAG_JSON =
+  "json_object('id', t.id, 'name', t.name, 'color', t.color, 'createdAt', t.created_at)";
+/** The order of a case's tags. */
+export const TAG_ORDER = "ORDER BY t.name COLLATE NOCASE, t.id";
+
 export function toTag(row: TagRow): Tag {
   return { id: row.id, name: row.name, color: row.color, createdAt: row.created_at };
 }
@@ -81,7 +87,7 @@ export function tagsByCase(db: Database.Database, caseIds: readonly number[]): M
       `SELECT ct.case_id, t.id, t.name, t.color, t.created_at
        FROM case_tags ct JOIN tags t ON t.id = ct.tag_id
        WHERE ct.case_id IN (SELECT value FROM json_each(?))
-       ORDER BY t.name COLLATE NOCASE, t.id`,
+       ${TAG_ORDER}`,
     )
     .all(JSON.stringify(caseIds)) as (TagRow & { case_id: number })[];
   for (const row of rows) {
