@@ -1,35 +1,22 @@
 import { ChevronDown } from "lucide-react";
-import { useEffect, useId, useMemo, useState } from "react";
-import { Controller } from "react-hook-form";
+import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Case } from "../../common/records";
+import { CodeSelectField, RecordSelectField, useFormFields } from "../foundation/forms/fields";
+import { useFormSave } from "../foundation/forms/formSave";
 import { caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
 import { useSchemaForm } from "../foundation/forms/useSchemaForm";
 import {
   cn,
-  FormDialog,
+  type FormCloser,
   FormDialogFooter,
-  type FormDialogOpenState,
-  FormField,
-  Input,
-  Textarea,
-  WindowedSelect,
+  formDialogOf,
+  type FormDialogPropsOf,
 } from "../foundation/kit";
 import { bridge } from "../foundation/requests/bridge";
-import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
-import { useIpcMutation, useIpcQuery } from "../foundation/requests/ipcHooks";
+import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
-import { toast } from "../foundation/toasts/toastStore";
-import { CodeSelectField } from "../practice/billing/CodeSelectField";
-import { useSendOnce } from "../practice/billing/sendOnce";
-import {
-  OPTIONAL_FIELDS,
-  startsWithDetails,
-  toCaseInput,
-  toCasePatch,
-  toDefaults,
-  type CaseFormInput,
-} from "./caseFormValues";
+import { OPTIONAL_FIELDS, startsWithDetails, toCaseInput, toCasePatch, toDefaults } from "./caseFormValues";
 
 export interface CaseFormOptions {
   /** The case to edit; absent to create one. */
@@ -39,34 +26,21 @@ export interface CaseFormOptions {
   onCreated?: (created: Case) => void;
 }
 
-export interface CaseFormDialogProps extends CaseFormOptions, FormDialogOpenState {}
+export type CaseFormProps = CaseFormOptions & FormCloser;
+export type CaseFormDialogProps = FormDialogPropsOf<CaseFormProps>;
 
 /** The one dialog that creates or edits a case; its form exists only while it is open. */
-export function CaseFormDialog({ open, onOpenChange, ...options }: CaseFormDialogProps) {
-  const { t } = useTranslation();
-  return (
-    <FormDialog
-      open={open}
-      onOpenChange={onOpenChange}
-      title={t(options.caseToEdit ? "cases.edit" : "cases.add")}
-    >
-      {(close) => <CaseForm {...options} onClose={close} />}
-    </FormDialog>
-  );
-}
+export const CaseFormDialog = formDialogOf(CaseForm, {
+  titleKey: ({ caseToEdit }) => (caseToEdit ? "cases.edit" : "cases.add"),
+});
 
 const CREATE_REFRESH = [["cases"], ["clients"], ["billing", "clientRevenueBreakdown"]] as const;
 const UPDATE_REFRESH = [["cases"], ["clients"]] as const;
 
-export function CaseForm({
-  caseToEdit,
-  defaultClientId,
-  onCreated,
-  onClose,
-}: CaseFormOptions & { onClose: () => void }) {
+export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: CaseFormProps) {
   const { t } = useTranslation();
-  const id = useId();
   const form = useSchemaForm(caseFormSchema, toDefaults(caseToEdit, defaultClientId));
+  const fields = useFormFields(form);
   const { errors } = form.formState;
   const [detailsOpen, setDetailsOpen] = useState(() => startsWithDetails(caseToEdit));
   // Opens by itself when one of its fields fails, so the error is seen; it never closes by itself.
@@ -80,96 +54,57 @@ export function CaseForm({
     () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
     [clients.data],
   );
-  const noClients = clientOptions.length === 0;
 
-  const onSaveFailed = (error: unknown) =>
-    toast({ variant: "destructive", title: t("toasts.saveFailed"), description: ipcErrorMessage(error, t) });
-  const create = useIpcMutation(
-    (values: CaseFormValues) => bridge().cases.create(toCaseInput(values)),
-    CREATE_REFRESH,
+  // The form is either one or the other for its whole life.
+  const { send, sending } = useFormSave(
+    (values: CaseFormValues) =>
+      caseToEdit
+        ? bridge().cases.update(caseToEdit.id, toCasePatch(values))
+        : bridge().cases.create(toCaseInput(values)),
+    caseToEdit ? UPDATE_REFRESH : CREATE_REFRESH,
     {
-      onSuccess: (created) => {
-        toast({ title: t("toasts.caseCreated") });
+      savedKey: caseToEdit ? "toasts.caseUpdated" : "toasts.caseCreated",
+      onSaved: (saved) => {
         onClose();
-        onCreated?.(created);
+        if (!caseToEdit) onCreated?.(saved);
       },
-      onError: onSaveFailed,
     },
   );
-  const update = useIpcMutation(
-    (values: Parameters<typeof toCasePatch>[0]) => bridge().cases.update(caseToEdit!.id, toCasePatch(values)),
-    UPDATE_REFRESH,
-    {
-      onSuccess: () => {
-        toast({ title: t("toasts.caseUpdated") });
-        onClose();
-      },
-      onError: onSaveFailed,
-    },
-  );
-  const saving = create.isPending || update.isPending;
-
-  // A second click can land before the first one's pending state is drawn: the form is sent once.
-  const send = useSendOnce(caseToEdit ? update : create);
   const submit = form.handleSubmit((values) => send(values));
-  const fieldId = (name: keyof CaseFormInput) => `${id}-${name}`;
-  const error = (name: keyof CaseFormInput) => errors[name]?.message;
-  const textField = (name: keyof CaseFormInput, labelKey: string, required: boolean, type = "text") => (
-    <FormField label={t(labelKey)} required={required} htmlFor={fieldId(name)} error={error(name)}>
-      <Input
-        id={fieldId(name)}
-        type={type}
-        aria-invalid={error(name) !== undefined}
-        {...form.register(name)}
-      />
-    </FormField>
-  );
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-        {textField("caseNumber", "cases.form.caseNumber", true)}
-        {textField("title", "cases.form.title", true)}
-        <FormField
+        {fields.input("caseNumber", t("cases.form.caseNumber"), { required: true })}
+        {fields.input("title", t("cases.form.title"), { required: true })}
+        <RecordSelectField
+          control={form.control}
+          name="clientId"
+          id={fields.id("clientId")}
           label={t("cases.form.client")}
-          required
-          htmlFor={fieldId("clientId")}
-          error={error("clientId")}
-        >
-          <Controller
-            control={form.control}
-            name="clientId"
-            render={({ field }) => (
-              <WindowedSelect
-                id={fieldId("clientId")}
-                options={clientOptions}
-                value={field.value ? String(field.value) : undefined}
-                onValueChange={(value) => field.onChange(Number(value))}
-                placeholder={t(noClients ? "cases.form.noClients" : "cases.form.selectClient")}
-                disabled={noClients}
-                aria-invalid={error("clientId") !== undefined}
-              />
-            )}
-          />
-        </FormField>
-        {textField("court", "cases.form.court", true)}
+          error={fields.error("clientId")}
+          options={clientOptions}
+          placeholder={t("cases.form.selectClient")}
+          emptyPlaceholder={t("cases.form.noClients")}
+        />
+        {fields.input("court", t("cases.form.court"), { required: true })}
         <CodeSelectField
           control={form.control}
           name="caseType"
-          id={fieldId("caseType")}
+          id={fields.id("caseType")}
           label={t("cases.form.caseType")}
-          error={error("caseType")}
+          error={fields.error("caseType")}
           family={caseTypeKey}
         />
         <CodeSelectField
           control={form.control}
           name="status"
-          id={fieldId("status")}
+          id={fields.id("status")}
           label={t("cases.form.status")}
-          error={error("status")}
+          error={fields.error("status")}
           family={caseStatusKey}
         />
-        {textField("openDate", "cases.form.openDate", true, "date")}
+        {fields.input("openDate", t("cases.form.openDate"), { required: true, type: "date" })}
       </div>
 
       <div className="rounded-lg border">
@@ -177,7 +112,7 @@ export function CaseForm({
           type="button"
           className="flex w-full items-center justify-between gap-2 rounded-lg px-4 py-3 text-sm font-medium hover:bg-muted/50 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
           aria-expanded={detailsOpen}
-          aria-controls={`${id}-details`}
+          aria-controls={fields.id("details")}
           onClick={() => setDetailsOpen((isOpen) => !isOpen)}
         >
           {t("cases.form.moreDetails")}
@@ -187,24 +122,17 @@ export function CaseForm({
           />
         </button>
         {detailsOpen && (
-          <div id={`${id}-details`} className="grid grid-cols-1 gap-4 border-t p-4 sm:grid-cols-2">
-            {textField("judge", "cases.form.judge", false)}
-            {textField("closeDate", "cases.form.closeDate", false, "date")}
-            {textField("opponent", "cases.form.opponent", false)}
-            {textField("opponentLawyer", "cases.form.opponentLawyer", false)}
-            <FormField
-              className="sm:col-span-2"
-              label={t("cases.form.description")}
-              htmlFor={fieldId("description")}
-              error={error("description")}
-            >
-              <Textarea id={fieldId("description")} {...form.register("description")} />
-            </FormField>
+          <div id={fields.id("details")} className="grid grid-cols-1 gap-4 border-t p-4 sm:grid-cols-2">
+            {fields.input("judge", t("cases.form.judge"))}
+            {fields.input("closeDate", t("cases.form.closeDate"), { type: "date" })}
+            {fields.input("opponent", t("cases.form.opponent"))}
+            {fields.input("opponentLawyer", t("cases.form.opponentLawyer"))}
+            {fields.textarea("description", t("cases.form.description"), { rowClassName: "sm:col-span-2" })}
           </div>
         )}
       </div>
 
-      <FormDialogFooter saving={saving} onCancel={onClose} />
+      <FormDialogFooter saving={sending} onCancel={onClose} />
     </form>
   );
 }

@@ -18,7 +18,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { useSendOnce } from "../../practice/billing/sendOnce";
+import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 export interface AssignCaseFormProps {
   caseId: number;

@@ -1,11 +1,11 @@
-import { useId } from "react";
 import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { TimeEntry } from "../../../common/records";
+import { CheckboxField, useFormFields } from "../../foundation/forms/fields";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { timeEntryFormSchema, type TimeEntryFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Checkbox,
   FormDialog,
   FormDialogFooter,
   type FormDialogOpenState,
@@ -13,10 +13,6 @@ import {
   Input,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
-import { useSendOnce } from "../../practice/billing/sendOnce";
 import { entryFormDefaults, entryPatch, timeRefresh } from "./timeHelpers";
 
 export interface TimeEntryFormDialogProps extends FormDialogOpenState {
@@ -46,60 +42,36 @@ export interface TimeEntryFormProps {
 /** Edits an entry's description, rate and flag; an invoiced entry keeps its rate and flag. */
 export function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
   const { t } = useTranslation();
-  const id = useId();
   const form = useSchemaForm(timeEntryFormSchema, entryFormDefaults(entry));
-  const { errors } = form.formState;
-  const save = useIpcMutation(
+  const fields = useFormFields(form);
+  const { send, sending } = useFormSave(
     (values: TimeEntryFormValues) => bridge().time.update(entry.id, entryPatch(entry, values)),
     timeRefresh(caseId),
-    {
-      onSuccess: () => {
-        toast({ title: t("timeTracker.updated") });
-        onClose();
-      },
-      onError: (error) =>
-        toast({
-          variant: "destructive",
-          title: t("timeTracker.saveFailed"),
-          description: ipcErrorMessage(error, t),
-        }),
-    },
+    { savedKey: "timeTracker.updated", failedTitleKey: "timeTracker.saveFailed", onSaved: onClose },
   );
-  const saving = save.isPending;
-  const send = useSendOnce(save);
   const locked = entry.invoiced;
-  const fieldId = (name: string) => `${id}-${name}`;
-  const message = (name: keyof TimeEntryFormValues) => errors[name]?.message;
 
   return (
     <form onSubmit={form.handleSubmit(send)} noValidate className="flex flex-col gap-4">
-      <FormField
-        label={t("timeTracker.description")}
-        required
-        htmlFor={fieldId("description")}
-        error={message("description")}
-      >
-        <Input
-          id={fieldId("description")}
-          dir="auto"
-          aria-invalid={message("description") !== undefined}
-          {...form.register("description")}
-        />
-      </FormField>
+      {fields.input("description", t("timeTracker.description"), { required: true, dir: "auto" })}
       {/* Held by the form, not disabled through it: a field disabled there would leave the values. */}
-      <FormField label={t("timeTracker.rate")} htmlFor={fieldId("hourlyRate")} error={message("hourlyRate")}>
+      <FormField
+        label={t("timeTracker.rate")}
+        htmlFor={fields.id("hourlyRate")}
+        error={fields.error("hourlyRate")}
+      >
         <Controller
           control={form.control}
           name="hourlyRate"
           render={({ field }) => (
             <Input
-              id={fieldId("hourlyRate")}
+              id={fields.id("hourlyRate")}
               type="number"
               min={0}
               step={1}
               className="tabular-nums"
               disabled={locked}
-              aria-invalid={message("hourlyRate") !== undefined}
+              aria-invalid={fields.error("hourlyRate") !== undefined}
               name={field.name}
               value={field.value as string}
               onChange={field.onChange}
@@ -109,23 +81,13 @@ export function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
           )}
         />
       </FormField>
-      <Controller
+      <CheckboxField
         control={form.control}
         name="billable"
-        render={({ field }) => (
-          <label className="flex items-center gap-2 text-sm">
-            <Checkbox
-              checked={field.value === true}
-              disabled={locked}
-              onCheckedChange={(checked) => field.onChange(checked === true)}
-              onBlur={field.onBlur}
-              ref={field.ref}
-            />
-            {t("timeTracker.billable")}
-          </label>
-        )}
+        label={t("timeTracker.billable")}
+        disabled={locked}
       />
-      <FormDialogFooter saving={saving} onCancel={onClose} />
+      <FormDialogFooter saving={sending} onCancel={onClose} />
     </form>
   );
 }

@@ -11,7 +11,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { useSendOnce } from "../../practice/billing/sendOnce";
+import { useSendOnce } from "../../foundation/requests/sendOnce";
 import { SummaryBar } from "./SummaryBar";
 import { TimeEntryFormDialog } from "./TimeEntryFormDialog";
 import { TimeEntryRow } from "./TimeEntryRow";

@@ -1,6 +1,6 @@
 import { Clock, Plus, Square } from "lucide-react";
 import { useEffect, useId, useMemo, useState, type FormEvent } from "react";
-import { Controller, useWatch, type UseFormReturn } from "react-hook-form";
+import { useWatch, type UseFormReturn } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { TimeEntry } from "../../../common/records";
 import {
@@ -9,8 +9,9 @@ import {
   type ManualTimeFormValues,
   type StartTimerFormValues,
 } from "../../foundation/forms/schemas";
+import { CheckboxField } from "../../foundation/forms/fields";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import { Button, Card, CardContent, Checkbox, cn, Input } from "../../foundation/kit";
+import { Button, Card, CardContent, cn, Input } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 import { formatElapsed, localDateString, minutesBetween, parseLocalMs } from "./timeHelpers";
 
@@ -210,21 +211,7 @@ export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProp
                 invalid={errors.hourlyRate !== undefined}
                 {...form.register("hourlyRate")}
               />
-              <Controller
-                control={form.control}
-                name="billable"
-                render={({ field }) => (
-                  <label className="flex items-center gap-2 text-sm">
-                    <Checkbox
-                      checked={field.value === true}
-                      onCheckedChange={(checked) => field.onChange(checked === true)}
-                      onBlur={field.onBlur}
-                      ref={field.ref}
-                    />
-                    {t("timeTracker.billable")}
-                  </label>
-                )}
-              />
+              <CheckboxField control={form.control} name="billable" label={t("timeTracker.billable")} />
               <Button
                 type="submit"
                 className="ms-auto"

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "./Button";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle, type DialogSize } from "./Dialog";
@@ -33,15 +33,54 @@ export function FormDialog({ open, onOpenChange, title, size = "lg", children }:
   );
 }
 
+/** What a form drawn in a dialog is given beside its own props: the way to close the dialog. */
+export interface FormCloser {
+  onClose: () => void;
+}
+
+/** The props of the dialog of a form: the form's own, and how the dialog opens and closes. */
+export type FormDialogPropsOf<P extends FormCloser> = Omit<P, "onClose"> & FormDialogOpenState;
+
+export interface FormDialogOfOptions<P extends FormCloser> {
+  /** The text key of the header the dialog draws; absent when the form draws its own. */
+  titleKey?: (props: Omit<P, "onClose">) => string;
+  size?: DialogSize;
+}
+
+/** The dialog of one form, which is drawn afresh on each opening with the dialog's other props. */
+export function formDialogOf<P extends FormCloser>(
+  Form: ComponentType<P>,
+  { titleKey, size }: FormDialogOfOptions<P> = {},
+) {
+  return function FormDialogOfForm({ open, onOpenChange, ...formProps }: FormDialogPropsOf<P>) {
+    const { t } = useTranslation();
+    const props = formProps as unknown as Omit<P, "onClose">;
+    return (
+      <FormDialog open={open} onOpenChange={onOpenChange} size={size} title={titleKey && t(titleKey(props))}>
+        {(close) => <Form {...(props as P)} onClose={close} />}
+      </FormDialog>
+    );
+  };
+}
+
 export interface FormDialogFooterProps {
   saving: boolean;
   onCancel: () => void;
   /** Holds Save back for a reason of the form's own, beside a save under way. */
   saveBlocked?: boolean;
+  /** The text keys of the sending button, at rest and while sending, where it does more than save. */
+  saveKey?: string;
+  savingKey?: string;
 }
 
 /** Cancel and Save, both held while the form is being sent. */
-export function FormDialogFooter({ saving, onCancel, saveBlocked = false }: FormDialogFooterProps) {
+export function FormDialogFooter({
+  saving,
+  onCancel,
+  saveBlocked = false,
+  saveKey = "common.save",
+  savingKey = "common.saving",
+}: FormDialogFooterProps) {
   const { t } = useTranslation();
   return (
     <DialogFooter>
@@ -49,7 +88,7 @@ export function FormDialogFooter({ saving, onCancel, saveBlocked = false }: Form
         {t("common.cancel")}
       </Button>
       <Button type="submit" disabled={saving || saveBlocked}>
-        {t(saving ? "common.saving" : "common.save")}
+        {t(saving ? savingKey : saveKey)}
       </Button>
     </DialogFooter>
   );

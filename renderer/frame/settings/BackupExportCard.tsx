@@ -10,7 +10,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { csvEntityKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { CONFIG_KEY } from "./ConnectionCard";
-import { failureToast } from "./failureToast";
+import { failureToast } from "../../foundation/toasts/failureToast";
 import { restoreReasonKey } from "./restoreReason";
 import { SettingsCard } from "./SettingsCard";
 

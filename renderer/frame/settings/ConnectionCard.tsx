@@ -8,7 +8,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { failureToast } from "./failureToast";
+import { failureToast } from "../../foundation/toasts/failureToast";
 import { SettingsCard } from "./SettingsCard";
 
 export const CONFIG_KEY = ["config"] as const;

@@ -4,7 +4,7 @@ import { Button, FormField, Input } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { failureToast } from "./failureToast";
+import { failureToast } from "../../foundation/toasts/failureToast";
 import { SettingsCard } from "./SettingsCard";
 
 const SEAT_KEY = ["config", "lawyerUsername"] as const;

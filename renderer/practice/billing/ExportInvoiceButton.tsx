@@ -9,7 +9,7 @@ import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
 import { exportMeta } from "./invoiceRules";
-import { useSendOnce } from "./sendOnce";
+import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 type Mode = "save" | "print";
 

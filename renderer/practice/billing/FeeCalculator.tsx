@@ -30,12 +30,12 @@ import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks"
 import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { CodeSelectField } from "./CodeSelectField";
+import { CodeSelectField } from "../../foundation/forms/fields";
 import { FeeScheduleTable } from "./FeeScheduleTable";
 import { feeBreakdown, feeLineDescription } from "./feeRules";
 import { InvoiceForm } from "./InvoiceForm";
 import { balanceOf } from "./invoiceRules";
-import { useSendOnce } from "./sendOnce";
+import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 type AddTab = "existing" | "new";
 

@@ -19,7 +19,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { routes } from "../../frame/routes";
 import { InvoiceFormDialog } from "./InvoiceForm";
 import { invoiceActions } from "./invoiceRules";
-import { useSendOnce } from "./sendOnce";
+import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 export interface InvoiceActionsProps {
   invoice: Invoice;

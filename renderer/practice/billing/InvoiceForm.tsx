@@ -1,29 +1,29 @@
 import { Plus, Trash2 } from "lucide-react";
-import { useId, useMemo } from "react";
+import { useMemo } from "react";
 import { Controller, useFieldArray, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Invoice, LineItemInput } from "../../../common/records";
+import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   Button,
   DialogHeader,
   DialogTitle,
-  FormDialog,
+  type FormCloser,
   FormDialogFooter,
-  type FormDialogOpenState,
+  formDialogOf,
+  type FormDialogPropsOf,
   FormField,
   fromOptionalSelectValue,
   Input,
   NONE,
-  Textarea,
   toOptionalSelectValue,
   WindowedSelect,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
+import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
 import {
   caseAfterClientChange,
@@ -37,11 +37,8 @@ import {
   toInvoicePatch,
   type InvoiceFormInput,
 } from "./invoiceFormValues";
-import { useSendOnce } from "./sendOnce";
 
-export interface InvoiceFormProps {
-  /** Called after a successful save and by Cancel. */
-  onClose: () => void;
+export interface InvoiceFormProps extends FormCloser {
   /** The lines a new invoice starts with. */
   initialLineItems?: readonly LineItemInput[];
   /** A heading in place of the standard one. */
@@ -52,16 +49,10 @@ export interface InvoiceFormProps {
   invoiceToEdit?: Invoice;
 }
 
-export interface InvoiceFormDialogProps extends Omit<InvoiceFormProps, "onClose">, FormDialogOpenState {}
+export type InvoiceFormDialogProps = FormDialogPropsOf<InvoiceFormProps>;
 
 /** The invoice form in its own dialog, built afresh on each opening. */
-export function InvoiceFormDialog({ open, onOpenChange, ...options }: InvoiceFormDialogProps) {
-  return (
-    <FormDialog open={open} onOpenChange={onOpenChange}>
-      {(close) => <InvoiceForm {...options} onClose={close} />}
-    </FormDialog>
-  );
-}
+export const InvoiceFormDialog = formDialogOf(InvoiceForm);
 
 const CREATE_REFRESH = [["billing"]] as const;
 const EDIT_REFRESH = [["billing"], ["activity"]] as const;
@@ -77,13 +68,13 @@ export function InvoiceForm({
 }: InvoiceFormProps) {
   const { t } = useTranslation();
   const { fmtCurrency } = useFormatters();
-  const id = useId();
   const form = useSchemaForm<InvoiceFormInput, InvoiceFormValues>(
     invoiceFormSchema,
     invoiceToEdit
       ? editDefaults(invoiceToEdit, t("billing.lineItems.legacyLine"))
       : createDefaults(fixedClientId, fixedCaseId, initialLineItems),
   );
+  const fields = useFormFields(form);
   const { errors } = form.formState;
   const lines = useFieldArray({ control: form.control, name: "lineItems" });
 
@@ -93,7 +84,6 @@ export function InvoiceForm({
     () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
     [clients.data],
   );
-  const noClients = clientOptions.length === 0;
   const allCases = useMemo(() => cases.data ?? [], [cases.data]);
 
   const clientId = Number(useWatch({ control: form.control, name: "clientId" })) || 0;
@@ -114,36 +104,19 @@ export function InvoiceForm({
   const belowPaid = isBelowPaid(total, paid);
   const clientLocked = fixedClientId !== undefined || paid > 0;
 
-  const onSaveFailed = (error: unknown) =>
-    toast({
-      variant: "destructive",
-      title: t("toasts.saveFailed"),
-      description: ipcErrorMessage(error, t, invoiceToEdit ? { CONFLICT: "billing.edit.conflict" } : {}),
-    });
-  const create = useIpcMutation(
-    (values: InvoiceFormValues) => bridge().billing.createInvoice(toInvoiceInput(values)),
-    CREATE_REFRESH,
+  // The form is either one or the other for its whole life.
+  const { send, sending } = useFormSave(
+    (values: InvoiceFormValues) =>
+      invoiceToEdit
+        ? bridge().billing.updateInvoice(invoiceToEdit.id, toInvoicePatch(values))
+        : bridge().billing.createInvoice(toInvoiceInput(values)),
+    invoiceToEdit ? EDIT_REFRESH : CREATE_REFRESH,
     {
-      onSuccess: () => {
-        toast({ title: t("toasts.invoiceCreated") });
-        onClose();
-      },
-      onError: onSaveFailed,
+      savedKey: invoiceToEdit ? "billing.edit.saved" : "toasts.invoiceCreated",
+      onSaved: onClose,
+      errorTexts: invoiceToEdit ? { CONFLICT: "billing.edit.conflict" } : undefined,
     },
   );
-  const edit = useIpcMutation(
-    (values: InvoiceFormValues) => bridge().billing.updateInvoice(invoiceToEdit!.id, toInvoicePatch(values)),
-    EDIT_REFRESH,
-    {
-      onSuccess: () => {
-        toast({ title: t("billing.edit.saved") });
-        onClose();
-      },
-      onError: onSaveFailed,
-    },
-  );
-  const saving = create.isPending || edit.isPending;
-  const send = useSendOnce(invoiceToEdit ? edit : create);
   const submit = form.handleSubmit((values) => {
     if (!belowPaid) send(values);
   });
@@ -153,7 +126,6 @@ export function InvoiceForm({
     (invoiceToEdit
       ? t("billing.edit.title", { number: invoiceToEdit.invoiceNumber })
       : t("billing.createInvoice"));
-  const fieldId = (name: string) => `${id}-${name}`;
   const lineErrors = errors.lineItems;
 
   return (
@@ -163,39 +135,31 @@ export function InvoiceForm({
       </DialogHeader>
 
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-        <FormField
+        <RecordSelectField
+          control={form.control}
+          name="clientId"
+          id={fields.id("clientId")}
           label={t("billing.form.client")}
-          required
-          htmlFor={fieldId("clientId")}
-          error={errors.clientId?.message}
+          error={fields.error("clientId")}
+          options={clientOptions}
+          placeholder={t("billing.form.selectClient")}
+          emptyPlaceholder={t("billing.form.noClients")}
+          locked={clientLocked}
+          onPicked={(chosen) =>
+            form.setValue("caseId", caseAfterClientChange(form.getValues("caseId"), chosen, allCases))
+          }
+        />
+        <FormField
+          label={t("billing.form.case")}
+          htmlFor={fields.id("caseId")}
+          error={fields.error("caseId")}
         >
-          <Controller
-            control={form.control}
-            name="clientId"
-            render={({ field }) => (
-              <WindowedSelect
-                id={fieldId("clientId")}
-                options={clientOptions}
-                value={field.value ? String(field.value) : undefined}
-                onValueChange={(value) => {
-                  const chosen = Number(value);
-                  field.onChange(chosen);
-                  form.setValue("caseId", caseAfterClientChange(form.getValues("caseId"), chosen, allCases));
-                }}
-                placeholder={t(noClients ? "billing.form.noClients" : "billing.form.selectClient")}
-                disabled={noClients || clientLocked}
-                aria-invalid={errors.clientId !== undefined}
-              />
-            )}
-          />
-        </FormField>
-        <FormField label={t("billing.form.case")} htmlFor={fieldId("caseId")} error={errors.caseId?.message}>
           <Controller
             control={form.control}
             name="caseId"
             render={({ field }) => (
               <WindowedSelect
-                id={fieldId("caseId")}
+                id={fields.id("caseId")}
                 options={caseOptions}
                 value={toOptionalSelectValue(field.value as string | number)}
                 onValueChange={(value) => field.onChange(fromOptionalSelectValue(value))}
@@ -204,35 +168,15 @@ export function InvoiceForm({
             )}
           />
         </FormField>
-        <FormField
-          label={t("billing.form.currency")}
-          required
-          htmlFor={fieldId("currency")}
-          error={errors.currency?.message}
-        >
-          <Input id={fieldId("currency")} {...form.register("currency")} />
-        </FormField>
+        {fields.input("currency", t("billing.form.currency"), { required: true })}
         <div className="hidden sm:block" />
-        <FormField
-          label={t("billing.form.issueDate")}
-          required
-          htmlFor={fieldId("issueDate")}
-          error={errors.issueDate?.message}
-        >
-          <Input id={fieldId("issueDate")} type="date" {...form.register("issueDate")} />
-        </FormField>
-        <FormField
-          label={t("billing.form.dueDate")}
-          htmlFor={fieldId("dueDate")}
-          error={errors.dueDate?.message}
-        >
-          <Input id={fieldId("dueDate")} type="date" {...form.register("dueDate")} />
-        </FormField>
+        {fields.input("issueDate", t("billing.form.issueDate"), { required: true, type: "date" })}
+        {fields.input("dueDate", t("billing.form.dueDate"), { type: "date" })}
       </div>
 
-      <section className="flex flex-col gap-2" aria-labelledby={fieldId("lines")}>
+      <section className="flex flex-col gap-2" aria-labelledby={fields.id("lines")}>
         <div className="flex items-center justify-between gap-2">
-          <h3 id={fieldId("lines")} className="text-sm font-medium">
+          <h3 id={fields.id("lines")} className="text-sm font-medium">
             {t("billing.lineItems.title")}
           </h3>
           <Button type="button" variant="outline" size="sm" onClick={() => lines.append(newLine())}>
@@ -290,13 +234,7 @@ export function InvoiceForm({
         </p>
       </section>
 
-      <FormField
-        label={t("billing.form.description")}
-        htmlFor={fieldId("description")}
-        error={errors.description?.message}
-      >
-        <Textarea id={fieldId("description")} {...form.register("description")} />
-      </FormField>
+      {fields.textarea("description", t("billing.form.description"))}
 
       {belowPaid && (
         <p role="alert" className="text-sm text-destructive">
@@ -304,7 +242,7 @@ export function InvoiceForm({
         </p>
       )}
 
-      <FormDialogFooter saving={saving} onCancel={onClose} saveBlocked={belowPaid} />
+      <FormDialogFooter saving={sending} onCancel={onClose} saveBlocked={belowPaid} />
     </form>
   );
 }

@@ -1,45 +1,33 @@
-import { useId } from "react";
-import { useTranslation } from "react-i18next";
 import { format } from "date-fns";
+import { useTranslation } from "react-i18next";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { PaymentDetails } from "../../../common/records";
+import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { blankToUndef, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   DialogHeader,
   DialogTitle,
-  FormDialog,
+  type FormCloser,
   FormDialogFooter,
-  type FormDialogOpenState,
-  FormField,
-  Input,
-  Textarea,
+  formDialogOf,
+  type FormDialogPropsOf,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage, isConflict } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
+import { isConflict } from "../../foundation/requests/ipcErrors";
 import { paymentMethodKey } from "../../foundation/texts/families";
-import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { CodeSelectField } from "./CodeSelectField";
-import { useSendOnce } from "./sendOnce";
 
-export interface PaymentFormProps {
+export interface PaymentFormProps extends FormCloser {
   invoiceId: number;
   /** What is owed as the detail shows it now. */
   balance: number;
-  onClose: () => void;
 }
 
-export interface AddPaymentDialogProps extends Omit<PaymentFormProps, "onClose">, FormDialogOpenState {}
+export type AddPaymentDialogProps = FormDialogPropsOf<PaymentFormProps>;
 
-export function AddPaymentDialog({ open, onOpenChange, ...options }: AddPaymentDialogProps) {
-  return (
-    <FormDialog open={open} onOpenChange={onOpenChange}>
-      {(close) => <PaymentForm {...options} onClose={close} />}
-    </FormDialog>
-  );
-}
+export const AddPaymentDialog = formDialogOf(PaymentForm);
 
 /** The details sent with a payment: a blank reference or note is left out. */
 export function paymentDetails(values: PaymentFormValues): PaymentDetails {
@@ -57,7 +45,6 @@ const EXCEEDS = "billing.payment.exceeds";
 export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
   const { t } = useTranslation();
   const { fmtCurrency } = useFormatters();
-  const id = useId();
   const form = useSchemaForm(paymentFormSchema, {
     // In centimes, as amounts are entered: a balance of 0.1 + 0.2 shows as 0.3.
     amount: Math.round(balance * 100) / 100,
@@ -66,28 +53,21 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
     reference: "",
     notes: "",
   });
-  const { errors } = form.formState;
-  const pay = useIpcMutation(
+  const fields = useFormFields(form);
+  const { send, sending } = useFormSave(
     (values: PaymentFormValues) =>
       bridge().billing.addPayment(invoiceId, values.amount, paymentDetails(values)),
     [["billing"]],
     {
-      onSuccess: () => {
-        toast({ title: t("toasts.paymentAdded") });
-        onClose();
-      },
-      onError: (error) => {
+      savedKey: "toasts.paymentAdded",
+      onSaved: onClose,
+      // The back end found less owed than the detail showed.
+      showsFailure: (error) => {
         if (isConflict(error)) form.setError("amount", { message: EXCEEDS });
-        else
-          toast({
-            variant: "destructive",
-            title: t("toasts.saveFailed"),
-            description: ipcErrorMessage(error, t),
-          });
+        return isConflict(error);
       },
     },
   );
-  const send = useSendOnce(pay);
   const submit = form.handleSubmit((values) => {
     if (values.amount > balance + MONEY_TOLERANCE) {
       form.setError("amount", { message: EXCEEDS }, { shouldFocus: true });
@@ -95,8 +75,6 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
     }
     send(values);
   });
-  const fieldId = (name: keyof PaymentFormValues) => `${id}-${name}`;
-  const saving = pay.isPending;
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
@@ -108,50 +86,26 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
         <span className="font-medium text-foreground">{fmtCurrency(balance)}</span>
       </p>
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-        <FormField
-          label={t("billing.payment.amount")}
-          required
-          htmlFor={fieldId("amount")}
-          error={errors.amount?.message}
-        >
-          <Input
-            id={fieldId("amount")}
-            type="number"
-            min={0}
-            step={0.01}
-            inputMode="decimal"
-            aria-invalid={errors.amount !== undefined}
-            {...form.register("amount")}
-          />
-        </FormField>
+        {fields.input("amount", t("billing.payment.amount"), {
+          required: true,
+          type: "number",
+          min: 0,
+          step: 0.01,
+          inputMode: "decimal",
+        })}
         <CodeSelectField
           control={form.control}
           name="method"
-          id={fieldId("method")}
+          id={fields.id("method")}
           label={t("billing.payment.method")}
-          error={errors.method?.message}
+          error={fields.error("method")}
           family={paymentMethodKey}
         />
-        <FormField
-          label={t("billing.payment.date")}
-          required
-          htmlFor={fieldId("paymentDate")}
-          error={errors.paymentDate?.message}
-        >
-          <Input id={fieldId("paymentDate")} type="date" {...form.register("paymentDate")} />
-        </FormField>
-        <FormField
-          label={t("billing.payment.reference")}
-          htmlFor={fieldId("reference")}
-          error={errors.reference?.message}
-        >
-          <Input id={fieldId("reference")} {...form.register("reference")} />
-        </FormField>
+        {fields.input("paymentDate", t("billing.payment.date"), { required: true, type: "date" })}
+        {fields.input("reference", t("billing.payment.reference"))}
       </div>
-      <FormField label={t("billing.payment.notes")} htmlFor={fieldId("notes")} error={errors.notes?.message}>
-        <Textarea id={fieldId("notes")} {...form.register("notes")} />
-      </FormField>
-      <FormDialogFooter saving={saving} onCancel={onClose} />
+      {fields.textarea("notes", t("billing.payment.notes"))}
+      <FormDialogFooter saving={sending} onCancel={onClose} />
     </form>
   );
 }

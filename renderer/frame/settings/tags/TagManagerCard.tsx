@@ -7,7 +7,7 @@ import { bridge } from "../../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
-import { failureToast } from "../failureToast";
+import { failureToast } from "../../../foundation/toasts/failureToast";
 import { NewTagForm } from "./NewTagForm";
 import { TagRow } from "./TagRow";
 import { INVALIDATE, TAGS_KEY } from "./tagRules";

@@ -21,7 +21,7 @@ import { ipcErrorMessage } from "../../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
-import { failureToast } from "../failureToast";
+import { failureToast } from "../../../foundation/toasts/failureToast";
 import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
 import { TEMPLATES_KEY } from "./EditorForm";
 import { shortDate } from "./templateTokens";

@@ -23,7 +23,7 @@ import { bridge } from "../../../foundation/requests/bridge";
 import { useIpcMutation } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
-import { failureToast } from "../failureToast";
+import { failureToast } from "../../../foundation/toasts/failureToast";
 import { HighlightedPreview } from "./HighlightedPreview";
 import { firstUnknownToken, insertAt } from "./templateTokens";
 

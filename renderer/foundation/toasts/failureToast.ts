@@ -1,9 +1,5 @@
-import {
-  ipcErrorMessage,
-  type ErrorTextOverrides,
-  type Translate,
-} from "../../foundation/requests/ipcErrors";
-import { toast } from "../../foundation/toasts/toastStore";
+import { ipcErrorMessage, type ErrorTextOverrides, type Translate } from "../requests/ipcErrors";
+import { toast } from "./toastStore";
 
 /** The destructive toast of a failed request: the title key over the error's text in the current language. */
 export function failureToast(
