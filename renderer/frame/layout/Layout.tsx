@@ -1,12 +1,27 @@
-import { Suspense } from "react";
+import { Suspense, useState } from "react";
 import { Outlet, useLocation } from "react-router-dom";
-import { SearchPalette } from "../search/SearchPalette";
+import { useAppStore } from "../../foundation/appStore";
+import { lazyComponent } from "../lazyComponent";
 import { useGlobalShortcuts } from "../search/useGlobalShortcuts";
 import { Sidebar } from "../sidebar/Sidebar";
 import "../frame.css";
 import { Header } from "./Header";
 import { PageFallback } from "./PageFallback";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
+
+const SearchPalette = lazyComponent(() => import("../search/SearchPalette"), "SearchPalette");
+
+/** The palette, drawn from its first opening on (its code is usually fetched by then, on idle). */
+function SearchPaletteOnceOpened() {
+  const open = useAppStore((state) => state.searchOpen);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened ? (
+    <Suspense fallback={null}>
+      <SearchPalette />
+    </Suspense>
+  ) : null;
+}
 
 /** The frame around every page: the sidebar, the title bar and the page's own scroll box. */
 export function Layout() {
@@ -27,7 +42,7 @@ export function Layout() {
           </RouteErrorBoundary>
         </main>
       </div>
-      <SearchPalette />
+      <SearchPaletteOnceOpened />
     </div>
   );
 }
