@@ -1,4 +1,4 @@
-import { History, Pencil, SearchX } from "lucide-react";
+import { Pencil, SearchX } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useParams, useSearchParams } from "react-router-dom";
@@ -9,8 +9,7 @@ import {
   CardContent,
   CardHeader,
   CardTitle,
-  cn,
-  DataState,
+  DetailField,
   EmptyState,
   ErrorState,
   PageHeader,
@@ -25,7 +24,7 @@ import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseTabKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
-import { ActivityFeed } from "../frame/activity/ActivityFeed";
+import { RecordActivity } from "../frame/activity/RecordActivity";
 import { CaseStatusBadge } from "../frame/badges/StatusBadges";
 import { CASE_TABS, parseCaseTab, routes, type CaseTab } from "../frame/routes";
 import { CaseActions } from "./actions/CaseActions";
@@ -167,20 +166,20 @@ export function CaseMeta({ veridCase }: { veridCase: Case }) {
       </CardHeader>
       <CardContent className="flex flex-col gap-5">
         <dl className="grid grid-cols-1 gap-4 sm:grid-cols-3 lg:grid-cols-1">
-          <Fact label={t("cases.detail.type")} value={t(caseTypeKey(veridCase.caseType))} />
-          <Fact label={t("cases.detail.court")} value={veridCase.court} />
-          <Fact label={t("cases.detail.judge")} value={veridCase.judge} />
-          <Fact label={t("cases.detail.openDate")} value={fmtDate(veridCase.openDate)} />
+          <DetailField label={t("cases.detail.type")} value={t(caseTypeKey(veridCase.caseType))} />
+          <DetailField label={t("cases.detail.court")} value={veridCase.court} />
+          <DetailField label={t("cases.detail.judge")} value={veridCase.judge} />
+          <DetailField label={t("cases.detail.openDate")} value={fmtDate(veridCase.openDate)} />
           {veridCase.closeDate && (
-            <Fact label={t("cases.detail.closeDate")} value={fmtDate(veridCase.closeDate)} />
+            <DetailField label={t("cases.detail.closeDate")} value={fmtDate(veridCase.closeDate)} />
           )}
-          <Fact label={t("cases.detail.opponent")} value={veridCase.opponent} />
-          <Fact label={t("cases.detail.opponentLawyer")} value={veridCase.opponentLawyer} />
-          <Fact
+          <DetailField label={t("cases.detail.opponent")} value={veridCase.opponent} />
+          <DetailField label={t("cases.detail.opponentLawyer")} value={veridCase.opponentLawyer} />
+          <DetailField
             label={t("cases.detail.assignedLawyer")}
             value={veridCase.assignedTo || t("cases.detail.unassigned")}
           />
-          <Fact label={t("cases.detail.description")} value={veridCase.description} wide />
+          <DetailField label={t("cases.detail.description")} value={veridCase.description} wide />
         </dl>
         <CaseTagsSection caseId={veridCase.id} tags={veridCase.tags ?? []} />
       </CardContent>
@@ -188,37 +187,11 @@ export function CaseMeta({ veridCase }: { veridCase: Case }) {
   );
 }
 
-/** One fact of the card; an empty value leaves the fact out, its label with it. */
-export function Fact({ label, value, wide }: { label: string; value?: string | null; wide?: boolean }) {
-  if (!value) return null;
-  return (
-    <div className={cn("flex min-w-0 flex-col gap-0.5", wide && "col-span-full")}>
-      <dt className="text-xs text-muted-foreground">{label}</dt>
-      <dd className="text-sm break-words whitespace-pre-line">
-        <bdi>{value}</bdi>
-      </dd>
-    </div>
-  );
-}
-
 export function CaseActivityTab({ caseId }: { caseId: number }) {
-  const { t } = useTranslation();
-  const activity = useIpcQuery(["activity", "case", caseId], () =>
-    bridge().activity.findByEntity("case", caseId, 50),
-  );
   return (
     <Card>
       <CardContent className="pt-5">
-        <DataState
-          isLoading={activity.isLoading}
-          isError={activity.isError}
-          errorMessage={ipcErrorMessage(activity.error, t)}
-          onRetry={() => void activity.refetch()}
-          isEmpty={(activity.data ?? []).length === 0}
-          empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
-        >
-          <ActivityFeed entries={activity.data ?? []} />
-        </DataState>
+        <RecordActivity entityType="case" entityId={caseId} />
       </CardContent>
     </Card>
   );

@@ -3,7 +3,6 @@ import {
   ArrowUp,
   ArrowUpDown,
   Briefcase,
-  Plus,
   Search,
   SlidersHorizontal,
   UserCog,
@@ -13,32 +12,27 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { useTranslation } from "react-i18next";
 import { Link, useNavigate, useSearchParams } from "react-router-dom";
 import type { Case, Tag } from "../../common/records";
-import { CASE_STATUSES, CASE_TYPES } from "../../common/valueLists";
 import {
+  AddButton,
   Button,
   Card,
   Checkbox,
   cn,
-  DataState,
+  CodeFilter,
   EmptyState,
-  Input,
   PageHeader,
   Popover,
   PopoverContent,
   PopoverTrigger,
+  QueryState,
+  SearchField,
   SegmentedControl,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   TableCell,
   TableHead,
   WindowedTable,
 } from "../foundation/kit";
 import { useSearchParamAction } from "../foundation/navigation/useSearchParamAction";
 import { bridge } from "../foundation/requests/bridge";
-import { ipcErrorMessage } from "../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
@@ -133,10 +127,7 @@ export function CasesPage() {
   };
 
   const addButton = (size?: "sm") => (
-    <Button variant="accent" size={size} onClick={() => openForm()}>
-      <Plus aria-hidden="true" />
-      {t("cases.add")}
-    </Button>
+    <AddButton size={size} label={t("cases.add")} onClick={() => openForm()} />
   );
   const clearButton = (variant: "ghost" | "outline", size?: "sm") => (
     <Button variant={variant} size={size} onClick={clearFilters}>
@@ -150,33 +141,20 @@ export function CasesPage() {
       <PageHeader title={t("nav.cases")} actions={addButton()} />
 
       <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-56 flex-1">
-          <Search
-            className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
-            aria-hidden="true"
-          />
-          <Input
-            type="search"
-            className="ps-9"
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-            placeholder={t("cases.searchPlaceholder")}
-            aria-label={t("common.search")}
-          />
-        </div>
-        <Select value={address.status} onValueChange={(status) => updateParams({ status })}>
-          <SelectTrigger className="w-44" aria-label={t("cases.filter.status")}>
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            <SelectItem value="all">{t("cases.filter.allStatuses")}</SelectItem>
-            {CASE_STATUSES.map((status) => (
-              <SelectItem key={status} value={status}>
-                {t(caseStatusKey(status))}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
+        <SearchField
+          className="min-w-56 flex-1"
+          value={searchText}
+          onValueChange={setSearchText}
+          placeholder={t("cases.searchPlaceholder")}
+        />
+        <CodeFilter
+          className="w-44"
+          aria-label={t("cases.filter.status")}
+          value={address.status}
+          onValueChange={(status) => updateParams({ status })}
+          family={caseStatusKey}
+          allLabel={t("cases.filter.allStatuses")}
+        />
         <CaseFiltersPopover
           value={secondary}
           allTags={allTags}
@@ -206,11 +184,8 @@ export function CasesPage() {
         </Card>
       ) : (
         <Card className="flex min-h-0 flex-col overflow-hidden">
-          <DataState
-            isLoading={list.isLoading}
-            isError={list.isError}
-            errorMessage={ipcErrorMessage(list.error, t)}
-            onRetry={() => void list.refetch()}
+          <QueryState
+            query={list}
             isEmpty={sorted.length === 0}
             empty={
               isFiltered ? (
@@ -236,7 +211,7 @@ export function CasesPage() {
               onSort={onSort}
               onRowClick={openCase}
             />
-          </DataState>
+          </QueryState>
         </Card>
       )}
 
@@ -277,22 +252,13 @@ export function CaseFiltersPopover({
       </PopoverTrigger>
       <PopoverContent align="end" className="flex flex-col gap-4" aria-label={t("cases.filters.button")}>
         <Section label={t("cases.filter.type")}>
-          <Select
+          <CodeFilter
+            aria-label={t("cases.filter.type")}
             value={value.type}
-            onValueChange={(type) => onChange({ type: type as SecondaryFilters["type"] })}
-          >
-            <SelectTrigger aria-label={t("cases.filter.type")}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">{t("cases.filter.allTypes")}</SelectItem>
-              {CASE_TYPES.map((type) => (
-                <SelectItem key={type} value={type}>
-                  {t(caseTypeKey(type))}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+            onValueChange={(type) => onChange({ type })}
+            family={caseTypeKey}
+            allLabel={t("cases.filter.allTypes")}
+          />
         </Section>
         <Section label={t("cases.detail.tags")}>
           {allTags.length === 0 ? (

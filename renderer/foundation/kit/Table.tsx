@@ -45,6 +45,19 @@ export function TableHead({ className, ...props }: ComponentProps<"th">) {
   );
 }
 
+/** A header of plain column headings, one per label, in their order. */
+export function TableHeadRow({ labels }: { labels: readonly string[] }) {
+  return (
+    <TableHeader>
+      <TableRow>
+        {labels.map((label, index) => (
+          <TableHead key={index}>{label}</TableHead>
+        ))}
+      </TableRow>
+    </TableHeader>
+  );
+}
+
 export function TableCell({ className, ...props }: ComponentProps<"td">) {
   return (
     <td className={cn("p-3 text-start align-middle [&:has([role=checkbox])]:pe-0", className)} {...props} />

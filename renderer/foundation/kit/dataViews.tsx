@@ -89,12 +89,33 @@ export function DataState({
   return <>{children}</>;
 }
 
+/** What the state views need of a read. */
+export interface RecordRead {
+  isLoading: boolean;
+  isError: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/** A read's state: its placeholder, its failure with a retry, the empty view, or the content. */
+export function QueryState({
+  query,
+  ...views
+}: { query: RecordRead } & Pick<DataStateProps, "isEmpty" | "empty" | "skeleton" | "children">) {
+  const { t } = useTranslation();
+  return (
+    <DataState
+      isLoading={query.isLoading}
+      isError={query.isError}
+      errorMessage={ipcErrorMessage(query.error, t)}
+      onRetry={() => void query.refetch()}
+      {...views}
+    />
+  );
+}
+
 /** A record's read that has nothing to show yet: loading, its failure, or a null answer (an internal error). */
-export function RecordReadState({
-  read,
-}: {
-  read: { isLoading: boolean; isError: boolean; error: unknown; refetch: () => unknown };
-}) {
+export function RecordReadState({ read }: { read: RecordRead }) {
   const { t } = useTranslation();
   return (
     <DataState

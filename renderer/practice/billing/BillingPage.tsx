@@ -1,23 +1,18 @@
-import { Plus, Receipt, Search, Wallet } from "lucide-react";
+import { Receipt, Search, Wallet } from "lucide-react";
 import { memo, useCallback, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { Invoice } from "../../../common/records";
-import { INVOICE_STATUSES } from "../../../common/valueLists";
 import {
-  Button,
+  AddButton,
   Card,
   CardContent,
   CardHeader,
   CardTitle,
-  DataState,
+  CodeFilter,
   EmptyState,
-  Input,
   PageHeader,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
+  QueryState,
+  SearchField,
   StatCard,
   TableCell,
   TableHead,
@@ -31,7 +26,6 @@ import {
 import { MISSING } from "../../foundation/formatters";
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
@@ -72,19 +66,10 @@ export function BillingPage() {
 
   const stats = useIpcQuery(["billing", "stats"], () => bridge().billing.getStats());
   const figure = { format: fmtCurrency, isLoading: stats.isLoading, isError: stats.isError };
-  const statsState = {
-    isLoading: stats.isLoading,
-    isError: stats.isError,
-    errorMessage: ipcErrorMessage(stats.error, t),
-    onRetry: () => void stats.refetch(),
-  };
   const monthlyRevenue = stats.data?.monthlyRevenue ?? [];
 
   const createButton = (size?: "sm") => (
-    <Button variant="accent" size={size} onClick={() => setFormOpen(true)}>
-      <Plus aria-hidden="true" />
-      {t("billing.createInvoice")}
-    </Button>
+    <AddButton size={size} label={t("billing.createInvoice")} onClick={() => setFormOpen(true)} />
   );
 
   return (
@@ -112,13 +97,13 @@ export function BillingPage() {
             <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
           </CardHeader>
           <CardContent>
-            <DataState
-              {...statsState}
+            <QueryState
+              query={stats}
               isEmpty={monthlyRevenue.length === 0}
               empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
             >
               <MonthlyRevenueChartLazy data={monthlyRevenue} />
-            </DataState>
+            </QueryState>
           </CardContent>
         </Card>
         <Card>
@@ -126,9 +111,9 @@ export function BillingPage() {
             <CardTitle>{t("billing.byCaseType")}</CardTitle>
           </CardHeader>
           <CardContent>
-            <DataState {...statsState}>
+            <QueryState query={stats}>
               <CaseTypeRevenue data={stats.data?.revenueByCaseType ?? []} />
-            </DataState>
+            </QueryState>
           </CardContent>
         </Card>
       </div>
@@ -143,33 +128,20 @@ export function BillingPage() {
         </TabsList>
         <TabsContent value="all" className="flex flex-col gap-4">
           <div className="flex flex-wrap items-center gap-2">
-            <div className="relative min-w-[220px] flex-1">
-              <Search
-                className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
-                aria-hidden="true"
-              />
-              <Input
-                type="search"
-                className="ps-9"
-                value={searchText}
-                onChange={(event) => setSearchText(event.target.value)}
-                placeholder={t("billing.searchPlaceholder")}
-                aria-label={t("common.search")}
-              />
-            </div>
-            <Select value={status} onValueChange={(value) => setStatus(value as StatusFilter)}>
-              <SelectTrigger className="w-[160px]" aria-label={t("billing.col.status")}>
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value="all">{t("billing.filter.allStatuses")}</SelectItem>
-                {INVOICE_STATUSES.map((code) => (
-                  <SelectItem key={code} value={code}>
-                    {t(invoiceStatusKey(code))}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
+            <SearchField
+              className="min-w-[220px] flex-1"
+              value={searchText}
+              onValueChange={setSearchText}
+              placeholder={t("billing.searchPlaceholder")}
+            />
+            <CodeFilter
+              className="w-[160px]"
+              aria-label={t("billing.col.status")}
+              value={status}
+              onValueChange={setStatus}
+              family={invoiceStatusKey}
+              allLabel={t("billing.filter.allStatuses")}
+            />
           </div>
           <AllInvoices
             status={status}
@@ -216,11 +188,8 @@ function AllInvoices({
   const isFiltered = Object.keys(filters).length > 0;
   return (
     <Card className="flex min-h-0 flex-col overflow-hidden">
-      <DataState
-        isLoading={list.isLoading}
-        isError={list.isError}
-        errorMessage={ipcErrorMessage(list.error, t)}
-        onRetry={() => void list.refetch()}
+      <QueryState
+        query={list}
         isEmpty={(list.data ?? []).length === 0}
         empty={
           isFiltered ? (
@@ -236,7 +205,7 @@ function AllInvoices({
         }
       >
         <InvoicesTable invoices={list.data ?? NO_INVOICES} onOpen={onOpen} />
-      </DataState>
+      </QueryState>
     </Card>
   );
 }
@@ -245,16 +214,13 @@ function OutstandingInvoices({ onOpen }: { onOpen: (invoice: Invoice) => void })
   const { t } = useTranslation();
   const list = useIpcQuery(["billing", "outstanding"], () => bridge().billing.getOutstanding());
   return (
-    <DataState
-      isLoading={list.isLoading}
-      isError={list.isError}
-      errorMessage={ipcErrorMessage(list.error, t)}
-      onRetry={() => void list.refetch()}
+    <QueryState
+      query={list}
       isEmpty={(list.data ?? []).length === 0}
       empty={<EmptyState icon={<Receipt />} title={t("billing.outstanding.empty")} />}
     >
       <OutstandingTable invoices={list.data ?? NO_INVOICES} onOpen={onOpen} />
-    </DataState>
+    </QueryState>
   );
 }
 

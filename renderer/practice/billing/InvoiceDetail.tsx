@@ -1,20 +1,20 @@
 import { Plus } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Invoice } from "../../../common/records";
 import {
   Button,
-  RecordReadState,
-  Dialog,
-  DialogContent,
+  DetailField,
+  DetailSection,
   DialogHeader,
   DialogTitle,
   EmptyState,
+  RecordDialog,
+  RecordDialogReadState,
   Table,
   TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
+  TableHeadRow,
   TableRow,
 } from "../../foundation/kit";
 import { MISSING } from "../../foundation/formatters";
@@ -35,49 +35,35 @@ export interface InvoiceDetailDialogProps {
 }
 
 export function InvoiceDetailDialog({ invoiceId, open, onOpenChange }: InvoiceDetailDialogProps) {
-  return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" aria-describedby={undefined}>
-        {open && invoiceId !== null ? (
-          <InvoiceDetail invoiceId={invoiceId} onClose={() => onOpenChange(false)} />
-        ) : (
-          <HiddenTitle />
-        )}
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-function HiddenTitle() {
   const { t } = useTranslation();
-  return <DialogTitle className="sr-only">{t("billing.detail.title")}</DialogTitle>;
-}
-
-/** One label and value of the figures; nothing when the value is empty. */
-export function Meta({ label, value }: { label: string; value: ReactNode }) {
-  if (value === null || value === undefined || value === "") return null;
   return (
-    <div className="flex flex-col gap-0.5">
-      <dt className="text-xs text-muted-foreground">{label}</dt>
-      <dd className="text-sm font-medium tabular-nums">{value}</dd>
-    </div>
+    <RecordDialog open={open} onOpenChange={onOpenChange} size="lg" label={t("billing.detail.title")}>
+      {invoiceId !== null && <InvoiceDetail invoiceId={invoiceId} onClose={() => onOpenChange(false)} />}
+    </RecordDialog>
   );
 }
+
+const LINE_COLUMNS = [
+  "billing.lineItems.description",
+  "billing.lineItems.quantity",
+  "billing.lineItems.unitPrice",
+  "billing.lineItems.lineTotal",
+];
+const PAYMENT_COLUMNS = [
+  "billing.payment.date",
+  "billing.payment.amount",
+  "billing.payment.method",
+  "billing.payment.reference",
+];
 
 export function InvoiceDetail({ invoiceId, onClose }: { invoiceId: number; onClose: () => void }) {
+  const { t } = useTranslation();
   const [deleting, setDeleting] = useState(false);
   const read = useIpcQuery(["billing", "invoice", invoiceId], () => bridge().billing.findById(invoiceId), {
     enabled: !deleting,
   });
   const invoice = read.data;
-  if (!invoice) {
-    return (
-      <>
-        <HiddenTitle />
-        <RecordReadState read={read} />
-      </>
-    );
-  }
+  if (!invoice) return <RecordDialogReadState label={t("billing.detail.title")} read={read} />;
   return <InvoiceView invoice={invoice} onClose={onClose} onDeleting={setDeleting} />;
 }
 
@@ -116,29 +102,24 @@ function InvoiceView({
       </DialogHeader>
 
       <dl className="grid grid-cols-2 gap-4 sm:grid-cols-3">
-        <Meta label={t("billing.detail.total")} value={fmtCurrency(invoice.amount)} />
-        <Meta label={t("billing.detail.paid")} value={fmtCurrency(invoice.paidAmount)} />
-        <Meta
+        <DetailField figure label={t("billing.detail.total")} value={fmtCurrency(invoice.amount)} />
+        <DetailField figure label={t("billing.detail.paid")} value={fmtCurrency(invoice.paidAmount)} />
+        <DetailField
+          figure
           label={t("billing.detail.balance")}
           value={isCancelled(invoice) ? MISSING : fmtCurrency(balance)}
         />
-        <Meta label={t("billing.col.issueDate")} value={fmtDate(invoice.issueDate)} />
-        {invoice.dueDate && <Meta label={t("billing.detail.dueDate")} value={fmtDate(invoice.dueDate)} />}
-        <Meta label={t("billing.form.description")} value={invoice.description} />
+        <DetailField figure label={t("billing.col.issueDate")} value={fmtDate(invoice.issueDate)} />
+        {invoice.dueDate && (
+          <DetailField figure label={t("billing.detail.dueDate")} value={fmtDate(invoice.dueDate)} />
+        )}
+        <DetailField figure label={t("billing.form.description")} value={invoice.description} />
       </dl>
 
       {lines.length > 0 && (
-        <section className="flex flex-col gap-2">
-          <h3 className="text-sm font-semibold">{t("billing.lineItems.title")}</h3>
+        <DetailSection title={t("billing.lineItems.title")} className="gap-2">
           <Table>
-            <TableHeader>
-              <TableRow>
-                <TableHead>{t("billing.lineItems.description")}</TableHead>
-                <TableHead>{t("billing.lineItems.quantity")}</TableHead>
-                <TableHead>{t("billing.lineItems.unitPrice")}</TableHead>
-                <TableHead>{t("billing.lineItems.lineTotal")}</TableHead>
-              </TableRow>
-            </TableHeader>
+            <TableHeadRow labels={LINE_COLUMNS.map((key) => t(key))} />
             <TableBody>
               {lines.map((line) => (
                 <TableRow key={line.id}>
@@ -152,31 +133,26 @@ function InvoiceView({
               ))}
             </TableBody>
           </Table>
-        </section>
+        </DetailSection>
       )}
 
-      <section className="flex flex-col gap-2">
-        <div className="flex items-center justify-between gap-2">
-          <h3 className="text-sm font-semibold">{t("billing.payments")}</h3>
-          {canPay(invoice) && (
+      <DetailSection
+        title={t("billing.payments")}
+        className="gap-2"
+        action={
+          canPay(invoice) && (
             <Button variant="accent" size="sm" onClick={() => setPaying(true)}>
               <Plus aria-hidden="true" />
               {t("billing.addPayment")}
             </Button>
-          )}
-        </div>
+          )
+        }
+      >
         {payments.length === 0 ? (
           <EmptyState title={t("billing.payments.empty")} className="py-4" />
         ) : (
           <Table>
-            <TableHeader>
-              <TableRow>
-                <TableHead>{t("billing.payment.date")}</TableHead>
-                <TableHead>{t("billing.payment.amount")}</TableHead>
-                <TableHead>{t("billing.payment.method")}</TableHead>
-                <TableHead>{t("billing.payment.reference")}</TableHead>
-              </TableRow>
-            </TableHeader>
+            <TableHeadRow labels={PAYMENT_COLUMNS.map((key) => t(key))} />
             <TableBody>
               {payments.map((payment) => (
                 <TableRow key={payment.id}>
@@ -189,7 +165,7 @@ function InvoiceView({
             </TableBody>
           </Table>
         )}
-      </section>
+      </DetailSection>
 
       <AddPaymentDialog open={paying} onOpenChange={setPaying} invoiceId={invoice.id} balance={balance} />
     </div>

@@ -1,26 +1,26 @@
-import { Briefcase, History, Pencil, Plus, Receipt, Trash2 } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { Briefcase, Pencil, Plus, Receipt, Trash2 } from "lucide-react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import type { ClientWithCases, Invoice } from "../../../common/records";
 import {
   Button,
   ConfirmDialog,
-  DataState,
-  RecordReadState,
-  Dialog,
-  DialogContent,
+  DetailField,
+  DetailSection,
   DialogHeader,
   DialogTitle,
   EmptyState,
+  QueryState,
+  RecordDialog,
+  RecordDialogReadState,
   ROW_FOCUS_CLASS,
   rowActivationProps,
   SimpleTooltip,
   Table,
   TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
+  TableHeadRow,
   TableRow,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
@@ -28,7 +28,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { ActivityFeed } from "../../frame/activity/ActivityFeed";
+import { RecordActivity } from "../../frame/activity/RecordActivity";
 import { CaseStatusBadge, InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
 import { routes } from "../../frame/routes";
 import { ClientAvatar } from "./ClientCard";
@@ -42,34 +42,13 @@ export interface ClientDetailDialogProps {
 }
 
 export function ClientDetailDialog({ clientId, open, onOpenChange, onEdit }: ClientDetailDialogProps) {
-  return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="xl" aria-describedby={undefined}>
-        {open && clientId !== null ? (
-          <ClientDetail clientId={clientId} onEdit={onEdit} onClose={() => onOpenChange(false)} />
-        ) : (
-          <HiddenTitle />
-        )}
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-function HiddenTitle() {
   const { t } = useTranslation();
-  return <DialogTitle className="sr-only">{t("nav.clients")}</DialogTitle>;
-}
-
-/** A label over its value; nothing when the value is empty. */
-export function Contact({ label, value }: { label: string; value?: string | null }) {
-  if (!value) return null;
   return (
-    <div className="flex min-w-0 flex-col gap-0.5">
-      <dt className="text-xs text-muted-foreground">{label}</dt>
-      <dd className="text-sm break-words whitespace-pre-line">
-        <bdi>{value}</bdi>
-      </dd>
-    </div>
+    <RecordDialog open={open} onOpenChange={onOpenChange} size="xl" label={t("nav.clients")}>
+      {clientId !== null && (
+        <ClientDetail clientId={clientId} onEdit={onEdit} onClose={() => onOpenChange(false)} />
+      )}
+    </RecordDialog>
   );
 }
 
@@ -83,15 +62,6 @@ export function Summary({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-3">
-      <h3 className="text-sm font-semibold">{title}</h3>
-      {children}
-    </section>
-  );
-}
-
 const CONTACT_FIELDS = [
   ["phone", "clients.form.phone"],
   ["email", "clients.form.email"],
@@ -99,6 +69,14 @@ const CONTACT_FIELDS = [
   ["address", "clients.form.address"],
   ["notes", "clients.form.notes"],
 ] as const;
+
+const INVOICE_COLUMNS = [
+  "billing.col.number",
+  "billing.col.amount",
+  "billing.col.status",
+  "billing.col.issueDate",
+];
+const CASE_COLUMNS = ["cases.col.number", "cases.col.title", "cases.col.status", "cases.col.openDate"];
 
 const DELETE_REFRESH = [["clients"], ["billing", "clientRevenueBreakdown"], ["activity"]] as const;
 
@@ -124,21 +102,9 @@ export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
     () => bridge().billing.findByClient(clientId),
     reading,
   );
-  const activity = useIpcQuery(
-    ["activity", "client", clientId],
-    () => bridge().activity.findByEntity("client", clientId, 50),
-    reading,
-  );
 
   const client = read.data;
-  if (!client) {
-    return (
-      <>
-        <HiddenTitle />
-        <RecordReadState read={read} />
-      </>
-    );
-  }
+  if (!client) return <RecordDialogReadState label={t("nav.clients")} read={read} />;
 
   return (
     <div className="flex flex-col gap-6">
@@ -159,47 +125,35 @@ export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
         </div>
       </DialogHeader>
 
-      <Section title={t("clients.detail.contact")}>
+      <DetailSection title={t("clients.detail.contact")}>
         <dl className="grid grid-cols-2 gap-4 lg:grid-cols-3">
           {CONTACT_FIELDS.map(([field, labelKey]) => (
-            <Contact key={field} label={t(labelKey)} value={client[field]} />
+            <DetailField key={field} label={t(labelKey)} value={client[field]} />
           ))}
         </dl>
-      </Section>
+      </DetailSection>
 
-      <Section title={t("clients.detail.billingSummary")}>
-        <DataState
-          isLoading={invoices.isLoading}
-          isError={invoices.isError}
-          errorMessage={ipcErrorMessage(invoices.error, t)}
-          onRetry={() => void invoices.refetch()}
+      <DetailSection title={t("clients.detail.billingSummary")}>
+        <QueryState
+          query={invoices}
           isEmpty={(invoices.data ?? []).length === 0}
           empty={<EmptyState icon={<Receipt />} title={t("clients.detail.noInvoices")} />}
         >
           <InvoicesSummary invoices={invoices.data ?? []} />
-        </DataState>
-      </Section>
+        </QueryState>
+      </DetailSection>
 
-      <Section title={t("clients.detail.caseHistory")}>
+      <DetailSection title={t("clients.detail.caseHistory")}>
         {client.cases.length === 0 ? (
           <EmptyState icon={<Briefcase />} title={t("clients.detail.noCases")} />
         ) : (
           <CaseRows client={client} onClose={onClose} />
         )}
-      </Section>
+      </DetailSection>
 
-      <Section title={t("clients.detail.activity")}>
-        <DataState
-          isLoading={activity.isLoading}
-          isError={activity.isError}
-          errorMessage={ipcErrorMessage(activity.error, t)}
-          onRetry={() => void activity.refetch()}
-          isEmpty={(activity.data ?? []).length === 0}
-          empty={<EmptyState icon={<History />} title={t("activity.empty")} />}
-        >
-          <ActivityFeed entries={activity.data ?? []} />
-        </DataState>
-      </Section>
+      <DetailSection title={t("clients.detail.activity")}>
+        <RecordActivity entityType="client" entityId={clientId} enabled={!deleting} />
+      </DetailSection>
     </div>
   );
 }
@@ -296,14 +250,7 @@ function InvoicesSummary({ invoices }: { invoices: readonly Invoice[] }) {
         <Summary label={t("clients.detail.outstanding")} value={fmtCurrency(totals.outstanding)} />
       </div>
       <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t("billing.col.number")}</TableHead>
-            <TableHead>{t("billing.col.amount")}</TableHead>
-            <TableHead>{t("billing.col.status")}</TableHead>
-            <TableHead>{t("billing.col.issueDate")}</TableHead>
-          </TableRow>
-        </TableHeader>
+        <TableHeadRow labels={INVOICE_COLUMNS.map((key) => t(key))} />
         <TableBody>
           {invoices.map((invoice) => (
             <TableRow key={invoice.id}>
@@ -333,14 +280,7 @@ function CaseRows({ client, onClose }: { client: ClientWithCases; onClose: () =>
   };
   return (
     <Table>
-      <TableHeader>
-        <TableRow>
-          <TableHead>{t("cases.col.number")}</TableHead>
-          <TableHead>{t("cases.col.title")}</TableHead>
-          <TableHead>{t("cases.col.status")}</TableHead>
-          <TableHead>{t("cases.col.openDate")}</TableHead>
-        </TableRow>
-      </TableHeader>
+      <TableHeadRow labels={CASE_COLUMNS.map((key) => t(key))} />
       <TableBody>
         {client.cases.map((item) => (
           <TableRow

@@ -1,14 +1,14 @@
-import { Plus, Search, Users } from "lucide-react";
+import { Search, Users } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import type { Client, ClientWithCases } from "../../../common/records";
 import {
-  Button,
-  DataState,
+  AddButton,
   EmptyState,
-  Input,
   PageHeader,
+  QueryState,
+  SearchField,
   Tabs,
   TabsContent,
   TabsList,
@@ -17,15 +17,13 @@ import {
 } from "../../foundation/kit";
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { useDebounced } from "../../frame/lists/listHelpers";
+import { useDebounced, useFirstDrawing } from "../../frame/lists/listHelpers";
 import { ClientCard } from "./ClientCard";
 import { ClientDetailDialog } from "./ClientDetail";
 import { ClientFormDialog } from "./ClientForm";
 import { ClientRevenueChart, ClientRevenueSummary, OutstandingBalancesTable } from "./ClientRevenue";
 import { clientIdParam, searchArgument, summaryMap, tabOfView, type ClientsTab } from "./clientRules";
-import { useFirstDrawing } from "../../frame/lists/listHelpers";
 
 const NO_CLIENTS: readonly Client[] = [];
 
@@ -83,10 +81,7 @@ export function ClientsPage() {
   const entering = useFirstDrawing();
   const clients = list.data ?? NO_CLIENTS;
   const addButton = (size?: "sm") => (
-    <Button variant="accent" size={size} onClick={openNewClient}>
-      <Plus aria-hidden="true" />
-      {t("clients.add")}
-    </Button>
+    <AddButton size={size} label={t("clients.add")} onClick={openNewClient} />
   );
 
   return (
@@ -100,25 +95,14 @@ export function ClientsPage() {
         </TabsList>
 
         <TabsContent value="clients" className="flex min-h-0 flex-1 flex-col gap-4">
-          <div className="relative w-full max-w-md">
-            <Search
-              className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
-              aria-hidden="true"
-            />
-            <Input
-              type="search"
-              className="ps-9"
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              placeholder={t("clients.searchPlaceholder")}
-              aria-label={t("common.search")}
-            />
-          </div>
-          <DataState
-            isLoading={list.isLoading}
-            isError={list.isError}
-            errorMessage={ipcErrorMessage(list.error, t)}
-            onRetry={() => void list.refetch()}
+          <SearchField
+            className="w-full max-w-md"
+            value={searchText}
+            onValueChange={setSearchText}
+            placeholder={t("clients.searchPlaceholder")}
+          />
+          <QueryState
+            query={list}
             isEmpty={clients.length === 0}
             empty={
               debounced.trim() !== "" ? (
@@ -151,7 +135,7 @@ export function ClientsPage() {
                 />
               )}
             />
-          </DataState>
+          </QueryState>
         </TabsContent>
 
         {/* Not a flex column: its parts keep their own heights and the panel scrolls. */}
