@@ -4,7 +4,8 @@ import { lazyComponent, usePreloadOnIdle } from "./lazyComponent";
 import { Layout } from "./layout/Layout";
 import { routes } from "./routes";
 
-// Every page but the dashboard is its own chunk (see lazyComponent).
+// Every page but the dashboard is its own chunk (see lazyComponent). The modules of the first screen import
+// the kit's files themselves, not its index, which would bring every control into the entry chunk.
 const CasesPage = lazyComponent(() => import("../cases/CasesPage"), "CasesPage");
 const CaseWorkspacePage = lazyComponent(() => import("../cases/CaseWorkspacePage"), "CaseWorkspacePage");
 const ClientsPage = lazyComponent(() => import("../practice/clients/ClientsPage"), "ClientsPage");

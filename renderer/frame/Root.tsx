@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { useAppStore } from "../foundation/appStore";
-import { KitProviders } from "../foundation/kit";
+import { KitProviders } from "../foundation/kit/KitProviders";
 import { queryClient } from "../foundation/requests/queryClient";
 import { Toaster } from "../foundation/toasts/Toaster";
 import { App } from "./App";

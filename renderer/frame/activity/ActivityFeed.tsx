@@ -12,7 +12,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { ActivityEntry } from "../../../common/records";
-import { cn } from "../../foundation/kit";
+import { cn } from "../../foundation/kit/cn";
 import { useFormatters } from "../../foundation/useFormatters";
 import { codeEntry } from "../codeTable";
 

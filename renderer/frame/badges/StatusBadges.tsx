@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
-import { Badge, type BadgeVariant } from "../../foundation/kit";
+import { Badge, type BadgeVariant } from "../../foundation/kit/Badge";
 import { codeEntry } from "../codeTable";
 import { caseStatusKey, deadlineTypeKey, invoiceStatusKey } from "../../foundation/texts/families";
 

@@ -2,17 +2,11 @@ import { AlarmClock, CalendarCheck, Gavel } from "lucide-react";
 import { useMemo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
-import {
-  Button,
-  Card,
-  CardContent,
-  CardHeader,
-  CardTitle,
-  cn,
-  DataState,
-  EmptyState,
-  Skeleton,
-} from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
+import { Card, CardContent, CardHeader, CardTitle } from "../../foundation/kit/Card";
+import { cn } from "../../foundation/kit/cn";
+import { DataState, EmptyState } from "../../foundation/kit/dataViews";
+import { Skeleton } from "../../foundation/kit/Skeleton";
 import { useFormatters } from "../../foundation/useFormatters";
 import { UrgencyChip } from "../badges/StatusBadges";
 import { staggerStyle } from "../lists/listHelpers";

@@ -2,18 +2,12 @@ import { Briefcase, CalendarClock, FolderOpen, Plus, Wallet } from "lucide-react
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
-import {
-  Button,
-  Card,
-  CardContent,
-  CardHeader,
-  CardTitle,
-  DataState,
-  EmptyState,
-  PageHeader,
-  SegmentedControl,
-  StatCard,
-} from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
+import { Card, CardContent, CardHeader, CardTitle } from "../../foundation/kit/Card";
+import { DataState, EmptyState } from "../../foundation/kit/dataViews";
+import { PageHeader } from "../../foundation/kit/PageHeader";
+import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
+import { StatCard } from "../../foundation/kit/StatCard";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";

@@ -3,16 +3,10 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import type { Case } from "../../../common/records";
-import {
-  Button,
-  Card,
-  CardContent,
-  CardFooter,
-  CardHeader,
-  DataState,
-  EmptyState,
-  SegmentedControl,
-} from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
+import { Card, CardContent, CardFooter, CardHeader } from "../../foundation/kit/Card";
+import { DataState, EmptyState } from "../../foundation/kit/dataViews";
+import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";

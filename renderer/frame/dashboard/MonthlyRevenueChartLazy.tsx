@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { MonthlyTotal } from "../../../common/records";
-import { Skeleton } from "../../foundation/kit";
+import { Skeleton } from "../../foundation/kit/Skeleton";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 
 // The chart and the charting kit come in their own file, fetched once, the first time a chart is shown or

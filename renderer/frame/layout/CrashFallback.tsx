@@ -1,6 +1,6 @@
 import { House, RotateCcw, TriangleAlert } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { Button } from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
 import { routes } from "../routes";
 
 export function CrashFallback({ onRetry }: { onRetry: () => void }) {

@@ -1,4 +1,4 @@
-import { Skeleton } from "../../foundation/kit";
+import { Skeleton } from "../../foundation/kit/Skeleton";
 
 /** In the page's place while its code loads: a title bar and one block. */
 export function PageFallback() {

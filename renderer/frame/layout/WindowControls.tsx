@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { cn, MIRROR_IN_RTL } from "../../foundation/kit";
+import { cn, MIRROR_IN_RTL } from "../../foundation/kit/cn";
 import { useWindowFocused, useWindowMaximized } from "./useWindowState";
 
 interface CaptionButtonProps {

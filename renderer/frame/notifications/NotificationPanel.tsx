@@ -3,7 +3,11 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { TodayNotification } from "../../../common/records";
 import { useAppStore } from "../../foundation/appStore";
-import { Button, DataState, DialogPrimitive, EmptyState, Skeleton, WindowedGrid } from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
+import { DataState, EmptyState } from "../../foundation/kit/dataViews";
+import { DialogPrimitive } from "../../foundation/kit/Dialog";
+import { Skeleton } from "../../foundation/kit/Skeleton";
+import { WindowedGrid } from "../../foundation/kit/WindowedRows";
 import { NotificationRow } from "./NotificationRow";
 
 export interface NotificationPanelProps {

@@ -3,7 +3,8 @@ import { Fragment } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation } from "react-router-dom";
 import { useAppStore } from "../../foundation/appStore";
-import { cn, MIRROR_IN_RTL, SimpleTooltip } from "../../foundation/kit";
+import { cn, MIRROR_IN_RTL } from "../../foundation/kit/cn";
+import { SimpleTooltip } from "../../foundation/kit/Tooltip";
 import { isNavItemActive, NAV_GROUPS, SETTINGS_NAV_ITEM, type NavItem } from "./navItems";
 
 type TooltipSide = "left" | "right";

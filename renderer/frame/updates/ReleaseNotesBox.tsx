@@ -1,4 +1,4 @@
-import { cn } from "../../foundation/kit";
+import { cn } from "../../foundation/kit/cn";
 
 /** Release notes as typed: plain text, line breaks kept, written in the direction of their first letter. */
 export function ReleaseNotesBox({ notes, className }: { notes: string; className?: string }) {

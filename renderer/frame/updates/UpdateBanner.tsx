@@ -1,7 +1,7 @@
 import { ArrowUpCircle, Download, RotateCw, X } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Button } from "../../foundation/kit";
+import { Button } from "../../foundation/kit/Button";
 import { useFormatters } from "../../foundation/useFormatters";
 import { ReleaseNotesBox } from "./ReleaseNotesBox";
 import { installUpdate, openDownloadPage } from "./updaterRequests";
