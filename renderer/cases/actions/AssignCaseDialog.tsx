@@ -1,6 +1,7 @@
 import { UserRound } from "lucide-react";
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { assignCaseFormSchema } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
@@ -15,10 +16,7 @@ import {
   Input,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
-import { useSendOnce } from "../../foundation/requests/sendOnce";
+import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 
 export interface AssignCaseFormProps {
   caseId: number;
@@ -54,26 +52,16 @@ export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseF
   const typed = form.watch("username") ?? "";
   const error = form.formState.errors.username?.message;
 
-  // One mutation for both ways, so either keeps both buttons disabled while it runs.
-  const change = useIpcMutation(
+  // One change for both ways, so either keeps both buttons disabled while it runs.
+  const { send, sending: busy } = useFormSave(
     (username: string | null) =>
       username === null ? bridge().cases.unassign(caseId) : bridge().cases.assign(caseId, username),
     ASSIGN_REFRESH,
     {
-      onSuccess: (_answer, username) => {
-        toast({ title: t(username === null ? "toasts.caseUnassigned" : "toasts.caseAssigned") });
-        onClose();
-      },
-      onError: (failure) =>
-        toast({
-          variant: "destructive",
-          title: t("toasts.saveFailed"),
-          description: ipcErrorMessage(failure, t),
-        }),
+      savedKey: (username) => (username === null ? "toasts.caseUnassigned" : "toasts.caseAssigned"),
+      onSaved: onClose,
     },
   );
-  const busy = change.isPending;
-  const send = useSendOnce(change);
   const submit = form.handleSubmit(({ username }) => send(username));
 
   return (

@@ -1,27 +1,22 @@
-import { useId } from "react";
 import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Case } from "../../../common/records";
 import { LANGUAGES, type Language, type TemplateType } from "../../../common/valueLists";
 import { useAppStore } from "../../foundation/appStore";
+import { useFormFields } from "../../foundation/forms/fields";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { TEMPLATE_REQUIRED, templateFormSchema } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  Button,
-  DialogFooter,
+  FormDialogFooter,
   FormField,
-  Input,
   Select,
   SelectContent,
   SelectItem,
   SelectTrigger,
   SelectValue,
-  Textarea,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
 import { DOCUMENTS_REFRESH } from "./documentFiles";
 import { templateDefaults, toTemplateFields, type TemplateFormInput } from "./templateFields";
 
@@ -92,86 +87,57 @@ export interface BuiltinTemplateFormProps {
 /** The form of a built-in document type; the back end fills the template and stores the document. */
 export function BuiltinTemplateForm({ type, veridCase, defaultLang, onClose }: BuiltinTemplateFormProps) {
   const { t } = useTranslation();
-  const id = useId();
   const profile = useAppStore((state) => state.profile);
   const form = useSchemaForm(templateFormSchema, templateDefaults(type, veridCase, profile, defaultLang));
-  const { errors } = form.formState;
+  const fields = useFormFields(form);
 
-  const generate = useIpcMutation(
+  const { send, sending } = useFormSave(
     (values: Parameters<typeof toTemplateFields>[0]) =>
       bridge().documents.generateTemplate(type, toTemplateFields(values, veridCase)),
     DOCUMENTS_REFRESH,
-    {
-      onSuccess: () => {
-        toast({ title: t("toasts.templateGenerated") });
-        onClose();
-      },
-      onError: (error) =>
-        toast({
-          variant: "destructive",
-          title: t("toasts.saveFailed"),
-          description: ipcErrorMessage(error, t),
-        }),
-    },
+    { savedKey: "toasts.templateGenerated", onSaved: onClose },
   );
-  const running = generate.isPending;
   const required = (name: FieldName) =>
     ALWAYS_REQUIRED.includes(name) || (TEMPLATE_REQUIRED[type] as readonly string[]).includes(name);
-  const fieldId = (name: FieldName) => `${id}-${name}`;
 
   const shown = ({ shownFor }: FieldSpec) => !shownFor || shownFor.includes(type);
   const field = ({ name, labelKey }: FieldSpec) => {
-    const error = errors[name]?.message;
-    const common = { id: fieldId(name), "aria-invalid": error !== undefined };
-    let control;
-    if (name === "lang") {
-      control = (
-        <Controller
-          control={form.control}
-          name="lang"
-          render={({ field: lang }) => (
-            <LanguageSelect id={fieldId(name)} value={lang.value} onChange={lang.onChange} />
-          )}
-        />
-      );
-    } else if (name === "body") {
-      control = <Textarea rows={5} dir="auto" {...common} {...form.register(name)} />;
-    } else if (name === "deadlineDays") {
-      control = <Input type="number" min={1} step={1} {...common} {...form.register(name)} />;
-    } else if (name === "date") {
-      control = <Input type="date" {...common} {...form.register(name)} />;
-    } else {
-      control = <Input dir="auto" {...common} {...form.register(name)} />;
+    const label = t(labelKey);
+    const options = { required: required(name) };
+    switch (name) {
+      case "lang":
+        return (
+          <FormField key={name} label={label} required htmlFor={fields.id(name)} error={fields.error(name)}>
+            <Controller
+              control={form.control}
+              name="lang"
+              render={({ field: lang }) => (
+                <LanguageSelect id={fields.id(name)} value={lang.value} onChange={lang.onChange} />
+              )}
+            />
+          </FormField>
+        );
+      case "body":
+        return fields.textarea(name, label, { ...options, rows: 5, dir: "auto" });
+      case "deadlineDays":
+        return fields.input(name, label, { ...options, type: "number", min: 1, step: 1 });
+      case "date":
+        return fields.input(name, label, { ...options, type: "date" });
+      default:
+        return fields.input(name, label, { ...options, dir: "auto" });
     }
-    return (
-      <FormField
-        key={name}
-        label={t(labelKey)}
-        required={required(name)}
-        htmlFor={fieldId(name)}
-        error={error}
-      >
-        {control}
-      </FormField>
-    );
   };
 
   return (
-    <form
-      onSubmit={form.handleSubmit((values) => generate.mutate(values))}
-      noValidate
-      className="flex flex-col gap-4"
-    >
+    <form onSubmit={form.handleSubmit(send)} noValidate className="flex flex-col gap-4">
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">{FIELDS.filter(shown).map(field)}</div>
       {shown(BODY) && field(BODY)}
-      <DialogFooter>
-        <Button type="button" variant="outline" disabled={running} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={running}>
-          {t(running ? "documents.generating" : "common.generate")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter
+        saving={sending}
+        onCancel={onClose}
+        saveKey="common.generate"
+        savingKey="documents.generating"
+      />
     </form>
   );
 }

@@ -16,7 +16,6 @@ import {
   DialogHeader,
   DialogTitle,
   FormField,
-  Input,
   Tabs,
   TabsContent,
   TabsList,
@@ -28,9 +27,9 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage, isIpcError } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
-import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { CodeSelectField } from "../../foundation/forms/fields";
+import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
+import { useFormSave } from "../../foundation/forms/formSave";
 import { FeeScheduleTable } from "./FeeScheduleTable";
 import { feeBreakdown, feeLineDescription } from "./feeRules";
 import { InvoiceForm } from "./InvoiceForm";
@@ -50,13 +49,12 @@ export function FeeCalculator() {
   const { t } = useTranslation();
   const formatters = useFormatters();
   const { fmtCurrency, lang } = formatters;
-  const id = useId();
   const form = useSchemaForm(feeCalculatorFormSchema, {
     caseType: "civil",
     courtTier: "premiere_instance",
     claimAmount: 0,
   });
-  const { errors } = form.formState;
+  const fields = useFormFields(form);
   const calculate = useIpcMutation(({ caseType, courtTier, claimAmount }: FeeCalculatorFormValues) =>
     bridge().fees.calculate(caseType, courtTier, claimAmount),
   );
@@ -68,7 +66,6 @@ export function FeeCalculator() {
 
   const [adding, setAdding] = useState(false);
   const [addTab, setAddTab] = useState<AddTab>("existing");
-  const fieldId = (name: keyof FeeCalculatorFormValues) => `${id}-${name}`;
 
   return (
     <div className="flex flex-col gap-4">
@@ -85,35 +82,26 @@ export function FeeCalculator() {
               <CodeSelectField
                 control={form.control}
                 name="caseType"
-                id={fieldId("caseType")}
+                id={fields.id("caseType")}
                 label={t("fees.caseType")}
-                error={errors.caseType?.message}
+                error={fields.error("caseType")}
                 family={caseTypeKey}
               />
               <CodeSelectField
                 control={form.control}
                 name="courtTier"
-                id={fieldId("courtTier")}
+                id={fields.id("courtTier")}
                 label={t("fees.courtTier")}
-                error={errors.courtTier?.message}
+                error={fields.error("courtTier")}
                 family={courtTierKey}
               />
-              <FormField
-                label={t("fees.claimAmount")}
-                required
-                htmlFor={fieldId("claimAmount")}
-                error={errors.claimAmount?.message}
-              >
-                <Input
-                  id={fieldId("claimAmount")}
-                  type="number"
-                  min={0}
-                  step={1}
-                  inputMode="decimal"
-                  aria-invalid={errors.claimAmount !== undefined}
-                  {...form.register("claimAmount")}
-                />
-              </FormField>
+              {fields.input("claimAmount", t("fees.claimAmount"), {
+                required: true,
+                type: "number",
+                min: 0,
+                step: 1,
+                inputMode: "decimal",
+              })}
             </div>
             <div>
               <Button type="submit" variant="accent" disabled={calculate.isPending}>
@@ -237,23 +225,11 @@ export function ExistingInvoicePanel({
       })),
     [pending.data, fmtCurrency],
   );
-  const add = useIpcMutation(
+  const { send, sending } = useFormSave(
     (invoiceId: number) => bridge().billing.addLineItem(invoiceId, feeLine(result, lineDescription)),
     [["billing"]],
-    {
-      onSuccess: () => {
-        toast({ title: t("fees.addToInvoice.added") });
-        onClose();
-      },
-      onError: (error) =>
-        toast({
-          variant: "destructive",
-          title: t("toasts.saveFailed"),
-          description: ipcErrorMessage(error, t),
-        }),
-    },
+    { savedKey: "fees.addToInvoice.added", onSaved: onClose },
   );
-  const send = useSendOnce(add);
   const none = options.length === 0;
 
   return (
@@ -274,14 +250,14 @@ export function ExistingInvoicePanel({
         <strong className="tabular-nums">{fmtCurrency(result.calculatedFee)}</strong>
       </p>
       <DialogFooter>
-        <Button variant="outline" disabled={add.isPending} onClick={onClose}>
+        <Button variant="outline" disabled={sending} onClick={onClose}>
           {t("common.cancel")}
         </Button>
         <Button
-          disabled={chosen === undefined || add.isPending}
+          disabled={chosen === undefined || sending}
           onClick={() => chosen !== undefined && send(Number(chosen))}
         >
-          {t(add.isPending ? "common.saving" : "fees.addToInvoice.confirm")}
+          {t(sending ? "common.saving" : "fees.addToInvoice.confirm")}
         </Button>
       </DialogFooter>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { z } from "zod";
 import { useTranslation } from "react-i18next";
 import type { CustomTemplate, CustomTemplateInput } from "../../../../common/records";
@@ -8,22 +8,21 @@ import {
   customTemplateFormSchema,
   type CustomTemplateFormValues,
 } from "../../../foundation/forms/schemas";
+import { useFormFields } from "../../../foundation/forms/fields";
+import { useFormSave } from "../../../foundation/forms/formSave";
 import { useSchemaForm } from "../../../foundation/forms/useSchemaForm";
 import {
   Button,
-  DialogFooter,
   DialogHeader,
   DialogTitle,
+  FormDialogFooter,
   FormField,
-  Input,
   SimpleTooltip,
   Textarea,
 } from "../../../foundation/kit";
 import { bridge } from "../../../foundation/requests/bridge";
-import { useIpcMutation } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
-import { failureToast } from "../../../foundation/toasts/failureToast";
 import { HighlightedPreview } from "./HighlightedPreview";
 import { firstUnknownToken, insertAt } from "./templateTokens";
 
@@ -63,11 +62,11 @@ function templateInput(values: CustomTemplateFormValues): CustomTemplateInput {
 export function EditorForm({ template, onClose }: EditorFormProps) {
   const { t } = useTranslation();
   const { lang } = useFormatters();
-  const ids = useId();
   const form = useSchemaForm<EditorValues, CustomTemplateFormValues>(
     customTemplateFormSchema,
     startingValues(template),
   );
+  const fields = useFormFields(form);
   const bodies = useRef<Record<Body, HTMLTextAreaElement | null>>({ contentAr: null, contentFr: null });
   // Only the two bodies' own focus counts; a name field or a chip taking the focus leaves it as it was.
   const lastBody = useRef<Body | null>(null);
@@ -95,17 +94,11 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
     });
   };
 
-  const save = useIpcMutation(
+  const { send, sending } = useFormSave(
     (input: CustomTemplateInput) =>
       template ? bridge().templates.update(template.id, input) : bridge().templates.create(input),
     [TEMPLATES_KEY],
-    {
-      onSuccess: () => {
-        toast({ title: t("toasts.templateSaved") });
-        onClose();
-      },
-      onError: (error) => failureToast("toasts.saveFailed", error, t),
-    },
+    { savedKey: "toasts.templateSaved", onSaved: onClose },
   );
 
   const submit = form.handleSubmit((values) => {
@@ -117,20 +110,19 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
       });
       return;
     }
-    save.mutate(templateInput(values));
+    send(templateInput(values));
   });
 
-  const errors = form.formState.errors;
   const contentAr = form.watch("contentAr");
   const contentFr = form.watch("contentFr");
   const bodyField = (body: Body, labelKey: string, dir: "rtl" | "ltr", content: string) => {
     const registered = form.register(body);
-    const previewLabel = `${ids}-${body}-preview`;
+    const previewLabel = fields.id(`${body}-preview`);
     return (
       <div className="grid gap-3 md:grid-cols-2">
-        <FormField htmlFor={`${ids}-${body}`} label={t(labelKey)} required error={errors[body]?.message}>
+        <FormField htmlFor={fields.id(body)} label={t(labelKey)} required error={fields.error(body)}>
           <Textarea
-            id={`${ids}-${body}`}
+            id={fields.id(body)}
             dir={dir}
             className="min-h-[300px]"
             {...registered}
@@ -161,25 +153,16 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
         </DialogTitle>
       </DialogHeader>
       <div className="grid gap-3 md:grid-cols-3">
-        {NAME_FIELDS.map(({ name, labelKey, dir, required }) => (
-          <FormField
-            key={name}
-            htmlFor={`${ids}-${name}`}
-            label={t(labelKey)}
-            required={required}
-            error={errors[name]?.message}
-          >
-            <Input
-              id={`${ids}-${name}`}
-              dir={dir}
-              placeholder={name === "category" ? "custom" : undefined}
-              {...form.register(name)}
-            />
-          </FormField>
-        ))}
+        {NAME_FIELDS.map(({ name, labelKey, dir, required }) =>
+          fields.input(name, t(labelKey), {
+            required,
+            dir,
+            placeholder: name === "category" ? "custom" : undefined,
+          }),
+        )}
       </div>
-      <section className="flex flex-col gap-2" aria-labelledby={`${ids}-chips`}>
-        <h3 id={`${ids}-chips`} className="text-sm font-medium">
+      <section className="flex flex-col gap-2" aria-labelledby={fields.id("chips")}>
+        <h3 id={fields.id("chips")} className="text-sm font-medium">
           {t("documents.customTemplates.placeholders")}
         </h3>
         <p className="text-xs text-muted-foreground">{t("documents.customTemplates.placeholdersHint")}</p>
@@ -195,14 +178,7 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
       </section>
       {bodyField("contentAr", "documents.customTemplates.contentAr", "rtl", contentAr)}
       {bodyField("contentFr", "documents.customTemplates.contentFr", "ltr", contentFr)}
-      <DialogFooter>
-        <Button variant="outline" disabled={save.isPending} onClick={onClose}>
-          {t("common.cancel")}
-        </Button>
-        <Button type="submit" disabled={save.isPending}>
-          {save.isPending ? t("common.loading") : t("common.save")}
-        </Button>
-      </DialogFooter>
+      <FormDialogFooter saving={sending} onCancel={onClose} savingKey="common.loading" />
     </form>
   );
 }
