@@ -122,11 +122,12 @@ describe("the case screens", () => {
       .getByRole("button")
       .click();
     await expect.poll(() => hash(page)).toBe("#/cases?sort=title&dir=asc");
+    // The address changes before the list is drawn again; the header's mark is drawn with the rows.
+    await expect
+      .poll(() => page.getByRole("columnheader", { name: t("cases.col.title") }).getAttribute("aria-sort"))
+      .toBe("ascending");
     const ascending = await rowTitles(page);
     expect(ascending).toEqual([...ascending].sort((a, b) => a.localeCompare(b)));
-    expect(
-      await page.getByRole("columnheader", { name: t("cases.col.title") }).getAttribute("aria-sort"),
-    ).toBe("ascending");
 
     await page.getByRole("searchbox", { name: t("common.search") }).fill("Bail");
     await expect.poll(() => hash(page)).toBe("#/cases?sort=title&dir=asc&q=Bail");

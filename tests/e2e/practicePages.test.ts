@@ -9,7 +9,7 @@ import type { ActivityEntry } from "../../common/records";
 import ar from "../../renderer/foundation/texts/ar.json";
 import { quitAndRemove, startAtFirstScreen, tempUserDataDir, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
-import { hash, go, openToast, settle, lookText } from "./pageSteps";
+import { hash, go, openPage, openToast, settle, lookText } from "./pageSteps";
 
 type TextKey = keyof typeof ar;
 const t = (key: TextKey) => ar[key];
@@ -100,8 +100,8 @@ describe("the calendar, reports and activity pages", () => {
         if (!created.success) throw new Error(created.error.message);
         return caseId;
       }, localToday());
-      await go(page, "/");
-      await go(page, "/calendar");
+      await openPage(page, "/");
+      await openPage(page, "/calendar");
       const row = dayPanel().getByRole("link", { name: /أجل الاستئناف E2E/ });
       await row.waitFor();
       expect(await row.getAttribute("href")).toBe(`#/cases/${caseId}?tab=deadlines`);
@@ -210,8 +210,8 @@ describe("the calendar, reports and activity pages", () => {
         });
         if (!answer.success) throw new Error(answer.error.message);
       }, localToday());
-      await go(page, "/");
-      await go(page, "/reports");
+      await openPage(page, "/");
+      await openPage(page, "/reports");
       await expect.poll(() => statValue("reports.summary.billed").textContent()).not.toBe(before);
     });
   });
