@@ -1,7 +1,7 @@
 // The frame's own screens in the real application on a small seeded office: the search palette and the
 // window shortcuts, the dashboard, today's notifications, and the update banner against a release feed on
 // loopback; screenshots of each in the four looks with the accessibility check.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { IpcResult } from "../../common/errors";
 import { startReleaseServer, type ReleaseServer } from "../../main/updater/testing/releaseServer";
@@ -9,6 +9,7 @@ import ar from "../../renderer/foundation/texts/ar.json";
 import fr from "../../renderer/foundation/texts/fr.json";
 import { quitAndRemove, startAtFirstScreen, type TestApp } from "./harness";
 import { LOOKS, openInLook, shootAndCheck } from "./looks";
+import { openPage } from "./pageSteps";
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const palette = (page: Page) => page.getByRole("combobox", { name: ar["common.search"] });
@@ -45,30 +46,36 @@ async function recordAddresses(page: Page) {
 
 /** Opens the dashboard afresh (by way of another page, so it asks its figures again). */
 async function goHome(page: Page) {
-  await page.evaluate(() => (location.hash = "#/activity"));
-  await page.waitForFunction(() => location.hash === "#/activity");
-  await page.evaluate(() => (location.hash = "#/"));
+  await openPage(page, "/activity");
+  await openPage(page, "/");
   await page.locator("main h1").waitFor();
 }
 
-async function search(page: Page, text: string) {
+/**
+ * Searches for `text` and answers its first hit under the heading of its kind, once drawn: until the typed
+ * text has rested, the palette still lists the items of the text before (the recent cases, whose client
+ * names may match).
+ */
+async function search(page: Page, text: string, kind: "nav.clients" | "nav.documents") {
   await page.keyboard.press("Control+k");
   await palette(page).fill(text);
-  await page
+  const hit = page
+    .getByRole("group", { name: ar[kind] })
     .getByRole("option", { name: new RegExp(escapeRegExp(text)) })
-    .first()
-    .waitFor();
+    .first();
+  await hit.waitFor();
+  return hit;
 }
 
 function escapeRegExp(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-/** Moves the palette's highlight onto the first option holding `text`, then presses Enter. */
-async function chooseOption(page: Page, text: string) {
-  const names = await page.getByRole("option").allTextContents();
-  const index = names.findIndex((name) => name.includes(text));
-  expect(index, `an option holds ${text}`).toBeGreaterThanOrEqual(0);
+/** Moves the palette's highlight from its first entry onto `option` with the arrow keys, then presses Enter. */
+async function chooseOption(page: Page, option: Locator) {
+  const index = await option.evaluate((element) =>
+    [...document.querySelectorAll('[role="option"]')].indexOf(element),
+  );
   for (let step = 0; step < index; step += 1) await page.keyboard.press("ArrowDown");
   await page.keyboard.press("Enter");
 }
@@ -92,10 +99,12 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
     await expect.poll(() => focusedRole(page)).toBe("combobox");
     await page.keyboard.press("Escape");
 
-    await search(page, client!.fullName);
-    expect(await page.getByRole("group", { name: ar["nav.clients"] }).count()).toBeGreaterThan(0);
-    await chooseOption(page, client!.fullName);
-    await expect.poll(() => hash(page)).toBe(`#/clients?client=${client!.id}`);
+    const hit = await search(page, client!.fullName, "nav.clients");
+    // The clients page drops the address's client once its detail is open.
+    const visited = await recordAddresses(page);
+    await chooseOption(page, hit);
+    await expect.poll(visited).toContainEqual(expect.stringMatching(`#/clients\\?client=${client!.id}$`));
+    await page.getByRole("dialog").getByRole("heading", { name: client!.fullName }).waitFor();
     await expect.poll(() => palette(page).count()).toBe(0);
   });
 
@@ -103,8 +112,7 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
     const name = '<b>Zorglub</b> & "co"';
     await page.evaluate((fullName) => window.api!.clients.create({ fullName }), name);
     await goHome(page);
-    await search(page, "Zorglub");
-    const option = page.getByRole("option", { name: /Zorglub/ }).first();
+    const option = await search(page, "Zorglub", "nav.clients");
     expect(await option.textContent()).toContain(name);
     expect(await option.locator("b").allTextContents()).not.toContain("x");
     expect(await option.innerHTML()).not.toContain("<b>Zorglub</b>");
@@ -121,13 +129,8 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
       return null;
     });
     const opened = app.opener.calls.length;
-    await search(page, title!);
-    // A press on the first document hit, under its own heading, activates it.
-    await page
-      .getByRole("group", { name: ar["nav.documents"] })
-      .getByRole("option")
-      .first()
-      .dispatchEvent("mousedown");
+    // A press on the document's hit, under its own heading, activates it.
+    await (await search(page, title!, "nav.documents")).dispatchEvent("mousedown");
     await expect.poll(() => app.opener.calls.length).toBe(opened + 1);
     expect(app.opener.calls.at(-1)).toMatchObject({ method: "openPath" });
   });
