@@ -10,6 +10,21 @@ const MUTED_TEXT = "var(--color-muted-foreground)";
 /** Axis labels. */
 export const TICK = { fontSize: 12, fill: MUTED_TEXT };
 
+/** Names on a category axis are read, not glanced at: the text colour and the application's font. */
+const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
+const NAME_LENGTH = 20;
+
+/** A name on a chart's axis: at most 20 UTF-16 units; a longer one keeps 19 and an ellipsis. */
+export function truncateName(name: string): string {
+  return name.length <= NAME_LENGTH ? name : `${name.slice(0, NAME_LENGTH - 1)}…`;
+}
+
+/** A legend's and tooltip's sorter that lists the series in drawing order; the kit would sort them by name. */
+export const seriesOrder =
+  (keys: readonly string[]) =>
+  (item: { dataKey?: unknown }): number =>
+    keys.indexOf(String(item.dataKey));
+
 /** The tooltip box. */
 export const TOOLTIP_CONTENT_STYLE: CSSProperties = {
   backgroundColor: "var(--color-card)",
@@ -25,19 +40,34 @@ export const TOOLTIP_CONTENT_STYLE: CSSProperties = {
  */
 export function useChartTheme() {
   const rtl = useFormatters().lang === "ar";
+  const animate = !prefersReducedMotion();
+  // Numbers, separators and currency labels keep their left-to-right order in Arabic too.
+  const yAxis = {
+    orientation: rtl ? ("right" as const) : ("left" as const),
+    tick: { ...TICK, direction: "ltr" as const },
+    tickLine: false,
+    axisLine: false,
+  };
   return {
     rtl,
-    animate: !prefersReducedMotion(),
+    animate,
     grid: { strokeDasharray: "3 3", stroke: BORDER },
     xAxis: { reversed: rtl, tick: TICK, tickLine: false, axisLine: { stroke: BORDER } },
-    // Numbers, separators and currency labels keep their left-to-right order in Arabic too.
-    yAxis: {
-      orientation: rtl ? ("right" as const) : ("left" as const),
-      tick: { ...TICK, direction: "ltr" as const },
-      tickLine: false,
-      axisLine: false,
+    yAxis,
+    /** The side axis of horizontal bars, one band per name (a client's, for one). */
+    nameAxis: {
+      ...yAxis,
+      type: "category" as const,
+      tick: { ...yAxis.tick, ...NAME_TICK },
+      width: 130,
+      interval: 0,
+      tickFormatter: truncateName,
     },
     tooltip: { cursor: { fill: MUTED, opacity: 0.4 }, contentStyle: TOOLTIP_CONTENT_STYLE },
     legend: { wrapperStyle: { fontSize: 12 } },
+    /** Any bar: it grows in unless motion is reduced. */
+    bar: { isAnimationActive: animate },
+    /** An upright bar, rounded at its top. */
+    column: { radius: [4, 4, 0, 0] as [number, number, number, number], isAnimationActive: animate },
   };
 }

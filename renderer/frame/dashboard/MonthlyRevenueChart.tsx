@@ -26,9 +26,8 @@ export function MonthlyRevenueChart({ data }: { data: readonly MonthlyTotal[] })
           dataKey="total"
           name={t("dashboard.monthlyRevenue")}
           fill="var(--color-accent)"
-          radius={[4, 4, 0, 0]}
           maxBarSize={48}
-          isAnimationActive={theme.animate}
+          {...theme.column}
         />
       </BarChart>
     </ResponsiveContainer>

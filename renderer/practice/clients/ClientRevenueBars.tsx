@@ -1,16 +1,11 @@
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { useTranslation } from "react-i18next";
 import type { ClientRevenueRow } from "../../../common/records";
-import { useChartTheme } from "../../foundation/charts/chartTheme";
+import { seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
 import { useFormatters } from "../../foundation/useFormatters";
-import { REVENUE_BARS_HEIGHT, truncate } from "./clientRules";
+import { REVENUE_BARS_HEIGHT } from "./clientRules";
 
-/** Client names are read, not glanced at: the text colour and the application's font. */
-export const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
-
-const BARS = ["totalPaid", "outstanding"] as const;
-/** The legend and tooltip list the bars in their drawing order, not sorted by their names. */
-const barOrder = (item: { dataKey?: unknown }) => BARS.indexOf(item.dataKey as (typeof BARS)[number]);
+const BAR_ORDER = seriesOrder(["totalPaid", "outstanding"]);
 
 /** What each client paid and still owes, one band per client, in the order given. */
 export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] }) {
@@ -28,30 +23,26 @@ export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] 
       >
         <CartesianGrid {...theme.grid} horizontal={false} />
         <XAxis type="number" {...theme.xAxis} tickFormatter={(value: number) => fmtNum(value)} />
-        <YAxis
-          type="category"
-          dataKey="clientName"
-          {...theme.yAxis}
-          tick={{ ...theme.yAxis.tick, ...NAME_TICK }}
-          width={130}
-          interval={0}
-          tickFormatter={(name: string) => truncate(name)}
+        <YAxis dataKey="clientName" {...theme.nameAxis} />
+        <Tooltip
+          {...theme.tooltip}
+          itemSorter={BAR_ORDER}
+          formatter={(value) => fmtCurrency(Number(value))}
         />
-        <Tooltip {...theme.tooltip} itemSorter={barOrder} formatter={(value) => fmtCurrency(Number(value))} />
-        <Legend {...theme.legend} itemSorter={barOrder} />
+        <Legend {...theme.legend} itemSorter={BAR_ORDER} />
         <Bar
           dataKey="totalPaid"
           name={t("clients.revenue.paid")}
           fill="var(--color-success)"
           maxBarSize={18}
-          isAnimationActive={theme.animate}
+          {...theme.bar}
         />
         <Bar
           dataKey="outstanding"
           name={t("clients.revenue.outstanding")}
           fill="var(--color-destructive)"
           maxBarSize={18}
-          isAnimationActive={theme.animate}
+          {...theme.bar}
         />
       </BarChart>
     </ResponsiveContainer>

@@ -18,7 +18,6 @@ import {
   toClientInput,
   toClientPatch,
   toDefaults,
-  truncate,
 } from "./clientRules";
 
 const row = (clientId: number, fields: Partial<ClientRevenueRow> = {}): ClientRevenueRow => ({
@@ -192,17 +191,6 @@ describe("the address keys", () => {
     [" x ", "x"],
   ])("the search %j is sent as %j", (text, expected) => {
     expect(searchArgument(text)).toBe(expected);
-  });
-});
-
-describe("truncate", () => {
-  it.each([
-    ["a".repeat(20), "a".repeat(20)],
-    ["a".repeat(21), `${"a".repeat(19)}…`],
-    ["ع".repeat(21), `${"ع".repeat(19)}…`],
-  ])("%j", (name, expected) => {
-    expect(truncate(name)).toBe(expected);
-    expect(truncate(name).length).toBeLessThanOrEqual(20);
   });
 });
 

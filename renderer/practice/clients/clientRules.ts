@@ -140,13 +140,7 @@ export function summaryMap(rows: readonly ClientRevenueRow[] | undefined): Reado
 
 // ----- The revenue view -----
 
-const CHART_NAME_LENGTH = 20;
 const CHART_ROWS = 10;
-
-/** A chart name of at most 20 UTF-16 units; a longer one keeps 19 and an ellipsis. */
-export function truncate(name: string): string {
-  return name.length <= CHART_NAME_LENGTH ? name : `${name.slice(0, CHART_NAME_LENGTH - 1)}…`;
-}
 
 export type Tint = "strong" | "light" | null;
 

@@ -15,22 +15,15 @@ import {
 } from "recharts";
 import type { CaseVolumeRow, ClientRevenueRow, MonthlyRevenueRow, WinRateRow } from "../../../common/records";
 import { routes } from "../../../common/routes";
-import { useChartTheme } from "../../foundation/charts/chartTheme";
+import { seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
 import { cn } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { NAME_TICK } from "../clients/ClientRevenueBars";
-import { truncate } from "../clients/clientRules";
 import { outcomeSums, TOP_CLIENTS, type OutcomeKey } from "./reportRules";
 
 const MARGIN = { top: 8, right: 30, left: 8, bottom: 0 };
 
-/** Legend and tooltip list the series in drawing order; the kit would sort them by name. */
-const inOrder =
-  (keys: readonly string[]) =>
-  (item: { dataKey?: unknown }): number =>
-    keys.indexOf(String(item.dataKey));
-const REVENUE_ORDER = inOrder(["billed", "collected"]);
-const CLIENT_ORDER = inOrder(["totalPaid", "outstanding"]);
+const REVENUE_ORDER = seriesOrder(["billed", "collected"]);
+const CLIENT_ORDER = seriesOrder(["totalPaid", "outstanding"]);
 
 type MonthLabel = (text: string, options?: { short?: boolean }) => string;
 /** Month labels: short on the axis, long in the tooltip. */
@@ -132,9 +125,8 @@ export function CaseVolumeChart({ data }: { data: readonly CaseVolumeRow[] }) {
           dataKey="count"
           name={t("reports.volume.title")}
           fill="var(--color-accent)"
-          radius={[4, 4, 0, 0]}
           maxBarSize={48}
-          isAnimationActive={theme.animate}
+          {...theme.column}
         />
       </BarChart>
     </ResponsiveContainer>
@@ -163,17 +155,15 @@ export function RevenueTrendChart({ data }: { data: readonly MonthlyRevenueRow[]
           dataKey="billed"
           name={t("reports.revenue.billed")}
           fill="var(--color-primary)"
-          radius={[4, 4, 0, 0]}
           maxBarSize={36}
-          isAnimationActive={theme.animate}
+          {...theme.column}
         />
         <Bar
           dataKey="collected"
           name={t("reports.revenue.collected")}
           fill="var(--color-success)"
-          radius={[4, 4, 0, 0]}
           maxBarSize={36}
-          isAnimationActive={theme.animate}
+          {...theme.column}
         />
       </BarChart>
     </ResponsiveContainer>
@@ -199,15 +189,7 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
       <BarChart data={topClientRows(stats)} layout="vertical" margin={MARGIN} accessibilityLayer={false}>
         <CartesianGrid {...theme.grid} horizontal={false} />
         <XAxis type="number" {...theme.xAxis} tickFormatter={(value: number) => fmtCurrencyCompact(value)} />
-        <YAxis
-          type="category"
-          dataKey="clientName"
-          {...theme.yAxis}
-          tick={{ ...theme.yAxis.tick, ...NAME_TICK }}
-          width={130}
-          interval={0}
-          tickFormatter={(name: string) => truncate(name)}
-        />
+        <YAxis dataKey="clientName" {...theme.nameAxis} />
         <Tooltip {...theme.tooltip} formatter={(value) => fmtCurrency(value)} itemSorter={CLIENT_ORDER} />
         <Legend {...theme.legend} itemSorter={CLIENT_ORDER} />
         <Bar
@@ -218,7 +200,7 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
           maxBarSize={22}
           cursor="pointer"
           onClick={openClient}
-          isAnimationActive={theme.animate}
+          {...theme.bar}
         />
         <Bar
           dataKey="outstanding"
@@ -229,7 +211,7 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
           maxBarSize={22}
           cursor="pointer"
           onClick={openClient}
-          isAnimationActive={theme.animate}
+          {...theme.bar}
         />
       </BarChart>
     </ResponsiveContainer>

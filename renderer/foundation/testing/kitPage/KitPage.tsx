@@ -48,7 +48,7 @@ import {
   TableBody,
   TableCell,
   TableHead,
-  TableHeader,
+  TableHeadRow,
   TableRow,
   Tabs,
   TabsContent,
@@ -109,12 +109,7 @@ function RevenueChart() {
       <XAxis dataKey="month" {...theme.xAxis} />
       <YAxis {...theme.yAxis} width={96} tickFormatter={fmtCurrencyCompact} />
       <ChartTooltip {...theme.tooltip} />
-      <Bar
-        dataKey="total"
-        fill="var(--color-accent)"
-        radius={[4, 4, 0, 0]}
-        isAnimationActive={theme.animate}
-      />
+      <Bar dataKey="total" fill="var(--color-accent)" {...theme.column} />
     </BarChart>
   );
 }
@@ -264,13 +259,9 @@ export function KitPage() {
         </TabsList>
         <TabsContent value="sessions">
           <Table>
-            <TableHeader>
-              <TableRow>
-                <TableHead>{t("cases.form.caseNumber")}</TableHead>
-                <TableHead>{t("cases.form.title")}</TableHead>
-                <TableHead>{t("cases.filter.status")}</TableHead>
-              </TableRow>
-            </TableHeader>
+            <TableHeadRow
+              labels={[t("cases.form.caseNumber"), t("cases.form.title"), t("cases.filter.status")]}
+            />
             <TableBody>
               {CASES.map((item, index) => (
                 <TableRow
