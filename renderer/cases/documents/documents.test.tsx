@@ -511,6 +511,21 @@ describe("built-in generation", () => {
     expect(toastTexts()).toEqual([[t("toasts.templateGenerated"), null]]);
     expect(api.callsTo("documents:findByCase")).toEqual([]);
   });
+
+  it("generates once on a double press, both buttons held and saying so until it ends", async () => {
+    const answer = held<Document>();
+    api.handle("documents:generateTemplate", () => answer.promise);
+    const onClose = renderForm("power_of_attorney");
+    await userEvent.dblClick(screen.getByRole("button", { name: t("common.generate") }));
+    const running = await screen.findByRole("button", { name: t("documents.generating") });
+    expect((running as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: t("common.cancel") }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    answer.settle(aDocument(9));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.callsTo("documents:generateTemplate")).toHaveLength(1);
+  });
 });
 
 describe("the picker", () => {

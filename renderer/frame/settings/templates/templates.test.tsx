@@ -119,6 +119,22 @@ describe("saving", () => {
     expect(toastTitles()).toEqual([t("toasts.templateSaved")]);
   });
 
+  it("saves once on a double press, both buttons held while it runs", async () => {
+    let answer!: (template: CustomTemplate) => void;
+    setup.api.handle("templates:update", () => new Promise<CustomTemplate>((resolve) => (answer = resolve)));
+    const onClose = renderEditor(TEMPLATE);
+    const save = screen.getByRole("button", { name: t("common.save") });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: t("common.loading") })).toHaveProperty("disabled", true),
+    );
+    expect(screen.getByRole("button", { name: t("common.cancel") })).toHaveProperty("disabled", true);
+    answer(TEMPLATE);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(setup.api.callsTo("templates:update")).toHaveLength(1);
+  });
+
   it("keeps the editor open with its text when the save fails", async () => {
     setup.api.handle("templates:create", () => fail("VALIDATION"));
     const onClose = renderEditor();
