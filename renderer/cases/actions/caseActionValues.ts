@@ -3,7 +3,7 @@ import type { Case, CasePatch } from "../../../common/records";
 import type { ExportRequest } from "../../../common/serviceResults";
 import type { CaseStatus, Language } from "../../../common/valueLists";
 import type { FirmProfile } from "../../foundation/appStore";
-import { exportMeta } from "../../practice/billing/invoiceRules";
+import { exportMeta } from "../../foundation/requests/exportRequest";
 
 /** The statuses that count as finished: such a case is offered reopening rather than closing. */
 export const FINISHED: ReadonlySet<CaseStatus> = new Set<CaseStatus>(["closed", "won", "lost"]);

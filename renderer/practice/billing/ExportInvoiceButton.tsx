@@ -8,7 +8,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
-import { exportMeta } from "./invoiceRules";
+import { exportMeta } from "../../foundation/requests/exportRequest";
 import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 type Mode = "save" | "print";

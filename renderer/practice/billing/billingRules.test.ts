@@ -17,7 +17,7 @@ import {
   toInvoiceInput,
   toInvoicePatch,
 } from "./invoiceFormValues";
-import { canPay, exportMeta, invoiceActions } from "./invoiceRules";
+import { canPay, invoiceActions } from "./invoiceRules";
 import { aBracket as bracket, anInvoice } from "./testing/billingFixtures";
 
 const LINE = { description: "Consultation", quantity: 2, unitPrice: 750 };
@@ -185,23 +185,6 @@ describe("the actions menu and payments", () => {
 });
 
 describe("exports", () => {
-  it("sends the language, the mode and the profile's fields that are not empty", () => {
-    const profile = {
-      lawyerName: "Me Amina Saadi",
-      lawFirm: "",
-      barNumber: "  ",
-      address: "Alger",
-      phone: "",
-      defaultHourlyRate: 0,
-    };
-    expect(exportMeta("ar", "print", profile)).toEqual({
-      lang: "ar",
-      mode: "print",
-      lawyerName: "Me Amina Saadi",
-      address: "Alger",
-    });
-  });
-
   it.each([
     ["a saved file", "save", { path: "/tmp/invoice.pdf" }, { path: "/tmp/invoice.pdf" }],
     ["a cancelled save dialog", "save", null, null],

@@ -1,9 +1,6 @@
-// What the invoice detail, its actions and its exports derive from an invoice.
+// What the invoice detail and its actions derive from an invoice.
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Invoice } from "../../../common/records";
-import type { ExportRequest } from "../../../common/serviceResults";
-import type { Language } from "../../../common/valueLists";
-import type { FirmProfile } from "../../foundation/appStore";
 
 export const balanceOf = (invoice: Pick<Invoice, "amount" | "paidAmount">): number =>
   invoice.amount - invoice.paidAmount;
@@ -30,13 +27,4 @@ export function invoiceActions(invoice: Invoice): InvoiceAction[] {
   if (!cancelled && !paid) items.push("cancel");
   if (!paid) items.push("delete");
   return items;
-}
-
-const LETTERHEAD_FIELDS = ["lawyerName", "lawFirm", "barNumber", "address", "phone"] as const;
-
-/** The PDF request's language and mode, with the firm profile's fields that are not empty. */
-export function exportMeta(lang: Language, mode: "save" | "print", profile: FirmProfile): ExportRequest {
-  const meta: ExportRequest = { lang, mode };
-  for (const field of LETTERHEAD_FIELDS) if (profile[field]?.trim()) meta[field] = profile[field];
-  return meta;
 }
