@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import * as core from "@brivel/core";
-import type { PageSource } from "@brivel/shell";
+import type { AppBrowser, PageSource } from "@brivel/shell";
 import { contentPolicyFor } from "../common/contentPolicy";
 import { APP_VERSION, DATABASE_ERROR_TITLE } from "./appInfo";
 import { registerBackupChannels } from "./backup/backupService";
@@ -65,9 +65,23 @@ function databaseErrorText(error: unknown): string {
 /** The ready sequence of the back end; answers null when start-up failed and the process is ending. */
 export async function startApplication(options: AppOptions, platform: Platform): Promise<RunningApp | null> {
   const { lifecycle } = platform;
+  // The browser launches while the key and the database open; it shows nothing before the first paint.
+  let browserAhead: AppBrowser | null = null;
+  try {
+    browserAhead = platform.launchMainWindowBrowser();
+  } catch {
+    // No browser to launch: the window's own opening meets the same failure and reports it.
+  }
+  // Discarded before any message of start-up, so that no empty window stands beside it.
+  const discardBrowserAhead = async () => {
+    const browser = browserAhead;
+    browserAhead = null;
+    await browser?.discard();
+  };
   let databaseOpen = false;
   const fatal = async (error: unknown): Promise<null> => {
     console.error("[main] fatal: could not open the secure database:", describeError(error));
+    await discardBrowserAhead();
     await platform.dialogs.showErrorBox(DATABASE_ERROR_TITLE, databaseErrorText(error)).catch(() => {});
     if (databaseOpen) core.closeDb();
     await lifecycle.quit(1);
@@ -116,22 +130,29 @@ export async function startApplication(options: AppOptions, platform: Platform):
       () => config.get("dataMode"),
     );
     const mainWindow = new MainWindow({
-      open: () =>
-        platform.openMainWindow({
-          source: options.source,
-          contentSecurityPolicy: contentPolicyFor(options.isDev),
-          bridge: registry.bridgeService(),
-          files: {
-            chooseFiles: async (multiple) => {
-              if (multiple) return platform.dialogs.showOpenFilesDialog({});
-              const path = await platform.dialogs.showOpenDialog({});
-              return path === null ? null : [path];
+      open: () => {
+        // Only the first window takes up the browser launched ahead.
+        const browser = browserAhead ?? undefined;
+        browserAhead = null;
+        return platform.openMainWindow(
+          {
+            source: options.source,
+            contentSecurityPolicy: contentPolicyFor(options.isDev),
+            bridge: registry.bridgeService(),
+            files: {
+              chooseFiles: async (multiple) => {
+                if (multiple) return platform.dialogs.showOpenFilesDialog({});
+                const path = await platform.dialogs.showOpenDialog({});
+                return path === null ? null : [path];
+              },
+              stagingDir: join(options.userDataDir, "staging"),
+              maxBytes: MAX_PAGE_FILE_BYTES,
+              onIssued: (path) => issuedFiles.add(path),
             },
-            stagingDir: join(options.userDataDir, "staging"),
-            maxBytes: MAX_PAGE_FILE_BYTES,
-            onIssued: (path) => issuedFiles.add(path),
           },
-        }),
+          browser,
+        );
+      },
       findOpenTimers: () => getGateway().time.findOpen(),
       onClosed: () => {
         // Closing the last window quits, except on macOS where the application stays.
@@ -212,7 +233,9 @@ export async function startApplication(options: AppOptions, platform: Platform):
     // Before any work goes into a fresh database or over a reset connection, the user learns of it.
     const language = config.get("language"); // the first read, which sets an unreadable file aside
     const setAside = { database: databaseSetAside, config: config.fileSetAside };
-    for (const notice of startupNotices(setAside, language)) {
+    const notices = startupNotices(setAside, language);
+    if (notices.length > 0) await discardBrowserAhead();
+    for (const notice of notices) {
       await platform.dialogs.showErrorBox(notice.title, notice.content);
     }
 

@@ -1,4 +1,5 @@
 import type {
+  AppBrowser,
   AppWindow,
   BridgeService,
   Lifecycle,
@@ -30,5 +31,8 @@ export interface Platform {
   printers: Printers;
   /** The hidden, script-free window that turns pages into PDF. */
   renderWindow: RenderWindow;
-  openMainWindow(launch: MainWindowLaunch): Promise<AppWindow>;
+  /** Starts the main window's browser at once, so that it launches while the database opens. */
+  launchMainWindowBrowser(): AppBrowser;
+  /** Opens the main window, in `browser` when one was launched ahead. */
+  openMainWindow(launch: MainWindowLaunch, browser?: AppBrowser): Promise<AppWindow>;
 }

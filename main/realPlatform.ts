@@ -10,6 +10,7 @@ import {
   createRenderWindow,
   cupsPrinters,
   findChromium,
+  launchAppBrowser,
   openAppWindow,
   type RenderWindow,
 } from "@brivel/shell";
@@ -28,19 +29,28 @@ export interface RealPlatformOptions {
 /** Opens the main window in the system's Chromium, on the profile inside the user-data folder. */
 export function mainWindowOpener(
   options: Pick<RealPlatformOptions, "userDataDir" | "headless" | "bridgeScriptPath" | "browserPath">,
-): Platform["openMainWindow"] {
-  return (launch) =>
-    openAppWindow({
-      ...launch,
-      executablePath: findChromium(options.browserPath),
-      profileDir: join(options.userDataDir, "browser"),
-      headless: options.headless,
-      origin: APP_ORIGIN,
-      bridgeScript: readFileSync(options.bridgeScriptPath, "utf8"),
-      size: WINDOW_SIZE,
-      minSize: WINDOW_MIN_SIZE,
-      sandbox: process.getuid?.() !== 0,
-    });
+): Pick<Platform, "launchMainWindowBrowser" | "openMainWindow"> {
+  const browserOptions = () => ({
+    executablePath: findChromium(options.browserPath),
+    profileDir: join(options.userDataDir, "browser"),
+    headless: options.headless,
+    size: WINDOW_SIZE,
+    sandbox: process.getuid?.() !== 0,
+  });
+  return {
+    launchMainWindowBrowser: () => launchAppBrowser(browserOptions()),
+    openMainWindow: (launch, browser) =>
+      openAppWindow(
+        {
+          ...launch,
+          ...browserOptions(),
+          origin: APP_ORIGIN,
+          bridgeScript: readFileSync(options.bridgeScriptPath, "utf8"),
+          minSize: WINDOW_MIN_SIZE,
+        },
+        browser,
+      ),
+  };
 }
 
 function onFirstUse(make: () => RenderWindow): RenderWindow {
@@ -68,6 +78,6 @@ export function createRealPlatform(options: RealPlatformOptions): Platform {
         sandbox: process.getuid?.() !== 0,
       }),
     ),
-    openMainWindow: mainWindowOpener(options),
+    ...mainWindowOpener(options),
   };
 }

@@ -115,7 +115,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
       sandbox: process.getuid?.() !== 0,
     }),
-    openMainWindow: mainWindowOpener({
+    ...mainWindowOpener({
       userDataDir,
       headless: true,
       bridgeScriptPath: layout.bridge,

@@ -1,4 +1,5 @@
-import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
+import { existsSync, rmSync } from "node:fs";
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
 import type { BridgeMethods } from "../../../common/bridgeApi";
 import { describeError } from "../../../common/errorText";
 import { answerPageFrame, pushFrame, type BridgePush, type BridgeService } from "./bridgeTransport";
@@ -80,12 +81,29 @@ function composeInitScript(
 })();`;
 }
 
-export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
-  const { size, minSize, origin } = options;
+/** What launching an app window's browser needs; what its page serves can come later. */
+export type AppBrowserOptions = Pick<
+  AppWindowOptions,
+  "executablePath" | "profileDir" | "headless" | "size" | "sandbox"
+>;
+
+/** An app window's browser launched ahead of its page. */
+export interface AppBrowser {
+  readonly context: Promise<BrowserContext>;
+  /**
+   * For a browser whose window never opens: resolves once it has exited (or failed to start), with the
+   * profile folder removed if this launch made it, so a start that fails leaves the user's folder as it was.
+   */
+  discard(): Promise<void>;
+}
+
+export function launchAppBrowser(options: AppBrowserOptions): AppBrowser {
+  const { size, profileDir } = options;
+  const madeProfile = !existsSync(profileDir);
   const args = [`--app=data:text/html,`, `--window-size=${size.width},${size.height}`, ...QUIET_FLAGS];
   // Start off-screen and move in once the first paint is ready (a window manager may keep it on screen).
   if (!options.headless) args.push("--window-position=-32000,-32000");
-  const context = await chromium.launchPersistentContext(options.profileDir, {
+  const context = chromium.launchPersistentContext(profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
@@ -95,6 +113,25 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     serviceWorkers: "block",
     args,
   });
+  // A failed launch is reported by the window that awaits it, or by nobody if none ever does.
+  context.catch(() => {});
+  return {
+    context,
+    discard: async () => {
+      const launched = await context.catch(() => null);
+      await launched?.close().catch(() => {});
+      if (madeProfile) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the window in `browser` when it was launched ahead, else launches one now. */
+export async function openAppWindow(
+  options: AppWindowOptions,
+  browser: AppBrowser = launchAppBrowser(options),
+): Promise<AppWindow> {
+  const { size, minSize, origin } = options;
+  const context = await browser.context;
   const page = context.pages()[0] ?? (await context.newPage());
 
   // One window only: anything the page tries to open is closed at once.

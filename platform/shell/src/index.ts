@@ -1,6 +1,6 @@
 export { findChromium } from "./chromium";
-export { openAppWindow } from "./appWindow";
-export type { AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
+export { launchAppBrowser, openAppWindow } from "./appWindow";
+export type { AppBrowser, AppBrowserOptions, AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
 export type { BridgeService, BridgePush } from "./bridgeTransport";
 export type { PageSource } from "./pageSource";
 export type { PageFileOptions } from "./pageFiles";
