@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Case, CustomTemplate } from "../../../common/records";
 import type { Language } from "../../../common/valueLists";
+import { useFormSave } from "../../foundation/forms/formSave";
 import {
   Button,
   Dialog,
@@ -13,15 +14,12 @@ import {
   FormField,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
+import { failureToast } from "../../foundation/toasts/failureToast";
 import { toast } from "../../foundation/toasts/toastStore";
 import { LanguageSelect } from "./BuiltinTemplateForm";
 import { DOCUMENTS_REFRESH } from "./documentFiles";
 import { savedTextTitle } from "./templateFields";
-
-const saveFailure = (t: (key: string) => string) => (error: unknown) =>
-  toast({ variant: "destructive", title: t("toasts.saveFailed"), description: ipcErrorMessage(error, t) });
 
 export interface CustomTemplateGenerateProps {
   template: CustomTemplate;
@@ -44,7 +42,10 @@ export function CustomTemplateGenerate({
   const generate = useIpcMutation(
     (chosen: Language) => bridge().templates.generate(template.id, veridCase.id, chosen),
     [],
-    { onSuccess: (text) => setPreview(text), onError: saveFailure(t) },
+    {
+      onSuccess: (text) => setPreview(text),
+      onError: (error) => failureToast("toasts.saveFailed", error, t),
+    },
   );
   const running = generate.isPending;
   return (
@@ -98,16 +99,10 @@ export function CustomPreviewDialog({
   template,
 }: CustomPreviewDialogProps) {
   const { t } = useTranslation();
-  const save = useIpcMutation(
+  const { send: save, sending: saving } = useFormSave(
     () => bridge().templates.saveAsDocument(veridCase.id, savedTextTitle(template, veridCase, lang), text),
     DOCUMENTS_REFRESH,
-    {
-      onSuccess: () => {
-        toast({ title: t("toasts.textSaved") });
-        onOpenChange(false);
-      },
-      onError: saveFailure(t),
-    },
+    { savedKey: "toasts.textSaved", onSaved: () => onOpenChange(false) },
   );
   const copy = async () => {
     try {
@@ -134,9 +129,9 @@ export function CustomPreviewDialog({
             <Copy aria-hidden="true" />
             {t("documents.customTemplates.copy")}
           </Button>
-          <Button disabled={save.isPending} onClick={() => save.mutate()}>
+          <Button disabled={saving} onClick={() => save()}>
             <FileDown aria-hidden="true" />
-            {t(save.isPending ? "common.loading" : "documents.customTemplates.saveAsDocument")}
+            {t(saving ? "common.loading" : "documents.customTemplates.saveAsDocument")}
           </Button>
         </DialogFooter>
       </DialogContent>

@@ -623,6 +623,33 @@ describe("custom generation", () => {
     expect(toastTexts()).toEqual([[t("toasts.textSaved"), null]]);
   });
 
+  it("saves the text once on a double press, the button held while it runs", async () => {
+    const answer = held<Document>();
+    api.handle("templates:saveAsDocument", () => answer.promise);
+    const onOpenChange = vi.fn();
+    const { wrapper } = testProviders();
+    render(
+      <CustomPreviewDialog
+        open
+        onOpenChange={onOpenChange}
+        text="Texte"
+        lang="fr"
+        veridCase={theCase}
+        template={template}
+      />,
+      { wrapper },
+    );
+    // Both presses land before the pending state is drawn.
+    const saveButton = screen.getByRole("button", { name: t("documents.customTemplates.saveAsDocument") });
+    fireEvent.click(saveButton);
+    fireEvent.click(saveButton);
+    const running = await screen.findByRole("button", { name: t("common.loading") });
+    expect((running as HTMLButtonElement).disabled).toBe(true);
+    answer.settle(aDocument(9));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.callsTo("templates:saveAsDocument")).toHaveLength(1);
+  });
+
   it.each([
     ["copies the text", () => Promise.resolve(), ["toasts.copied"]],
     [

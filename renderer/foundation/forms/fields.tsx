@@ -1,7 +1,8 @@
-import { useId, type ComponentProps, type ReactNode } from "react";
+import { useId, type ComponentProps, type ReactElement, type ReactNode } from "react";
 import {
   Controller,
   type Control,
+  type ControllerRenderProps,
   type FieldPath,
   type FieldValues,
   type UseFormReturn,
@@ -104,37 +105,43 @@ export interface CodeSelectFieldProps<F extends FieldValues, O> extends SelectFi
   family: TextFamily<string>;
 }
 
-/** A required form field choosing one code of a value list. */
-export function CodeSelectField<F extends FieldValues, O>({
+/** A required row whose control the form drives through a controller. */
+function ControlledRow<F extends FieldValues, O>({
   control,
   name,
   id,
   label,
   error,
-  family,
-}: CodeSelectFieldProps<F, O>) {
-  const { t } = useTranslation();
+  render,
+}: SelectFieldProps<F, O> & { render: (field: ControllerRenderProps<F, FieldPath<F>>) => ReactElement }) {
   return (
     <FormField label={label} required htmlFor={id} error={error}>
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <Select value={field.value} onValueChange={field.onChange}>
-            <SelectTrigger id={id}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {family.codes.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(family(code))}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        )}
-      />
+      <Controller control={control} name={name} render={({ field }) => render(field)} />
     </FormField>
+  );
+}
+
+/** A required form field choosing one code of a value list. */
+export function CodeSelectField<F extends FieldValues, O>({ family, ...row }: CodeSelectFieldProps<F, O>) {
+  const { t } = useTranslation();
+  return (
+    <ControlledRow
+      {...row}
+      render={(field) => (
+        <Select value={field.value} onValueChange={field.onChange}>
+          <SelectTrigger id={row.id}>
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {family.codes.map((code) => (
+              <SelectItem key={code} value={code}>
+                {t(family(code))}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      )}
+    />
   );
 }
 
@@ -152,39 +159,32 @@ export interface RecordSelectFieldProps<F extends FieldValues, O> extends Select
 
 /** A required form field choosing one record (a client, a case) by its id, among many. */
 export function RecordSelectField<F extends FieldValues, O>({
-  control,
-  name,
-  id,
-  label,
-  error,
   options,
   placeholder,
   emptyPlaceholder,
   locked = false,
   onPicked,
+  ...row
 }: RecordSelectFieldProps<F, O>) {
   const none = options.length === 0;
   return (
-    <FormField label={label} required htmlFor={id} error={error}>
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <WindowedSelect
-            id={id}
-            options={options}
-            value={field.value ? String(field.value) : undefined}
-            onValueChange={(value) => {
-              field.onChange(Number(value));
-              onPicked?.(Number(value));
-            }}
-            placeholder={none ? emptyPlaceholder : placeholder}
-            disabled={none || locked}
-            aria-invalid={error !== undefined}
-          />
-        )}
-      />
-    </FormField>
+    <ControlledRow
+      {...row}
+      render={(field) => (
+        <WindowedSelect
+          id={row.id}
+          options={options}
+          value={field.value ? String(field.value) : undefined}
+          onValueChange={(value) => {
+            field.onChange(Number(value));
+            onPicked?.(Number(value));
+          }}
+          placeholder={none ? emptyPlaceholder : placeholder}
+          disabled={none || locked}
+          aria-invalid={row.error !== undefined}
+        />
+      )}
+    />
   );
 }
 

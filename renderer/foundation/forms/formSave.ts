@@ -32,7 +32,7 @@ export interface FormSave<V> {
  * `onSaved`; a failure toasts its text unless the form shows it. The steps live on the change, not on one
  * call, so a save still running when its dialog closes ends with its refreshes and its toast.
  */
-export function useFormSave<T, V>(
+export function useFormSave<T, V = void>(
   call: (variables: V) => Promise<IpcResult<T>>,
   refresh: readonly QueryKey[],
   {

@@ -7,8 +7,6 @@ import { useFormSave } from "../../foundation/forms/formSave";
 import { blankToUndef, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  DialogHeader,
-  DialogTitle,
   type FormCloser,
   FormDialogFooter,
   formDialogOf,
@@ -27,7 +25,7 @@ export interface PaymentFormProps extends FormCloser {
 
 export type AddPaymentDialogProps = FormDialogPropsOf<PaymentFormProps>;
 
-export const AddPaymentDialog = formDialogOf(PaymentForm);
+export const AddPaymentDialog = formDialogOf(PaymentForm, { titleKey: () => "billing.addPayment" });
 
 /** The details sent with a payment: a blank reference or note is left out. */
 export function paymentDetails(values: PaymentFormValues): PaymentDetails {
@@ -78,9 +76,6 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
-      <DialogHeader>
-        <DialogTitle>{t("billing.addPayment")}</DialogTitle>
-      </DialogHeader>
       <p className="text-sm text-muted-foreground">
         {t("billing.payment.balanceHint")}{" "}
         <span className="font-medium text-foreground">{fmtCurrency(balance)}</span>

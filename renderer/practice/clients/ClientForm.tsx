@@ -5,8 +5,6 @@ import { useFormSave } from "../../foundation/forms/formSave";
 import { clientFormSchema, type ClientFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
-  DialogHeader,
-  DialogTitle,
   type FormCloser,
   FormDialogFooter,
   formDialogOf,
@@ -24,7 +22,9 @@ export interface ClientFormProps extends FormCloser {
 export type ClientFormDialogProps = FormDialogPropsOf<ClientFormProps>;
 
 /** The client form in its own dialog; the form exists only while the dialog is open. */
-export const ClientFormDialog = formDialogOf(ClientForm);
+export const ClientFormDialog = formDialogOf(ClientForm, {
+  titleKey: ({ clientToEdit }) => (clientToEdit ? "clients.edit" : "clients.add"),
+});
 
 const CREATE_REFRESH = [["clients"], ["cases"]] as const;
 // The revenue tab shows the client's name too.
@@ -62,9 +62,6 @@ export function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
-      <DialogHeader>
-        <DialogTitle>{t(clientToEdit ? "clients.edit" : "clients.add")}</DialogTitle>
-      </DialogHeader>
       {field("fullName", "clients.form.fullName")}
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
         {field("nationalId", "clients.form.nationalId")}
