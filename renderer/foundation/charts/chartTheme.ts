@@ -7,6 +7,15 @@ const BORDER = "var(--color-border)";
 const MUTED = "var(--color-muted)";
 const MUTED_TEXT = "var(--color-muted-foreground)";
 
+/** Series colours by what they count, the same on every chart. */
+export const SERIES_FILL = {
+  /** A chart's only series. */
+  single: "var(--color-accent)",
+  billed: "var(--color-primary)",
+  received: "var(--color-success)",
+  owed: "var(--color-destructive)",
+} as const;
+
 /** Axis labels. */
 export const TICK = { fontSize: 12, fill: MUTED_TEXT };
 

@@ -1,7 +1,7 @@
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { useTranslation } from "react-i18next";
 import type { MonthlyTotal } from "../../../common/records";
-import { useChartTheme } from "../../foundation/charts/chartTheme";
+import { SERIES_FILL, useChartTheme } from "../../foundation/charts/chartTheme";
 import { useFormatters } from "../../foundation/useFormatters";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 import { monthLabel } from "./monthLabel";
@@ -25,7 +25,7 @@ export function MonthlyRevenueChart({ data }: { data: readonly MonthlyTotal[] })
         <Bar
           dataKey="total"
           name={t("dashboard.monthlyRevenue")}
-          fill="var(--color-accent)"
+          fill={SERIES_FILL.single}
           maxBarSize={48}
           {...theme.column}
         />

@@ -1,7 +1,7 @@
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { useTranslation } from "react-i18next";
 import type { ClientRevenueRow } from "../../../common/records";
-import { seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
+import { SERIES_FILL, seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
 import { useFormatters } from "../../foundation/useFormatters";
 import { REVENUE_BARS_HEIGHT } from "./clientRules";
 
@@ -33,14 +33,14 @@ export function ClientRevenueBars({ rows }: { rows: readonly ClientRevenueRow[] 
         <Bar
           dataKey="totalPaid"
           name={t("clients.revenue.paid")}
-          fill="var(--color-success)"
+          fill={SERIES_FILL.received}
           maxBarSize={18}
           {...theme.bar}
         />
         <Bar
           dataKey="outstanding"
           name={t("clients.revenue.outstanding")}
-          fill="var(--color-destructive)"
+          fill={SERIES_FILL.owed}
           maxBarSize={18}
           {...theme.bar}
         />

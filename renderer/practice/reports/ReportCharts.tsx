@@ -15,7 +15,7 @@ import {
 } from "recharts";
 import type { CaseVolumeRow, ClientRevenueRow, MonthlyRevenueRow, WinRateRow } from "../../../common/records";
 import { routes } from "../../../common/routes";
-import { seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
+import { SERIES_FILL, seriesOrder, useChartTheme } from "../../foundation/charts/chartTheme";
 import { cn } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 import { outcomeSums, TOP_CLIENTS, type OutcomeKey } from "./reportRules";
@@ -124,7 +124,7 @@ export function CaseVolumeChart({ data }: { data: readonly CaseVolumeRow[] }) {
         <Bar
           dataKey="count"
           name={t("reports.volume.title")}
-          fill="var(--color-accent)"
+          fill={SERIES_FILL.single}
           maxBarSize={48}
           {...theme.column}
         />
@@ -154,14 +154,14 @@ export function RevenueTrendChart({ data }: { data: readonly MonthlyRevenueRow[]
         <Bar
           dataKey="billed"
           name={t("reports.revenue.billed")}
-          fill="var(--color-primary)"
+          fill={SERIES_FILL.billed}
           maxBarSize={36}
           {...theme.column}
         />
         <Bar
           dataKey="collected"
           name={t("reports.revenue.collected")}
-          fill="var(--color-success)"
+          fill={SERIES_FILL.received}
           maxBarSize={36}
           {...theme.column}
         />
@@ -196,7 +196,7 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
           dataKey="totalPaid"
           stackId="client"
           name={t("reports.topClients.collected")}
-          fill="var(--color-success)"
+          fill={SERIES_FILL.received}
           maxBarSize={22}
           cursor="pointer"
           onClick={openClient}
@@ -206,7 +206,7 @@ export function TopClientsChart({ stats }: { stats: readonly ClientRevenueRow[] 
           dataKey="outstanding"
           stackId="client"
           name={t("reports.topClients.outstanding")}
-          fill="var(--color-destructive)"
+          fill={SERIES_FILL.owed}
           radius={theme.rtl ? [4, 0, 0, 4] : [0, 4, 4, 0]}
           maxBarSize={22}
           cursor="pointer"

@@ -12,7 +12,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Bar, BarChart, CartesianGrid, Tooltip as ChartTooltip, XAxis, YAxis } from "recharts";
 import { CASE_STATUSES, type CaseStatus } from "../../../../common/valueLists";
-import { useChartTheme } from "../../charts/chartTheme";
+import { SERIES_FILL, useChartTheme } from "../../charts/chartTheme";
 import {
   Badge,
   Button,
@@ -109,7 +109,7 @@ function RevenueChart() {
       <XAxis dataKey="month" {...theme.xAxis} />
       <YAxis {...theme.yAxis} width={96} tickFormatter={fmtCurrencyCompact} />
       <ChartTooltip {...theme.tooltip} />
-      <Bar dataKey="total" fill="var(--color-accent)" {...theme.column} />
+      <Bar dataKey="total" fill={SERIES_FILL.single} {...theme.column} />
     </BarChart>
   );
 }
