@@ -4,18 +4,16 @@ import { useTranslation } from "react-i18next";
 import {
   Card,
   cn,
-  DataState,
   EmptyState,
+  QueryState,
   Table,
   TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
+  TableHeadRow,
   TableRow,
 } from "../../foundation/kit";
 import { MISSING } from "../../foundation/formatters";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
@@ -54,11 +52,8 @@ export function FeeScheduleTable() {
       </button>
       {open && (
         <div id={`${id}-schedule`} className="flex flex-col gap-6 px-5 pb-5">
-          <DataState
-            isLoading={schedule.isLoading}
-            isError={schedule.isError}
-            errorMessage={ipcErrorMessage(schedule.error, t)}
-            onRetry={() => void schedule.refetch()}
+          <QueryState
+            query={schedule}
             isEmpty={groups.length === 0}
             empty={<EmptyState icon={<Scale />} title={t("fees.schedule.empty")} />}
           >
@@ -66,13 +61,7 @@ export function FeeScheduleTable() {
               <section key={caseType} className="flex flex-col gap-2">
                 <h4 className="text-sm font-semibold">{t(caseTypeKey(caseType))}</h4>
                 <Table>
-                  <TableHeader>
-                    <TableRow>
-                      {COLUMN_KEYS.map((key) => (
-                        <TableHead key={key}>{t(key)}</TableHead>
-                      ))}
-                    </TableRow>
-                  </TableHeader>
+                  <TableHeadRow labels={COLUMN_KEYS.map((key) => t(key))} />
                   <TableBody>
                     {entries.map((entry) => (
                       <TableRow key={entry.id}>
@@ -94,7 +83,7 @@ export function FeeScheduleTable() {
                 </Table>
               </section>
             ))}
-          </DataState>
+          </QueryState>
         </div>
       )}
     </Card>
