@@ -3,8 +3,8 @@ import type { Case, CaseInput, CasePatch } from "../../common/records";
 import { format } from "date-fns";
 import type { z } from "zod";
 import {
-  blankToNull,
-  blankToUndef,
+  clearedBlanks,
+  filledTexts,
   type caseFormSchema,
   type CaseFormValues,
 } from "../foundation/forms/schemas";
@@ -52,12 +52,7 @@ function requiredFields(values: CaseFormValues) {
 
 /** A creation leaves a blank optional field out. */
 export function toCaseInput(values: CaseFormValues): CaseInput {
-  const input: CaseInput = requiredFields(values);
-  for (const field of OPTIONAL_FIELDS) {
-    const value = blankToUndef(values[field]);
-    if (value !== undefined) input[field] = value;
-  }
-  return input;
+  return { ...requiredFields(values), ...filledTexts(values, OPTIONAL_FIELDS) };
 }
 
 /**
@@ -65,7 +60,5 @@ export function toCaseInput(values: CaseFormValues): CaseInput {
  * leaving an emptied judge out would keep the old judge while the form reports it saved.
  */
 export function toCasePatch(values: CaseFormValues): CasePatch {
-  const patch: CasePatch = requiredFields(values);
-  for (const field of OPTIONAL_FIELDS) patch[field] = blankToNull(values[field] ?? "");
-  return patch;
+  return { ...requiredFields(values), ...clearedBlanks(values, OPTIONAL_FIELDS) };
 }

@@ -2,8 +2,8 @@
 import type { z } from "zod";
 import type { Deadline, DeadlineInput, DeadlinePatch } from "../../../common/records";
 import {
-  blankToNull,
-  blankToUndef,
+  clearedBlanks,
+  filledTexts,
   type deadlineFormSchema,
   type DeadlineFormValues,
 } from "../../foundation/forms/schemas";
@@ -30,10 +30,7 @@ const requiredFields = (values: DeadlineFormValues) => ({
 
 /** A creation carries the case first and leaves a blank description out. */
 export function toDeadlineInput(caseId: number, values: DeadlineFormValues): DeadlineInput {
-  const input: DeadlineInput = { caseId, ...requiredFields(values) };
-  const description = blankToUndef(values.description);
-  if (description !== undefined) input.description = description;
-  return input;
+  return { caseId, ...requiredFields(values), ...filledTexts(values, ["description"]) };
 }
 
 /**
@@ -41,5 +38,5 @@ export function toDeadlineInput(caseId: number, values: DeadlineFormValues): Dea
  * which the data layer would otherwise keep.
  */
 export function toDeadlinePatch(values: DeadlineFormValues): DeadlinePatch {
-  return { ...requiredFields(values), description: blankToNull(values.description ?? "") };
+  return { ...requiredFields(values), ...clearedBlanks(values, ["description"]) };
 }

@@ -3,8 +3,8 @@ import { format } from "date-fns";
 import type { z } from "zod";
 import type { Session, SessionInput, SessionPatch } from "../../../common/records";
 import {
-  blankToNull,
-  blankToUndef,
+  clearedBlanks,
+  filledTexts,
   type sessionFormSchema,
   type SessionFormValues,
 } from "../../foundation/forms/schemas";
@@ -63,12 +63,7 @@ function requiredFields(values: SessionFormValues) {
 
 /** A creation leaves a blank optional field out. */
 export function toSessionInput(values: SessionFormValues): SessionInput {
-  const input: SessionInput = requiredFields(values);
-  for (const field of OPTIONAL_SESSION_FIELDS) {
-    const value = blankToUndef(values[field]);
-    if (value !== undefined) input[field] = value;
-  }
-  return input;
+  return { ...requiredFields(values), ...filledTexts(values, OPTIONAL_SESSION_FIELDS) };
 }
 
 /**
@@ -76,9 +71,7 @@ export function toSessionInput(values: SessionFormValues): SessionInput {
  * emptied room left out would stay stored while the toast says the session was updated.
  */
 export function toSessionPatch(values: SessionFormValues): SessionPatch {
-  const patch: SessionPatch = requiredFields(values);
-  for (const field of OPTIONAL_SESSION_FIELDS) patch[field] = blankToNull(values[field] ?? "");
-  return patch;
+  return { ...requiredFields(values), ...clearedBlanks(values, OPTIONAL_SESSION_FIELDS) };
 }
 
 /** The court to show after a case is picked: the case's own when the field is blank, else the typed one. */

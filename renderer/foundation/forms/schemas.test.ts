@@ -4,6 +4,8 @@ import {
   blankToNull,
   blankToUndef,
   caseFormSchema,
+  clearedBlanks,
+  filledTexts,
   feeCalculatorFormSchema,
   invoiceFormSchema,
   isoDateField,
@@ -88,6 +90,18 @@ describe("blank optional texts", () => {
     expect(blankToNull(out.description)).toBeNull();
     expect(blankToNull(undefined)).toBeUndefined();
     expect(blankToNull("Note")).toBe("Note");
+  });
+
+  it("takes the named fields only, in their order: a create the filled ones, an update all of them", () => {
+    const out = caseFormSchema.parse({ ...aCase, judge: "   ", opponent: "Société X", description: "" });
+    const fields = ["description", "opponent", "judge", "opponentLawyer"] as const;
+    expect(filledTexts(out, fields)).toEqual({ opponent: "Société X" });
+    expect(Object.entries(clearedBlanks(out, fields))).toEqual([
+      ["description", null],
+      ["opponent", "Société X"],
+      ["judge", null],
+      ["opponentLawyer", null],
+    ]);
   });
 });
 

@@ -46,6 +46,29 @@ export function blankToNull(text: string | undefined): string | null | undefined
   return text === "" ? null : text;
 }
 
+/** The optional texts of a create: the filled ones, each blank one left out. */
+export function filledTexts<K extends string>(
+  values: Partial<Record<NoInfer<K>, string>>,
+  fields: readonly K[],
+): Partial<Record<K, string>> {
+  const filled: Partial<Record<K, string>> = {};
+  for (const field of fields) {
+    const value = blankToUndef(values[field]);
+    if (value !== undefined) filled[field] = value;
+  }
+  return filled;
+}
+
+/** The optional texts of an update: each as typed, a blank one as null so that the stored one is cleared. */
+export function clearedBlanks<K extends string>(
+  values: Partial<Record<NoInfer<K>, string>>,
+  fields: readonly K[],
+): Record<K, string | null> {
+  const texts = {} as Record<K, string | null>;
+  for (const field of fields) texts[field] = values[field] || null;
+  return texts;
+}
+
 // ----- Field rules -----
 
 const requiredText = () => z.string(requiredKey).trim().min(1, requiredKey);

@@ -4,7 +4,7 @@ import { MONEY_TOLERANCE } from "../../../common/money";
 import type { PaymentDetails } from "../../../common/records";
 import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
-import { blankToUndef, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
+import { filledTexts, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   type FormCloser,
@@ -29,12 +29,11 @@ export const AddPaymentDialog = formDialogOf(PaymentForm, { titleKey: () => "bil
 
 /** The details sent with a payment: a blank reference or note is left out. */
 export function paymentDetails(values: PaymentFormValues): PaymentDetails {
-  const details: PaymentDetails = { method: values.method, paymentDate: values.paymentDate };
-  const reference = blankToUndef(values.reference);
-  if (reference !== undefined) details.reference = reference;
-  const notes = blankToUndef(values.notes);
-  if (notes !== undefined) details.notes = notes;
-  return details;
+  return {
+    method: values.method,
+    paymentDate: values.paymentDate,
+    ...filledTexts(values, ["reference", "notes"]),
+  };
 }
 
 const EXCEEDS = "billing.payment.exceeds";

@@ -4,8 +4,8 @@ import type { z } from "zod";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Case, Invoice, InvoiceInput, InvoicePatch, LineItemInput } from "../../../common/records";
 import {
-  blankToNull,
-  blankToUndef,
+  clearedBlanks,
+  filledTexts,
   type invoiceFormSchema,
   type InvoiceFormValues,
 } from "../../foundation/forms/schemas";
@@ -91,6 +91,8 @@ export function caseAfterClientChange(
 const linesOf = (values: InvoiceFormValues): LineItemInput[] =>
   values.lineItems.map(({ description, quantity, unitPrice }) => ({ description, quantity, unitPrice }));
 
+const OPTIONAL_TEXTS = ["dueDate", "description"] as const;
+
 /** A creation sends the total of the lines and leaves out a missing case, due date and description. */
 export function toInvoiceInput(values: InvoiceFormValues): InvoiceInput & { amount: number } {
   const lineItems = linesOf(values);
@@ -102,11 +104,7 @@ export function toInvoiceInput(values: InvoiceFormValues): InvoiceInput & { amou
     lineItems,
   };
   if (values.caseId !== "") input.caseId = values.caseId;
-  const dueDate = blankToUndef(values.dueDate);
-  if (dueDate !== undefined) input.dueDate = dueDate;
-  const description = blankToUndef(values.description);
-  if (description !== undefined) input.description = description;
-  return input;
+  return { ...input, ...filledTexts(values, OPTIONAL_TEXTS) };
 }
 
 /** An edit sends no amount (the back end derives it from the lines) and null for each emptied field. */
@@ -116,8 +114,7 @@ export function toInvoicePatch(values: InvoiceFormValues): InvoicePatch {
     caseId: values.caseId === "" ? null : values.caseId,
     currency: values.currency,
     issueDate: values.issueDate,
-    dueDate: blankToNull(values.dueDate ?? "") ?? null,
-    description: blankToNull(values.description ?? "") ?? null,
+    ...clearedBlanks(values, OPTIONAL_TEXTS),
     lineItems: linesOf(values),
   };
 }

@@ -4,7 +4,7 @@ import type { Client, ClientInput, ClientPatch, ClientRevenueRow, Invoice } from
 import type { z } from "zod";
 import {
   blankToNull,
-  blankToUndef,
+  filledTexts,
   type clientFormSchema,
   type ClientFormValues,
 } from "../../foundation/forms/schemas";
@@ -30,12 +30,7 @@ export function toDefaults(clientToEdit?: Client): Required<ClientFormInput> {
 
 /** A creation leaves a blank optional text out. */
 export function toClientInput(values: ClientFormValues): ClientInput {
-  const input: ClientInput = { fullName: values.fullName.trim() };
-  for (const field of OPTIONAL_CLIENT_FIELDS) {
-    const value = blankToUndef(values[field]);
-    if (value !== undefined) input[field] = value;
-  }
-  return input;
+  return { fullName: values.fullName.trim(), ...filledTexts(values, OPTIONAL_CLIENT_FIELDS) };
 }
 
 /**
