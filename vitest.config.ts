@@ -29,6 +29,7 @@ export default defineConfig({
         test: {
           name: "jsdom",
           environment: "jsdom",
+          setupFiles: ["renderer/foundation/testing/loadDictionaries.ts"],
           include: ["renderer/**/*.test.ts", "renderer/**/*.test.tsx"],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
         },

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { useAppStore } from "./foundation/appStore";
 import { applyDocumentLang, applyDocumentMotion, applyDocumentTheme } from "./foundation/documentPreferences";
+import { loadDictionary } from "./foundation/texts/catalogue";
 import { Root } from "./frame/Root";
 
 const { language, theme } = useAppStore.getState();
@@ -13,8 +14,13 @@ document.documentElement.classList.add(`platform-${window.api?.platform ?? "unkn
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element #root not found — cannot mount the renderer.");
-createRoot(rootElement).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+// Drawn once the language's dictionary is in; should it fail to load (the failure is logged), still drawn.
+void loadDictionary(language)
+  .catch(() => {})
+  .then(() =>
+    createRoot(rootElement).render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    ),
+  );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LANGUAGES, type Language } from "../../common/valueLists";
 import type { FirmProfile } from "./appStore";
 
 const DARK = "(prefers-color-scheme: dark)";
@@ -34,9 +35,13 @@ function stubMediaQueries(initial: { dark?: boolean; reduce?: boolean } | null =
 
 /**
  * A fresh page: local storage holding `stored` (when given), the system's preferences (null: a window that
- * cannot evaluate media queries), then the shared script evaluated again.
+ * cannot evaluate media queries), then the shared script evaluated again and the `dictionaries` fetched.
  */
-async function startPage(stored?: string, media?: { dark?: boolean; reduce?: boolean } | null) {
+async function startPage(
+  stored?: string,
+  media?: { dark?: boolean; reduce?: boolean } | null,
+  dictionaries: readonly Language[] = LANGUAGES,
+) {
   localStorage.clear();
   localStorage.setItem("other.app", "untouched");
   if (stored !== undefined) localStorage.setItem("brivel.app", stored);
@@ -47,9 +52,10 @@ async function startPage(stored?: string, media?: { dark?: boolean; reduce?: boo
   const setMedia = stubMediaQueries(media);
   vi.resetModules();
   const { useAppStore } = await import("./appStore");
-  const { i18n } = await import("./texts/catalogue");
+  const { i18n, loadDictionary } = await import("./texts/catalogue");
   const page = await import("./documentPreferences");
-  return { store: useAppStore, i18n, root, setMedia, page };
+  await Promise.all(dictionaries.map(loadDictionary));
+  return { store: useAppStore, i18n, loadDictionary, root, setMedia, page };
 }
 
 const storedEntry = (state: object) => JSON.stringify({ state, version: 0 });
@@ -229,6 +235,22 @@ describe("actions", () => {
       seen.push(`${store.getState().language} ${root.lang} ${root.dir} ${i18n.language}`);
     }
     expect(seen).toEqual(["fr fr ltr fr", "ar ar rtl ar"]);
+  });
+
+  it("switches once the new language's dictionary is in, and not at all if another was chosen meanwhile", async () => {
+    const { store, root, i18n, loadDictionary } = await startPage(undefined, {}, ["ar"]);
+    const shown = () => `${store.getState().language} ${root.dir} ${i18n.language}`;
+    store.getState().setLanguage("fr");
+    expect(shown()).toBe("ar rtl ar");
+    await loadDictionary("fr");
+    expect(shown()).toBe("fr ltr fr");
+    expect(readEntry().state.language).toBe("fr");
+
+    const later = await startPage(undefined, {}, ["ar"]);
+    later.store.getState().setLanguage("fr");
+    later.store.getState().setLanguage("ar");
+    await later.loadDictionary("fr");
+    expect(`${later.store.getState().language} ${later.root.dir} ${later.i18n.language}`).toBe("ar rtl ar");
   });
 
   it.each([

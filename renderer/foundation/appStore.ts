@@ -99,10 +99,7 @@ export const useAppStore = create<AppState>()(
       searchOpen: false,
       readNotificationIds: [],
 
-      setLanguage: (language) => {
-        applyDocumentLang(language);
-        set({ language });
-      },
+      setLanguage: (language) => applyDocumentLang(language, () => set({ language })),
       toggleLanguage: () => get().setLanguage(get().language === "ar" ? "fr" : "ar"),
       setTheme: (theme) => {
         applyDocumentTheme(theme);

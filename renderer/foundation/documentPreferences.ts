@@ -1,5 +1,6 @@
 import type { Language } from "../../common/valueLists";
-import { i18n } from "./texts/catalogue";
+import { describeError } from "../../common/errorText";
+import { hasDictionary, i18n, loadDictionary } from "./texts/catalogue";
 
 export const THEME_MODES = ["light", "dark", "system"] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
@@ -27,11 +28,30 @@ export function resolveTheme(mode: ThemeMode, systemPrefersDark: boolean): Resol
   return mode;
 }
 
-export function applyDocumentLang(language: Language): void {
-  const root = document.documentElement;
-  root.lang = language;
-  root.dir = language === "ar" ? "rtl" : "ltr";
-  void i18n.changeLanguage(language);
+// The language asked for last: a dictionary that arrives late never undoes a later choice.
+let askedLanguage: Language | null = null;
+
+/**
+ * Puts the page in the language once its dictionary is in: at once when it is (the other one is fetched when
+ * the window is first idle), else when it arrives; `onApplied` follows the page's change.
+ */
+export function applyDocumentLang(language: Language, onApplied?: () => void): void {
+  askedLanguage = language;
+  const apply = () => {
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = language === "ar" ? "rtl" : "ltr";
+    void i18n.changeLanguage(language);
+    onApplied?.();
+  };
+  if (hasDictionary(language)) return apply();
+  loadDictionary(language).then(
+    () => {
+      if (askedLanguage === language) apply();
+    },
+    (error: unknown) =>
+      console.error(`[texts] the "${language}" dictionary failed to load: ${describeError(error)}`),
+  );
 }
 
 export function applyDocumentTheme(mode: ThemeMode): void {

@@ -1,6 +1,8 @@
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from "react-router-dom";
+import { LANGUAGES } from "../../common/valueLists";
+import { loadDictionary } from "../foundation/texts/catalogue";
 import { Dashboard } from "./dashboard/Dashboard";
-import { lazyComponent, usePreloadOnIdle } from "./lazyComponent";
+import { lazyComponent, preloadOnIdle, usePreloadOnIdle } from "./lazyComponent";
 import { Layout } from "./layout/Layout";
 import { routes } from "./routes";
 
@@ -14,6 +16,9 @@ const BillingPage = lazyComponent(() => import("../practice/billing/BillingPage"
 const ReportsPage = lazyComponent(() => import("../practice/reports/ReportsPage"), "ReportsPage");
 const ActivityPage = lazyComponent(() => import("../practice/activity/ActivityPage"), "ActivityPage");
 const SettingsPage = lazyComponent(() => import("./settings/SettingsPage"), "SettingsPage");
+
+// The other language's dictionary, so that switching to it is immediate; a failure shows on the switch.
+preloadOnIdle(() => LANGUAGES.forEach((language) => void loadDictionary(language).catch(() => {})));
 
 /** The route table: every page inside the layout; redirects replace the abandoned address in the history. */
 export const APP_ROUTES: RouteObject[] = [

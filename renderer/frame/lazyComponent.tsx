@@ -5,6 +5,11 @@ import { use, useEffect, type ComponentType } from "react";
 // (about 300 ms), which every first use would otherwise pay.
 const IDLE_PRELOADS: Array<() => unknown> = [];
 
+/** Work for the window's first idle moment: fetching what the first screen does not need. */
+export function preloadOnIdle(preload: () => unknown): void {
+  IDLE_PRELOADS.push(preload);
+}
+
 export function lazyComponent<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
   name: Name,
@@ -24,11 +29,11 @@ export function lazyComponent<Name extends string>(
     const Component = use(preload());
     return <Component />;
   }
-  IDLE_PRELOADS.push(preload);
+  preloadOnIdle(preload);
   return Lazy;
 }
 
-/** Fetches every lazy component's chunk once the window is first idle. */
+/** Runs the idle work (every lazy component's chunk among it) once the window is first idle. */
 export function usePreloadOnIdle(): void {
   useEffect(() => {
     // Chromium has it; the test DOM does not, and there every component loads on its first drawing.

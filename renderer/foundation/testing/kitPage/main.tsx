@@ -9,24 +9,28 @@ import { useAppStore } from "../../appStore";
 import { applyDocumentMotion } from "../../documentPreferences";
 import { KitProviders } from "../../kit/KitProviders";
 import { createQueryClient } from "../../requests/queryClient";
+import { loadDictionary } from "../../texts/catalogue";
 import { Toaster } from "../../toasts/Toaster";
 import { KitPage } from "./KitPage";
 
 const params = new URLSearchParams(window.location.search);
 const store = useAppStore.getState();
-store.setLanguage(params.get("lang") === "fr" ? "fr" : "ar");
+const language = params.get("lang") === "fr" ? "fr" : "ar";
 store.setTheme(params.get("theme") === "dark" ? "dark" : "light");
 applyDocumentMotion();
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <QueryClientProvider client={createQueryClient()}>
-      <HashRouter>
-        <KitProviders>
-          <KitPage />
-          <Toaster />
-        </KitProviders>
-      </HashRouter>
-    </QueryClientProvider>
-  </StrictMode>,
-);
+void loadDictionary(language).then(() => {
+  store.setLanguage(language);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <QueryClientProvider client={createQueryClient()}>
+        <HashRouter>
+          <KitProviders>
+            <KitPage />
+            <Toaster />
+          </KitProviders>
+        </HashRouter>
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+});
