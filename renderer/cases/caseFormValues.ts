@@ -1,6 +1,5 @@
 // The case form's values: its defaults from a case or a chosen client, and the case input it sends.
 import type { Case, CaseInput, CasePatch } from "../../common/records";
-import { format } from "date-fns";
 import type { z } from "zod";
 import {
   clearedBlanks,
@@ -8,6 +7,7 @@ import {
   type caseFormSchema,
   type CaseFormValues,
 } from "../foundation/forms/schemas";
+import { storedTexts, todayText } from "../foundation/forms/formDefaults";
 
 /** The fields of the more-details section, in its order. */
 export const OPTIONAL_FIELDS = ["judge", "opponent", "opponentLawyer", "closeDate", "description"] as const;
@@ -18,18 +18,11 @@ export type CaseFormInput = z.input<typeof caseFormSchema>;
 
 export function toDefaults(caseToEdit?: Case, defaultClientId?: number): Required<CaseFormInput> {
   return {
-    caseNumber: caseToEdit?.caseNumber ?? "",
-    title: caseToEdit?.title ?? "",
+    ...storedTexts(caseToEdit, ["caseNumber", "title", "court", ...OPTIONAL_FIELDS]),
     clientId: caseToEdit ? caseToEdit.clientId : (defaultClientId ?? 0),
-    court: caseToEdit?.court ?? "",
     caseType: caseToEdit?.caseType ?? "civil",
     status: caseToEdit?.status ?? "active",
-    openDate: caseToEdit?.openDate ?? format(new Date(), "yyyy-MM-dd"),
-    judge: caseToEdit?.judge ?? "",
-    opponent: caseToEdit?.opponent ?? "",
-    opponentLawyer: caseToEdit?.opponentLawyer ?? "",
-    closeDate: caseToEdit?.closeDate ?? "",
-    description: caseToEdit?.description ?? "",
+    openDate: caseToEdit?.openDate ?? todayText(),
   };
 }
 

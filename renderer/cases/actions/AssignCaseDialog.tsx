@@ -12,23 +12,21 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  type FormCloser,
+  type FormDialogPropsOf,
   FormField,
   Input,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 
-export interface AssignCaseFormProps {
+export interface AssignCaseFormProps extends FormCloser {
   caseId: number;
   /** The seat name holding the case, or none. */
   currentAssignee: string | null | undefined;
-  onClose: () => void;
 }
 
-export interface AssignCaseDialogProps extends Omit<AssignCaseFormProps, "onClose"> {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
+export type AssignCaseDialogProps = FormDialogPropsOf<AssignCaseFormProps>;
 
 export function AssignCaseDialog({ open, onOpenChange, ...props }: AssignCaseDialogProps) {
   return (

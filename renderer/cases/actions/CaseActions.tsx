@@ -18,7 +18,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { routes } from "../../frame/routes";
-import { todayText } from "../sessions/sessionFormValues";
+import { todayText } from "../../foundation/forms/formDefaults";
 import { AssignCaseDialog } from "./AssignCaseDialog";
 import { closePatch, isFinished, REOPEN_PATCH } from "./caseActionValues";
 import { DeleteConsequences } from "./DeleteConsequences";

@@ -10,7 +10,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
-import { todayText } from "../sessions/sessionFormValues";
+import { todayText } from "../../foundation/forms/formDefaults";
 import { aCase, clearToasts, held, openToasts, renderCasePages } from "../testing/renderCasePages";
 import { AssignCaseDialog } from "./AssignCaseDialog";
 import { closePatch, summaryMeta } from "./caseActionValues";

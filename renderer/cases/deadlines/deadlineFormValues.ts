@@ -7,17 +7,16 @@ import {
   type deadlineFormSchema,
   type DeadlineFormValues,
 } from "../../foundation/forms/schemas";
-import { todayText } from "../sessions/sessionFormValues";
+import { storedTexts, todayText } from "../../foundation/forms/formDefaults";
 
 export type DeadlineFormInput = z.input<typeof deadlineFormSchema>;
 
 export function deadlineDefaults(deadlineToEdit?: Deadline): Required<DeadlineFormInput> {
   return {
-    titleAr: deadlineToEdit?.titleAr ?? "",
-    titleFr: deadlineToEdit?.titleFr ?? "",
+    ...storedTexts(deadlineToEdit, ["titleAr", "titleFr"]),
     deadlineType: deadlineToEdit?.deadlineType ?? "appeal",
     dueDate: deadlineToEdit?.dueDate ?? todayText(),
-    description: deadlineToEdit?.description ?? "",
+    ...storedTexts(deadlineToEdit, ["description"]),
   };
 }
 

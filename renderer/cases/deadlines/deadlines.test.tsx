@@ -11,7 +11,7 @@ import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
 import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
-import { todayText } from "../sessions/sessionFormValues";
+import { todayText } from "../../foundation/forms/formDefaults";
 import { toDeadlineInput, toDeadlinePatch } from "./deadlineFormValues";
 import { DeadlinesTab } from "./DeadlinesTab";
 

@@ -11,6 +11,7 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  type FormDialogOpenState,
   FormField,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
@@ -80,9 +81,7 @@ export function CustomTemplateGenerate({
   );
 }
 
-export interface CustomPreviewDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface CustomPreviewDialogProps extends FormDialogOpenState {
   text: string;
   lang: Language;
   veridCase: Case;

@@ -9,6 +9,7 @@ import {
   DialogContent,
   DialogHeader,
   DialogTitle,
+  type FormDialogOpenState,
   FormField,
   Select,
   SelectContent,
@@ -27,9 +28,7 @@ import { BuiltinTemplateForm } from "./BuiltinTemplateForm";
 import { CustomTemplateGenerate } from "./CustomTemplateGenerate";
 import { customEntry, pickedTemplate, templateName } from "./templateFields";
 
-export interface TemplateGeneratorDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface TemplateGeneratorDialogProps extends FormDialogOpenState {
   caseId: number;
 }
 

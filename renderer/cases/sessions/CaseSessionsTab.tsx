@@ -8,7 +8,8 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { SessionCard } from "./SessionCard";
 import { SessionFormDialog } from "./SessionFormDialog";
-import { splitSessions, todayText } from "./sessionFormValues";
+import { todayText } from "../../foundation/forms/formDefaults";
+import { splitSessions } from "./sessionFormValues";
 import { useSessionDelete } from "./useSessionDelete";
 
 export interface CaseSessionsTabProps {

@@ -1,5 +1,4 @@
 // The session form's values: its defaults by source, the input a creation sends and the patch of an update.
-import { format } from "date-fns";
 import type { z } from "zod";
 import type { Session, SessionInput, SessionPatch } from "../../../common/records";
 import {
@@ -8,6 +7,7 @@ import {
   type sessionFormSchema,
   type SessionFormValues,
 } from "../../foundation/forms/schemas";
+import { storedTexts, todayText } from "../../foundation/forms/formDefaults";
 
 /** The form's values as typed (the case as its id, 0 for none). */
 export type SessionFormInput = z.input<typeof sessionFormSchema>;
@@ -29,8 +29,6 @@ export interface SessionDefaultsSources {
   defaultCourt?: string;
 }
 
-export const todayText = (): string => format(new Date(), "yyyy-MM-dd");
-
 /** Each field from the first source that has it. */
 export function sessionDefaults({
   sessionToEdit: edited,
@@ -42,13 +40,15 @@ export function sessionDefaults({
     caseId: edited?.caseId ?? fixedCaseId ?? 0,
     sessionDate: edited?.sessionDate ?? defaultDate ?? todayText(),
     court: edited?.court ?? defaultCourt ?? "",
-    sessionTime: edited?.sessionTime ?? "",
-    room: edited?.room ?? "",
-    judge: edited?.judge ?? "",
-    purpose: edited?.purpose ?? "",
-    outcome: edited?.outcome ?? "",
-    nextSessionDate: edited?.nextSessionDate ?? "",
-    notes: edited?.notes ?? "",
+    ...storedTexts(edited, [
+      "sessionTime",
+      "room",
+      "judge",
+      "purpose",
+      "outcome",
+      "nextSessionDate",
+      "notes",
+    ]),
   };
 }
 

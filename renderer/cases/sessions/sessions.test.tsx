@@ -12,6 +12,7 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundat
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
+import { todayText } from "../../foundation/forms/formDefaults";
 import { CaseSessionsTab } from "./CaseSessionsTab";
 import { SessionCard } from "./SessionCard";
 import { SessionFormDialog, type SessionFormDialogProps } from "./SessionFormDialog";
@@ -21,7 +22,6 @@ import {
   splitSessions,
   toSessionInput,
   toSessionPatch,
-  todayText,
 } from "./sessionFormValues";
 
 const t = (key: string) => i18n.t(key);

@@ -15,6 +15,7 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  type FormDialogOpenState,
   FormField,
   Tabs,
   TabsContent,
@@ -150,9 +151,7 @@ export function FeeCalculator() {
   );
 }
 
-export interface AddFeeToInvoiceDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface AddFeeToInvoiceDialogProps extends FormDialogOpenState {
   result: FeeResult | null;
   lineDescription: string;
   /** The chosen tab, kept by the calculator so that a later opening shows it again. */

@@ -1,8 +1,8 @@
-import { format } from "date-fns";
 import { useTranslation } from "react-i18next";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { PaymentDetails } from "../../../common/records";
 import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
+import { todayText } from "../../foundation/forms/formDefaults";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { filledTexts, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
@@ -46,7 +46,7 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
     // In centimes, as amounts are entered: a balance of 0.1 + 0.2 shows as 0.3.
     amount: Math.round(balance * 100) / 100,
     method: "cash",
-    paymentDate: format(new Date(), "yyyy-MM-dd"),
+    paymentDate: todayText(),
     reference: "",
     notes: "",
   });

@@ -1,5 +1,4 @@
 // The invoice form's values: its starting values, what it derives while open and the requests it sends.
-import { format } from "date-fns";
 import type { z } from "zod";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Case, Invoice, InvoiceInput, InvoicePatch, LineItemInput } from "../../../common/records";
@@ -9,14 +8,13 @@ import {
   type invoiceFormSchema,
   type InvoiceFormValues,
 } from "../../foundation/forms/schemas";
+import { todayText } from "../../foundation/forms/formDefaults";
 
 /** The form's values as typed: the client as its id (0 for none), the case as its id or the empty text. */
 export type InvoiceFormInput = z.input<typeof invoiceFormSchema>;
 export type LineRow = InvoiceFormInput["lineItems"][number];
 
 export const newLine = (): LineRow => ({ description: "", quantity: 1, unitPrice: 0 });
-
-const today = () => format(new Date(), "yyyy-MM-dd");
 
 /** A new invoice: the fixed client and case when the caller gives them, today's local date. */
 export function createDefaults(
@@ -28,7 +26,7 @@ export function createDefaults(
     clientId: fixedClientId ?? 0,
     caseId: fixedCaseId ?? "",
     currency: "DZD",
-    issueDate: today(),
+    issueDate: todayText(),
     dueDate: "",
     description: "",
     lineItems: initialLineItems?.length ? initialLineItems.map((line) => ({ ...line })) : [newLine()],

@@ -8,6 +8,7 @@ import {
   type clientFormSchema,
   type ClientFormValues,
 } from "../../foundation/forms/schemas";
+import { storedTexts } from "../../foundation/forms/formDefaults";
 import { isCancelled } from "../billing/invoiceRules";
 
 /** The client's optional texts, in the form's order. */
@@ -18,14 +19,7 @@ export type ClientFormInput = z.input<typeof clientFormSchema>;
 
 /** The form's values for an opening: the edited client's texts, an absent or null one as "". */
 export function toDefaults(clientToEdit?: Client): Required<ClientFormInput> {
-  return {
-    fullName: clientToEdit?.fullName ?? "",
-    nationalId: clientToEdit?.nationalId ?? "",
-    phone: clientToEdit?.phone ?? "",
-    email: clientToEdit?.email ?? "",
-    address: clientToEdit?.address ?? "",
-    notes: clientToEdit?.notes ?? "",
-  };
+  return storedTexts(clientToEdit, ["fullName", ...OPTIONAL_CLIENT_FIELDS]);
 }
 
 /** A creation leaves a blank optional text out. */

@@ -1,10 +1,8 @@
 import type { CustomTemplate } from "../../../../common/records";
-import { Dialog, DialogContent } from "../../../foundation/kit";
+import { Dialog, DialogContent, type FormDialogOpenState } from "../../../foundation/kit";
 import { EditorForm } from "./EditorForm";
 
-export interface CustomTemplateEditorDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
+export interface CustomTemplateEditorDialogProps extends FormDialogOpenState {
   /** The template to edit, or null for a new one. */
   template: CustomTemplate | null;
 }

@@ -9,6 +9,7 @@ import {
   type CustomTemplateFormValues,
 } from "../../../foundation/forms/schemas";
 import { useFormFields } from "../../../foundation/forms/fields";
+import { storedTexts } from "../../../foundation/forms/formDefaults";
 import { useFormSave } from "../../../foundation/forms/formSave";
 import { useSchemaForm } from "../../../foundation/forms/useSchemaForm";
 import {
@@ -44,13 +45,7 @@ export interface EditorFormProps {
 }
 
 function startingValues(template: CustomTemplate | null): EditorValues {
-  return {
-    nameAr: template?.nameAr ?? "",
-    nameFr: template?.nameFr ?? "",
-    category: template?.category ?? "",
-    contentAr: template?.contentAr ?? "",
-    contentFr: template?.contentFr ?? "",
-  };
+  return storedTexts(template ?? undefined, ["nameAr", "nameFr", "category", "contentAr", "contentFr"]);
 }
 
 /** What a save sends: the schema's values, an emptied category as null so an update clears it. */
