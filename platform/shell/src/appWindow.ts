@@ -139,10 +139,6 @@ export async function openAppWindow(
     if (other !== page) void other.close().catch(() => {});
   });
 
-  await context.route("**/*", (route) => serveRoute(route, options));
-  // The bridge's socket is on loopback, as is the development server's hot reload.
-  await context.grantPermissions(["local-network-access"], { origin });
-
   const files = new PageFiles(options.files);
   page.on("filechooser", (chooser) => {
     files.answerChooser(chooser).catch((error: unknown) => {
@@ -188,14 +184,24 @@ export async function openAppWindow(
   };
 
   const waitingPushes: BridgePush[] = [];
-  const socket = await openBridgeSocket({
-    origin,
-    answer: (text) =>
-      answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
-    onConnect: () => {
-      for (const push of waitingPushes.splice(0)) sendPush(push);
-    },
-  });
+  // Side by side: each step is a round trip to the browser or the socket's start.
+  const [socket] = await Promise.all([
+    openBridgeSocket({
+      origin,
+      answer: (text) =>
+        answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
+      onConnect: () => {
+        for (const push of waitingPushes.splice(0)) sendPush(push);
+      },
+    }),
+    context.route("**/*", (route) => serveRoute(route, options)),
+    // The bridge's socket is on loopback, as is the development server's hot reload.
+    context.grantPermissions(["local-network-access"], { origin }),
+    context.newCDPSession(page).then(async (session) => {
+      windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+      cdp = session;
+    }),
+  ]);
   const sendPush = (push: BridgePush) => {
     const frame = pushFrame(push);
     if (frame === null || socket.send(frame)) return;
@@ -214,9 +220,6 @@ export async function openAppWindow(
     files.clearStaging();
     for (const listener of closedListeners) listener();
   });
-
-  cdp = await context.newCDPSession(page);
-  windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
 
   const firstLoad = (async () => {
     await page.goto(`${origin}/`, { waitUntil: "load", timeout: options.loadTimeoutMs ?? 30_000 });
