@@ -68,8 +68,11 @@ const CASE_COLUMNS = [
 ] as const satisfies ReadonlyArray<readonly [keyof CaseWithoutTags, keyof CaseListRow]>;
 
 const caseFieldsJson = CASE_COLUMNS.map(([key, column]) => `'${key}', c.${column}`).join(", ");
-const caseTagsJson = `(SELECT json_group_array(${TAG_JSON} ${TAG_ORDER})
-  FROM case_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.case_id = c.id)`;
+// Most cases carry no tag: one look-up in the set of tagged cases spares them the tags' query.
+const caseTagsJson = `CASE WHEN c.id IN (SELECT case_id FROM case_tags)
+  THEN (SELECT json_group_array(${TAG_JSON} ${TAG_ORDER})
+    FROM case_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.case_id = c.id)
+  ELSE json_array() END`;
 
 /**
  * The case list in the "list" shape as one UTF-8 JSON text written by SQLite, byte for byte what
