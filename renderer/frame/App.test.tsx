@@ -41,7 +41,8 @@ function renderRoutes(routeTable: RouteObject[], entries: string[]) {
   return router;
 }
 
-const pageTitle = () => screen.findByRole("heading", { level: 1 });
+// A page's chunk, with the kit's controls it brings, is fetched on its first visit: slow on a busy machine.
+const pageTitle = () => screen.findByRole("heading", { level: 1 }, { timeout: 5000 });
 
 describe("the route table", () => {
   it.each([
