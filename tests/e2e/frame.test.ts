@@ -53,6 +53,27 @@ describe("the application frame", () => {
     }
   });
 
+  it("fetches the other language's dictionary only after the first screen's, ahead of a switch", async () => {
+    const dictionaryFetches = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry as PerformanceResourceTiming)
+          .map((entry) => ({ match: /\/assets\/(ar|fr)-[\w-]+\.js$/.exec(entry.name), entry }))
+          .filter(({ match }) => match !== null)
+          .map(({ match, entry }) => ({
+            language: match![1],
+            start: entry.startTime,
+            end: entry.responseEnd,
+          })),
+      );
+    await expect
+      .poll(async () => (await dictionaryFetches()).map((fetch) => fetch.language))
+      .toEqual(["ar", "fr"]);
+    const [first, other] = await dictionaryFetches();
+    expect(other!.start).toBeGreaterThan(first!.end);
+  });
+
   it("turns the frame round with the language and tells the back end", async () => {
     const width = await viewportWidth(page);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
