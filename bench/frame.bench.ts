@@ -51,18 +51,22 @@ async function timeInteraction(page: Page, step: Interaction): Promise<void> {
   console.log(`${step.label}: ${drawnRows} options and list items in the document`);
 }
 
-// A reload that leaves the screens undrawn has been seen on the full office now and then; it is reported
-// and the page reloaded once more, so that one stall does not lose the run's figures.
+// A reload while another build rewrites dist/ (in a checkout shared with other work) is answered 404 and
+// leaves the screens undrawn; it is reported and the page reloaded once more, so that one stall does not
+// lose the run's figures.
 async function freshPage(page: Page, route: string) {
   await page.evaluate(`location.hash = ${JSON.stringify(`#${route}`)}`);
   for (let attempt = 1; ; attempt++) {
-    await page.reload();
+    const answer = await page.reload();
     try {
       await page.locator("main h1").first().waitFor({ timeout: 10_000 });
       return;
     } catch (error) {
       if (attempt === 2) throw error;
-      console.log(`the screens were not drawn 10 s after a reload on ${route}; reloading again`);
+      console.log(
+        `the screens were not drawn 10 s after a reload on ${route} (page answered ${answer?.status()}); ` +
+          "reloading again",
+      );
     }
   }
 }
