@@ -60,6 +60,28 @@ const QUIET_FLAGS = [
   "--disable-sync",
 ];
 
+/** How long the window waits for the page to show text before it is shown all the same. */
+const FIRST_DRAWING_WAIT_MS = 5_000;
+
+// The screens may draw after the load event, once code they fetch on demand has come: their first text is
+// waited for, then two animation frames, so that the first paint of the screens has been presented.
+const PRESENTED_FIRST_PAINT = `new Promise((resolve) => {
+  const presented = () => requestAnimationFrame(() => requestAnimationFrame(resolve));
+  const drawn = () => document.body.textContent.trim() !== "";
+  if (drawn()) return presented();
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    presented();
+  });
+  const timer = setTimeout(() => {
+    observer.disconnect();
+    presented();
+  }, ${FIRST_DRAWING_WAIT_MS});
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})`;
+
 /** Pushes kept while no page is connected (during a reload); the oldest dropped beyond this. */
 const PUSHES_KEPT = 200;
 
@@ -223,10 +245,7 @@ export async function openAppWindow(
 
   const firstLoad = (async () => {
     await page.goto(`${origin}/`, { waitUntil: "load", timeout: options.loadTimeoutMs ?? 30_000 });
-    // Two animation frames: the first paint of the screens has been presented.
-    await page.evaluate(
-      "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))",
-    );
+    await page.evaluate(PRESENTED_FIRST_PAINT);
     if (!options.headless) {
       const screen = (await page.evaluate(
         "({ width: screen.availWidth, height: screen.availHeight })",
