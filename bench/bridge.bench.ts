@@ -51,17 +51,19 @@ it("bridge round trip", async () => {
   }
 });
 
-/** Ways to hand the page the 10,000-case answer; the first is the bridge itself, the last the baseline. */
-const LARGE_ANSWER_WAYS: Array<[label: string, expression: string, perRound: number]> = [
-  ["bridge socket, window.api.cases.findAll()", "window.api.cases.findAll()", 3],
+type Way = [label: string, expression: string, perRound: number];
+
+const BRIDGE: Way = ["bridge socket, window.api.cases.findAll()", "window.api.cases.findAll()", 3];
+const BASELINE: Way = [
+  "JSON.stringify + JSON.parse in the page (baseline)",
+  "Promise.resolve(JSON.parse(JSON.stringify(window.benchValue)))",
+  3,
+];
+/** The other ways a page can be handed the 10,000-case answer, for the record. */
+const OTHER_WAYS: Way[] = [
   ["binding answering the object (the former bridge)", "window.benchObject()", 1],
   ["binding answering one JSON text, parsed in the page", "window.benchText().then(JSON.parse)", 2],
   ["route-fulfilled fetch of the JSON text", "fetch('/__bench/answer').then((r) => r.json())", 2],
-  [
-    "JSON.stringify + JSON.parse in the page (baseline)",
-    "Promise.resolve(JSON.parse(JSON.stringify(window.benchValue)))",
-    3,
-  ],
 ];
 
 /** The parts of the bridge's answer that can be timed alone, in the order the answer goes through them. */
@@ -91,15 +93,20 @@ async function timeBackEndParts(app: TestApp): Promise<Record<Exclude<keyof type
   return { domain, registry };
 }
 
-/** Interleaved rounds of every way, and of the parts whose time the bridge's figure is made of. */
-async function timeLargeAnswers(app: TestApp): Promise<Map<string, number[]>> {
-  const labels = [...LARGE_ANSWER_WAYS.map(([label]) => label), ...Object.values(PART)];
+/**
+ * Interleaved rounds of `ways` and the baseline, and with the bridge of the parts its figure is made
+ * of. The bridge is timed in rounds of its own: the garbage the other ways leave in the back end
+ * (the bindings serialise the whole list there) would otherwise be collected during its turn.
+ */
+async function timeLargeAnswers(app: TestApp, ways: Way[]): Promise<Map<string, number[]>> {
+  const withParts = ways.includes(BRIDGE);
+  const labels = [...ways, BASELINE].map(([label]) => label).concat(withParts ? Object.values(PART) : []);
   const samples = new Map(labels.map((l) => [l, [] as number[]]));
-  await app.page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
   for (let round = 0; round < LARGE_ROUNDS; round++) {
-    for (const [label, expression, perRound] of LARGE_ANSWER_WAYS) {
+    for (const [label, expression, perRound] of [...ways, BASELINE]) {
       samples.get(label)!.push(...((await app.page.evaluate(timeInPage(expression, perRound))) as number[]));
     }
+    if (!withParts) continue;
     for (let i = 0; i < 3; i++) {
       const parts = await timeBackEndParts(app);
       parts.registry -= parts.domain;
@@ -110,10 +117,20 @@ async function timeLargeAnswers(app: TestApp): Promise<Map<string, number[]>> {
   return samples;
 }
 
+/** Each way's ratio to the baseline timed in the same rounds. */
+function printAgainstBaseline(samples: Map<string, number[]>, ways: Way[]): void {
+  const baseline = summarise(samples.get(BASELINE[0])!);
+  for (const [label] of ways) {
+    const way = summarise(samples.get(label)!);
+    printRatio(`${label}, median`, way.median, baseline.median, 3);
+    printRatio(`${label}, p99`, way.p99, baseline.p99, 3);
+  }
+}
+
 /** The bridge's median split into its parts; what is left is the socket and Chromium's receive. */
 function printBreakdown(samples: Map<string, number[]>): void {
   const median = (label: string) => summarise(samples.get(label)!).median;
-  const bridge = median(LARGE_ANSWER_WAYS[0]![0]);
+  const bridge = median(BRIDGE[0]);
   const rows = Object.values(PART).map((label): [string, number] => [label, median(label)]);
   const rest = bridge - rows.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`the bridge's answer, ${bridge.toFixed(1)} ms (median), part by part (medians):`);
@@ -136,14 +153,11 @@ it("10,000-case answer in the page", async () => {
     );
     await app.page.reload();
     await app.page.waitForFunction("window.api !== undefined");
-    const samples = await timeLargeAnswers(app);
-    const baseline = summarise(samples.get(LARGE_ANSWER_WAYS.at(-1)![0])!);
-    for (const [label] of LARGE_ANSWER_WAYS.slice(0, -1)) {
-      const way = summarise(samples.get(label)!);
-      printRatio(`${label}, median`, way.median, baseline.median, 3);
-      printRatio(`${label}, p99`, way.p99, baseline.p99, 3);
-    }
-    printBreakdown(samples);
+    await app.page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
+    const bridge = await timeLargeAnswers(app, [BRIDGE]);
+    printAgainstBaseline(bridge, [BRIDGE]);
+    printBreakdown(bridge);
+    printAgainstBaseline(await timeLargeAnswers(app, OTHER_WAYS), OTHER_WAYS);
   });
 });
 
