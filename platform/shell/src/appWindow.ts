@@ -3,7 +3,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import type { BridgeMethods } from "../../../common/bridgeApi";
 import { describeError } from "../../../common/errorText";
 import { answerPageFrame, pushFrame, type BridgePush, type BridgeService } from "./bridgeTransport";
-import { openBridgeSocket, type BridgeEndpoint } from "./bridgeSocket";
+import { openBridgeSocket, type BridgeEndpoint, type BridgeSocket } from "./bridgeSocket";
 import { serveFromFiles, type PageSource } from "./pageSource";
 import { PageFiles, type PageFileOptions } from "./pageFiles";
 
@@ -206,33 +206,47 @@ export async function openAppWindow(
   };
 
   const waitingPushes: BridgePush[] = [];
-  // Side by side: each step is a round trip to the browser or the socket's start.
-  const [socket] = await Promise.all([
-    openBridgeSocket({
-      origin,
-      answer: (text) =>
-        answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
-      onConnect: () => {
-        for (const push of waitingPushes.splice(0)) sendPush(push);
-      },
-    }),
-    context.route("**/*", (route) => serveRoute(route, options)),
-    // The bridge's socket is on loopback, as is the development server's hot reload.
-    context.grantPermissions(["local-network-access"], { origin }),
-    context.newCDPSession(page).then(async (session) => {
-      windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
-      cdp = session;
-    }),
-  ]);
+  const opening = openBridgeSocket({
+    origin,
+    answer: (text) =>
+      answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
+    onConnect: () => {
+      for (const push of waitingPushes.splice(0)) sendPush(push);
+    },
+  });
+  let socket: BridgeSocket;
+  try {
+    // Side by side: each step is a round trip to the browser or the socket's start.
+    [socket] = await Promise.all([
+      opening,
+      context.route("**/*", (route) => serveRoute(route, options)),
+      // The bridge's socket is on loopback, as is the development server's hot reload.
+      context.grantPermissions(["local-network-access"], { origin }),
+      context.newCDPSession(page).then(async (session) => {
+        windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+        cdp = session;
+      }),
+    ]);
+    await context.addInitScript({
+      content: composeInitScript(options.bridgeScript, socket.endpoint, origin, options.bridge.methods),
+    });
+  } catch (error) {
+    // A window that cannot be set up leaves no browser running and no port open behind it.
+    await Promise.all([
+      opening.then(
+        (opened) => opened.close(),
+        () => {},
+      ),
+      browser.discard(),
+    ]);
+    throw error;
+  }
   const sendPush = (push: BridgePush) => {
     const frame = pushFrame(push);
     if (frame === null || socket.send(frame)) return;
     waitingPushes.push(push);
     if (waitingPushes.length > PUSHES_KEPT) waitingPushes.shift();
   };
-  await context.addInitScript({
-    content: composeInitScript(options.bridgeScript, socket.endpoint, origin, options.bridge.methods),
-  });
 
   page.on("close", () => {
     if (closed) return;
