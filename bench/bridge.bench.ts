@@ -142,9 +142,16 @@ function printBreakdown(samples: Map<string, number[]>): void {
 
 it("10,000-case answer in the page", async () => {
   await withFullOfficeApp("brivel-bridge-bench-", today(), async (app) => {
+    // The bridge first, before the other ways' copies of the list are made in this process.
+    await app.page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
+    const bridge = await timeLargeAnswers(app, [BRIDGE]);
+
     const cases = await app.running!.getGateway().cases.findAll();
     const text = JSON.stringify(cases);
     console.log(`cases:findAll: ${cases.length} cases, ${(text.length / 1e6).toFixed(2)} MB of JSON`);
+    printAgainstBaseline(bridge, [BRIDGE]);
+    printBreakdown(bridge);
+
     const context = app.page.context();
     await context.exposeBinding("benchObject", () => ({ success: true, data: cases }));
     await context.exposeBinding("benchText", () => JSON.stringify({ success: true, data: cases }));
@@ -154,9 +161,6 @@ it("10,000-case answer in the page", async () => {
     await app.page.reload();
     await app.page.waitForFunction("window.api !== undefined");
     await app.page.evaluate("window.api.cases.findAll().then((answer) => (window.benchValue = answer.data))");
-    const bridge = await timeLargeAnswers(app, [BRIDGE]);
-    printAgainstBaseline(bridge, [BRIDGE]);
-    printBreakdown(bridge);
     printAgainstBaseline(await timeLargeAnswers(app, OTHER_WAYS), OTHER_WAYS);
   });
 });
