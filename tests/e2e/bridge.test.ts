@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openAppWindow, type AppWindow } from "@brivel/shell";
+import { openAppWindow, type AppWindow } from "@brivel/shell";
+import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
 import { CHANNEL_LIST } from "../../common/channels";
 import { BRIDGE_METHODS } from "../../main/ipc/registry";
 import { layout, removeDir } from "./harness";
@@ -28,35 +29,30 @@ beforeAll(async () => {
   );
   // Every channel of the table except one, which stands for a channel nothing serves.
   const served = CHANNEL_LIST.filter((c) => c.name !== "search:query");
-  appWindow = await openAppWindow({
-    executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
-    profileDir: join(dir, "profile"),
-    headless: true,
-    origin,
-    source: { kind: "files", root: dir },
-    contentSecurityPolicy: "default-src 'self'; connect-src 'self' ws://127.0.0.1:*",
-    bridgeScript: readFileSync(layout.bridge, "utf8"),
-    bridge: {
-      methods: BRIDGE_METHODS,
-      channels: new Map(served.map((c) => [c.name, c.args.length])),
-      invoke: async (channel, args) => {
-        received.push({ channel, args });
-        // One channel answers a value JSON cannot carry, as a faulty handler might.
-        if (channel === "fees:getSchedule") return { success: true, data: [{ updatedAt: new Date(0) }] };
-        return { success: true, data: { count: args.length, args } };
+  appWindow = await openAppWindow(
+    testAppWindowOptions(dir, {
+      origin,
+      bridgeScript: readFileSync(layout.bridge, "utf8"),
+      bridge: {
+        methods: BRIDGE_METHODS,
+        channels: new Map(served.map((c) => [c.name, c.args.length])),
+        invoke: async (channel, args) => {
+          received.push({ channel, args });
+          // One channel answers a value JSON cannot carry, as a faulty handler might.
+          if (channel === "fees:getSchedule") return { success: true, data: [{ updatedAt: new Date(0) }] };
+          return { success: true, data: { count: args.length, args } };
+        },
+        refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
       },
-      refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
-    },
-    files: {
-      chooseFiles: async () => pickedFiles,
-      stagingDir: join(dir, "staging"),
-      maxBytes: 1024 * 1024,
-      onIssued: (path) => issued.push(path),
-    },
-    size: { width: 1280, height: 800 },
-    minSize: { width: 1024, height: 640 },
-    sandbox: process.getuid?.() !== 0,
-  });
+      files: {
+        chooseFiles: async () => pickedFiles,
+        stagingDir: join(dir, "staging"),
+        maxBytes: 1024 * 1024,
+        onIssued: (path) => issued.push(path),
+      },
+    }),
+  );
+
   await appWindow.firstLoad;
 });
 

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { findChromium, openAppWindow, type AppWindow } from "@brivel/shell";
+import { openAppWindow, type AppWindow } from "@brivel/shell";
+import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
 import { BRIDGE_METHODS } from "../../main/ipc/registry";
 import { layout, removeDir } from "./harness";
 
@@ -31,30 +32,13 @@ async function openDrawingLate(delayMs: number): Promise<AppWindow> {
       window.drawnAt = performance.now();
     }, ${delayMs}));`,
   );
-  return openAppWindow({
-    executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
-    profileDir: join(dir, "profile"),
-    headless: true,
-    origin: "https://first-paint-test.invalid",
-    source: { kind: "files", root: dir },
-    contentSecurityPolicy: "default-src 'self'; connect-src 'self' ws://127.0.0.1:*",
-    bridgeScript: readFileSync(layout.bridge, "utf8"),
-    bridge: {
-      methods: BRIDGE_METHODS,
-      channels: new Map(),
-      invoke: async () => ({ success: true, data: null }),
-      refuse: (_channel, message) => ({ success: false, error: { code: "VALIDATION", message } }),
-    },
-    files: {
-      chooseFiles: async () => null,
-      stagingDir: join(dir, "staging"),
-      maxBytes: 1024,
-      onIssued: () => {},
-    },
-    size: { width: 1280, height: 800 },
-    minSize: { width: 1024, height: 640 },
-    sandbox: process.getuid?.() !== 0,
-  });
+  return openAppWindow(
+    testAppWindowOptions(dir, {
+      origin: "https://first-paint-test.invalid",
+      bridgeScript: readFileSync(layout.bridge, "utf8"),
+      bridge: { ...testAppWindowOptions(dir).bridge, methods: BRIDGE_METHODS },
+    }),
+  );
 }
 
 it("resolves the first load only once text drawn after the load event is on the page", async () => {

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { BridgeSocket } from "./bridgeSocket";
-import { openAppWindow, type AppBrowser, type AppWindowOptions } from "./appWindow";
+import { openAppWindow, type AppBrowser } from "./appWindow";
+import { testAppWindowOptions } from "./testing/appWindowOptions";
 
 const opened: BridgeSocket[] = [];
 vi.mock("./bridgeSocket", async (original) => {
@@ -23,30 +24,7 @@ vi.mock("./bridgeSocket", async (original) => {
 const dir = mkdtempSync(join(tmpdir(), "brivel-app-window-"));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const options: AppWindowOptions = {
-  executablePath: "/nowhere/chromium",
-  profileDir: join(dir, "profile"),
-  headless: true,
-  origin: "https://app.example.invalid",
-  source: { kind: "files", root: dir },
-  contentSecurityPolicy: "default-src 'self'",
-  bridgeScript: "",
-  bridge: {
-    methods: { channels: [], pushes: {} },
-    channels: new Map(),
-    invoke: async () => null,
-    refuse: () => null,
-  },
-  files: {
-    chooseFiles: async () => null,
-    stagingDir: join(dir, "staging"),
-    maxBytes: 1024,
-    onIssued: () => {},
-  },
-  size: { width: 1280, height: 800 },
-  minSize: { width: 1024, height: 700 },
-  sandbox: false,
-};
+const options = testAppWindowOptions(dir, { executablePath: "/nowhere/chromium" });
 
 /** A browser whose context fails the step named, every other step answering at once. */
 function browserFailing(step: "route" | "grantPermissions" | "newCDPSession" | "addInitScript") {
