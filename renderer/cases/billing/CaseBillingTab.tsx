@@ -6,14 +6,13 @@ import {
   Button,
   Card,
   cn,
-  DataState,
   EmptyState,
+  QueryState,
   TableCell,
   TableHead,
   WindowedTable,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
@@ -69,11 +68,8 @@ export function CaseBillingTab({ caseId, clientId }: CaseBillingTabProps) {
         )}
       </div>
       <Card className="flex min-h-0 flex-col overflow-hidden">
-        <DataState
-          isLoading={invoices.isLoading}
-          isError={invoices.isError}
-          errorMessage={ipcErrorMessage(invoices.error, t)}
-          onRetry={() => void invoices.refetch()}
+        <QueryState
+          query={invoices}
           isEmpty={list.length === 0}
           empty={<EmptyState icon={<Receipt />} title={t("cases.billing.empty")} />}
         >
@@ -110,7 +106,7 @@ export function CaseBillingTab({ caseId, clientId }: CaseBillingTabProps) {
               </>
             )}
           />
-        </DataState>
+        </QueryState>
       </Card>
 
       <InvoiceFormDialog

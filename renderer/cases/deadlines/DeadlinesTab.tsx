@@ -2,7 +2,7 @@ import { AlarmClock, Plus } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Deadline } from "../../../common/records";
-import { Button, ConfirmDialog, DataState, EmptyState, Skeleton } from "../../foundation/kit";
+import { Button, ConfirmDialog, EmptyState, QueryState, Skeleton } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
@@ -59,11 +59,8 @@ export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
           {t("deadlines.add")}
         </Button>
       </div>
-      <DataState
-        isLoading={deadlines.isLoading}
-        isError={deadlines.isError}
-        errorMessage={ipcErrorMessage(deadlines.error, t)}
-        onRetry={() => void deadlines.refetch()}
+      <QueryState
+        query={deadlines}
         isEmpty={list.length === 0}
         skeleton={
           <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
@@ -86,7 +83,7 @@ export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
             </li>
           ))}
         </ul>
-      </DataState>
+      </QueryState>
 
       <DeadlineFormDialog
         open={formState.open}

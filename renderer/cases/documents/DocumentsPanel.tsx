@@ -6,8 +6,8 @@ import type { Document } from "../../../common/records";
 import {
   Button,
   ConfirmDialog,
-  DataState,
   EmptyState,
+  QueryState,
   Skeleton,
   SimpleTooltip,
   WindowedGrid,
@@ -126,11 +126,8 @@ export function DocumentsPanel({ caseId }: DocumentsPanelProps) {
           </>
         }
       >
-        <DataState
-          isLoading={documents.isLoading}
-          isError={documents.isError}
-          errorMessage={ipcErrorMessage(documents.error, t)}
-          onRetry={() => void documents.refetch()}
+        <QueryState
+          query={documents}
           isEmpty={list.length === 0}
           skeleton={
             <div
@@ -169,7 +166,7 @@ export function DocumentsPanel({ caseId }: DocumentsPanelProps) {
               />
             )}
           />
-        </DataState>
+        </QueryState>
       </FileDropZone>
 
       <TemplateGeneratorDialog open={generatorOpen} onOpenChange={setGeneratorOpen} caseId={caseId} />

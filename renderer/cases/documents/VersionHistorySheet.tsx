@@ -6,8 +6,8 @@ import {
   Badge,
   Button,
   ConfirmDialog,
-  DataState,
   EmptyState,
+  QueryState,
   Sheet,
   SheetContent,
   SheetDescription,
@@ -140,11 +140,8 @@ export function VersionHistorySheet({ document, open, onOpenChange }: VersionHis
             file={document}
             onOpen={() => void openAndReport(() => bridge().documents.openFile(document.id), t)}
           />
-          <DataState
-            isLoading={versions.isLoading}
-            isError={versions.isError}
-            errorMessage={ipcErrorMessage(versions.error, t)}
-            onRetry={() => void versions.refetch()}
+          <QueryState
+            query={versions}
             isEmpty={list.length === 0}
             skeleton={
               <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
@@ -163,7 +160,7 @@ export function VersionHistorySheet({ document, open, onOpenChange }: VersionHis
                 onRestore={() => setRestoreTarget(version)}
               />
             ))}
-          </DataState>
+          </QueryState>
         </div>
         <ConfirmDialog
           open={restoreTarget !== null}

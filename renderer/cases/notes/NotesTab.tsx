@@ -2,7 +2,7 @@ import { Plus, StickyNote } from "lucide-react";
 import { lazy, Suspense, useCallback, useState, type ComponentProps } from "react";
 import { useTranslation } from "react-i18next";
 import type { CaseNote } from "../../../common/records";
-import { Button, ConfirmDialog, DataState, EmptyState, Skeleton, WindowedGrid } from "../../foundation/kit";
+import { Button, ConfirmDialog, EmptyState, QueryState, Skeleton, WindowedGrid } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
@@ -96,11 +96,8 @@ export function NotesTab({ caseId, active }: NotesTabProps) {
           </Button>
         </div>
       )}
-      <DataState
-        isLoading={notes.isLoading}
-        isError={notes.isError}
-        errorMessage={ipcErrorMessage(notes.error, t)}
-        onRetry={() => void notes.refetch()}
+      <QueryState
+        query={notes}
         isEmpty={list.length === 0}
         skeleton={
           <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
@@ -133,7 +130,7 @@ export function NotesTab({ caseId, active }: NotesTabProps) {
             )
           }
         />
-      </DataState>
+      </QueryState>
 
       <ConfirmDialog
         open={toDelete !== null}

@@ -2,9 +2,8 @@ import { CalendarPlus, Plus } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { Button, DataState, EmptyState, Skeleton } from "../../foundation/kit";
+import { Button, EmptyState, QueryState, Skeleton } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { SessionCard } from "./SessionCard";
 import { SessionFormDialog } from "./SessionFormDialog";
@@ -41,11 +40,8 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
   return (
     <div className="flex flex-col gap-4">
       <div>{addButton}</div>
-      <DataState
-        isLoading={sessions.isLoading}
-        isError={sessions.isError}
-        errorMessage={ipcErrorMessage(sessions.error, t)}
-        onRetry={() => void sessions.refetch()}
+      <QueryState
+        query={sessions}
         isEmpty={(sessions.data ?? []).length === 0}
         skeleton={
           <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-3">
@@ -67,7 +63,7 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
           onEdit={edit}
           onDelete={askDelete}
         />
-      </DataState>
+      </QueryState>
 
       <SessionFormDialog
         open={formState.open}

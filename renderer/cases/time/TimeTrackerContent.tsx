@@ -6,7 +6,7 @@ import type { TimeEntry, TimeEntryInput } from "../../../common/records";
 import { routes } from "../../../common/routes";
 import { useAppStore } from "../../foundation/appStore";
 import type { ManualTimeFormValues, StartTimerFormValues } from "../../foundation/forms/schemas";
-import { Button, ConfirmDialog, DataState, EmptyState, Skeleton, WindowedGrid } from "../../foundation/kit";
+import { Button, ConfirmDialog, EmptyState, QueryState, Skeleton, WindowedGrid } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
@@ -135,11 +135,8 @@ export function TimeTrackerContent({ caseId, active = true }: TimeTrackerContent
         <StartTimerForm defaultRate={defaultRate} pending={create.isPending} onStart={start} />
       )}
       <ManualLogForm defaultRate={defaultRate} pending={create.isPending} onLog={log} />
-      <DataState
-        isLoading={entries.isLoading}
-        isError={entries.isError}
-        errorMessage={ipcErrorMessage(entries.error, t)}
-        onRetry={() => void entries.refetch()}
+      <QueryState
+        query={entries}
         isEmpty={list.length === 0}
         skeleton={
           <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-2">
@@ -167,7 +164,7 @@ export function TimeTrackerContent({ caseId, active = true }: TimeTrackerContent
             />
           )}
         />
-      </DataState>
+      </QueryState>
       {selection.length > 0 && (
         <div className="flex justify-end">
           <Button variant="accent" size="sm" disabled={busy} onClick={() => sendInvoice(selection)}>

@@ -4,12 +4,11 @@ import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { Button } from "../../foundation/kit/Button";
 import { Card, CardContent, CardHeader, CardTitle } from "../../foundation/kit/Card";
-import { DataState, EmptyState } from "../../foundation/kit/dataViews";
+import { EmptyState, QueryState } from "../../foundation/kit/dataViews";
 import { PageHeader } from "../../foundation/kit/PageHeader";
 import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { StatCard } from "../../foundation/kit/StatCard";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../routes";
@@ -128,16 +127,13 @@ export function Dashboard() {
           <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
         </CardHeader>
         <CardContent>
-          <DataState
-            isLoading={billingStats.isLoading}
-            isError={billingStats.isError}
-            errorMessage={ipcErrorMessage(billingStats.error, t)}
-            onRetry={() => void billingStats.refetch()}
+          <QueryState
+            query={billingStats}
             isEmpty={monthlyRevenue.length === 0}
             empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
           >
             <MonthlyRevenueChartLazy data={monthlyRevenue} />
-          </DataState>
+          </QueryState>
         </CardContent>
       </Card>
     </div>

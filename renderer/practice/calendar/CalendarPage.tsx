@@ -9,9 +9,9 @@ import {
   Card,
   CardContent,
   Checkbox,
-  DataState,
   EmptyState,
   PageHeader,
+  QueryState,
   SegmentedControl,
   Skeleton,
 } from "../../foundation/kit";
@@ -161,11 +161,8 @@ export function CalendarPage() {
 
       <Card>
         <CardContent className="pt-5">
-          <DataState
-            isLoading={sessions.isLoading}
-            isError={sessions.isError}
-            errorMessage={ipcErrorMessage(sessions.error, t)}
-            onRetry={() => void sessions.refetch()}
+          <QueryState
+            query={sessions}
             skeleton={
               <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-2">
                 <Skeleton className="h-6" />
@@ -190,7 +187,7 @@ export function CalendarPage() {
                 onDelete={askDelete}
               />
             )}
-          </DataState>
+          </QueryState>
         </CardContent>
       </Card>
 

@@ -2,9 +2,8 @@ import { Tags } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Tag, TagInput } from "../../../../common/records";
-import { ConfirmDialog, DataState, EmptyState, WindowedGrid } from "../../../foundation/kit";
+import { ConfirmDialog, EmptyState, QueryState, WindowedGrid } from "../../../foundation/kit";
 import { bridge } from "../../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
 import { failureToast } from "../../../foundation/toasts/failureToast";
@@ -51,11 +50,8 @@ export function TagManagerCard() {
     <SettingsCard title={t("tags.title")} description={t("tags.description")} className="flex flex-col gap-4">
       <NewTagForm onCreate={(input) => create.mutateAsync(input)} pending={create.isPending} />
       <div className="border-t" />
-      <DataState
-        isLoading={tags.isLoading}
-        isError={tags.isError}
-        errorMessage={ipcErrorMessage(tags.error, t)}
-        onRetry={() => void tags.refetch()}
+      <QueryState
+        query={tags}
         isEmpty={list.length === 0}
         empty={<EmptyState icon={<Tags />} title={t("tags.empty")} />}
       >
@@ -78,7 +74,7 @@ export function TagManagerCard() {
             />
           )}
         />
-      </DataState>
+      </QueryState>
       <ConfirmDialog
         open={deleting !== null}
         onOpenChange={(open) => {

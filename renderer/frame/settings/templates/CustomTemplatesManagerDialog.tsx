@@ -8,16 +8,15 @@ import {
   Badge,
   Button,
   ConfirmDialog,
-  DataState,
   Dialog,
   DialogContent,
   DialogHeader,
   DialogTitle,
   EmptyState,
+  QueryState,
   WindowedGrid,
 } from "../../../foundation/kit";
 import { bridge } from "../../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
@@ -103,11 +102,8 @@ export function CustomTemplatesManagerDialog({ open, onOpenChange }: CustomTempl
               {t("documents.customTemplates.import")}
             </Button>
           </div>
-          <DataState
-            isLoading={templates.isLoading}
-            isError={templates.isError}
-            errorMessage={ipcErrorMessage(templates.error, t)}
-            onRetry={() => void templates.refetch()}
+          <QueryState
+            query={templates}
             isEmpty={list.length === 0}
             empty={
               <EmptyState
@@ -133,7 +129,7 @@ export function CustomTemplatesManagerDialog({ open, onOpenChange }: CustomTempl
                 />
               )}
             />
-          </DataState>
+          </QueryState>
         </DialogContent>
       </Dialog>
       <CustomTemplateEditorDialog
