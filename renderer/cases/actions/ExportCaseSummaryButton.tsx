@@ -4,10 +4,8 @@ import type { ExportResult } from "../../../common/serviceResults";
 import { useAppStore } from "../../foundation/appStore";
 import { Button, type ButtonProps } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { exportFailedToast, exportSavedToast } from "../../foundation/requests/exportRequest";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { ToastAction } from "../../foundation/toasts/Toaster";
-import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
 import { summaryMeta } from "./caseActionValues";
 
@@ -35,24 +33,9 @@ export function ExportCaseSummaryButton({
     {
       onSuccess: (answer) => {
         // A cancelled save dialog answers null: nothing was written and nothing is said.
-        if (!isSaved(answer)) return;
-        const open = t("common.open");
-        toast({
-          title: t("toasts.caseSummaryExported"),
-          description: answer.path,
-          action: (
-            <ToastAction altText={open} onClick={() => void bridge().export.openSaved(answer.path)}>
-              {open}
-            </ToastAction>
-          ),
-        });
+        if (isSaved(answer)) exportSavedToast("toasts.caseSummaryExported", answer, t);
       },
-      onError: (error) =>
-        toast({
-          variant: "destructive",
-          title: t("toasts.exportFailed"),
-          description: ipcErrorMessage(error, t),
-        }),
+      onError: (error) => exportFailedToast(error, t),
     },
   );
   const pending = exportSummary.isPending;

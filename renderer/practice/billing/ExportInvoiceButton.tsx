@@ -4,11 +4,9 @@ import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
 import { useAppStore } from "../../foundation/appStore";
 import { Button, type ButtonProps } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
+import { exportFailedToast, exportMeta, exportSavedToast } from "../../foundation/requests/exportRequest";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
-import { exportMeta } from "../../foundation/requests/exportRequest";
 import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 type Mode = "save" | "print";
@@ -47,25 +45,9 @@ export function ExportInvoiceButton({
       onSuccess: (answer, mode) => {
         const outcome = exportOutcome(mode, answer);
         if (outcome === "printed") toast({ title: t("toasts.sentToPrinter") });
-        else if (outcome) {
-          const { path } = outcome;
-          toast({
-            title: t("toasts.invoiceExported"),
-            description: path,
-            action: (
-              <ToastAction altText={t("common.open")} onClick={() => void bridge().export.openSaved(path)}>
-                {t("common.open")}
-              </ToastAction>
-            ),
-          });
-        }
+        else if (outcome) exportSavedToast("toasts.invoiceExported", outcome, t);
       },
-      onError: (error) =>
-        toast({
-          variant: "destructive",
-          title: t("toasts.exportFailed"),
-          description: ipcErrorMessage(error, t),
-        }),
+      onError: (error) => exportFailedToast(error, t),
     },
   );
   const start = useSendOnce(run);
