@@ -1,17 +1,15 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { createMemoryRouter, matchRoutes, RouterProvider, type RouteObject } from "react-router-dom";
+import { matchRoutes, type RouteObject } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useAppStore } from "../foundation/appStore";
-import { KitProviders } from "../foundation/kit";
-import { createQueryClient } from "../foundation/requests/queryClient";
 import type { AppConfig } from "../../common/config";
 import { fixture, installFakeBridge, type FakeBridge } from "../foundation/testing/fakeBridge";
 import { i18n } from "../foundation/texts/catalogue";
 import { APP_ROUTES } from "./App";
 import { Layout } from "./layout/Layout";
 import { Root } from "./Root";
+import { renderRoutes } from "../foundation/testing/testProviders";
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -26,18 +24,11 @@ afterEach(() => {
   act(() => useAppStore.getState().setLanguage("ar"));
 });
 
-function renderRoutes(routeTable: RouteObject[], entries: string[]) {
-  const router = createMemoryRouter(routeTable, {
+function renderAt(routeTable: RouteObject[], entries: string[]) {
+  const { router } = renderRoutes(routeTable, {
     initialEntries: entries,
     initialIndex: entries.length - 1,
   });
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
-  );
   return router;
 }
 
@@ -50,7 +41,7 @@ describe("the route table", () => {
     ["/anything-else", "/", "nav.dashboard"],
     ["/cases/7/extra", "/", "nav.dashboard"],
   ])("redirects %s to %s, replacing the history entry", async (from, to, titleKey) => {
-    const router = renderRoutes(APP_ROUTES, ["/reports", from]);
+    const router = renderAt(APP_ROUTES, ["/reports", from]);
     expect((await pageTitle()).textContent).toBe(i18n.t(titleKey));
     expect(router.state.location.pathname).toBe(to);
     // Back leaves for the page before, not for the abandoned address.
@@ -78,7 +69,7 @@ function Counter() {
 describe("the page box", () => {
   it("keeps the page and its state on a change of the query alone, and starts anew on a change of path", async () => {
     const table = [{ element: <Layout />, children: [{ path: "*", element: <Counter /> }] }];
-    const router = renderRoutes(table, ["/clients"]);
+    const router = renderAt(table, ["/clients"]);
     fireEvent.click(await screen.findByText("count 0"));
     const box = screen.getByRole("main");
 
@@ -105,7 +96,7 @@ describe("the crash view", () => {
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
     onTestFinished(() => quiet.mockRestore());
     const table = [{ element: <Layout />, children: [{ path: "*", element: <Fragile /> }] }];
-    const router = renderRoutes(table, ["/reports"]);
+    const router = renderAt(table, ["/reports"]);
     const crash = await screen.findByRole("alert");
     expect(crash.textContent).toContain(i18n.t("errors.pageCrashed.title"));
     // The frame around it stays usable.

@@ -1,18 +1,15 @@
-import { QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Invoice, TimeEntry, TimeSummary } from "../../../common/records";
 import { useAppStore } from "../../foundation/appStore";
-import { KitProviders } from "../../foundation/kit";
-import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, held, openToasts } from "../testing/renderCasePages";
 import { anEntry } from "./timeFixtures";
 import { TimeTrackerContent } from "./TimeTrackerContent";
+import { renderRoutes } from "../../foundation/testing/testProviders";
 
 const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
 const summaryOf = (fields: Partial<TimeSummary> = {}): TimeSummary => ({
@@ -43,19 +40,12 @@ afterEach(() => {
 });
 
 function renderTab() {
-  const router = createMemoryRouter(
+  const { router } = renderRoutes(
     [
       { path: "/cases/:caseId", element: <TimeTrackerContent caseId={1} /> },
       { path: "/billing", element: <p>billing page</p> },
     ],
     { initialEntries: ["/cases/1?tab=time"] },
-  );
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
   );
   return router;
 }

@@ -1,18 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router-dom";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BillingStats, FeeResult } from "../../../common/records";
 import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
 import { KitProviders } from "../../foundation/kit";
-import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { BillingPage } from "./BillingPage";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
 import { aBracket, anInvoice } from "./testing/billingFixtures";
+import { renderRoutes } from "../../foundation/testing/testProviders";
 
 const t = (key: string) => i18n.t(key);
 
@@ -49,16 +47,9 @@ afterEach(() => {
 });
 
 function renderPage(entry = "/billing") {
-  const router = createMemoryRouter([{ path: "/billing", element: <BillingPage /> }], {
+  const { router } = renderRoutes([{ path: "/billing", element: <BillingPage /> }], {
     initialEntries: [entry],
   });
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
-  );
   return { search: () => router.state.location.search };
 }
 

@@ -1,17 +1,14 @@
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Case, Deadline, Session } from "../../../common/records";
 import { clearToasts, openToasts } from "../../cases/testing/renderCasePages";
-import { KitProviders } from "../../foundation/kit";
-import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { formatNumber } from "../../foundation/formatters";
 import { i18n } from "../../foundation/texts/catalogue";
 import { CalendarPage } from "./CalendarPage";
+import { renderRoutes } from "../../foundation/testing/testProviders";
 
 const t = (key: string) => i18n.t(key);
 const TWO_MORE = `+${formatNumber(2, "ar")}`;
@@ -64,19 +61,12 @@ afterEach(() => {
 });
 
 function renderPage(entry = "/calendar") {
-  const router = createMemoryRouter(
+  const { router } = renderRoutes(
     [
       { path: "/calendar", element: <CalendarPage /> },
       { path: "*", element: <p>elsewhere</p> },
     ],
     { initialEntries: [entry] },
-  );
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
   );
   return router;
 }

@@ -1,15 +1,12 @@
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router-dom";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry, ClientWithCases, Invoice } from "../../../common/records";
-import { KitProviders } from "../../foundation/kit";
-import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
 import { ClientDetailDialog } from "./ClientDetail";
+import { renderRoutes } from "../../foundation/testing/testProviders";
 
 const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
 
@@ -46,8 +43,7 @@ afterEach(() => {
 function renderDetail(clientId: number | null = 5) {
   const onOpenChange = vi.fn();
   const onEdit = vi.fn();
-  const queryClient = createQueryClient();
-  const router = createMemoryRouter(
+  const { router, queryClient } = renderRoutes(
     [
       {
         path: "/clients",
@@ -56,13 +52,6 @@ function renderDetail(clientId: number | null = 5) {
       { path: "*", element: <p>elsewhere</p> },
     ],
     { initialEntries: ["/clients"] },
-  );
-  render(
-    <QueryClientProvider client={queryClient}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
   );
   const address = () => router.state.location.pathname + router.state.location.search;
   return { onOpenChange, onEdit, address, queryClient };

@@ -1,17 +1,14 @@
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Client, ClientRevenueRow, ClientWithCases } from "../../../common/records";
-import { KitProviders } from "../../foundation/kit";
-import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, held } from "../../cases/testing/renderCasePages";
 import { contactLine } from "./clientRules";
 import { ClientsPage } from "./ClientsPage";
+import { renderRoutes } from "../../foundation/testing/testProviders";
 
 // Each card draws its contact line once: the count of calls is the count of card drawings.
 vi.mock("./clientRules", async (importOriginal) => {
@@ -55,20 +52,12 @@ afterEach(() => {
 });
 
 function renderPage(entry = "/clients") {
-  const queryClient = createQueryClient();
-  const router = createMemoryRouter(
+  const { router, queryClient } = renderRoutes(
     [
       { path: "/clients", element: <ClientsPage /> },
       { path: "*", element: <p>elsewhere</p> },
     ],
     { initialEntries: ["/elsewhere", entry], initialIndex: 1 },
-  );
-  render(
-    <QueryClientProvider client={queryClient}>
-      <KitProviders>
-        <RouterProvider router={router} />
-      </KitProviders>
-    </QueryClientProvider>,
   );
   const query = () => router.state.location.search;
   return { router, queryClient, query };
