@@ -146,6 +146,24 @@ describe("the search palette", () => {
     expect(screen.getByText("“zzzz”")).toBeTruthy();
   });
 
+  it.each([
+    [
+      "the server's own words",
+      () => fail("UNAVAILABLE", "Le serveur LAN est injoignable."),
+      () => "Le serveur LAN est injoignable.",
+    ],
+    ["the text of its code", () => fail("INTERNAL", "stack trace"), () => i18n.t("errors.internal")],
+  ])("a failed search shows %s in an error line, never that nothing matched", async (_, answer, text) => {
+    api.handle("search:query", answer);
+    renderPalette();
+    await openPalette();
+    type("zzzz");
+    await wait(200);
+    expect(screen.getByRole("alert").textContent).toBe(text());
+    expect(screen.queryByText(i18n.t("search.empty"))).toBeNull();
+    expect(options()).toEqual([]);
+  });
+
   it("wraps the highlight with the arrows without moving the caret, and starts again on a new list", async () => {
     renderPalette();
     await openPalette();

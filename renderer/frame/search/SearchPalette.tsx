@@ -6,6 +6,7 @@ import type { SearchResult } from "../../../common/records";
 import { useAppStore } from "../../foundation/appStore";
 import { cn, DialogOverlay, DialogPrimitive } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useDebounced } from "../lists/listHelpers";
 import { openDocumentFile } from "./openDocument";
@@ -252,13 +253,19 @@ export function SearchPalette() {
                 })}
               </EntryGroup>
             ))}
-            {entries.length === 0 && searching && !awaiting && (
+            {entries.length === 0 && searching && !awaiting && !hits.isError && (
               <div className="px-3 py-6 text-center text-sm text-muted-foreground">
                 <p>{t("search.empty")}</p>
                 <p className="mt-1 truncate">“{query}”</p>
               </div>
             )}
           </div>
+          {/* Outside the list, which holds options only. "No results" here would say the records do not exist. */}
+          {searching && !awaiting && hits.isError && (
+            <p role="alert" className="border-t px-3 py-4 text-center text-sm text-destructive">
+              {ipcErrorMessage(hits.error, t)}
+            </p>
+          )}
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
