@@ -5,7 +5,7 @@ import * as core from "@brivel/core";
 import { DomainError, type BackupValidationResult } from "@brivel/core";
 import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
-import { LIVE_TARGET_MESSAGE, pickSavePath } from "../exportFiles";
+import { copyInto, pickSavePath, replaceUserFile } from "../exportFiles";
 import type { ChannelRegistry } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
 import type { ExportResult, RestoreResult } from "../../common/serviceResults";
@@ -60,25 +60,16 @@ export function createBackupService(deps: BackupDeps) {
   const legacyKey = deps.legacyKey ?? defaultLegacyKey;
   const refused = (reason: RestoreResult["reason"]): RestoreResult => ({ restored: false, reason });
 
-  const refuseLiveTarget = (target: string) => {
-    if (db.isLiveDatabaseFile(target)) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
-  };
-
   /** The checkpoint and the copy run synchronously one after the other, so no write lands in between. */
   function writeSnapshot(target: string): void {
-    const staging = `${target}.tmp-${process.pid}`;
-    try {
-      db.checkpointDatabase();
-      copyFileSync(db.getDatabasePath(), staging);
-      fsyncFile(staging);
-      // Checked again at the last moment: a folder on the way may have been re-linked meanwhile.
-      refuseLiveTarget(target);
-      renameSync(staging, target);
-      fsyncFolderOf(target);
-    } catch (error) {
-      removeIfExists(staging);
-      throw error;
-    }
+    replaceUserFile(
+      target,
+      (fd) => {
+        db.checkpointDatabase();
+        copyInto(fd, db.getDatabasePath());
+      },
+      { mode: 0o600 },
+    );
   }
 
   function stage(chosen: string, staged: string, fromKey: string | null, key: string): boolean {
@@ -142,7 +133,6 @@ export function createBackupService(deps: BackupDeps) {
       if (chosen === null) return null;
       // Written to the path as chosen: reading its ".." by hand, ahead of the links on the way, could
       // name another file than the one the file system reaches and the check tests.
-      refuseLiveTarget(chosen);
       writeSnapshot(chosen);
       deps.savedFiles.remember(chosen);
       return { path: chosen };

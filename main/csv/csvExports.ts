@@ -190,7 +190,7 @@ export function createCsvExports({ getGateway, dataMode, localRows, dialogs, sav
     try {
       for (const [index, file] of REPORT_FILES.entries()) {
         const path = join(dir, `${file.name}-${stamp}.csv`);
-        await writeSavedFile(
+        writeSavedFile(
           savedFiles,
           path,
           csvFor(file.columns as readonly Column<never>[], tables[index]!, language),

@@ -1,5 +1,5 @@
 // Invoices, case summaries and stored documents as PDF files or printouts.
-import { copyFile, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { z } from "zod";
 import { DomainError } from "@brivel/core";
@@ -100,7 +100,7 @@ export function createPdfExports(deps: PdfExportDeps) {
     const path = await pickSavePath(dialogs, fileName, PDF_FILTER);
     if (path === null) return null;
     // Rendered only once the user has chosen the file; a failed rendering writes nothing.
-    await writeSavedFile(savedFiles, path, await renderWindow.renderPdf(html));
+    writeSavedFile(savedFiles, path, await renderWindow.renderPdf(html));
     if (openAfter) {
       // Opened as export:openSaved would open it: a name that is not .pdf is only shown in its folder.
       await savedFiles
@@ -170,8 +170,7 @@ export function createPdfExports(deps: PdfExportDeps) {
     if (type === "pdf") {
       const target = await pickSavePath(dialogs, fileName, PDF_FILTER);
       if (target === null) return null;
-      await copyFile(source, target);
-      savedFiles.remember(target);
+      writeSavedFile(savedFiles, target, { copyOf: source });
       return { path: target };
     }
     // Built before any dialog, so a type that cannot be converted is refused first.

@@ -56,7 +56,7 @@ export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot 
     const templates = await getGateway().templates.findAll();
     const path = await pickSavePath(dialogs, `brivel-templates-${localDateStamp()}.json`, JSON_FILTER);
     if (path === null) return null;
-    await writeSavedFile(savedFiles, path, BOM + JSON.stringify(templates, null, 2));
+    writeSavedFile(savedFiles, path, BOM + JSON.stringify(templates, null, 2));
     return { path };
   }
 

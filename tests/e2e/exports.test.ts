@@ -1,17 +1,20 @@
-// Files the application writes, through the real bridge: an invoice PDF and a CSV export.
-import { readFileSync } from "node:fs";
+// Files the application writes, through the real bridge: an invoice PDF and CSV exports.
+import { linkSync, lstatSync, mkdirSync, readFileSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import { parse } from "csv-parse/sync";
+import { localDateStamp } from "../../main/exportFiles";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
 
 const outDir = tempUserDataDir();
 const pdfPath = join(outDir, "facture.pdf");
 const csvPath = join(outDir, "clients.csv");
+const reportsDir = join(outDir, "reports");
 let app: TestApp;
 
 beforeAll(async () => {
-  app = await startTestApp({ dialogAnswers: { save: [pdfPath, csvPath] } });
+  mkdirSync(reportsDir);
+  app = await startTestApp({ dialogAnswers: { save: [pdfPath, csvPath], open: [reportsDir] } });
 });
 afterAll(async () => {
   await app.quit();
@@ -56,4 +59,37 @@ it("exports the clients as CSV that a spreadsheet reads back", async () => {
   const rows = parse(text.slice(1)) as string[][];
   expect(rows.length).toBe(2);
   expect(rows[1]).toContain("مريم بوزيد");
+});
+
+it("refuses report files whose names link to the database, and the next start has every write", async () => {
+  const db = join(app.userDataDir, "brivel.db");
+  const written = await app.page.evaluate(async () => {
+    for (let i = 0; i < 5; i++) await window.api!.clients.create({ fullName: `Client ${i}` });
+    return ((await window.api!.clients.findAll()) as { data: unknown[] }).data.length;
+  });
+  const stamp = localDateStamp();
+  symlinkSync(db, join(reportsDir, `win-rate-${stamp}.csv`));
+  linkSync(`${db}-wal`, join(reportsDir, `monthly-revenue-${stamp}.csv`));
+  symlinkSync(`${db}-shm`, join(reportsDir, `invoice-aging-${stamp}.csv`));
+  const before = { db: readFileSync(db), wal: readFileSync(`${db}-wal`) };
+
+  const answer = await app.page.evaluate(() => window.api!.reports.exportCsv("fr"));
+
+  expect(answer).toEqual({
+    success: false,
+    error: {
+      code: "VALIDATION",
+      message: "A file cannot be saved over the live database or its side files.",
+    },
+  });
+  expect(readFileSync(db).equals(before.db)).toBe(true);
+  expect(readFileSync(`${db}-wal`).equals(before.wal)).toBe(true);
+  expect(lstatSync(join(reportsDir, `win-rate-${stamp}.csv`)).isSymbolicLink()).toBe(true);
+
+  await app.quit();
+  app = await startTestApp({ userDataDir: app.userDataDir });
+  const found = await app.page.evaluate(
+    async () => ((await window.api!.clients.findAll()) as { data: unknown[] }).data.length,
+  );
+  expect(found).toBe(written);
 });

@@ -5,7 +5,12 @@
 export { DomainError, isDomainError } from "./errors";
 
 // Database lifecycle
-export { configureDataDirectory, getDatabasePath, DATABASE_FILE_NAME } from "./db/paths";
+export {
+  configureDataDirectory,
+  configuredDataDirectory,
+  getDatabasePath,
+  DATABASE_FILE_NAME,
+} from "./db/paths";
 export { initDatabase, closeDb, checkpointDatabase, isDatabaseOpen } from "./db/connection";
 export { canDecryptDatabase, rekeyDatabaseFile } from "./db/rekey";
 export { isLiveDatabaseFile, validateBackupFile, type BackupValidationOptions } from "./db/backupValidation";

@@ -22,7 +22,7 @@ export function getDatabasePath(): string {
   return path.join(dataDirectory, DATABASE_FILE_NAME);
 }
 
-/** The database file and its two side files. */
+/** The database file and its side files: the write-ahead log, its index and a rollback journal. */
 export function databaseFileSet(dbPath: string): string[] {
-  return [dbPath, `${dbPath}-wal`, `${dbPath}-shm`];
+  return [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`];
 }
