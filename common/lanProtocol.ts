@@ -1,10 +1,41 @@
 // What the desk's LAN client and the office's LAN data server must agree on: the header that carries
-// the access key, the paths, and the error codes a desk keeps from a server's error body.
+// the access key, the request id of a write, the paths, and the error codes a desk keeps from a
+// server's error body.
 import type { GatewayOperationEntry } from "./gatewayOperations";
 
 export const API_KEY_HEADER = "j-tinmyo-ysl";
 /** Carries a downloaded document's stored type, which decides how the desk may open it. */
 export const FILE_TYPE_HEADER = "x-brivel-file-type";
+
+/**
+ * Carries a write's request id: 128 random bits as 32 lowercase hex digits. The server keeps the
+ * answer of each id for `STORED_ANSWER_HOURS` and answers the same id again with it, applying nothing.
+ */
+export const REQUEST_ID_HEADER = "x-brivel-request-id";
+export const STORED_ANSWER_HOURS = 48;
+
+export const isRequestId = (value: unknown): value is string =>
+  typeof value === "string" && /^[0-9a-f]{32}$/.test(value);
+
+/**
+ * The text a write's fingerprint is taken over: its path and its arguments, every object's keys in
+ * sorted order, so that the same arguments give the same text however they were put together. The
+ * server refuses a known request id whose fingerprint differs.
+ */
+export function requestText(pathname: string, args: unknown): string {
+  return `${pathname}\n${JSON.stringify(args, (_key, value: unknown) =>
+    typeof value === "object" && value !== null && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : value,
+  )}`;
+}
+
+/** The arguments of an upload as its fingerprint takes them: its text fields, the file's name and digest. */
+export const uploadArguments = (
+  fields: Readonly<Record<string, string>>,
+  fileName: string,
+  sha256: string,
+) => ({ fields, file: { name: fileName, sha256 } });
 
 export const WIRE_CODES = ["VALIDATION", "NOT_FOUND", "CONFLICT"] as const;
 export type WireCode = (typeof WIRE_CODES)[number];

@@ -43,5 +43,6 @@ export { customTemplates, extractPlaceholders } from "./areas/customTemplates";
 export { exportRows } from "./areas/exportRows";
 export { validateLawyerUsername, SEAT_NAME_MIN, SEAT_NAME_MAX } from "./areas/seatName";
 export { UPCOMING_SESSION_DAYS } from "./areas/caseReports";
+export { storedAnswers } from "./areas/storedAnswers";
 
 export type * from "../../../common/records";

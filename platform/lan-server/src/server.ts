@@ -15,9 +15,11 @@ import {
   FILE_TYPE_HEADER,
   LAN_PATHS,
   operationPath,
+  uploadArguments,
   type IdPath,
 } from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
+import { answerWrite, pruneStoredAnswers } from "./storedWrites";
 import { HttpRefusal, readUpload } from "./uploads";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
@@ -176,6 +178,7 @@ function buildRoutes(domain: object, maxUploadBytes: number) {
   const documents = (name: string) => memberOf(domain, DOMAIN_AREA_OF.documents, name);
   // An upload: the record id, one optional field, and the file; the member takes them in that order.
   const upload = (
+    path: string,
     member: Member | undefined,
     idField: string,
     optionalField: string,
@@ -187,13 +190,25 @@ function buildRoutes(domain: object, maxUploadBytes: number) {
           const id = recordIdFromText(form.fields.get(idField), idField);
           const optional = readOptional(form.fields.get(optionalField));
           const file = requireFile(form.file);
-          return { json: member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])) };
+          const args = uploadArguments(
+            Object.fromEntries(form.fields),
+            file.name,
+            hash("sha256", file.bytes, "hex"),
+          );
+          return {
+            json: answerWrite(request, path, args, () =>
+              member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])),
+            ),
+          };
         }
       : notServed("document uploads");
-  json.set(`POST ${LAN_PATHS.attach}`, upload(documents("attachBytes"), "caseId", "meta", metaFromText));
+  json.set(
+    `POST ${LAN_PATHS.attach}`,
+    upload(LAN_PATHS.attach, documents("attachBytes"), "caseId", "meta", metaFromText),
+  );
   json.set(
     `POST ${LAN_PATHS.replace}`,
-    upload(documents("replaceBytes"), "documentId", "note", (note) => note),
+    upload(LAN_PATHS.replace, documents("replaceBytes"), "documentId", "note", (note) => note),
   );
 
   const content = (name: string): ((id: number) => Handler) => {
@@ -225,8 +240,12 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
 function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler {
   const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
   if (!member) return notServed(operation.id);
+  const path = operationPath(operation);
+  const apply = (body: unknown) => member(...argumentsFromBody(operation, body));
   return (request) =>
-    readJson(request).then((body) => ({ json: member(...argumentsFromBody(operation, body)) }));
+    readJson(request).then((body) => ({
+      json: operation.writes ? answerWrite(request, path, body, () => apply(body)) : apply(body),
+    }));
 }
 
 // A target of only these characters is its own path: the URL parser would change nothing in it. Two
@@ -253,6 +272,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
   core.configureDataDirectory(options.dataDir);
   core.initDatabase(undefined, options.databaseKey);
   const route = buildRoutes(domain, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
+  const stopPruning = pruneStoredAnswers(log);
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const keyMatches = (sent: string | string[] | undefined) =>
@@ -306,6 +326,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
       });
     });
   } catch (error) {
+    stopPruning();
     core.closeDb();
     throw error;
   }
@@ -318,6 +339,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      stopPruning();
       core.closeDb();
     },
   };

@@ -13,7 +13,7 @@ import {
 } from "../../../../scripts/demoData";
 import { closeDb, getDb, initDatabase } from "../db/connection";
 import { openEncrypted } from "../db/encryptedFile";
-import { MIGRATIONS, runMigrations, schemaVersion } from "../db/migrations";
+import { LATEST_SCHEMA_VERSION, MIGRATIONS, runMigrations, schemaVersion } from "../db/migrations";
 import { registerSqlFunctions } from "../db/sqlFunctions";
 import { randomKey, removeTempDirs, tempDir } from "../testing/files";
 import { fold } from "../util/fold";
@@ -278,7 +278,7 @@ describe("the migration of the folded copies", () => {
 
     initDatabase(file, key);
     try {
-      expect(schemaVersion(getDb())).toBe(5);
+      expect(schemaVersion(getDb())).toBe(LATEST_SCHEMA_VERSION);
       for (const text of [
         "hamidi",
         "0661223344",

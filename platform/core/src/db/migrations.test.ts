@@ -56,6 +56,7 @@ describe("runMigrations", () => {
         "search_entries",
         "search_index",
         "sessions",
+        "stored_answers",
         "tags",
         "time_entries",
       ]),

@@ -5,6 +5,7 @@ import { DOCUMENT_SCHEMA } from "./documentSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
 import { createFoldedCopies } from "./listSearchSchema";
 import { createSearchIndex } from "./searchSchema";
+import { STORED_ANSWERS_SCHEMA } from "./storedAnswersSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
 // applied; each migration runs in one transaction together with the version bump, so a failing migration
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: "documents and their versions", up: (db) => db.exec(DOCUMENT_SCHEMA) },
   { version: 4, name: "full-text search index", up: createSearchIndex },
   { version: 5, name: "folded copies of the texts the lists search", up: createFoldedCopies },
+  { version: 6, name: "answers of the LAN server's writes", up: (db) => db.exec(STORED_ANSWERS_SCHEMA) },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);

@@ -1,0 +1,53 @@
+// Writes answered once per request id: the desk sends a write again under the same id when it never
+// heard the first answer, and is given that answer, with nothing applied twice. The answers live in the
+// office database (the domain package's stored answers), written in the write's own transaction.
+import { hash } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import * as core from "@brivel/core";
+import { DomainError } from "@brivel/core";
+import {
+  REQUEST_ID_HEADER,
+  STORED_ANSWER_HOURS,
+  isRequestId,
+  requestText,
+} from "../../../common/lanProtocol";
+
+const PRUNE_EVERY_MS = 3_600_000;
+
+/** The request's id; none is a write of the plain protocol, served without keeping its answer. */
+function requestIdOf(request: IncomingMessage): string | undefined {
+  const sent = request.headers[REQUEST_ID_HEADER];
+  if (sent === undefined) return undefined;
+  if (!isRequestId(sent)) {
+    throw new DomainError("VALIDATION", `${REQUEST_ID_HEADER} must be 32 lowercase hexadecimal digits.`);
+  }
+  return sent;
+}
+
+/** Applies a write unless its request id was answered already; `args` are what its fingerprint covers. */
+export function answerWrite(
+  request: IncomingMessage,
+  pathname: string,
+  args: unknown,
+  apply: () => unknown,
+): unknown {
+  const requestId = requestIdOf(request);
+  if (requestId === undefined) return apply();
+  const fingerprint = hash("sha256", requestText(pathname, args), "hex");
+  return core.storedAnswers.answerOnce(requestId, fingerprint, apply);
+}
+
+/** Drops answers older than the kept time now and every hour after; answers the stop. */
+export function pruneStoredAnswers(log: (line: string) => void): () => void {
+  const prune = () => {
+    try {
+      core.storedAnswers.prune(STORED_ANSWER_HOURS);
+    } catch (error) {
+      log(`[lan-server] could not prune the stored answers: ${(error as Error).message}`);
+    }
+  };
+  prune();
+  const timer = setInterval(prune, PRUNE_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
