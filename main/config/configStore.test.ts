@@ -135,7 +135,7 @@ describe("ConfigStore", () => {
       setup.store.setConfig({ lawyerUsername: "amina" });
       expectRefusedUnchanged(
         setup,
-        () => setup.store.setConfig({ lawyerUsername: "a b" }),
+        () => setup.store.setConfig({ lawyerUsername: "a;b" }),
         /seat name may hold/,
       );
     });

@@ -92,7 +92,7 @@ describe("config channels", () => {
 
   it.each([
     ["a number", 42, /^Invalid seat user name/],
-    ["a name the seat-name rule refuses", "a b", /seat name may hold/],
+    ["a name the seat-name rule refuses", "a;b", /seat name may hold/],
   ])("config:setLawyerUsername refuses %s with VALIDATION", async (_what, sent, message) => {
     const { registry, config } = setUp();
     config.setConfig({ lawyerUsername: "karim" });

@@ -273,7 +273,7 @@ describe("the case's sessions, deadlines and actions", () => {
     expect(after).toMatchObject({ ...kept, status: "active", closeDate: today() });
   });
 
-  it('assigns to me, to another name, refuses "a b", and unassigns', async () => {
+  it('assigns to me, to another name, refuses "a;b", and unassigns', async () => {
     const assignee = () => findCase(office.withPhone.id).then((c) => c.assignedTo);
     const dialog = page.getByRole("dialog");
     const nameField = () => dialog.getByLabel(t("cases.assignDialog.otherUsername"));
@@ -286,10 +286,10 @@ describe("the case's sessions, deadlines and actions", () => {
 
     await menuItem("cases.assign");
     expect(await nameField().inputValue()).toBe("amina");
-    await nameField().fill("a b");
+    await nameField().fill("a;b");
     await button(dialog, t("cases.assignDialog.confirm")).click();
     await toast(page, "toasts.saveFailed").waitFor();
-    expect(await nameField().inputValue()).toBe("a b");
+    expect(await nameField().inputValue()).toBe("a;b");
     await nameField().fill("karim");
     await button(dialog, t("cases.assignDialog.confirm")).click();
     await dialog.waitFor({ state: "detached" });

@@ -117,22 +117,26 @@ describe("the settings page", () => {
     expect(await field(page, t("settings.profile.defaultHourlyRate")).inputValue()).toBe("2500");
   }, 60_000);
 
-  it("stores a trimmed seat name and refuses one with a space", async () => {
+  it("stores the field's own example, trimmed and with its spaces folded, and says the rule it refuses", async () => {
     await goTo(page, "/settings?section=account");
     await page.getByText(t("settings.seat.warning")).waitFor();
     const seat = field(page, t("settings.seat.label"));
-    await seat.fill(" ab ");
+    await seat.fill("  الأستاذ   فلان ");
     await button(page, t("common.save")).click();
     await toast(page, t("toasts.seatNameSaved")).waitFor();
     expect(await call(page, () => window.api!.config.getLawyerUsername())).toEqual({
       success: true,
-      data: "ab",
+      data: "الأستاذ فلان",
     });
     expect(await page.getByText(t("settings.seat.warning")).count()).toBe(0);
-    await seat.fill("a b");
+    await seat.fill("a;b");
     await button(page, t("common.save")).click();
-    await toast(page, t("errors.validation")).waitFor();
-    expect(await seat.inputValue()).toBe("a b");
+    await toast(page, t("settings.seat.rule")).waitFor();
+    expect(await seat.inputValue()).toBe("a;b");
+    expect(await call(page, () => window.api!.config.getLawyerUsername())).toEqual({
+      success: true,
+      data: "الأستاذ فلان",
+    });
   });
 
   it("tests and saves the LAN server, then reads its tags, with backup off; and back to local", async () => {

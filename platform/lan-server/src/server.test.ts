@@ -310,6 +310,32 @@ const caseOf = (clientId: number) => ({
 });
 
 describe("answers", () => {
+  it("keeps seat names with spaces as people write them, folded as on the desk", async () => {
+    const url = await start();
+    const call = (path: string, body: unknown) =>
+      answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)));
+    const client = (await call("/clients/create", { input: { fullName: "Samir" } })).body as { id: number };
+    const first = (
+      await call("/cases/create", { input: { ...caseOf(client.id), assignedTo: "Maître   Untel" } })
+    ).body as { id: number; assignedTo: string };
+    const second = (await call("/cases/create", { input: { ...caseOf(client.id), caseNumber: "2/24" } }))
+      .body as {
+      id: number;
+    };
+    expect(first.assignedTo).toBe("Maître Untel");
+    expect(await call("/cases/assign", { caseId: second.id, username: " الأستاذ  فلان " })).toMatchObject({
+      status: 200,
+      body: { assignedTo: "الأستاذ فلان" },
+    });
+    const mine = (await call("/cases/findAll", { filters: { assignedTo: "Maître Untel" } }))
+      .body as unknown[];
+    expect(mine).toHaveLength(1);
+    expect(await call("/cases/assign", { caseId: second.id, username: "Maître\tUntel" })).toMatchObject({
+      status: 400,
+      body: { code: "VALIDATION", message: expect.stringContaining("control characters") },
+    });
+  });
+
   it("keeps an absent argument apart from null, and answers nothing for a delete", async () => {
     const url = await start();
     const call = (path: string, body: unknown) =>

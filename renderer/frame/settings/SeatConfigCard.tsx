@@ -31,7 +31,8 @@ export function SeatConfigCard() {
 
   const save = useIpcMutation((name: string | null) => bridge().config.setLawyerUsername(name), [SEAT_KEY], {
     onSuccess: () => toast({ title: t("toasts.seatNameSaved") }),
-    onError: (error) => failureToast("toasts.saveFailed", error, t),
+    // A refusal says the rule, in the user's language, rather than the general validation text.
+    onError: (error) => failureToast("toasts.saveFailed", error, t, { VALIDATION: "settings.seat.rule" }),
   });
 
   // Until the stored name was read a save could erase it; after a failed read, typing is the user's say.

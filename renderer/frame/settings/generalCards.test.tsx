@@ -146,19 +146,19 @@ describe("SeatConfigCard", () => {
     );
   });
 
-  it("keeps the typed name when the back end refuses it", async () => {
+  it("keeps the typed name when the back end refuses it, and says the rule", async () => {
     setup.api.handle("config:getLawyerUsername", () => null);
     setup.api.handle("config:setLawyerUsername", () => fail("VALIDATION", "Invalid seat name"));
     render(<SeatConfigCard />, testProviders());
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
-    type("settings.seat.label", "a b");
+    type("settings.seat.label", "a;b");
     fireEvent.click(saveButton());
     await waitFor(() =>
       expect(shownToasts()).toEqual([
-        { title: t("toasts.saveFailed"), description: t("errors.validation"), variant: "destructive" },
+        { title: t("toasts.saveFailed"), description: t("settings.seat.rule"), variant: "destructive" },
       ]),
     );
-    expect(field("settings.seat.label").value).toBe("a b");
+    expect(field("settings.seat.label").value).toBe("a;b");
     expect(screen.getByText(t("settings.seat.warning"))).toBeTruthy();
   });
 });

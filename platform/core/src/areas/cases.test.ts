@@ -57,7 +57,7 @@ describe("cases: create, read and update", () => {
     ["an unknown status", { status: "archived" }, "VALIDATION"],
     ["an impossible date", { openDate: "2024-02-30" }, "VALIDATION"],
     ["a closing before the opening", { openDate: "2024-05-01", closeDate: "2024-04-30" }, "VALIDATION"],
-    ["a seat name with a space", { assignedTo: "two words" }, "VALIDATION"],
+    ["a seat name with a semicolon", { assignedTo: "two;words" }, "VALIDATION"],
     ["a client that does not exist", { clientId: 9999 }, "NOT_FOUND"],
   ])("refuses %s", (_label, fields, code) => {
     expect(errorCode(() => makeCase(fields as never))).toBe(code);
