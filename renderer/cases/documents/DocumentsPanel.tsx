@@ -25,8 +25,9 @@ export interface DocumentsPanelProps {
   caseId: number;
 }
 
-/** Cards this wide at the least; the grid holds at most three side by side. */
-const GRID_CARD_WIDTH = 260;
+/** One column, two from the small breakpoint and three from the large one; the list is one column. */
+const GRID_COLUMNS = { base: 1, sm: 2, lg: 3 } as const;
+const LIST_COLUMNS = { base: 1, sm: 1, lg: 1 } as const;
 
 /** The case's documents as cards or rows, with attaching by picker or drop, opening, deleting and generating. */
 export function DocumentsPanel({ caseId }: DocumentsPanelProps) {
@@ -152,8 +153,7 @@ export function DocumentsPanel({ caseId }: DocumentsPanelProps) {
             key={layout}
             items={list}
             getKey={(document) => document.id}
-            minItemWidth={layout === "grid" ? GRID_CARD_WIDTH : 1}
-            maxPerRow={layout === "grid" ? 3 : 1}
+            columns={layout === "grid" ? GRID_COLUMNS : LIST_COLUMNS}
             estimateRowHeight={layout === "grid" ? 200 : 72}
             aria-label={t("cases.tabs.documents")}
             renderItem={(document, index) => (

@@ -301,6 +301,36 @@ describe("deleting", () => {
   });
 });
 
+describe("the grid", () => {
+  /** A window of this width, as the style sheet's media queries see it. */
+  function stubWindowWidth(width: number) {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: width >= Number(/min-width: ([\d.]+)rem/.exec(query)?.[1] ?? Infinity) * 16,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The panel's own width is the same in all three: the columns follow the window's breakpoints.
+  it.each([
+    [600, 1],
+    [800, 2],
+    [1024, 3],
+    [1440, 3],
+  ])("at a window %i px wide shows %i cards side by side, and the list one", async (width, columns) => {
+    stubWindowWidth(width);
+    api.handle("documents:findByCase", () => [1, 2, 3, 4].map((id) => aDocument(id)));
+    renderPanel();
+    const firstRow = async () => (await screen.findAllByRole("listitem"))[0]!.parentElement!;
+    expect((await firstRow()).style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    fireEvent.click(screen.getByRole("button", { name: t("documents.viewList") }));
+    await waitFor(async () =>
+      expect((await firstRow()).style.gridTemplateColumns).toBe("repeat(1, minmax(0, 1fr))"),
+    );
+  });
+});
+
 describe("the card", () => {
   it.each([
     ["Africa/Algiers", "2026-03-01 23:30:00", "02/03/2026"],

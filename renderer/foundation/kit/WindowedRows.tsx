@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentProps,
   type FocusEvent,
   type KeyboardEvent,
@@ -217,6 +218,33 @@ function Room({ height }: { height: number }) {
   );
 }
 
+/** Cards per row by the window's width, at the style sheet's breakpoints (small 40rem, large 64rem). */
+export interface BreakpointColumns {
+  base: number;
+  sm: number;
+  lg: number;
+}
+
+const BREAKPOINT_QUERIES = { sm: "(min-width: 40rem)", lg: "(min-width: 64rem)" } as const;
+
+function subscribeToBreakpoints(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== "function") return () => {};
+  const lists = Object.values(BREAKPOINT_QUERIES).map((query) => window.matchMedia(query));
+  for (const list of lists) list.addEventListener("change", onChange);
+  return () => lists.forEach((list) => list.removeEventListener("change", onChange));
+}
+
+const matches = (query: string) =>
+  typeof window.matchMedia === "function" && window.matchMedia(query).matches;
+
+/** The columns of the widest breakpoint the window reaches, following the window as it is resized. */
+function useBreakpointColumns(columns: BreakpointColumns | undefined): number | undefined {
+  const reached = useSyncExternalStore(subscribeToBreakpoints, () =>
+    matches(BREAKPOINT_QUERIES.lg) ? "lg" : matches(BREAKPOINT_QUERIES.sm) ? "sm" : "base",
+  );
+  return columns?.[reached];
+}
+
 export interface WindowedGridProps<T> {
   /** The cards, drawn in this order, row after row in the reading direction. */
   items: readonly T[];
@@ -224,7 +252,9 @@ export interface WindowedGridProps<T> {
   /** One card; make it focusable (`rowActivationProps`) for the keys to move between cards. */
   renderItem: (item: T, index: number) => ReactNode;
   /** The narrowest a card may be, in pixels: each row holds as many cards as fit in the width. */
-  minItemWidth: number;
+  minItemWidth?: number;
+  /** Cards per row by the window's breakpoints, in place of `minItemWidth`. */
+  columns?: BreakpointColumns;
   /** The most cards a row holds however wide the grid. */
   maxPerRow?: number;
   /** A row's height before it is measured, in pixels. */
@@ -238,7 +268,8 @@ export function WindowedGrid<T>({
   items,
   getKey,
   renderItem,
-  minItemWidth,
+  minItemWidth = 1,
+  columns,
   maxPerRow = Infinity,
   estimateRowHeight = 160,
   className,
@@ -246,9 +277,10 @@ export function WindowedGrid<T>({
 }: WindowedGridProps<T>) {
   const widthRef = useRef<HTMLDivElement>(null);
   const width = useObservedLength(widthRef, readWidth);
+  const atBreakpoint = useBreakpointColumns(columns);
   const perRow = Math.max(
     1,
-    Math.min(maxPerRow, Math.floor((width + CARD_GAP_PX) / (minItemWidth + CARD_GAP_PX))),
+    Math.min(maxPerRow, atBreakpoint ?? Math.floor((width + CARD_GAP_PX) / (minItemWidth + CARD_GAP_PX))),
   );
   const { virtualizer, boxProps } = useWindowedRows({
     items,
