@@ -41,7 +41,7 @@ export interface AppOptions {
   /** The fonts embedded into PDF pages. */
   fontsDir: string;
   /** Where updates come from, in place of the build's own; only tests pass it (a release feed on loopback). */
-  updateOrigins?: Partial<UpdateOrigins>;
+  updateOrigins?: Partial<Record<keyof UpdateOrigins, string>>;
 }
 
 export interface RunningApp {

@@ -16,6 +16,29 @@ const externalPackages = {
   },
 };
 
+// The update origins are build settings: BRIVEL_API_URL serves the release feed, BRIVEL_WEB_URL the download
+// page. Without them the build has none and its update checks say so.
+function updateOriginsFromEnvironment() {
+  const origins = {};
+  for (const [key, name] of [
+    ["api", "BRIVEL_API_URL"],
+    ["web", "BRIVEL_WEB_URL"],
+  ]) {
+    const value = process.env[name]?.trim();
+    if (!value) continue;
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`${name} is not a web address: ${value}`);
+    }
+    if (url.protocol !== "https:" && url.protocol !== "http:")
+      throw new Error(`${name} must be an http(s) address.`);
+    origins[key] = url.origin;
+  }
+  return origins;
+}
+
 const backEnd = {
   bundle: true,
   platform: "node",
@@ -25,6 +48,7 @@ const backEnd = {
   plugins: [externalPackages],
   sourcemap: true,
   logLevel: quiet ? "error" : "warning",
+  define: { __BRIVEL_UPDATE_ORIGINS__: JSON.stringify(updateOriginsFromEnvironment()) },
 };
 
 // The variable fonts the PDF pages embed, by font package (main/pdf/fonts.ts takes its faces from the same

@@ -1,28 +1,37 @@
-// Where updates come from. Both origins are build settings: the composition root may pass others (a test
-// feed on loopback, a staging server); these defaults are reserved names that never resolve, so a build
-// made without its own settings checks nothing rather than asking someone else's server.
-
-/** The platform API origin that serves the release feed. */
-export const DEFAULT_API_URL = "https://updates.brivel.invalid";
-/** The web origin that serves the download page. */
-export const DEFAULT_WEB_URL = "https://brivel.invalid";
+// Where updates come from. Both origins are build settings, read from the environment when the back end is
+// built (scripts/build.mjs); a build made without them has none, and then every check fails with
+// PLATFORM_URL_MISSING rather than asking someone else's server. Tests pass origins of their own.
 
 export const PLATFORM_URL_MISSING = "Platform URL is not configured for this build.";
 
+/** The platform API origin that serves the release feed, and the web origin of the download page. */
 export interface UpdateOrigins {
-  api: string;
-  web: string;
+  api: string | null;
+  web: string | null;
 }
 
-/** Reduces a configured address to its scheme, host and port. */
-export function originOf(url: string | undefined): string {
-  if (!url || url.trim() === "") throw new Error(PLATFORM_URL_MISSING);
-  return new URL(url.trim()).origin;
+// Replaced by the build with the origins it was given; undefined when the sources run as they are.
+declare const __BRIVEL_UPDATE_ORIGINS__: Partial<Record<keyof UpdateOrigins, string>> | undefined;
+
+/** The origins this build was made with. */
+export const BUILD_ORIGINS: Partial<Record<keyof UpdateOrigins, string>> =
+  typeof __BRIVEL_UPDATE_ORIGINS__ === "undefined" ? {} : __BRIVEL_UPDATE_ORIGINS__;
+
+/** Reduces a configured address to its scheme, host and port; an empty one is none. */
+export function originOf(url: string | null | undefined): string | null {
+  if (!url || url.trim() === "") return null;
+  const parsed = new URL(url.trim());
+  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
+    throw new Error(`An update origin must be a web address: ${url}`);
+  }
+  return parsed.origin;
 }
 
-export const updateOrigins = (settings: Partial<UpdateOrigins> = {}): UpdateOrigins => ({
-  api: originOf(settings.api ?? DEFAULT_API_URL),
-  web: originOf(settings.web ?? DEFAULT_WEB_URL),
+export const updateOrigins = (
+  settings: Partial<Record<keyof UpdateOrigins, string | null>> = {},
+): UpdateOrigins => ({
+  api: originOf(settings.api),
+  web: originOf(settings.web),
 });
 
 /** The platform word of the feed and the download page. Linux gets its own, never the Windows installer. */

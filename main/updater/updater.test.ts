@@ -19,7 +19,7 @@ import {
 } from "./updater";
 import { createAppUpdater, registerUpdaterChannels } from "./updaterChannels";
 import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
-import { updateOrigins } from "./updateOrigins";
+import { PLATFORM_URL_MISSING, updateOrigins } from "./updateOrigins";
 import { createUpdaterStore, type UpdaterStore } from "./updaterStore";
 
 const logs = captureConsole();
@@ -28,6 +28,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const servers: ReleaseServer[] = [];
+const ORIGINS = { api: "https://updates.brivel.invalid", web: "https://brivel.invalid" };
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -93,7 +94,7 @@ function setUp(
     platform: "linux",
     arch: "x64",
     appVersion: "1.0.1",
-    origins: updateOrigins(),
+    origins: updateOrigins(ORIGINS),
     client: client as UpdateClient,
     store,
     resolveInstallMode: async () => options.mode ?? "auto",
@@ -361,6 +362,45 @@ describe("an installed run", () => {
   });
 });
 
+describe("a build made without its update origins", () => {
+  it("answers every check with the missing-origin error, asks no one, and opens no page", async () => {
+    const { updater, registry, client, pushes, store, opener } = setUp({
+      deps: { origins: updateOrigins({}) },
+    });
+    updater.initUpdater();
+    expect(logs).toContain(`[updater] set up without a release feed: ${PLATFORM_URL_MISSING}`);
+    expect(client.feed).toBe("");
+    expect(await registry.invoke("updater:check", [])).toEqual({ success: true, data: null });
+    await updater.maybeCheck();
+    expect(pushes).toEqual([{ status: "error", message: PLATFORM_URL_MISSING }]);
+    expect(client.checkForUpdates).not.toHaveBeenCalled();
+    expect(store.readLastCheckedAt()).toBeNull();
+    expect(await registry.invoke("updater:openDownload", [])).toEqual({
+      success: false,
+      error: { code: "UNAVAILABLE", message: PLATFORM_URL_MISSING },
+    });
+    expect(opener.calls).toEqual([]);
+  });
+
+  it.each([
+    [{}, { api: null, web: null }],
+    [
+      { api: " ", web: "" },
+      { api: null, web: null },
+    ],
+    [
+      { api: "https://updates.example:8443/any/path?x=1", web: "https://example/" },
+      { api: "https://updates.example:8443", web: "https://example" },
+    ],
+  ])("reads the build settings %j as %j", (settings, origins) => {
+    expect(updateOrigins(settings)).toEqual(origins);
+  });
+
+  it.each(["not an address", "ftp://updates.example"])("refuses the setting %j", (api) => {
+    expect(() => updateOrigins({ api })).toThrow();
+  });
+});
+
 describe("against a release feed on loopback", () => {
   it("runs the automatic mode end to end: found, downloaded, verified, installed on quit", async () => {
     const server = await startReleaseServer({ version: "1.2.0", feedFile: "latest.yml" });
@@ -375,7 +415,7 @@ describe("against a release feed on loopback", () => {
       lifecycle: { onBeforeQuit: (handler) => void beforeQuit.push(handler), quit: async () => {} },
     });
     const { updater, registry, statuses, notifier } = setUp({
-      deps: { client, platform: "win32", origins: updateOrigins({ api: server.origin }) },
+      deps: { client, platform: "win32", origins: updateOrigins({ ...ORIGINS, api: server.origin }) },
     });
     updater.initUpdater();
     await updater.maybeCheck();
@@ -406,7 +446,7 @@ describe("against a release feed on loopback", () => {
       opener,
       getLanguage: () => "ar",
       mainWindow: { get: () => null, push: (_channel, event) => void pushes.push(event) },
-      origins: { api: server.origin },
+      origins: { ...ORIGINS, api: server.origin },
       install: async () => {
         throw new Error("nothing may be installed on Linux");
       },

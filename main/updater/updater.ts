@@ -5,7 +5,7 @@ import { describeError, errorMessage } from "../../common/errorText";
 import type { ReleaseInfo } from "./releaseFeed";
 import type { UpdateClient } from "./updateClient";
 import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
-import { buildDownloadUrl, feedUrl, type UpdateOrigins } from "./updateOrigins";
+import { buildDownloadUrl, feedUrl, PLATFORM_URL_MISSING, type UpdateOrigins } from "./updateOrigins";
 import type { UpdaterStore } from "./updaterStore";
 import type { InstallMode, ReleaseNotes, UpdaterEvent, UpdaterState } from "../../common/serviceResults";
 
@@ -139,6 +139,12 @@ export function createUpdater(deps: UpdaterDeps) {
       if (userTriggered) emit({ status: "not-available", version: deps.appVersion });
       return;
     }
+    // A build without its origins asks no one: each check fails at once, said to the user who asked.
+    if (deps.origins.api === null) {
+      console.error("[updater] error:", PLATFORM_URL_MISSING);
+      if (userTriggered) emit({ status: "error", message: PLATFORM_URL_MISSING });
+      return;
+    }
     userInitiated = userTriggered;
     checking = true;
     try {
@@ -157,8 +163,10 @@ export function createUpdater(deps: UpdaterDeps) {
   }
 
   async function openDownloadPage(): Promise<void> {
-    const address = new URL(buildDownloadUrl(deps.origins.web, deps.platform, deps.arch));
-    if (address.origin !== deps.origins.web || address.protocol !== "https:") {
+    const web = deps.origins.web;
+    if (web === null) throw new DomainError("UNAVAILABLE", PLATFORM_URL_MISSING);
+    const address = new URL(buildDownloadUrl(web, deps.platform, deps.arch));
+    if (address.origin !== web || address.protocol !== "https:") {
       throw new DomainError("UNAVAILABLE", NON_PLATFORM_URL);
     }
     await deps.opener.openExternal(address.href);
@@ -172,8 +180,8 @@ export function createUpdater(deps: UpdaterDeps) {
         return;
       }
       initialized = true;
-      const feed = feedUrl(deps.origins.api, deps.platform);
-      client.setFeedUrl(feed);
+      const feed = deps.origins.api === null ? null : feedUrl(deps.origins.api, deps.platform);
+      if (feed !== null) client.setFeedUrl(feed);
       client.autoDownload = false;
       client.autoInstallOnAppQuit = false;
       installModeReady = deps
@@ -190,7 +198,11 @@ export function createUpdater(deps: UpdaterDeps) {
           );
           return mode;
         });
-      console.log(`[updater] set up with the release feed ${feed}.`);
+      console.log(
+        feed === null
+          ? `[updater] set up without a release feed: ${PLATFORM_URL_MISSING}`
+          : `[updater] set up with the release feed ${feed}.`,
+      );
       setTimeout(() => void maybeCheck(), STARTUP_CHECK_DELAY_MS).unref();
     },
     checkNow,

@@ -5,7 +5,7 @@ import { describeError } from "../../common/errorText";
 import { machineArch, resolveInstallMode } from "./installMode";
 import { createFeedUpdateClient, launchInstaller, type Installer } from "./updateClient";
 import { createUpdater, type Updater, type UpdaterDeps } from "./updater";
-import { updateOrigins, type UpdateOrigins } from "./updateOrigins";
+import { BUILD_ORIGINS, updateOrigins, type UpdateOrigins } from "./updateOrigins";
 import { createUpdaterStore } from "./updaterStore";
 
 export interface AppUpdaterOptions {
@@ -17,8 +17,8 @@ export interface AppUpdaterOptions {
   opener: Pick<Opener, "openExternal">;
   getLanguage: () => string;
   mainWindow: UpdaterDeps["mainWindow"];
-  /** Build settings; the defaults of updateOrigins.ts otherwise. */
-  origins?: Partial<UpdateOrigins>;
+  /** In place of the build's own origins; only tests pass them. */
+  origins?: Partial<Record<keyof UpdateOrigins, string>>;
   install?: Installer;
   fetch?: typeof fetch;
 }
@@ -31,7 +31,7 @@ export function createAppUpdater(options: AppUpdaterOptions): Updater {
     platform,
     arch: machineArch(platform),
     appVersion: options.appVersion,
-    origins: updateOrigins(options.origins),
+    origins: updateOrigins(options.origins ?? BUILD_ORIGINS),
     client: createFeedUpdateClient({
       currentVersion: options.appVersion,
       platform,

@@ -294,7 +294,7 @@ describe("the update banner and the bell's update row", () => {
     app = await startAtFirstScreen({
       // No session, deadline or invoice: the update is the bell's only entry.
       office: { sizes: { clients: 2, cases: 2, sessions: 0, deadlines: 0, invoices: 0, documents: 0 } },
-      updateOrigins: { api: releases.origin },
+      updateOrigins: { api: releases.origin, web: "https://brivel.invalid" },
     });
     page = app.page;
   }, 120_000);

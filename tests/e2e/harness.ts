@@ -64,7 +64,7 @@ export interface TestAppOptions {
   /** What opening a file answers: the system's error text, "" (success) by default. */
   openPathAnswer?: string;
   /** Where the updater looks for releases, e.g. the origin of a release server on loopback. */
-  updateOrigins?: Partial<UpdateOrigins>;
+  updateOrigins?: Partial<Record<keyof UpdateOrigins, string>>;
 }
 
 export interface TestApp {

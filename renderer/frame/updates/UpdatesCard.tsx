@@ -22,15 +22,16 @@ const CHECK_OUTCOMES: Partial<Record<UpdaterEvent["status"], (event: UpdaterEven
   "not-available": (_, t) => toast({ title: t("updater.upToDate") }),
   available: (event, t) => toast({ title: t("updater.foundDownloading", { version: versionOf(event) }) }),
   "manual-download": (event, t) => toast({ title: t("updater.foundManual", { version: versionOf(event) }) }),
-  error: (_, t) => failedCheck(t),
+  // The back end's own words say why (a feed that cannot be reached, a build without its origins).
+  error: (event, t) => failedCheck(t, event.status === "error" ? event.message : undefined),
 };
 
 function versionOf(event: UpdaterEvent): string {
   return "version" in event ? event.version : "";
 }
 
-function failedCheck(t: TFunction): void {
-  toast({ variant: "destructive", title: t("updater.checkFailed") });
+function failedCheck(t: TFunction, reason?: string): void {
+  toast({ variant: "destructive", title: t("updater.checkFailed"), ...(reason && { description: reason }) });
 }
 
 /**

@@ -161,6 +161,23 @@ describe("the updates card", () => {
     expect(openToasts().map((item) => item.title)).toEqual(["updater.checkFailed", "updater.upToDate"]);
   });
 
+  it("says why a check failed: a build without its update origins", async () => {
+    await act(() => i18n.changeLanguage("cimode"));
+    const reason = "Platform URL is not configured for this build.";
+    api.handle("updater:check", () => {
+      api.push("updater:event", { status: "error", message: reason });
+      return null;
+    });
+    render(<UpdatesCard />, testProviders());
+    await settle();
+    fireEvent.click(checkButton());
+    await settle();
+    expect(openToasts().map((item) => [item.title, item.description])).toEqual([
+      ["updater.checkFailed", reason],
+    ]);
+    expect(checkButton().textContent).toContain("updater.checkForUpdates");
+  });
+
   it("shows no toast for an automatic check's outcome", async () => {
     render(<UpdatesCard />, testProviders());
     await settle();
