@@ -4,7 +4,7 @@ import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
 import { it } from "vitest";
 import { today } from "../platform/core/src/seedSupport";
-import { foldForSearch } from "../platform/core/src/util/fold";
+import { foldForSearch } from "../common/textFolding";
 import {
   emptySamples,
   openRaw,

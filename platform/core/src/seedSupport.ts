@@ -6,7 +6,7 @@ import { transaction } from "./db/connection";
 export { openEncrypted } from "./db/encryptedFile";
 export { registerSqlFunctions } from "./db/sqlFunctions";
 export { addDays, daysBetween, today } from "./util/calendar";
-export { fold } from "./util/fold";
+export { fold } from "../../../common/textFolding";
 
 /**
  * Runs `work` in one transaction on the open database. The record members called inside it nest as

@@ -6,6 +6,7 @@ import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
+import { phoneListText } from "../util/phone";
 import { id as checkId, optionalText, requiredText } from "../util/validate";
 import { matchingIds, searchNeedle } from "./listSearch";
 
@@ -88,7 +89,8 @@ function createClient(input: ClientInput): Client {
 
 /**
  * Every client by name. `search` matches (ignoring case, accents and Arabic vowel marks) the name, the
- * national id or the e-mail, or the phone number with white space left out of both.
+ * national id or the e-mail, or the phone number by its digits, in whichever form either is written
+ * ("0617 47 52 69", "+213 617475269", "00213…": util/phone.ts).
  */
 function listClients(search?: string | null): Client[] {
   const needle = search === undefined || search === null ? null : searchNeedle(search);
@@ -97,7 +99,7 @@ function listClients(search?: string | null): Client[] {
       ? null
       : matchingIds("clients", needle, [
           { table: "clients", columns: ["full_name", "national_id", "email"] },
-          { table: "clients", columns: ["phone"], text: (text) => text.replace(/\s+/g, "") },
+          { table: "clients", columns: ["phone"], text: phoneListText },
         ]);
   const sql = `SELECT * FROM clients ${ids ? `WHERE id IN (${ids.sql})` : ""} ${CLIENT_ORDER}`;
   const rows = keptStatement(sql).all(...(ids?.params ?? [])) as ClientRow[];

@@ -16,7 +16,8 @@ import { openEncrypted } from "../db/encryptedFile";
 import { LATEST_SCHEMA_VERSION, MIGRATIONS, runMigrations, schemaVersion } from "../db/migrations";
 import { registerSqlFunctions } from "../db/sqlFunctions";
 import { randomKey, removeTempDirs, tempDir } from "../testing/files";
-import { fold } from "../util/fold";
+import { fold } from "../../../../common/textFolding";
+import { phoneListText } from "../util/phone";
 import { billing } from "./billing";
 import { cases } from "./cases";
 import { clients } from "./clients";
@@ -34,7 +35,7 @@ const foldedIn = (columns: readonly string[]) =>
 function referenceIds(sql: (where: string) => string, where: string, search: string): number[] {
   const q = fold(search);
   const statement = getDb().prepare(sql(q === "" ? "" : `WHERE ${where}`));
-  return statement.pluck().all(...(q === "" ? [] : [{ q, digits: q.replace(/\s+/g, "") }])) as number[];
+  return statement.pluck().all(...(q === "" ? [] : [{ q, digits: phoneListText(q) }])) as number[];
 }
 
 const reference = {
@@ -57,7 +58,7 @@ const reference = {
       (where) => `SELECT id FROM clients ${where} ORDER BY full_name COLLATE NOCASE, id`,
       `instr(brivel_fold(full_name), @q) > 0
         OR instr(brivel_fold(coalesce(national_id, '')), @q) > 0
-        OR instr(replace(brivel_fold(coalesce(phone, '')), ' ', ''), @digits) > 0
+        OR instr(brivel_phone_fold(coalesce(phone, '')), @digits) > 0
         OR instr(brivel_fold(coalesce(email, '')), @q) > 0`,
       search,
     ),

@@ -1,6 +1,6 @@
 import { FOLDED_TABLES, foldedTableName, type FoldedColumn, type FoldedTable } from "../db/listSearchSchema";
 import { validation } from "../errors";
-import { fold } from "../util/fold";
+import { fold } from "../../../../common/textFolding";
 
 // The search of the record lists: the folded search text stands anywhere inside a folded column (ignoring
 // case, accents, Arabic vowel marks, tatweel and hamza forms). It is answered from the folded copies of

@@ -142,6 +142,41 @@ describe("search hits", () => {
   });
 });
 
+describe("search hits of every kind", () => {
+  /** The kinds of the hits in order, each run of one kind once. */
+  const kindRuns = (results: { entityType: string }[]) =>
+    results.map((r) => r.entityType).filter((kind, i, all) => kind !== all[i - 1]);
+
+  it("answers a few hits of each kind before more of one kind, each kind together and best first", () => {
+    const named = Array.from({ length: 4 }, (_, i) =>
+      makeClient({
+        fullName: `Client ${i} Haddad`,
+        address: "Cité des 1000 logements, bâtiment 12, escalier B, Bab Ezzouar, Alger",
+      }),
+    );
+    const byNotes = makeClient({ fullName: "Samir Kaci", notes: "Beau-frère de M. Haddad" });
+    for (let i = 0; i < 30; i += 1) {
+      makeCase({ clientId: named[i % 4]!.id, title: `Succession Haddad ${i}`, opponent: "Haddad" });
+    }
+    const results = search.query("haddad").results;
+    expect(results).toHaveLength(20);
+    const clientHits = results.filter((r) => r.entityType === "client").map((r) => r.entityId);
+    expect(clientHits.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(kindRuns(results)).size).toBe(kindRuns(results).length);
+    expect(
+      search
+        .query("haddad", 100)
+        .results.filter((r) => r.entityType === "client")
+        .at(-1)?.entityId,
+    ).toBe(byNotes.id);
+  });
+
+  it("gives the whole answer to one kind when only that kind matches", () => {
+    for (let i = 0; i < 25; i += 1) makeClient({ fullName: `Yasmine Haddad ${i}` });
+    expect(search.query("haddad").results.map((r) => r.entityType)).toEqual(Array(20).fill("client"));
+  });
+});
+
 describe("search input", () => {
   it.each([
     ['"Benali"', 1],

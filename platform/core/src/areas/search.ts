@@ -1,28 +1,41 @@
 import type { SearchEntityType, SearchResponse, SearchResult } from "../../../../common/records";
 import { getDb } from "../db/connection";
 import { validation } from "../errors";
-import { foldForSearch } from "../util/fold";
+import { phoneSearchDigits } from "../util/phone";
+import { fold, foldForSearch } from "../../../../common/textFolding";
 import { wholeNumber } from "../util/validate";
 
 // Full-text search over the index that db/searchSchema.ts keeps. The query is folded like the indexed text
-// and split at white space; every word must match, each as the start of a word ("محك" finds "محكمة"). Each
-// word goes into the match expression as a quoted string with its quotes doubled, and the expression is a
-// bound parameter: quotes, stars, parentheses and FTS5 keywords in the text are searched as plain text.
-// Hits come best first (bm25, the title weighing most), with a snippet of the best column whose matched
-// words stand between SNIPPET_OPEN and SNIPPET_CLOSE.
+// and split at white space; every word must match, each as the start of a word ("محك" finds "محكمة"). A query
+// written as a phone number also matches as one number, in its search form (util/phone.ts), so "0617 47 52
+// 69" and "+213 617…" find a client stored either way. Each word goes into the match expression as a quoted
+// string with its quotes doubled, and the expression is a bound parameter: quotes, stars, parentheses and
+// FTS5 keywords in the text are searched as plain text.
+// The answer holds a few hits of every kind that matches before more of any one kind, so that a family name
+// lists its clients even when many more cases carry it. The kinds come in the order of their best hit, each
+// kind's hits together and best first (bm25, the title weighing most), each with a snippet of the best column
+// whose matched words stand between SNIPPET_OPEN and SNIPPET_CLOSE.
 
 export const SNIPPET_OPEN = "\ue000";
 export const SNIPPET_CLOSE = "\ue001";
 export const DEFAULT_SEARCH_LIMIT = 20;
 const SEARCH_LIMIT_MAX = 100;
 const SNIPPET_TOKENS = 12;
+/** Hits of each kind answered before a second helping of any kind. */
+export const HITS_PER_KIND = 3;
+
+const quoted = (word: string) => `"${word.replace(/"/g, '""')}"*`;
 
 /** The FTS5 match expression of the text, or null when it holds no word. */
 function matchExpression(text: string): string | null {
   const words = foldForSearch(text)
     .split(/\s+/)
     .filter((w) => /[\p{L}\p{N}]/u.test(w));
-  return words.length === 0 ? null : words.map((w) => `"${w.replace(/"/g, '""')}"*`).join(" ");
+  if (words.length === 0) return null;
+  const allWords = words.map(quoted).join(" ");
+  const phone = phoneSearchDigits(fold(text));
+  const sameWord = words.length === 1 && words[0] === phone;
+  return phone === null || phone === "" || sameWord ? allWords : `(${allWords}) OR ${quoted(phone)}`;
 }
 
 interface HitRow {
@@ -50,16 +63,35 @@ function query(q: string, limit?: number | null): SearchResponse {
       : wholeNumber(limit, "limit", 1, SEARCH_LIMIT_MAX);
   const match = matchExpression(q);
   if (match === null) return { results: [] };
+  // The ranking reads every hit's score but no snippet; snippets are made for the chosen hits alone.
   const rows = getDb()
     .prepare(
-      `SELECT e.entity_type, e.entity_id, e.title, e.subtitle, e.route,
-         snippet(search_index, -1, ?, ?, '…', ?) AS snippet
-       FROM search_index JOIN search_entries e ON e.id = search_index.rowid
-       WHERE search_index MATCH ?
-       ORDER BY bm25(search_index, 4.0, 2.0, 1.0), e.id
-       LIMIT ?`,
+      `WITH scored AS (
+         SELECT e.id, e.entity_type, bm25(search_index, 4.0, 2.0, 1.0) AS score
+         FROM search_index JOIN search_entries e ON e.id = search_index.rowid
+         WHERE search_index MATCH @match
+       ), ranked AS (
+         SELECT id, score,
+           row_number() OVER (PARTITION BY entity_type ORDER BY score, id) AS place,
+           min(score) OVER (PARTITION BY entity_type) AS kind_best
+         FROM scored
+       ), chosen AS (
+         SELECT id, score, kind_best FROM ranked ORDER BY place > @perKind, score, id LIMIT @count
+       )
+       SELECT e.entity_type, e.entity_id, e.title, e.subtitle, e.route,
+         snippet(search_index, -1, @open, @close, '…', @tokens) AS snippet
+       FROM search_index JOIN search_entries e ON e.id = search_index.rowid JOIN chosen ON chosen.id = e.id
+       WHERE search_index MATCH @match
+       ORDER BY chosen.kind_best, e.entity_type, chosen.score, e.id`,
     )
-    .all(SNIPPET_OPEN, SNIPPET_CLOSE, SNIPPET_TOKENS, match, count) as HitRow[];
+    .all({
+      match,
+      perKind: HITS_PER_KIND,
+      count,
+      open: SNIPPET_OPEN,
+      close: SNIPPET_CLOSE,
+      tokens: SNIPPET_TOKENS,
+    }) as HitRow[];
   return { results: rows.map(toResult) };
 }
 

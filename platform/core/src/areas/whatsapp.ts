@@ -1,6 +1,7 @@
 import type { Session } from "../../../../common/records";
 import { LANGUAGES, type Language } from "../../../../common/valueLists";
 import { getDb } from "../db/connection";
+import { ALGERIA_CODE, writtenPhone } from "../util/phone";
 import { notFound, validation } from "../errors";
 import { slashDate } from "../../../../common/calendarDates";
 import {
@@ -16,25 +17,22 @@ import {
 // without "+". When the back end passes the client's phone (read through the gateway in LAN mode, where the
 // records live on the server) only that phone is used, with the case number and client name the session
 // itself carries; when it passes none, the phone, name and case number come from this database's case of
-// the session. Phone numbers are read as users write them: spaces, dots, dashes and brackets are ignored,
-// "+" or "00" starts an international number, and a national number starting with a single 0 is Algerian
-// (0XXXXXXXXX becomes 213XXXXXXXXX; 9 or 10 digits with the 0). A number that is missing or not a phone number is "VALIDATION".
+// the session. Phone numbers are read as people write them (util/phone.ts); a national number starting with a
+// single 0 is Algerian (0XXXXXXXXX becomes 213XXXXXXXXX; 9 or 10 digits with the 0). A number that is missing
+// or not a phone number is "VALIDATION".
 
 const WA_LINK = "https://wa.me/";
-const ALGERIA_CODE = "213";
 
 /** The number in international form, digits only, or null when the text is not a phone number. */
 export function internationalPhone(text: string | null | undefined): string | null {
   if (typeof text !== "string") return null;
-  const compact = text.replace(/[\s.\-()]/g, "");
-  if (!/^\+?\d+$/.test(compact)) return null;
-  let digits: string;
-  if (compact.startsWith("+")) digits = compact.slice(1);
-  else if (compact.startsWith("00")) digits = compact.slice(2);
-  else if (compact.startsWith("0")) {
-    if (compact.length < 9 || compact.length > 10) return null; // 0 and 8 (fixed) or 9 (mobile) digits
-    digits = ALGERIA_CODE + compact.slice(1);
-  } else digits = compact;
+  const phone = writtenPhone(text);
+  if (phone === null) return null;
+  let digits = phone.digits;
+  if (!phone.international && digits.startsWith("0")) {
+    if (digits.length < 9 || digits.length > 10) return null; // 0 and 8 (fixed) or 9 (mobile) digits
+    digits = ALGERIA_CODE + digits.slice(1);
+  }
   return digits.length >= 8 && digits.length <= 15 ? digits : null;
 }
 

@@ -22,8 +22,8 @@ export const FOLDED_TABLES = {
   clients: {
     full_name: folded("full_name"),
     national_id: folded("national_id"),
-    // Phone numbers are found whatever their spacing, so their copy holds no spaces.
-    phone: (row) => `replace(${folded("phone")(row)}, ' ', '')`,
+    // Phone numbers are found as people write them: their copy holds the digits of their national form.
+    phone: (row) => `brivel_phone_fold(${row}.phone)`,
     email: folded("email"),
   },
   cases: {
@@ -67,4 +67,11 @@ END;`;
 /** Builds the folded copies of the records already stored, then the triggers that keep them current. */
 export function createFoldedCopies(db: Database.Database): void {
   for (const table of Object.keys(FOLDED_TABLES) as FoldedTable[]) db.exec(foldedCopy(table));
+}
+
+/** Builds one folded copy again, after its texts changed. */
+export function rebuildFoldedCopy(db: Database.Database, table: FoldedTable): void {
+  const copy = foldedTableName(table);
+  db.exec(`DROP TRIGGER ${copy}_ai; DROP TRIGGER ${copy}_au; DROP TRIGGER ${copy}_ad; DROP TABLE ${copy};`);
+  db.exec(foldedCopy(table));
 }

@@ -3,8 +3,8 @@ import { unavailable } from "../errors";
 import { BILLING_SCHEMA } from "./billingSchema";
 import { DOCUMENT_SCHEMA } from "./documentSchema";
 import { INITIAL_SCHEMA } from "./initialSchema";
-import { createFoldedCopies } from "./listSearchSchema";
-import { createSearchIndex } from "./searchSchema";
+import { createFoldedCopies, rebuildFoldedCopy } from "./listSearchSchema";
+import { createSearchIndex, indexPhoneForms } from "./searchSchema";
 import { STORED_ANSWERS_SCHEMA } from "./storedAnswersSchema";
 
 // The schema is built and changed in code. `PRAGMA user_version` holds the version of the last migration
@@ -30,6 +30,14 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: "full-text search index", up: createSearchIndex },
   { version: 5, name: "folded copies of the texts the lists search", up: createFoldedCopies },
   { version: 6, name: "answers of the LAN server's writes", up: (db) => db.exec(STORED_ANSWERS_SCHEMA) },
+  {
+    version: 7,
+    name: "phone numbers searched in their national and international forms",
+    up: (db) => {
+      rebuildFoldedCopy(db, "clients");
+      indexPhoneForms(db);
+    },
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);

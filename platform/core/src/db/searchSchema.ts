@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import { routeSql, routes } from "../../../../common/routes";
-import { foldForSearch } from "../util/fold";
+import { foldForSearch } from "../../../../common/textFolding";
 
 // Schema version 4: the full-text index over clients, cases, sessions, invoices and documents.
 //
@@ -140,6 +140,20 @@ CREATE TRIGGER search_documents_au AFTER UPDATE OF case_id, title, file_name, ca
 END;
 CREATE TRIGGER search_documents_ad AFTER DELETE ON documents BEGIN ${forget("document")} END;
 `;
+
+/**
+ * Schema version 7: a client's phone number is also indexed in its search forms (util/phone.ts), so that a
+ * number typed "0617…", "+213 617…" or "00213 617…" finds it however it was stored.
+ */
+export function indexPhoneForms(db: Database.Database): void {
+  db.exec(`DROP VIEW search_source_client;
+CREATE VIEW search_source_client AS
+  SELECT id AS entity_id, full_name AS title, coalesce(phone, national_id) AS subtitle,
+    concat_ws(' ', national_id, phone, brivel_phone_words(phone), email, address, notes) AS body,
+    ${routeSql(routes.client, "id")} AS route
+  FROM clients;
+${refresh("client", "SELECT id FROM clients")}`);
+}
 
 /**
  * Builds the index over the records already stored (folding in code, so the migration needs no SQL

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addDays, daysBetween, isLocalDateTime, lastMonths, localDate, weekStart } from "./calendar";
-import { fold } from "./fold";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -41,18 +40,5 @@ describe("calendar", () => {
     expect(isLocalDateTime("2025-01-10 09:00:00")).toBe(true);
     expect(isLocalDateTime("2025-01-10 24:00:00")).toBe(false);
     expect(isLocalDateTime("2025-02-30 09:00:00")).toBe(false);
-  });
-});
-
-describe("fold", () => {
-  it.each([
-    ["Élève", "eleve"],
-    ["أحمد", "احمد"],
-    ["مُحَمَّد", "محمد"],
-    ["فاطمة", "فاطمه"],
-    ["مصطفى", "مصطفي"],
-    ["٠٥٥٥", "0555"],
-  ])("folds %j to %j", (text, folded) => {
-    expect(fold(text)).toBe(folded);
   });
 });
