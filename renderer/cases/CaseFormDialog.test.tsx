@@ -158,26 +158,31 @@ describe("saving", () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
-  it("updates with null for every emptied optional field", async () => {
+  it.each([
+    ["the title", "cases.form.title", "Bail renouvelé", { title: "Bail renouvelé" }],
+    ["an emptied judge, as null", "cases.form.judge", "", { judge: null }],
+    ["an emptied close date, as null", "cases.form.closeDate", "", { closeDate: null }],
+    ["the description", "cases.form.description", "Loyers impayés", { description: "Loyers impayés" }],
+  ])("an update sends %s alone", async (_, labelKey, typed, patch) => {
     const user = userEvent.setup();
     api.handle("cases:update", (id) => aCase(id));
-    renderForm({ caseToEdit: FULL_CASE });
-    for (const key of ["judge", "opponent", "opponentLawyer", "closeDate", "description"]) {
-      await user.clear(field(`cases.form.${key}`));
-    }
+    const { onOpenChange } = renderForm({ caseToEdit: FULL_CASE });
+    await user.clear(field(labelKey));
+    if (typed) await user.type(field(labelKey), typed);
     await user.click(save());
-    await waitFor(() => expect(api.callsTo("cases:update")).toHaveLength(1));
-    const [id, patch] = api.callsTo("cases:update")[0]!;
-    expect(id).toBe(7);
-    expect(patch).toMatchObject({
-      judge: null,
-      opponent: null,
-      opponentLawyer: null,
-      closeDate: null,
-      description: null,
-      clientId: 12,
-    });
-    await waitFor(() => expect(openToasts()[0]?.title).toBe(t("toasts.caseUpdated")));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.callsTo("cases:update")).toEqual([[7, patch]]);
+    expect(openToasts()[0]?.title).toBe(t("toasts.caseUpdated"));
+  });
+
+  it("saves an update with nothing changed without a request, and closes as after a save", async () => {
+    const user = userEvent.setup();
+    const { onOpenChange } = renderForm({ caseToEdit: FULL_CASE });
+    await waitFor(() => expect(clientSelect().textContent).toBe("Karim Haddad"));
+    await user.click(save());
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.calls.map((call) => call.channel)).toEqual(["clients:findAll"]);
+    expect(openToasts()[0]?.title).toBe(t("toasts.caseUpdated"));
   });
 
   it("keeps the dialog and the typed values when the save fails", async () => {

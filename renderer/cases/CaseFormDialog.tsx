@@ -2,6 +2,7 @@ import { ChevronDown } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Case } from "../../common/records";
+import { sendChanges } from "../foundation/forms/changedFields";
 import { CodeSelectField, RecordSelectField, useFormFields } from "../foundation/forms/fields";
 import { useFormSave } from "../foundation/forms/formSave";
 import { caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
@@ -59,7 +60,7 @@ export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: Ca
   const { send, sending } = useFormSave(
     (values: CaseFormValues) =>
       caseToEdit
-        ? bridge().cases.update(caseToEdit.id, toCasePatch(values))
+        ? sendChanges(caseToEdit, toCasePatch(values), (patch) => bridge().cases.update(caseToEdit.id, patch))
         : bridge().cases.create(toCaseInput(values)),
     caseToEdit ? UPDATE_REFRESH : CREATE_REFRESH,
     {

@@ -1,5 +1,6 @@
 import { useTranslation } from "react-i18next";
 import type { Deadline } from "../../../common/records";
+import { sendChanges } from "../../foundation/forms/changedFields";
 import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { deadlineFormSchema, type DeadlineFormValues } from "../../foundation/forms/schemas";
@@ -41,7 +42,7 @@ export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormPr
   const { send, sending } = useFormSave(
     ({ values, edited }: SaveRequest) =>
       edited
-        ? bridge().deadlines.update(edited.id, toDeadlinePatch(values))
+        ? sendChanges(edited, toDeadlinePatch(values), (patch) => bridge().deadlines.update(edited.id, patch))
         : bridge().deadlines.create(toDeadlineInput(caseId, values)),
     DEADLINE_WRITE_REFRESH,
     {

@@ -224,30 +224,26 @@ describe("the deadline form", () => {
     expect(within(dialog).getByRole("combobox").textContent).toBe(t("deadlines.type.appeal"));
   });
 
-  it("edits with trimmed titles and a cleared description, refreshing the calendar's range", async () => {
+  // Null: nothing to send, so no request and no refresh; the form still closes with its toast.
+  it.each([
+    ["a cleared description, as null", "deadlines.form.description", "", { description: null }],
+    ["the French title, trimmed", "deadlines.form.titleFr", "  Délai d'appel ", { titleFr: "Délai d'appel" }],
+    ["nothing for a title given blanks round it", "deadlines.form.titleFr", "  Délai 1 ", null],
+  ])("an edit sends %s", async (_, labelKey, typed, patch) => {
     const user = userEvent.setup();
     api.handle("deadlines:update", () => aDeadline(1));
     renderTab();
     await screen.findByText("أجل 1");
     await user.click(within(cardOf("أجل 1")).getByRole("button", { name: t("common.edit") }));
-    await user.type(field("deadlines.form.titleFr"), "  ");
-    await user.clear(field("deadlines.form.description"));
+    await user.clear(field(labelKey));
+    if (typed) await user.type(field(labelKey), typed);
     const rangeReads = api.callsTo("deadlines:findByDateRange").length;
     await user.click(screen.getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(toastTitles()).toContain(t("deadlines.updated")));
-    expect(api.callsTo("deadlines:update")).toEqual([
-      [
-        1,
-        {
-          titleAr: "أجل 1",
-          titleFr: "Délai 1",
-          deadlineType: "appeal",
-          dueDate: "2030-05-02",
-          description: null,
-        },
-      ],
-    ]);
-    expect(api.callsTo("deadlines:findByDateRange").length).toBeGreaterThan(rangeReads);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.callsTo("deadlines:update")).toEqual(patch ? [[1, patch]] : []);
+    const refreshed = api.callsTo("deadlines:findByDateRange").length > rangeReads;
+    expect(refreshed).toBe(patch !== null);
   });
 
   it("keeps the form open with its values on a failed save", async () => {

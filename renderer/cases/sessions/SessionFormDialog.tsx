@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
+import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { sessionFormSchema, type SessionFormValues } from "../../foundation/forms/schemas";
@@ -55,7 +56,7 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
   const { send, sending } = useFormSave(
     ({ values, edited }: SaveRequest) =>
       edited
-        ? bridge().sessions.update(edited.id, toSessionPatch(values))
+        ? sendChanges(edited, toSessionPatch(values), (patch) => bridge().sessions.update(edited.id, patch))
         : bridge().sessions.create(toSessionInput(values)),
     SESSION_WRITE_REFRESH,
     {

@@ -281,10 +281,27 @@ describe("the session form", () => {
     expect(field("sessions.form.court").value).toBe("Typed");
     await user.click(screen.getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(toastTitles()).toContain(t("toasts.sessionUpdated")));
-    expect(api.callsTo("sessions:update")[0]).toEqual([
-      4,
-      expect.objectContaining({ caseId: 2, room: null }),
-    ]);
+    expect(api.callsTo("sessions:update")).toEqual([[4, { caseId: 2, room: null }]]);
+  });
+
+  // Null: nothing to send, and no request; the form still closes with its toast.
+  const stored = aSession(4, { room: "B", judge: "Mme Benali", outcome: "Renvoi" });
+  it.each([
+    ["the purpose", stored, "sessions.form.purpose", "Plaidoirie", { purpose: "Plaidoirie" }],
+    ["an emptied judge, as null", stored, "sessions.form.judge", "", { judge: null }],
+    ["a room where none was", aSession(4), "sessions.form.room", "12", { room: "12" }],
+    ["nothing for the outcome typed as stored", stored, "sessions.form.outcome", "Renvoi", null],
+  ])("an update sends %s", async (_, sessionToEdit, labelKey, typed, patch) => {
+    const user = userEvent.setup();
+    api.handle("sessions:update", () => sessionToEdit);
+    const { onOpenChange } = renderForm({ sessionToEdit });
+    await waitFor(() => expect(caseSelect().textContent).toContain("1/2024"));
+    await user.clear(field(labelKey));
+    if (typed) await user.type(field(labelKey), typed);
+    await user.click(screen.getByRole("button", { name: t("common.save") }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(toastTitles()).toContain(t("toasts.sessionUpdated"));
+    expect(api.callsTo("sessions:update")).toEqual(patch ? [[4, patch]] : []);
   });
 
   it("refuses nothing picked and a court of spaces without sending", async () => {

@@ -1,6 +1,7 @@
 import { Controller } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { TimeEntry } from "../../../common/records";
+import { sendChanges } from "../../foundation/forms/changedFields";
 import { CheckboxField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { timeEntryFormSchema, type TimeEntryFormValues } from "../../foundation/forms/schemas";
@@ -45,7 +46,8 @@ export function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
   const form = useSchemaForm(timeEntryFormSchema, entryFormDefaults(entry));
   const fields = useFormFields(form);
   const { send, sending } = useFormSave(
-    (values: TimeEntryFormValues) => bridge().time.update(entry.id, entryPatch(entry, values)),
+    (values: TimeEntryFormValues) =>
+      sendChanges(entry, entryPatch(entry, values), (patch) => bridge().time.update(entry.id, patch)),
     timeRefresh(caseId),
     { savedKey: "timeTracker.updated", failedTitleKey: "timeTracker.saveFailed", onSaved: onClose },
   );

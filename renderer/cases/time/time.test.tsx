@@ -180,6 +180,15 @@ describe("the manual log", () => {
   });
 });
 
+const rateOf = (dialog: HTMLElement) =>
+  within(dialog).getByLabelText(new RegExp(t("timeTracker.rate").replace(/[()]/g, "\\$&")));
+const descriptionOf = (dialog: HTMLElement) =>
+  within(dialog).getByLabelText(new RegExp(`^${t("timeTracker.description")}`));
+async function retype(field: HTMLElement, text: string) {
+  await userEvent.clear(field);
+  await userEvent.type(field, text);
+}
+
 describe("the entries", () => {
   it("gives each entry its check box, badges, amount and buttons by its state", async () => {
     entries = [
@@ -265,25 +274,50 @@ describe("the entries", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
-  it("edits an invoiced entry's description only, sending its stored rate and flag", async () => {
+  // Null: nothing to send, and no request; the form still closes with its toast.
+  it.each([
+    [
+      "the description",
+      (dialog: HTMLElement) => retype(descriptionOf(dialog), "Plaidoirie"),
+      { description: "Plaidoirie" },
+    ],
+    ["the rate", (dialog: HTMLElement) => retype(rateOf(dialog), "2500"), { hourlyRate: 2500 }],
+    [
+      "the flag",
+      (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole("checkbox")),
+      { billable: false },
+    ],
+    ["nothing for the rate typed as stored", (dialog: HTMLElement) => retype(rateOf(dialog), "1000"), null],
+  ])("an edit sends %s", async (_, change, patch) => {
+    entries = [anEntry(1)];
+    api.handle("time:update", () => anEntry(1));
+    renderTab();
+    await screen.findByText("Travail 1");
+    await userEvent.click(within(rowOf("Travail 1")).getByRole("button", { name: t("common.edit") }));
+    const dialog = await screen.findByRole("dialog");
+    await change(dialog);
+    await userEvent.click(within(dialog).getByRole("button", { name: t("common.save") }));
+    await waitFor(() => expect(toastTitles()).toContain(t("timeTracker.updated")));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.callsTo("time:update")).toEqual(patch ? [[1, patch]] : []);
+  });
+
+  it("edits an invoiced entry's description only, sending it alone", async () => {
     entries = [anEntry(1, { invoiced: true, hourlyRate: 1200 })];
     api.handle("time:update", () => fail("INTERNAL"));
     renderTab();
     await screen.findByText("Travail 1");
     await userEvent.click(within(rowOf("Travail 1")).getByRole("button", { name: t("common.edit") }));
     const dialog = await screen.findByRole("dialog");
-    const rate = within(dialog).getByLabelText(new RegExp(t("timeTracker.rate").replace(/[()]/g, "\\$&")));
+    const rate = rateOf(dialog);
     expect(rate).toHaveProperty("disabled", true);
     expect(rate).toHaveProperty("value", "1200");
     expect(within(dialog).getByRole("checkbox")).toHaveProperty("disabled", true);
-    const description = within(dialog).getByLabelText(new RegExp(`^${t("timeTracker.description")}`));
-    await userEvent.clear(description);
-    await userEvent.type(description, "Conclusions");
+    const description = descriptionOf(dialog);
+    await retype(description, "Conclusions");
     await userEvent.click(within(dialog).getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(toastTitles()).toContain(t("timeTracker.saveFailed")));
-    expect(api.callsTo("time:update")).toEqual([
-      [1, { description: "Conclusions", hourlyRate: 1200, billable: true }],
-    ]);
+    expect(api.callsTo("time:update")).toEqual([[1, { description: "Conclusions" }]]);
     // A failed save keeps the dialog and what was typed.
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(description).toHaveProperty("value", "Conclusions");

@@ -11,6 +11,7 @@ import { testProviders } from "../testing/testProviders";
 import { i18n } from "../texts/catalogue";
 import { dispatch, getToastState } from "../toasts/toastStore";
 import { useFormFields } from "./fields";
+import { sendChanges } from "./changedFields";
 import { useFormSave, type FormSaveOptions } from "./formSave";
 import { clientFormSchema, type ClientFormValues } from "./schemas";
 import { useSchemaForm } from "./useSchemaForm";
@@ -24,11 +25,21 @@ const toasts = () =>
 type Options = Omit<FormSaveOptions<Client, ClientFormValues>, "onSaved">;
 
 /** A one-field form saving a client, as the screens' forms do; the dialog's title follows its props. */
-function NameForm({ onClose, initialName, options }: { initialName: string; options: Options } & FormCloser) {
-  const form = useSchemaForm(clientFormSchema, { fullName: initialName });
+function NameForm({
+  onClose,
+  initialName,
+  edited,
+  options,
+}: { initialName: string; edited?: Client; options: Options } & FormCloser) {
+  const form = useSchemaForm(clientFormSchema, { fullName: edited?.fullName ?? initialName });
   const fields = useFormFields(form);
   const { send, sending } = useFormSave(
-    (values: ClientFormValues) => bridge().clients.create({ fullName: values.fullName }),
+    (values: ClientFormValues) =>
+      edited
+        ? sendChanges(edited, { fullName: values.fullName }, (patch) =>
+            bridge().clients.update(edited.id, patch),
+          )
+        : bridge().clients.create({ fullName: values.fullName }),
     [["clients"]],
     { ...options, onSaved: onClose },
   );
@@ -45,7 +56,15 @@ const NameDialog = formDialogOf(NameForm, {
 });
 
 /** The dialog beside a read that its save refreshes, as a list page holds it. */
-function Page({ options = { savedKey: "toasts.clientCreated" }, initialName = "" }) {
+function Page({
+  options = { savedKey: "toasts.clientCreated" },
+  initialName = "",
+  edited,
+}: {
+  options?: Options;
+  initialName?: string;
+  edited?: Client;
+}) {
   const [open, setOpen] = useState(true);
   const clients = useIpcQuery(["clients", "list"], () => bridge().clients.findAll());
   return (
@@ -54,7 +73,13 @@ function Page({ options = { savedKey: "toasts.clientCreated" }, initialName = ""
       <button type="button" onClick={() => setOpen(true)}>
         open
       </button>
-      <NameDialog open={open} onOpenChange={setOpen} initialName={initialName} options={options} />
+      <NameDialog
+        open={open}
+        onOpenChange={setOpen}
+        initialName={initialName}
+        edited={edited}
+        options={options}
+      />
     </>
   );
 }
@@ -109,6 +134,28 @@ describe("a form dialog's save", () => {
     expect(toasts()).toEqual([
       { title: t("toasts.clientCreated"), description: undefined, variant: undefined },
     ]);
+  });
+
+  it("an update with nothing changed sends nothing, refreshes nothing, and closes with its toast", async () => {
+    const user = userEvent.setup();
+    const { wrapper } = testProviders();
+    const amina = fixture<Client>({ id: 3, fullName: "Amina" });
+    render(<Page edited={amina} options={{ savedKey: "toasts.clientUpdated" }} />, { wrapper });
+    await screen.findByText("clients: 0");
+    const reads = api.callsTo("clients:findAll").length;
+
+    await user.click(button("common.save"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(api.callsTo("clients:update")).toEqual([]);
+    expect(api.callsTo("clients:findAll")).toHaveLength(reads);
+    expect(toasts().map((item) => item.title)).toEqual([t("toasts.clientUpdated")]);
+
+    // Opened again, a change is sent alone.
+    api.handle("clients:update", () => amina);
+    await user.click(screen.getByText("open"));
+    await user.type(nameField(), " Saadi");
+    await user.click(button("common.save"));
+    await waitFor(() => expect(api.callsTo("clients:update")).toEqual([[3, { fullName: "Amina Saadi" }]]));
   });
 
   it("ends with its refresh and its toast when the dialog closes while it runs", async () => {

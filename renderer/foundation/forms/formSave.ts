@@ -6,6 +6,7 @@ import { useIpcMutation } from "../requests/ipcHooks";
 import { useSendOnce } from "../requests/sendOnce";
 import { failureToast } from "../toasts/failureToast";
 import { toast } from "../toasts/toastStore";
+import { isNothingChanged, type NothingChanged } from "./changedFields";
 
 export interface FormSaveOptions<T, V> {
   /** The text key of the toast shown once the refreshed reads are in; by what was sent when it depends on it. */
@@ -30,10 +31,12 @@ export interface FormSave<V> {
 /**
  * A form's save: one change that refreshes the reads under `refresh` and waits for them, then toasts and calls
  * `onSaved`; a failure toasts its text unless the form shows it. The steps live on the change, not on one
- * call, so a save still running when its dialog closes ends with its refreshes and its toast.
+ * call, so a save still running when its dialog closes ends with its refreshes and its toast. An update whose
+ * call finds nothing changed (`sendChanges`) sends nothing, refreshes nothing, and ends with the same toast:
+ * what is stored is what the form shows.
  */
 export function useFormSave<T, V = void>(
-  call: (variables: V) => Promise<IpcResult<T>>,
+  call: (variables: V) => Promise<IpcResult<T>> | NothingChanged<T>,
   refresh: readonly QueryKey[],
   {
     savedKey,
@@ -44,14 +47,29 @@ export function useFormSave<T, V = void>(
   }: FormSaveOptions<T, V>,
 ): FormSave<V> {
   const { t } = useTranslation();
-  const change = useIpcMutation(call, refresh, {
-    onSuccess: (answer, variables) => {
-      toast({ title: t(typeof savedKey === "string" ? savedKey : savedKey(variables)) });
-      onSaved(answer, variables);
-    },
+  const saved = (answer: T, variables: V) => {
+    toast({ title: t(typeof savedKey === "string" ? savedKey : savedKey(variables)) });
+    onSaved(answer, variables);
+  };
+  const change = useIpcMutation(({ answer }: SentSave<T, V>) => answer, refresh, {
+    onSuccess: (answer, { variables }) => saved(answer, variables),
     onError: (error) => {
       if (showsFailure?.(error) !== true) failureToast(failedTitleKey, error, t, errorTexts);
     },
   });
-  return { send: useSendOnce<V>(change), sending: change.isPending };
+  const send = useSendOnce<V>({
+    mutate: (variables, settled) => {
+      const answer = call(variables);
+      if (!isNothingChanged(answer)) return change.mutate({ variables, answer }, settled);
+      saved(answer.nothingChanged, variables);
+      settled?.onSettled?.();
+    },
+  });
+  return { send, sending: change.isPending };
+}
+
+/** A save under way: what the form sent it with, and the back end's answer to come. */
+interface SentSave<T, V> {
+  variables: V;
+  answer: Promise<IpcResult<T>>;
 }

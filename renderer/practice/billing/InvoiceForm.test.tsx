@@ -131,6 +131,13 @@ describe("creating an invoice", () => {
   );
 });
 
+const descriptionField = () =>
+  screen.getByLabelText(new RegExp(`^${t("billing.form.description")}`), { selector: "textarea" });
+async function retype(field: HTMLElement, text: string) {
+  await userEvent.clear(field);
+  await userEvent.type(field, text);
+}
+
 describe("editing an invoice", () => {
   const paidInto = anInvoice({
     paidAmount: 500,
@@ -156,32 +163,58 @@ describe("editing an invoice", () => {
     expect(save().hasAttribute("disabled")).toBe(false);
   });
 
-  it("sends null for an emptied due date, description and case, no amount, and refreshes the activity", async () => {
+  it("sends the emptied due date, description and case as null, and no lines nor amount", async () => {
     const user = userEvent.setup();
     const { onOpenChange, queryClient } = renderForm({ invoiceToEdit: paidInto });
     queryClient.setQueryData(["activity", "all"], []);
     await waitFor(() => expect(select("billing.form.case").textContent).toBe("11/2024 · Case 11"));
     await user.clear(screen.getByLabelText(new RegExp(`^${t("billing.form.dueDate")}`)));
-    await user.clear(
-      screen.getByLabelText(new RegExp(`^${t("billing.form.description")}`), { selector: "textarea" }),
-    );
+    await user.clear(descriptionField());
     await user.click(select("billing.form.case"));
     await user.click(screen.getByRole("option", { name: t("billing.form.noCase") }));
     await user.click(save());
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
-    const [id, patch] = api.callsTo("billing:updateInvoice")[0]!;
-    expect(id).toBe(7);
-    expect(patch).toEqual({
-      clientId: 3,
-      caseId: null,
-      currency: "DZD",
-      issueDate: "2024-05-02",
-      dueDate: null,
-      description: null,
-      lineItems: [{ description: "Consultation", quantity: 1, unitPrice: 800 }],
-    });
+    expect(api.callsTo("billing:updateInvoice")).toEqual([
+      [7, { caseId: null, dueDate: null, description: null }],
+    ]);
     expect(queryClient.getQueryState(["activity", "all"])?.isInvalidated).toBe(true);
     expect(openToasts()[0]?.title).toBe(t("billing.edit.saved"));
+  });
+
+  // Null: nothing to send, and no request; the form still closes with its toast.
+  it.each([
+    [
+      "every line when a price changed",
+      () => retype(lineField("billing.lineItems.unitPrice"), "950"),
+      { lineItems: [{ description: "Consultation", quantity: 1, unitPrice: 950 }] },
+    ],
+    [
+      "every line when one was added",
+      async () => {
+        await userEvent.click(screen.getByRole("button", { name: t("billing.lineItems.add") }));
+        await userEvent.type(lineField("billing.lineItems.description", 1), "Frais");
+      },
+      {
+        lineItems: [
+          { description: "Consultation", quantity: 1, unitPrice: 800 },
+          { description: "Frais", quantity: 1, unitPrice: 0 },
+        ],
+      },
+    ],
+    ["the description alone", () => retype(descriptionField(), "Acompte"), { description: "Acompte" }],
+    [
+      "nothing for a price typed as stored",
+      () => retype(lineField("billing.lineItems.unitPrice"), "800.00"),
+      null,
+    ],
+  ])("an edit sends %s", async (_, change, patch) => {
+    const { onOpenChange } = renderForm({ invoiceToEdit: paidInto });
+    await waitFor(() => expect(select("billing.form.case").textContent).toBe("11/2024 · Case 11"));
+    await change();
+    await userEvent.click(save());
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(openToasts()[0]?.title).toBe(t("billing.edit.saved"));
+    expect(api.callsTo("billing:updateInvoice")).toEqual(patch ? [[7, patch]] : []);
   });
 
   it("words a refused edit as a conflict and keeps the values typed", async () => {
@@ -197,16 +230,25 @@ describe("editing an invoice", () => {
     expect(onOpenChange).not.toHaveBeenCalled();
   });
 
-  it("starts an invoice stored without lines from one line of its amount, and sends it", async () => {
+  it("starts an invoice stored without lines from one line of its amount, sent only once changed", async () => {
     const user = userEvent.setup();
-    renderForm({ invoiceToEdit: anInvoice({ amount: 900 }) });
+    const invoiceToEdit = anInvoice({ amount: 900 });
+    const first = renderForm({ invoiceToEdit });
     expect((lineField("billing.lineItems.description") as HTMLInputElement).value).toBe(
       t("billing.lineItems.legacyLine"),
     );
     await user.click(save());
+    await waitFor(() => expect(first.onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.callsTo("billing:updateInvoice")).toEqual([]);
+    cleanup();
+
+    renderForm({ invoiceToEdit });
+    await retype(lineField("billing.lineItems.unitPrice"), "1000");
+    await user.click(save());
     await waitFor(() => expect(api.callsTo("billing:updateInvoice")).toHaveLength(1));
-    expect(api.callsTo("billing:updateInvoice")[0]![1].lineItems).toEqual([
-      { description: t("billing.lineItems.legacyLine"), quantity: 1, unitPrice: 900 },
+    expect(api.callsTo("billing:updateInvoice")[0]).toEqual([
+      7,
+      { lineItems: [{ description: t("billing.lineItems.legacyLine"), quantity: 1, unitPrice: 1000 }] },
     ]);
   });
 });

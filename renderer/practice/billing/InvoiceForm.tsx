@@ -1,8 +1,9 @@
 import { Plus, Trash2 } from "lucide-react";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { Controller, useFieldArray, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Invoice, LineItemInput } from "../../../common/records";
+import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/forms/schemas";
@@ -68,11 +69,13 @@ export function InvoiceForm({
 }: InvoiceFormProps) {
   const { t } = useTranslation();
   const { fmtCurrency } = useFormatters();
+  // What an edit opened with, kept for its save to send only what changed.
+  const [opened] = useState(() =>
+    invoiceToEdit ? editDefaults(invoiceToEdit, t("billing.lineItems.legacyLine")) : undefined,
+  );
   const form = useSchemaForm<InvoiceFormInput, InvoiceFormValues>(
     invoiceFormSchema,
-    invoiceToEdit
-      ? editDefaults(invoiceToEdit, t("billing.lineItems.legacyLine"))
-      : createDefaults(fixedClientId, fixedCaseId, initialLineItems),
+    opened ?? createDefaults(fixedClientId, fixedCaseId, initialLineItems),
   );
   const fields = useFormFields(form);
   const { errors } = form.formState;
@@ -108,7 +111,13 @@ export function InvoiceForm({
   const { send, sending } = useFormSave(
     (values: InvoiceFormValues) =>
       invoiceToEdit
-        ? bridge().billing.updateInvoice(invoiceToEdit.id, toInvoicePatch(values))
+        ? sendChanges(
+            invoiceToEdit,
+            toInvoicePatch(values),
+            (patch) => bridge().billing.updateInvoice(invoiceToEdit.id, patch),
+            // The lines as the form showed them: a stored invoice without lines showed one.
+            { ...invoiceToEdit, lineItems: opened?.lineItems },
+          )
         : bridge().billing.createInvoice(toInvoiceInput(values)),
     invoiceToEdit ? EDIT_REFRESH : CREATE_REFRESH,
     {

@@ -71,21 +71,37 @@ describe("the client form", () => {
     expect(toastTitles()).toEqual([t("toasts.clientCreated")]);
   });
 
-  it("sends an update with the emptied phone as null and refreshes the revenue breakdown", async () => {
+  it.each([
+    ["the full name", "clients.form.fullName", " Amina Haddad ", { fullName: "Amina Haddad" }],
+    ["an emptied phone, as null", "clients.form.phone", "", { phone: null }],
+    ["an added e-mail", "clients.form.email", "amina@cabinet.dz", { email: "amina@cabinet.dz" }],
+    ["the national id", "clients.form.nationalId", "456", { nationalId: "456" }],
+  ])("an update sends %s alone, refreshing the revenue breakdown", async (_, labelKey, typed, patch) => {
     const user = userEvent.setup();
     const { onOpenChange, queryClient } = renderForm(STORED);
     const refreshed = vi.spyOn(queryClient, "invalidateQueries");
-    await user.clear(field("clients.form.phone"));
+    await user.clear(field(labelKey));
+    if (typed) await user.type(field(labelKey), typed);
     await user.click(save());
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
-    expect(api.callsTo("clients:update")).toEqual([
-      [4, { fullName: "Amina Saadi", nationalId: "123", phone: null }],
-    ]);
+    expect(api.callsTo("clients:update")).toEqual([[4, patch]]);
     expect(refreshed.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ["clients"],
       ["cases"],
       ["billing", "clientRevenueBreakdown"],
     ]);
+    expect(toastTitles()).toEqual([t("toasts.clientUpdated")]);
+  });
+
+  it("saves an update with nothing changed without a request, and closes as after a save", async () => {
+    const user = userEvent.setup();
+    const { onOpenChange } = renderForm(STORED);
+    // Typed and put back: the value is the stored one again.
+    await user.type(field("clients.form.phone"), "9");
+    await user.type(field("clients.form.phone"), "{Backspace}");
+    await user.click(save());
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(api.calls).toEqual([]);
     expect(toastTitles()).toEqual([t("toasts.clientUpdated")]);
   });
 
@@ -144,6 +160,7 @@ describe("the client form", () => {
     const user = userEvent.setup();
     api.handle("clients:update", () => fail(code));
     const { onOpenChange } = renderForm(STORED);
+    await user.type(field("clients.form.address"), "Oran");
     await user.click(save());
     await waitFor(() => expect(toastTitles()).toEqual([t("toasts.saveFailed")]));
     expect(openToasts()[0]?.description).toBe(t(textKey));

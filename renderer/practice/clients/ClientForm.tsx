@@ -1,5 +1,6 @@
 import { useTranslation } from "react-i18next";
 import type { Client } from "../../../common/records";
+import { sendChanges } from "../../foundation/forms/changedFields";
 import { useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { clientFormSchema, type ClientFormValues } from "../../foundation/forms/schemas";
@@ -41,7 +42,9 @@ export function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
   const { send, sending } = useFormSave(
     (values: ClientFormValues) =>
       clientToEdit
-        ? bridge().clients.update(clientToEdit.id, toClientPatch(values, clientToEdit))
+        ? sendChanges(clientToEdit, toClientPatch(values), (patch) =>
+            bridge().clients.update(clientToEdit.id, patch),
+          )
         : bridge().clients.create(toClientInput(values)),
     clientToEdit ? UPDATE_REFRESH : CREATE_REFRESH,
     {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Client, ClientRevenueRow, Invoice } from "../../../common/records";
+import { changedFields } from "../../foundation/forms/changedFields";
 import { clientFormSchema } from "../../foundation/forms/schemas";
 import { fixture } from "../../foundation/testing/fakeBridge";
 import {
@@ -80,33 +81,25 @@ describe("the input sent", () => {
     expect(toClientInput(parsed(typed))).toEqual(expected);
   });
 
+  // What an update sends is the patch less the fields the user left as stored.
   it.each([
+    ["nothing changed", toDefaults(STORED), STORED, {}],
     [
-      "a name only",
-      { fullName: "Amina Saadi" },
-      STORED,
-      { fullName: "Amina Saadi", nationalId: null, phone: null, notes: null },
-    ],
-    [
-      "blanks round the name, stored values kept as typed",
+      "blanks round the name",
       { ...toDefaults(STORED), fullName: "  Amina  " },
       STORED,
-      { fullName: "Amina", nationalId: "123", phone: "0550 12 34 56", notes: "Cliente fidèle" },
+      { fullName: "Amina" },
     ],
-    [
-      "an emptied phone goes as null",
-      { ...toDefaults(STORED), phone: "  " },
-      STORED,
-      { fullName: "Amina Saadi", nationalId: "123", phone: null, notes: "Cliente fidèle" },
-    ],
+    ["an emptied phone goes as null", { ...toDefaults(STORED), phone: "  " }, STORED, { phone: null }],
+    ["an e-mail added", { ...toDefaults(STORED), email: "a@b.dz" }, STORED, { email: "a@b.dz" }],
     [
       "a value stored empty or null stays out",
       { fullName: "Amina Saadi" },
       fixture<Client>({ id: 4, fullName: "Amina Saadi", email: null, address: "" }),
-      { fullName: "Amina Saadi" },
+      {},
     ],
   ])("on update, %s", (_name, typed, stored, expected) => {
-    expect(toClientPatch(parsed(typed), stored)).toEqual(expected);
+    expect(changedFields(toClientPatch(parsed(typed)), stored)).toEqual(expected);
   });
 
   it("sends a national id typed with blanks as the same id", () => {

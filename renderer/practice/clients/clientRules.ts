@@ -3,7 +3,7 @@ import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Client, ClientInput, ClientPatch, ClientRevenueRow, Invoice } from "../../../common/records";
 import type { z } from "zod";
 import {
-  blankToNull,
+  clearedBlanks,
   filledTexts,
   type clientFormSchema,
   type ClientFormValues,
@@ -27,19 +27,9 @@ export function toClientInput(values: ClientFormValues): ClientInput {
   return { fullName: values.fullName.trim(), ...filledTexts(values, OPTIONAL_CLIENT_FIELDS) };
 }
 
-/**
- * The data layer keeps a field a patch leaves out, so a text the user emptied goes as null; one that was
- * already empty stays out of the patch.
- */
-export function toClientPatch(values: ClientFormValues, stored: Client): ClientPatch {
-  const patch: ClientPatch = { fullName: values.fullName.trim() };
-  for (const field of OPTIONAL_CLIENT_FIELDS) {
-    const value = values[field] ?? "";
-    const wasEmpty = (stored[field] ?? "") === "";
-    if (value !== "") patch[field] = value;
-    else if (!wasEmpty) patch[field] = blankToNull(value);
-  }
-  return patch;
+/** An update sends null for a text the user emptied: the data layer keeps a field a patch leaves out. */
+export function toClientPatch(values: ClientFormValues): ClientPatch {
+  return { fullName: values.fullName.trim(), ...clearedBlanks(values, OPTIONAL_CLIENT_FIELDS) };
 }
 
 // Arabic script, where letters side by side would join into a word.

@@ -8,6 +8,7 @@ import {
   customTemplateFormSchema,
   type CustomTemplateFormValues,
 } from "../../../foundation/forms/schemas";
+import { sendChanges } from "../../../foundation/forms/changedFields";
 import { useFormFields } from "../../../foundation/forms/fields";
 import { storedTexts } from "../../../foundation/forms/formDefaults";
 import { useFormSave } from "../../../foundation/forms/formSave";
@@ -91,7 +92,9 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
 
   const { send, sending } = useFormSave(
     (input: CustomTemplateInput) =>
-      template ? bridge().templates.update(template.id, input) : bridge().templates.create(input),
+      template
+        ? sendChanges(template, input, (patch) => bridge().templates.update(template.id, patch))
+        : bridge().templates.create(input),
     [TEMPLATES_KEY],
     { savedKey: "toasts.templateSaved", onSaved: onClose },
   );

@@ -98,24 +98,19 @@ describe("saving", () => {
     expect(setup.api.callsTo("templates:update")).toEqual([]);
   });
 
-  it("updates, reads the list again, then tells the user and closes", async () => {
+  // Null: nothing to send, and no request; the editor still closes with its toast.
+  it.each([
+    ["the French name, trimmed", "nameFr", " Procuration spéciale ", { nameFr: "Procuration spéciale" }],
+    ["a category where none was", "category", "Civil", { category: "Civil" }],
+    ["the French body", "contentFr", "Maître {{client_name}}", { contentFr: "Maître {{client_name}}" }],
+    ["nothing for a name given blanks round it", "nameAr", " وكالة ", null],
+  ])("an update sends %s, then tells the user and closes", async (_, key, typed, patch) => {
     setup.api.handle("templates:update", () => TEMPLATE);
     const onClose = renderEditor(TEMPLATE);
-    fireEvent.change(labelled("nameFr"), { target: { value: " Procuration spéciale " } });
+    fireEvent.change(labelled(key), { target: { value: typed } });
     fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(setup.api.callsTo("templates:update")).toEqual([
-      [
-        4,
-        {
-          nameAr: "وكالة",
-          nameFr: "Procuration spéciale",
-          category: null,
-          contentAr: TEMPLATE.contentAr,
-          contentFr: TEMPLATE.contentFr,
-        },
-      ],
-    ]);
+    expect(setup.api.callsTo("templates:update")).toEqual(patch ? [[4, patch]] : []);
     expect(toastTitles()).toEqual([t("toasts.templateSaved")]);
   });
 
@@ -123,6 +118,7 @@ describe("saving", () => {
     let answer!: (template: CustomTemplate) => void;
     setup.api.handle("templates:update", () => new Promise<CustomTemplate>((resolve) => (answer = resolve)));
     const onClose = renderEditor(TEMPLATE);
+    fireEvent.change(labelled("nameFr"), { target: { value: "Procuration spéciale" } });
     const save = screen.getByRole("button", { name: t("common.save") });
     fireEvent.click(save);
     fireEvent.click(save);
