@@ -7,6 +7,10 @@ import {
   type IncomingMessage,
 } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+import { createWriteStream } from "node:fs";
+import { rm } from "node:fs/promises";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
 
 /** What the LAN client reads of an answer: the part of fetch's Response that it uses. */
 export interface LanResponse {
@@ -18,6 +22,8 @@ export interface LanResponse {
   readonly body: { cancel(): Promise<void> } | null;
   text(): Promise<string>;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** Writes the body, as it arrives, to a new owner-only file; a failed write leaves no file behind. */
+  saveTo(path: string): Promise<void>;
 }
 
 export interface LanRequestInit {
@@ -26,6 +32,8 @@ export interface LanRequestInit {
   body?: string | FormData;
   /** From the start of the request until its answer's body has been read. */
   timeoutMs: number;
+  /** The largest answer body read; a larger one fails with `AnswerTooLargeError`. */
+  maxBodyBytes: number;
 }
 
 // An idle connection is dropped before the server would drop it: Node's HTTP server closes one after
@@ -41,8 +49,9 @@ const transports = {
 
 /**
  * One request. A failure before any answer rejects, as fetch does; redirects are never followed. When a
- * kept connection turns out to have been closed by the server (the request reached no one), the request
- * is sent again on another connection; a failure on a fresh connection is the answer.
+ * kept connection turns out to have been closed, the request is sent again on another connection; a
+ * failure on a fresh connection is the answer. Sending again is safe because every request that comes
+ * here may arrive twice: reads, and writes that carry their request id, which the server answers once.
  */
 export async function keptAliveFetch(url: string, init: LanRequestInit): Promise<LanResponse> {
   const target = new URL(url);
@@ -74,7 +83,9 @@ export async function keptAliveFetch(url: string, init: LanRequestInit): Promise
           request.end(payload);
         },
       );
-      if ("response" in sent) return answerOf(url, sent.response, () => clearTimeout(timer));
+      if ("response" in sent) {
+        return answerOf(url, sent.response, init.maxBodyBytes, () => clearTimeout(timer));
+      }
       if (!(sent.reused && isClosedConnection(sent.error))) throw sent.error;
     }
   } catch (error) {
@@ -99,29 +110,50 @@ async function encodeForm(body: FormData): Promise<{ payload: Buffer; contentTyp
 
 const UTF8 = new TextDecoder();
 
-/** The answer, with its body gathered as it arrives, so a failure while reading is never unheard. */
-function answerOf(url: string, response: IncomingMessage, done: () => void): LanResponse {
-  const chunks: Buffer[] = [];
-  let discarded = false;
-  const whole = new Promise<Buffer>((resolve, reject) => {
-    const fail = (error: unknown) => {
-      done();
-      reject(error);
-    };
-    response.on("data", (chunk: Buffer) => {
-      if (!discarded) chunks.push(chunk);
-    });
-    response.once("end", () => {
-      done();
-      resolve(Buffer.concat(chunks));
-    });
-    response.on("error", fail);
-    response.once("close", () => {
-      if (!response.complete) fail(new Error("The connection closed before the answer ended."));
-    });
-  });
-  // A body nobody reads may still fail; that is no one's error.
-  whole.catch(() => {});
+/** An answer's body that is larger than the request allowed; nothing of it is kept. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than the limit of ${limitBytes} bytes.`);
+  }
+}
+
+/**
+ * The answer. Its body is read only when asked for, up to the request's limit, so an answer that never
+ * ends costs no more memory than the limit; a failure while reading rejects the read that asked.
+ */
+function answerOf(url: string, response: IncomingMessage, maxBytes: number, done: () => void): LanResponse {
+  // Failures before the body is asked for are found again by whoever reads it.
+  response.on("error", () => {});
+  const declared = Number(response.headers["content-length"]);
+  const tooLarge = () => {
+    done();
+    response.destroy();
+    return new AnswerTooLargeError(maxBytes);
+  };
+  let whole: Promise<Buffer> | null = null;
+  const gather = () =>
+    (whole ??= new Promise<Buffer>((resolve, reject) => {
+      if (declared > maxBytes) return reject(tooLarge());
+      const chunks: Buffer[] = [];
+      let size = 0;
+      response.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxBytes) reject(tooLarge());
+        else chunks.push(chunk);
+      });
+      response.once("end", () => {
+        done();
+        resolve(Buffer.concat(chunks));
+      });
+      response.once("error", (error) => {
+        done();
+        reject(error);
+      });
+      response.once("close", () => {
+        done();
+        if (!response.complete) reject(new Error("The connection closed before the answer ended."));
+      });
+    }));
   const status = response.statusCode ?? 0;
   const hasBody = status !== 204 && status !== 304;
   return {
@@ -137,15 +169,33 @@ function answerOf(url: string, response: IncomingMessage, done: () => void): Lan
     body: hasBody
       ? {
           cancel: async () => {
-            discarded = true;
-            chunks.length = 0;
+            done();
+            response.destroy();
           },
         }
       : null,
-    text: async () => UTF8.decode(await whole),
+    text: async () => UTF8.decode(await gather()),
     arrayBuffer: async () => {
-      const bytes = await whole;
+      const bytes = await gather();
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer;
+    },
+    saveTo: async (path) => {
+      try {
+        if (declared > maxBytes) throw tooLarge();
+        let size = 0;
+        const limit = new Transform({
+          transform(chunk: Buffer, _encoding, next) {
+            size += chunk.length;
+            next(size > maxBytes ? tooLarge() : null, chunk);
+          },
+        });
+        await pipeline(response, limit, createWriteStream(path, { flags: "wx", mode: 0o600 }));
+      } catch (error) {
+        await rm(path, { force: true });
+        throw error;
+      } finally {
+        done();
+      }
     },
   };
 }

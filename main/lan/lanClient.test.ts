@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
@@ -6,7 +6,7 @@ import { API_KEY_HEADER, FILE_TYPE_HEADER } from "../../common/lanProtocol";
 import { ChannelRegistry } from "../ipc/registry";
 import { useTempDirs } from "../testing/tempDir";
 import { registerConnectionTestChannel } from "./connectionTestChannel";
-import { LAN_CACHE_DIR, filenameFromDisposition, testConnection } from "./lanClient";
+import { LAN_CACHE_DIR, filenameFromDisposition, testConnection, type LanClientOptions } from "./lanClient";
 import { createRemoteGateway } from "./remoteGateway";
 import { answerJson, refusedPort, useFakeServers } from "./testing/httpServers";
 
@@ -19,7 +19,7 @@ const KEY_REJECTED = "The LAN server rejected the access key. Check the key in S
 function gatewayAt(
   url: string,
   key = "office-key",
-  timeouts = { requestTimeoutMs: 300, fileTimeoutMs: 300 },
+  timeouts: Partial<LanClientOptions> = { requestTimeoutMs: 300, fileTimeoutMs: 300 },
 ) {
   const userDataDir = tempDir();
   return {
@@ -507,4 +507,70 @@ describe("kept-alive connections", () => {
       expect(server.received.map((request) => request.connection)).toEqual(connections);
     },
   );
+});
+
+describe("answers over the desk's limits", () => {
+  const LIMIT = 1024 * 1024;
+  const limited = {
+    requestTimeoutMs: 5_000,
+    fileTimeoutMs: 5_000,
+    maxAnswerBytes: LIMIT,
+    maxDownloadBytes: LIMIT,
+  };
+  // Sends chunks until the desk hangs up; records that it did.
+  const endless = (headers: Record<string, string>, hungUp: { value: boolean }) =>
+    ((_request, response) => {
+      response.writeHead(200, headers);
+      const chunk = Buffer.alloc(16 * 1024, "[");
+      const more = () => {
+        if (response.destroyed || !response.socket || response.socket.destroyed) {
+          hungUp.value = true;
+          return;
+        }
+        response.write(chunk, () => setImmediate(more));
+      };
+      response.on("close", () => (hungUp.value = true));
+      more();
+    }) satisfies Parameters<typeof startServer>[0];
+
+  it("ends a JSON answer that never ends as UNAVAILABLE, and hangs up", async () => {
+    const hungUp = { value: false };
+    const server = await startServer(endless({ "Content-Type": "application/json" }, hungUp));
+    expect(await failure(gatewayAt(server.url, "office-key", limited).gateway.cases.findAll())).toEqual({
+      code: "UNAVAILABLE",
+      message: "The LAN server's answer is larger than the desk's limit of 1 MB.",
+    });
+    await expect.poll(() => hungUp.value).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["a download that never ends", {}],
+    ["a download that says it is too large", { "Content-Length": String(LIMIT + 1) }],
+  ])("ends %s as UNAVAILABLE and keeps no part of it", async (_label, headers) => {
+    const hungUp = { value: false };
+    const server = await startServer(endless(headers, hungUp));
+    const { gateway, userDataDir } = gatewayAt(server.url, "office-key", limited);
+    expect(await failure(gateway.documents.resolveOpenPath(7))).toEqual({
+      code: "UNAVAILABLE",
+      message: "The document is larger than the desk's limit of 1 MB.",
+    });
+    const cache = join(userDataDir, LAN_CACHE_DIR);
+    expect(existsSync(cache) ? readdirSync(cache) : []).toEqual([]);
+    await expect.poll(() => hungUp.value).toBe(true);
+  });
+
+  it("keeps an answer of exactly the limit", async () => {
+    const server = await startServer(answerJson(200, `"${"x".repeat(LIMIT - 2)}"`));
+    expect(await gatewayAt(server.url, "office-key", limited).gateway.tags.findAll()).toHaveLength(LIMIT - 2);
+  });
+});
+
+describe("downloaded copies", () => {
+  it("are the user's alone: an owner-only folder and owner-only files", async () => {
+    const server = await startServer((_request, response) => response.end("%PDF-1.4"));
+    const { gateway, userDataDir } = gatewayAt(server.url);
+    const path = await gateway.documents.resolveOpenPath(7);
+    expect(statSync(join(userDataDir, LAN_CACHE_DIR)).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+  });
 });

@@ -1,22 +1,33 @@
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
-import { randomUUID } from "node:crypto";
+import { chmod, mkdir, readFile, rename } from "node:fs/promises";
+import { hash, randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
-import { DomainError } from "@brivel/core";
+import { DomainError, MAX_DOCUMENT_BYTES } from "@brivel/core";
 import {
   API_KEY_HEADER,
   FILE_TYPE_HEADER,
   LAN_PATHS,
+  REQUEST_ID_HEADER,
   isWireCode,
+  requestText,
+  uploadArguments,
   type WireCode,
 } from "../../common/lanProtocol";
 import { safeFileName } from "../../common/fileNames";
 import type { AttachMeta } from "../../common/records";
 import type { ConnectionTestResult } from "../../common/serviceResults";
-import { keptAliveFetch, type LanRequestInit, type LanResponse } from "./keptAliveHttp";
+import { AnswerTooLargeError, keptAliveFetch, type LanRequestInit, type LanResponse } from "./keptAliveHttp";
+import { createRequestIds } from "./requestIds";
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const FILE_TIMEOUT_MS = 60_000;
 export const LAN_CACHE_DIR = join("cache", "lan-docs");
+/**
+ * The largest JSON answer read: far above the longest real list (a full office's case list is about
+ * 6 MB), low enough that a server that never ends its answer cannot take the desk's memory.
+ */
+export const MAX_ANSWER_BYTES = 96 * 1024 * 1024;
+/** The connection test never reads its answer's body. */
+const MAX_PROBE_BYTES = 64 * 1024;
 
 const UNREACHABLE = "The LAN server is unreachable. Check the connection and the server address in Settings.";
 const KEY_REJECTED = "The LAN server rejected the access key. Check the key in Settings.";
@@ -29,9 +40,19 @@ export interface LanClientOptions {
   userDataDir: string;
   requestTimeoutMs?: number;
   fileTimeoutMs?: number;
+  maxAnswerBytes?: number;
+  /** The largest document downloaded; unless set, the largest the database keeps. */
+  maxDownloadBytes?: number;
 }
 
 const unavailable = (message: string) => new DomainError("UNAVAILABLE", message);
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+/** An answer over its limit ends as UNAVAILABLE with `message`; any other failure passes unchanged. */
+const boundedBy = (message: (limit: string) => string) => (error: unknown) => {
+  if (error instanceof AnswerTooLargeError) throw unavailable(message(megabytes(error.limitBytes)));
+  throw error;
+};
 const withoutTrailingSlashes = (address: string) => address.replace(/\/+$/, "");
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -110,6 +131,7 @@ export async function testConnection(
       method: "GET",
       headers: { [API_KEY_HEADER]: lanApiKey.trim() },
       timeoutMs,
+      maxBodyBytes: MAX_PROBE_BYTES,
     });
   } catch {
     return { ok: false, message: "Server unreachable. Check the address and that the server is running." };
@@ -128,7 +150,10 @@ export type LanClient = ReturnType<typeof createLanClient>;
 export function createLanClient(options: LanClientOptions) {
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const fileTimeoutMs = options.fileTimeoutMs ?? FILE_TIMEOUT_MS;
+  const maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+  const maxDownloadBytes = options.maxDownloadBytes ?? MAX_DOCUMENT_BYTES;
   const cacheDir = join(options.userDataDir, LAN_CACHE_DIR);
+  const requestIds = createRequestIds();
 
   function lanEndpoint(pathname: string): { url: string; key: string } {
     const base = withoutTrailingSlashes(options.getLanServerUrl());
@@ -148,7 +173,9 @@ export function createLanClient(options: LanClientOptions) {
   }
 
   async function jsonAnswer(response: LanResponse): Promise<unknown> {
-    const text = await response.text();
+    const text = await response
+      .text()
+      .catch(boundedBy((limit) => `The LAN server's answer is larger than the desk's limit of ${limit}.`));
     if (text === "") return null;
     try {
       return JSON.parse(text);
@@ -165,14 +192,16 @@ export function createLanClient(options: LanClientOptions) {
     pathname: string,
     body: Record<string, unknown> = {},
     answerOnNotFound?: { value: unknown },
+    headers: Record<string, string> = {},
   ): Promise<unknown> {
     const response = await send(
       pathname,
       {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", ...headers },
         body: JSON.stringify(body),
         timeoutMs: requestTimeoutMs,
+        maxBodyBytes: maxAnswerBytes,
       },
       UNREACHABLE,
     );
@@ -183,6 +212,12 @@ export function createLanClient(options: LanClientOptions) {
     if (!response.ok) throw await failFromResponse(response);
     return jsonAnswer(response);
   }
+
+  /** A JSON write, under the request id of its fingerprint. */
+  const writeRpc = (pathname: string, body: Record<string, unknown> = {}) =>
+    requestIds.send(requestText(pathname, body), (requestId) =>
+      rpc(pathname, body, undefined, { [REQUEST_ID_HEADER]: requestId }),
+    );
 
   /** The address test comes before anything else an operation does. */
   const requireAddress = () => void lanEndpoint("");
@@ -200,18 +235,30 @@ export function createLanClient(options: LanClientOptions) {
     } catch {
       throw new DomainError("NOT_FOUND", `File "${filePath}" does not exist or is not readable.`);
     }
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
-    form.append("file", new Blob([new Uint8Array(bytes)]), basename(filePath));
-    const response = await send(
-      pathname,
-      { method: "POST", body: form, timeoutMs: fileTimeoutMs },
-      unreachable,
-    );
-    if (!response.ok) throw await failFromResponse(response);
-    const answer = await jsonAnswer(response);
-    if (answer === null) throw new Error("The LAN server answered an upload with an empty body.");
-    return answer;
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(fields)) if (value !== undefined) sent[name] = value;
+    const fileName = basename(filePath);
+    const args = uploadArguments(sent, fileName, hash("sha256", bytes, "hex"));
+    return requestIds.send(requestText(pathname, args), async (requestId) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(sent)) form.append(name, value);
+      form.append("file", new Blob([new Uint8Array(bytes)]), fileName);
+      const response = await send(
+        pathname,
+        {
+          method: "POST",
+          headers: { [REQUEST_ID_HEADER]: requestId },
+          body: form,
+          timeoutMs: fileTimeoutMs,
+          maxBodyBytes: maxAnswerBytes,
+        },
+        unreachable,
+      );
+      if (!response.ok) throw await failFromResponse(response);
+      const answer = await jsonAnswer(response);
+      if (answer === null) throw new Error("The LAN server answered an upload with an empty body.");
+      return answer;
+    });
   }
 
   /** A download into the cache; the id is checked before any request. */
@@ -228,7 +275,7 @@ export function createLanClient(options: LanClientOptions) {
       const { fallback, prefix } = kind.names(id);
       const response = await send(
         kind.path(id),
-        { method: "GET", timeoutMs: fileTimeoutMs },
+        { method: "GET", timeoutMs: fileTimeoutMs, maxBodyBytes: maxDownloadBytes },
         kind.unreachable,
       );
       if (!response.ok) throw await failFromResponse(response);
@@ -236,12 +283,15 @@ export function createLanClient(options: LanClientOptions) {
         filenameFromDisposition(response.headers.get("content-disposition"), fallback),
         response.headers.get(FILE_TYPE_HEADER),
       );
-      const bytes = Buffer.from(await response.arrayBuffer());
-      await mkdir(cacheDir, { recursive: true });
+      // The copies are decrypted documents: the folder is the user's alone, whatever made it before.
+      await mkdir(cacheDir, { recursive: true, mode: 0o700 });
+      await chmod(cacheDir, 0o700);
       const target = join(cacheDir, `${prefix}${name}`);
       // Written beside the target and moved over it, so a failed write leaves no half file.
       const staging = `${target}.part-${randomUUID()}`;
-      await writeFile(staging, bytes);
+      await response
+        .saveTo(staging)
+        .catch(boundedBy((limit) => `The document is larger than the desk's limit of ${limit}.`));
       await rename(staging, target);
       return target;
     };
@@ -252,6 +302,7 @@ export function createLanClient(options: LanClientOptions) {
   return {
     lanEndpoint,
     rpc,
+    writeRpc,
     uploadAttach: (caseId: unknown, filePath: string, meta?: AttachMeta | null) =>
       upload(
         LAN_PATHS.attach,

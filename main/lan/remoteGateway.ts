@@ -37,6 +37,7 @@ export function createRemoteGateway(options: LanClientOptions): DataGateway {
     }
     const path = operationPath(operation);
     const onNotFound = operation.id === "search.query" ? NO_SEARCH_RESULTS : undefined;
+    if (operation.writes) return (...args) => client.writeRpc(path, operationBody(operation, args));
     return (...args) => client.rpc(path, operationBody(operation, args), onNotFound);
   });
 }
