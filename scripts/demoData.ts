@@ -87,6 +87,35 @@ const MALE_NAMES: readonly Bilingual[] = [
   { ar: "إلياس", fr: "Ilyes" },
   { ar: "وليد", fr: "Walid" },
   { ar: "طارق", fr: "Tarek" },
+  { ar: "سعيد", fr: "Said" },
+  { ar: "علي", fr: "Ali" },
+  { ar: "سليم", fr: "Salim" },
+  { ar: "فريد", fr: "Farid" },
+  { ar: "حكيم", fr: "Hakim" },
+  { ar: "لطفي", fr: "Lotfi" },
+  { ar: "نسيم", fr: "Nassim" },
+  { ar: "أمين", fr: "Amine" },
+  { ar: "رياض", fr: "Riad" },
+  { ar: "زين الدين", fr: "Zinedine" },
+  { ar: "خالد", fr: "Khaled" },
+  { ar: "إبراهيم", fr: "Brahim" },
+  { ar: "عبد الحميد", fr: "Abdelhamid" },
+  { ar: "نور الدين", fr: "Noureddine" },
+  { ar: "لخضر", fr: "Lakhdar" },
+  { ar: "توفيق", fr: "Toufik" },
+  { ar: "حمزة", fr: "Hamza" },
+  { ar: "أنيس", fr: "Anis" },
+  { ar: "رضوان", fr: "Redouane" },
+  { ar: "فيصل", fr: "Fayçal" },
+  { ar: "سليمان", fr: "Slimane" },
+  { ar: "عزيز", fr: "Aziz" },
+  { ar: "كمال", fr: "Kamel" },
+  { ar: "مهدي", fr: "Mehdi" },
+  { ar: "ياسين", fr: "Yacine" },
+  { ar: "عبد المالك", fr: "Abdelmalek" },
+  { ar: "فتحي", fr: "Fethi" },
+  { ar: "العربي", fr: "Larbi" },
+  { ar: "عادل", fr: "Adel" },
 ];
 
 const FEMALE_NAMES: readonly Bilingual[] = [
@@ -106,6 +135,30 @@ const FEMALE_NAMES: readonly Bilingual[] = [
   { ar: "صليحة", fr: "Saliha" },
   { ar: "زهرة", fr: "Zohra" },
   { ar: "كنزة", fr: "Kenza" },
+  { ar: "سعاد", fr: "Souad" },
+  { ar: "كريمة", fr: "Karima" },
+  { ar: "نعيمة", fr: "Naima" },
+  { ar: "جميلة", fr: "Djamila" },
+  { ar: "حورية", fr: "Houria" },
+  { ar: "مليكة", fr: "Malika" },
+  { ar: "آسيا", fr: "Assia" },
+  { ar: "لمياء", fr: "Lamia" },
+  { ar: "ريم", fr: "Rym" },
+  { ar: "صبرينة", fr: "Sabrina" },
+  { ar: "ليندة", fr: "Lynda" },
+  { ar: "أمال", fr: "Amel" },
+  { ar: "سمية", fr: "Soumia" },
+  { ar: "هاجر", fr: "Hadjer" },
+  { ar: "شهرزاد", fr: "Chahrazed" },
+  { ar: "دليلة", fr: "Dalila" },
+  { ar: "فريدة", fr: "Farida" },
+  { ar: "نوال", fr: "Nawel" },
+  { ar: "وردة", fr: "Ouarda" },
+  { ar: "رشيدة", fr: "Rachida" },
+  { ar: "زينب", fr: "Zineb" },
+  { ar: "أسماء", fr: "Asma" },
+  { ar: "ابتسام", fr: "Ibtissem" },
+  { ar: "سلمى", fr: "Selma" },
 ];
 
 const FAMILY_NAMES: readonly Bilingual[] = [
@@ -137,6 +190,54 @@ const FAMILY_NAMES: readonly Bilingual[] = [
   { ar: "براهيمي", fr: "Brahimi" },
   { ar: "تواتي", fr: "Touati" },
   { ar: "فرحات", fr: "Ferhat" },
+  { ar: "بوزيان", fr: "Bouziane" },
+  { ar: "بن موسى", fr: "Benmoussa" },
+  { ar: "قاسي", fr: "Kaci" },
+  { ar: "سليماني", fr: "Slimani" },
+  { ar: "قرفي", fr: "Guerfi" },
+  { ar: "دراجي", fr: "Derradji" },
+  { ar: "حميدي", fr: "Hamidi" },
+  { ar: "بن سالم", fr: "Bensalem" },
+  { ar: "لونيس", fr: "Lounis" },
+  { ar: "مباركي", fr: "Mebarki" },
+  { ar: "شاوش", fr: "Chaouch" },
+  { ar: "بوعبد الله", fr: "Bouabdallah" },
+  { ar: "بن خليفة", fr: "Benkhelifa" },
+  { ar: "رزقي", fr: "Rezki" },
+  { ar: "جبار", fr: "Djebbar" },
+  { ar: "خرباش", fr: "Kherbache" },
+  { ar: "مسعودي", fr: "Messaoudi" },
+  { ar: "بن عمار", fr: "Benamar" },
+  { ar: "بكوش", fr: "Bekkouche" },
+  { ar: "بوخاري", fr: "Boukhari" },
+  { ar: "لحمر", fr: "Lahmar" },
+  { ar: "حجاج", fr: "Hadjadj" },
+  { ar: "بلحاج", fr: "Belhadj" },
+  { ar: "مرابط", fr: "Merabet" },
+  { ar: "غزالي", fr: "Ghezali" },
+  { ar: "بن يوسف", fr: "Benyoucef" },
+  { ar: "سالمي", fr: "Selmi" },
+  { ar: "فلاح", fr: "Fellah" },
+  { ar: "عوادي", fr: "Aouadi" },
+  { ar: "بوجمعة", fr: "Boudjemaa" },
+  { ar: "شيخي", fr: "Chikhi" },
+  { ar: "دحماني", fr: "Dahmani" },
+  { ar: "قندوز", fr: "Guendouz" },
+  { ar: "حمدي", fr: "Hamdi" },
+  { ar: "كبير", fr: "Kebir" },
+  { ar: "نوري", fr: "Nouri" },
+  { ar: "سعدي", fr: "Saadi" },
+  { ar: "طاهري", fr: "Tahri" },
+  { ar: "علالي", fr: "Allali" },
+  { ar: "بن حمو", fr: "Benhamou" },
+  { ar: "جلولي", fr: "Djellouli" },
+  { ar: "فراح", fr: "Ferrah" },
+  { ar: "خياط", fr: "Khiat" },
+  { ar: "وكيل", fr: "Oukil" },
+  { ar: "رحال", fr: "Rahal" },
+  { ar: "سماعيل", fr: "Smail" },
+  { ar: "يوسفي", fr: "Yousfi" },
+  { ar: "زرهوني", fr: "Zerhouni" },
 ];
 
 /** Invented firms: a legal form and a trade name. */
@@ -358,15 +459,14 @@ export interface DemoClient {
   familyName: Bilingual;
 }
 
-/** What later records need to know of a case already written. */
+/** What later records need to know of a case. */
 export interface CaseFacts {
-  id: number;
-  clientId: number;
   language: Language;
   court: string;
   openDate: string;
   /** The closing date of a finished case; for a running one, the end of the planning horizon. */
   lastDate: string;
+  running: boolean;
 }
 
 const personName = (first: Bilingual, family: Bilingual, language: Language): string =>
@@ -403,14 +503,19 @@ const asciiOf = (text: string): string =>
 const phoneNumber = (random: Random): string =>
   `+213 ${random.pick(["5", "6", "7"])}${random.int(10, 99)} ${pad(random.int(0, 99), 2)} ${pad(random.int(0, 99), 2)} ${pad(random.int(0, 99), 2)}`;
 
+/** The share of clients who share their full name with an earlier one, about as rare as in a real office. */
+const NAMESAKE_SHARE = 0.08;
+/** Draws before a name already taken is kept anyway; the lists hold far more names than any office. */
+const NAME_DRAWS = 30;
+
 /**
  * The `index`-th client: a person (with an 18-digit national identification number) or, one time in ten, a
- * firm (with its trade register number). Both numbers carry the index, so they never repeat.
+ * firm (with its trade register number). Both numbers carry the index, so they never repeat. A full name
+ * already in `takenNames` is drawn again, but for a few namesakes, as a real office has.
  */
-export function demoClient(random: Random, index: number): DemoClient {
+export function demoClient(random: Random, index: number, takenNames = new Set<string>()): DemoClient {
   const language: Language = random.chance(0.6) ? "ar" : "fr";
   const wilaya = random.pick(WILAYAS);
-  const family = random.pick(FAMILY_NAMES);
   const street = random.pick(STREETS);
   const number = random.int(1, 120);
   const address =
@@ -419,22 +524,26 @@ export function demoClient(random: Random, index: number): DemoClient {
       : `${number}, ${street.fr}, ${pad(wilaya.code, 2)}000 ${wilaya.fr}`;
   const year = random.int(50, 99);
   const isFirm = random.chance(0.1);
-  let fullName: string;
-  let nationalId: string;
-  let mailbox: string;
-  if (isFirm) {
-    const form = random.pick(FIRM_FORMS);
-    const firm = random.pick(FIRM_NAMES);
-    fullName = `${form[language]} ${firm[language]} ${family[language]}`;
-    nationalId = `RC ${pad(wilaya.code, 2)}/00-${pad(index, 7)}B${pad(random.int(0, 24), 2)}`;
-    mailbox = `contact.${asciiOf(firm.fr)}${index}`;
-  } else {
-    const female = random.chance(0.45);
-    const first = random.pick(female ? FEMALE_NAMES : MALE_NAMES);
-    fullName = personName(first, family, language);
-    nationalId = `${female ? 2 : 1}${year}${pad(wilaya.code, 2)}${pad(index, 7)}${pad(random.int(0, 999_999), 6)}`;
-    mailbox = `${asciiOf(first.fr)}.${asciiOf(family.fr)}${index}`;
-  }
+  const female = !isFirm && random.chance(0.45);
+  const keepNamesake = random.chance(NAMESAKE_SHARE);
+  let name: { family: Bilingual; first: Bilingual; fullName: string };
+  let draws = 0;
+  do {
+    const family = random.pick(FAMILY_NAMES);
+    const first = isFirm ? random.pick(FIRM_NAMES) : random.pick(female ? FEMALE_NAMES : MALE_NAMES);
+    const fullName = isFirm
+      ? `${random.pick(FIRM_FORMS)[language]} ${first[language]} ${family[language]}`
+      : personName(first, family, language);
+    name = { family, first, fullName };
+  } while (takenNames.has(name.fullName) && !keepNamesake && ++draws < NAME_DRAWS);
+  takenNames.add(name.fullName);
+  const { family, first, fullName } = name;
+  const nationalId = isFirm
+    ? `RC ${pad(wilaya.code, 2)}/00-${pad(index, 7)}B${pad(random.int(0, 24), 2)}`
+    : `${female ? 2 : 1}${year}${pad(wilaya.code, 2)}${pad(index, 7)}${pad(random.int(0, 999_999), 6)}`;
+  const mailbox = isFirm
+    ? `contact.${asciiOf(first.fr)}${index}`
+    : `${asciiOf(first.fr)}.${asciiOf(family.fr)}${index}`;
   return {
     language,
     familyName: family,
@@ -482,28 +591,51 @@ function weighted<T extends string>(random: Random, values: readonly T[], weight
 const isFinished = (status: CaseStatus): boolean =>
   (FINISHED_CASE_STATUSES as readonly CaseStatus[]).includes(status);
 
+/** The youngest a case can be and already have its outcome: a judgment takes months. */
+const FINISHED_CASE_MIN_DAYS = 90;
+
+/** When a case was opened and how it stands, drawn before anything is written. */
+export interface CasePlan {
+  caseType: CaseType;
+  status: CaseStatus;
+  openDate: string;
+  closeDate: string | null;
+}
+
 /**
- * The `index`-th case, of one client. The first cases go through every pair of type and status, so that each
- * value of both lists is in the office whatever its size.
+ * The `index`-th case's type, status and dates. The first cases go through every pair of type and status, so
+ * that each value of both lists is in the office whatever its size. Finished cases are old enough to have
+ * ended; running ones were mostly opened in the last years. Nothing is opened or closed on the day the office
+ * is seen from, which has not begun yet.
  */
-export function demoCase(
-  random: Random,
-  index: number,
-  client: { id: number; demo: DemoClient },
-  today: string,
-  numbers: CaseNumbers,
-): { input: CaseInput; facts: Omit<CaseFacts, "id"> } {
+export function planCase(random: Random, index: number, today: string): CasePlan {
   const combinations = CASE_TYPES.length * CASE_STATUSES.length;
   const caseType = index < combinations ? CASE_TYPES[index % CASE_TYPES.length]! : random.pick(CASE_TYPES);
   const status =
     index < combinations
       ? CASE_STATUSES[Math.floor(index / CASE_TYPES.length)]!
       : weighted(random, CASE_STATUSES, STATUS_WEIGHTS);
-  const { language } = client.demo;
-  const openDate = addDays(today, -random.int(0, HISTORY_DAYS));
-  const closeDate = isFinished(status)
-    ? addDays(openDate, Math.min(random.int(30, 900), daysBetween(openDate, today)))
+  const finished = isFinished(status);
+  const age = finished
+    ? random.int(FINISHED_CASE_MIN_DAYS, HISTORY_DAYS)
+    : 1 + Math.floor((HISTORY_DAYS - 1) * random.next() ** 2);
+  const openDate = addDays(today, -age);
+  const closeDate = finished
+    ? addDays(openDate, random.int(FINISHED_CASE_MIN_DAYS - 30, Math.min(900, age - 1)))
     : null;
+  return { caseType, status, openDate, closeDate };
+}
+
+/** The texts of a planned case, in its client's language, numbered by `caseNumber`. */
+export function demoCase(
+  random: Random,
+  plan: CasePlan,
+  client: DemoClient,
+  caseNumber: string,
+  today: string,
+): { input: Omit<CaseInput, "clientId">; facts: CaseFacts } {
+  const { caseType, status, openDate, closeDate } = plan;
+  const { language } = client;
   const subject = random.pick(CASE_SUBJECTS[caseType]);
   const court = random.pick(caseType === "administrative" ? ADMINISTRATIVE_COURTS : COURTS)[language];
   const party =
@@ -514,9 +646,8 @@ export function demoCase(
   const lawyer = titledPerson(random, LAWYER_TITLES, language);
   return {
     input: {
-      caseNumber: numbers.next(openDate),
-      title: `${subject[language]} — ${client.demo.familyName[language]}`,
-      clientId: client.id,
+      caseNumber,
+      title: `${subject[language]} — ${client.familyName[language]}`,
       court,
       judge: random.chance(0.8) ? judge : null,
       opponent,
@@ -529,24 +660,40 @@ export function demoCase(
       assignedTo: random.chance(0.6) ? random.pick(SEATS) : null,
     },
     facts: {
-      clientId: client.id,
       language,
       court,
       openDate,
       lastDate: closeDate ?? addDays(today, PLANNING_DAYS),
+      running: closeDate === null,
     },
   };
 }
 
-const dateWithin = (random: Random, from: string, to: string): string =>
+export const dateWithin = (random: Random, from: string, to: string): string =>
   addDays(from, random.int(0, Math.max(0, daysBetween(from, to))));
 
-/** A session of the case between its opening and its last date; past sessions were reminded. */
-export function demoSession(random: Random, facts: CaseFacts, today: string): SessionInput {
-  const sessionDate = dateWithin(random, facts.openDate, facts.lastDate);
+/** The days ahead where a diary is fullest, and the share of a running case's sessions set in them. */
+const COMING_DAYS = 42;
+const COMING_SESSION_SHARE = 0.1;
+
+const isCourtDay = (date: string): boolean => new Date(`${date}T00:00:00Z`).getUTCDay() < 5; // Fri 5, Sat 6
+
+/** How many times a session's day is drawn again when it falls on a weekend. */
+const COURT_DAY_DRAWS = 20;
+
+/** A session of the case on a court day (Sunday to Thursday) between its opening and its last date. */
+export function demoSession(random: Random, facts: CaseFacts, today: string): Omit<SessionInput, "caseId"> {
+  const coming = facts.running && random.chance(COMING_SESSION_SHARE);
+  const draw = () =>
+    coming
+      ? dateWithin(random, today, addDays(today, COMING_DAYS))
+      : dateWithin(random, facts.openDate, facts.lastDate);
+  let sessionDate = draw();
+  for (let i = 0; i < COURT_DAY_DRAWS && !isCourtDay(sessionDate); i++) sessionDate = draw();
+  // A case open for a weekend only is heard on the Sunday after.
+  while (!isCourtDay(sessionDate)) sessionDate = addDays(sessionDate, 1);
   const { language } = facts;
   return {
-    caseId: facts.id,
     sessionDate,
     sessionTime: random.chance(0.9) ? random.pick(SESSION_TIMES) : null,
     court: facts.court,
@@ -575,16 +722,27 @@ export function demoOutcome(
   };
 }
 
-/** A deadline of the case, due between a week after its opening and a month after its last date. */
-export function demoDeadline(random: Random, facts: CaseFacts): DeadlineInput {
+/** The share of a running case's deadlines that fall in the weeks around the day. */
+const NEAR_DEADLINE_SHARE = 0.25;
+const NEAR_DEADLINE_PAST_DAYS = 21;
+
+/**
+ * A deadline of the case, due between a week after its opening and a month after its last date; a running
+ * case's fall more often in the weeks around the day, as the steps of a live file do.
+ */
+export function demoDeadline(random: Random, facts: CaseFacts, today: string): Omit<DeadlineInput, "caseId"> {
   const deadlineType = random.pick(DEADLINE_TYPES);
   const title = DEADLINE_TITLES[deadlineType];
+  const earliest = addDays(facts.openDate, 7);
+  const near = addDays(today, -NEAR_DEADLINE_PAST_DAYS);
   return {
-    caseId: facts.id,
     titleAr: title.ar,
     titleFr: title.fr,
     deadlineType,
-    dueDate: dateWithin(random, addDays(facts.openDate, 7), addDays(facts.lastDate, 30)),
+    dueDate:
+      facts.running && random.chance(NEAR_DEADLINE_SHARE)
+        ? dateWithin(random, near > earliest ? near : earliest, addDays(today, COMING_DAYS))
+        : dateWithin(random, earliest, addDays(facts.lastDate, 30)),
     description: random.chance(0.3) ? random.pick(CASE_DESCRIPTIONS)[facts.language] : null,
   };
 }
@@ -593,14 +751,17 @@ export function demoNote(random: Random, facts: CaseFacts): string {
   return random.pick(NOTES)[facts.language];
 }
 
-/** A finished stretch of work on the case, on a working day between its opening and today. */
-export function demoTimeEntry(random: Random, facts: CaseFacts, today: string): TimeEntryInput {
-  const day = dateWithin(random, facts.openDate, facts.lastDate < today ? facts.lastDate : today);
+/** A finished stretch of work on the case, on a day between its opening and the last day of the history. */
+export function demoTimeEntry(
+  random: Random,
+  facts: CaseFacts,
+  lastDay: string,
+): Omit<TimeEntryInput, "caseId"> & { endedAt: string } {
+  const day = dateWithin(random, facts.openDate, facts.lastDate < lastDay ? facts.lastDate : lastDay);
   const startMinute = random.int(8 * 60, 16 * 60);
   const endMinute = startMinute + random.int(3, 48) * 5;
   const clock = (minutes: number) => `${pad(Math.floor(minutes / 60), 2)}:${pad(minutes % 60, 2)}:00`;
   return {
-    caseId: facts.id,
     description: random.pick(TIME_TASKS)[facts.language],
     startedAt: `${day} ${clock(startMinute)}`,
     endedAt: `${day} ${clock(endMinute)}`,
@@ -666,32 +827,28 @@ const INVOICE_NOTES: readonly Bilingual[] = [
 /** How far back the invoices of the demo office were issued. */
 const INVOICE_HISTORY_DAYS = 2 * 365;
 
-/** Who an invoice bills, in which language, and the days it can be issued on. */
-export interface Billing {
-  clientId: number;
-  caseId: number | null;
-  language: Language;
+/** The days an invoice can be issued on, both included. */
+export interface IssueSpan {
   from: string;
   to: string;
 }
 
-/** The billing of the case, or null when it had ended before the invoices' history begins. */
-export function caseBilling(facts: CaseFacts, today: string): Billing | null {
-  const past = addDays(today, -INVOICE_HISTORY_DAYS);
+/** The days the case can be billed on, or null when it had ended before the invoices' history begins. */
+export function caseIssueSpan(facts: CaseFacts, lastDay: string): IssueSpan | null {
+  const past = addDays(lastDay, -INVOICE_HISTORY_DAYS);
   const from = facts.openDate > past ? facts.openDate : past;
-  const to = facts.lastDate < today ? facts.lastDate : today;
-  if (from > to) return null;
-  return { clientId: facts.clientId, caseId: facts.id, language: facts.language, from, to };
+  const to = facts.lastDate < lastDay ? facts.lastDate : lastDay;
+  return from > to ? null : { from, to };
 }
 
-/** A consultation billed to the case's client without a case, at any day of the invoices' history. */
-export function consultationBilling(facts: CaseFacts, today: string): Billing {
-  const from = addDays(today, -INVOICE_HISTORY_DAYS);
-  return { clientId: facts.clientId, caseId: null, language: facts.language, from, to: today };
-}
+/** A consultation without a case is billed on any day of the invoices' history. */
+export const consultationIssueSpan = (lastDay: string): IssueSpan => ({
+  from: addDays(lastDay, -INVOICE_HISTORY_DAYS),
+  to: lastDay,
+});
 
 /** `count` different items of the list, in drawn order. */
-function pickSome<T>(random: Random, items: readonly T[], count: number): T[] {
+export function pickSome<T>(random: Random, items: readonly T[], count: number): T[] {
   const left = [...items];
   return Array.from(
     { length: Math.min(count, left.length) },
@@ -699,28 +856,45 @@ function pickSome<T>(random: Random, items: readonly T[], count: number): T[] {
   );
 }
 
-/** An invoice of 1 to 5 lines of different services, in whole dinars, due 15 to 60 days after its issue. */
-export function demoInvoice(random: Random, billing: Billing): InvoiceInput {
-  const { language } = billing;
-  const issueDate = dateWithin(random, billing.from, billing.to);
+/** The months of the courts' summer recess, when an office bills about half as much. */
+const RECESS_MONTHS: readonly string[] = ["07", "08"];
+
+/** A day of `span` to issue an invoice on; the summer recess gets about half the share of other months. */
+export function issueDay(random: Random, span: IssueSpan): string {
+  const day = dateWithin(random, span.from, span.to);
+  return RECESS_MONTHS.includes(day.slice(5, 7)) && random.chance(0.5)
+    ? dateWithin(random, span.from, span.to)
+    : day;
+}
+
+/**
+ * An invoice of 1 to 5 lines of different services, in whole dinars, issued on `issueDate` and due 15 to 60
+ * days later; `amount` is what its lines add up to.
+ */
+export function demoInvoice(
+  random: Random,
+  language: Language,
+  issueDate: string,
+  billsCase: boolean,
+): { input: Omit<InvoiceInput, "clientId" | "caseId">; amount: number } {
   const lineItems = pickSome(random, SERVICES, random.int(1, 5)).map((service): LineItemInput => ({
     description: service[language],
     quantity: random.int(1, service.maxQuantity),
     unitPrice: random.int(service.minPrice / 500, service.maxPrice / 500) * 500,
   }));
   return {
-    clientId: billing.clientId,
-    caseId: billing.caseId,
-    issueDate,
-    dueDate: random.chance(0.8) ? addDays(issueDate, random.pick([15, 30, 45, 60])) : null,
-    description:
-      billing.caseId === null
+    input: {
+      issueDate,
+      dueDate: random.chance(0.8) ? addDays(issueDate, random.pick([15, 30, 45, 60])) : null,
+      description: !billsCase
         ? CONSULTATION[language]
         : random.chance(0.7)
           ? random.pick(INVOICE_DESCRIPTIONS)[language]
           : null,
-    notes: random.chance(0.15) ? random.pick(INVOICE_NOTES)[language] : null,
-    lineItems,
+      notes: random.chance(0.15) ? random.pick(INVOICE_NOTES)[language] : null,
+      lineItems,
+    },
+    amount: lineItems.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0),
   };
 }
 
@@ -744,18 +918,27 @@ export function planInvoice(random: Random, index: number): InvoicePlan {
   return { status, payments };
 }
 
+/**
+ * The days from an invoice's issue to its cancellation, or to each of its payments, soonest first: a client
+ * pays within weeks, further instalments a few weeks apart.
+ */
+export function followUpDelays(random: Random, plan: InvoicePlan): number[] {
+  if (plan.status === "cancelled") return [random.int(3, 40)];
+  let day = random.int(0, 45);
+  return Array.from({ length: plan.payments }, (_, i) => (i === 0 ? day : (day += random.int(15, 60))));
+}
+
 const METHOD_WEIGHTS: Record<PaymentMethod, number> = { cash: 0.3, bank_transfer: 0.45, cheque: 0.25 };
 
 /**
- * The payments of a planned invoice of `amount` whole dinars: the whole amount when paid, a fifth to four
- * fifths of it when partial, in instalments dated from the issue day up to half a year later (never after
- * the day the office is seen from).
+ * The payments of a planned invoice of `amount` whole dinars, on the days `delays` after its issue: the whole
+ * amount when paid, a fifth to four fifths of it when partial.
  */
 export function demoPayments(
   random: Random,
   plan: InvoicePlan,
   invoice: { amount: number; issueDate: string },
-  today: string,
+  delays: readonly number[],
 ): { amount: number; details: PaymentDetails }[] {
   if (plan.payments === 0) return [];
   const { amount, issueDate } = invoice;
@@ -763,10 +946,10 @@ export function demoPayments(
     plan.status === "paid"
       ? amount
       : random.int(Math.ceil(amount * 0.2), Math.min(Math.floor(amount * 0.8), amount - 1));
-  const lastDay = addDays(issueDate, 180) < today ? addDays(issueDate, 180) : today;
-  const dates = Array.from({ length: plan.payments }, () => dateWithin(random, issueDate, lastDay)).sort();
-  return dates.map((paymentDate, i) => {
-    const share = i === dates.length - 1 ? left : Math.max(1, Math.round(left * (0.3 + random.next() * 0.3)));
+  return delays.map((delay, i) => {
+    const paymentDate = addDays(issueDate, delay);
+    const share =
+      i === delays.length - 1 ? left : Math.max(1, Math.round(left * (0.3 + random.next() * 0.3)));
     left -= share;
     const method = weighted(random, PAYMENT_METHODS, METHOD_WEIGHTS);
     const details: PaymentDetails = { method, paymentDate };
@@ -864,12 +1047,13 @@ function textBytes(random: Random, title: string, facts: CaseFacts): Buffer {
 export function demoDocument(
   random: Random,
   facts: CaseFacts,
-  today: string,
+  lastDay: string,
   replacements: number,
-): DemoFile & { meta: AttachMeta; replacedBy: (DemoFile & { note: string })[] } {
+): DemoFile & { day: string; meta: AttachMeta; replacedBy: (DemoFile & { note: string })[] } {
   const { language } = facts;
   const kind = random.pick(DOCUMENT_KINDS);
-  const title = `${kind[language]} ${dateWithin(random, facts.openDate, facts.lastDate < today ? facts.lastDate : today)}`;
+  const day = dateWithin(random, facts.openDate, facts.lastDate < lastDay ? facts.lastDate : lastDay);
+  const title = `${kind[language]} ${day}`;
   const file = (name: string): DemoFile => ({
     fileName: `${name}.${kind.format}`,
     bytes: kind.format === "pdf" ? pdfBytes(random, name) : textBytes(random, name, facts),
@@ -877,6 +1061,7 @@ export function demoDocument(
   const tags = pickSome(random, DOCUMENT_TAGS, random.int(0, 2)).map((tag) => tag[language]);
   return {
     ...file(title),
+    day,
     meta: { category: kind.category, tags },
     replacedBy: pickSome(random, REVISIONS, replacements).map((revision) => ({
       ...file(`${title} (${revision.name[language]})`),

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as core from "@brivel/core";
 import { createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
-import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CASE_STATUSES, CASE_TYPES, INVOICE_STATUSES, PAYMENT_METHODS } from "../common/valueLists";
 import { openEncrypted } from "../platform/core/src/seedSupport";
 import { ensureOfficeKey, seedDemoOffice, type DemoSizes } from "./demoOffice";
@@ -41,10 +41,7 @@ const inBothLanguages = (texts: readonly string[]): boolean =>
   texts.some((t) => ARABIC.test(t)) && texts.some((t) => !ARABIC.test(t) && /\p{Script=Latin}/u.test(t));
 
 const dirs: string[] = [];
-afterEach(() => {
-  core.closeDb();
-  vi.useRealTimers();
-});
+afterEach(() => core.closeDb());
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 function freshDir(): string {
@@ -54,7 +51,13 @@ function freshDir(): string {
 }
 
 async function seed(
-  options: { seed?: number; sizes?: DemoSizes; dir?: string; secureStorage?: SecureStorage } = {},
+  options: {
+    seed?: number;
+    sizes?: DemoSizes;
+    today?: string;
+    dir?: string;
+    secureStorage?: SecureStorage;
+  } = {},
 ) {
   const dir = options.dir ?? freshDir();
   const secureStorage = options.secureStorage ?? createFakeSecureStorage();
@@ -165,13 +168,13 @@ describe("demo office seeder", () => {
 
     expect(inBothLanguages(lines.map((l) => l.description))).toBe(true);
     for (const invoice of invoices) {
-      expect(invoice.issue_date >= "2023-03-16" && invoice.issue_date <= "2025-03-15").toBe(true);
+      expect(invoice.issue_date >= "2023-03-15" && invoice.issue_date < "2025-03-15").toBe(true);
       expect(invoice.currency).toBe("DZD");
       expect(invoice.amount_centimes % 100).toBe(0);
       expect([1, 2, 3, 4, 5]).toContain(lines.filter((l) => l.invoice_id === invoice.id).length);
       const paid = payments.filter((p) => p.invoice_id === invoice.id);
       for (const p of paid)
-        expect(p.payment_date >= invoice.issue_date && p.payment_date <= "2025-03-15").toBe(true);
+        expect(p.payment_date >= invoice.issue_date && p.payment_date < "2025-03-15").toBe(true);
       if (invoice.status === "cancelled" || invoice.status === "pending") expect(paid).toEqual([]);
       else expect(paid.length).toBeGreaterThan(0);
     }
@@ -191,16 +194,108 @@ describe("demo office seeder", () => {
     expect(versions.every((v) => v.note !== null)).toBe(true);
   });
 
-  it("gives the same rows for the same seed and day, and other rows for another seed", async () => {
-    // The package stamps every row with the time of writing, so the clock stands still for all three runs.
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date("2025-03-15T09:30:00Z"));
+  it("gives the same rows, time stamps included, for the same seed and day, and other rows for another seed", async () => {
     const first = await seed();
     const again = await seed();
     const other = await seed({ seed: 8 });
     const office = await readOffice(first.dir, first.secureStorage);
     expect(await readOffice(again.dir, again.secureStorage)).toEqual(office);
     expect((await readOffice(other.dir, other.secureStorage)).clients).not.toEqual(office.clients);
+  });
+
+  describe("a history a lawyer would recognise", () => {
+    const TODAY = "2025-03-15";
+    const MIDSIZE: DemoSizes = {
+      clients: 300,
+      cases: 900,
+      sessions: 2_000,
+      deadlines: 1_000,
+      invoices: 600,
+      documents: 40,
+      activity: 7_000,
+    };
+    let office: Record<string, Record<string, unknown>[]>;
+    beforeAll(async () => {
+      const { dir, secureStorage } = await seed({ sizes: MIDSIZE, today: TODAY });
+      office = (await readOffice(dir, secureStorage)) as typeof office;
+    });
+
+    /** The UTC stamp of local midnight starting `day`, as the package writes stamps. */
+    const midnightStamp = (day: string) =>
+      new Date(`${day}T00:00:00`).toISOString().slice(0, 19).replace("T", " ");
+
+    it("stamps every record and log entry at its moment of the office's past, the log in order", () => {
+      const seedDay = midnightStamp(TODAY);
+      for (const [table, rows] of Object.entries(office)) {
+        const stamps = rows.flatMap((row) =>
+          Object.entries(row).flatMap(([column, value]) =>
+            column.endsWith("_at") && typeof value === "string" ? [value] : [],
+          ),
+        );
+        if (rows.length === 0 || stamps.length === 0) continue;
+        expect(
+          stamps.every((stamp) => stamp < seedDay),
+          table,
+        ).toBe(true);
+        // Spread over the history, not bunched on the day of seeding.
+        if (rows.length >= 200)
+          expect(new Set(stamps.map((stamp) => stamp.slice(0, 7))).size, table).toBeGreaterThan(12);
+      }
+      const log = office.activity_log!.map((row) => row.created_at as string);
+      expect(log).toEqual([...log].sort());
+      const byId = <T extends Record<string, unknown>>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+      const clients = byId(office.clients!);
+      const cases = byId(office.cases!);
+      for (const kase of office.cases!)
+        expect(kase.created_at! >= clients.get(kase.client_id)!.created_at!).toBe(true);
+      for (const session of office.sessions!)
+        expect(session.created_at! >= cases.get(session.case_id)!.created_at!).toBe(true);
+      for (const payment of office.payments!)
+        expect((payment.created_at as string) >= midnightStamp(payment.payment_date as string)).toBe(true);
+    });
+
+    it("gives outcomes only to cases old enough, hears cases on court days, and keeps few deadlines overdue", () => {
+      const finished = office.cases!.filter((c) => ["closed", "won", "lost"].includes(c.status as string));
+      expect(finished.length).toBeGreaterThan(0);
+      for (const kase of finished) {
+        expect(kase.open_date! <= "2024-12-15").toBe(true);
+        expect(kase.close_date! < TODAY && kase.close_date! > kase.open_date!).toBe(true);
+      }
+      const weekdays = new Set(
+        office.sessions!.map((s) => new Date(`${s.session_date as string}T00:00:00Z`).getUTCDay()),
+      );
+      expect([...weekdays].sort()).toEqual([0, 1, 2, 3, 4]);
+      const past = office.deadlines!.filter((d) => (d.due_date as string) < TODAY);
+      const overdue = past.filter((d) => d.is_completed === 0);
+      expect(overdue.length).toBeGreaterThan(0);
+      expect(overdue.length).toBeLessThanOrEqual(Math.ceil(MIDSIZE.deadlines / 500));
+      // The ones let slip are recent, never years old.
+      for (const d of overdue) expect(d.due_date! >= "2025-01-15").toBe(true);
+      const soon = office.deadlines!.filter((d) => d.due_date! >= TODAY && d.due_date! < "2025-04-15");
+      const later = office.deadlines!.filter(
+        (d) => d.due_date! >= "2025-06-15" && d.due_date! < "2025-07-15",
+      );
+      expect(soon.length).toBeGreaterThan(later.length * 2);
+    });
+
+    it("names few clients alike and takes in a similar sum every month", () => {
+      const names = office.clients!.map((c) => c.full_name as string);
+      const namesakes = names.filter((name, _, all) => all.indexOf(name) !== all.lastIndexOf(name));
+      expect(namesakes.length).toBeLessThan(names.length * 0.1);
+      const byMonth = new Map<string, number>();
+      for (const p of office.payments!) {
+        const month = (p.payment_date as string).slice(0, 7);
+        byMonth.set(month, (byMonth.get(month) ?? 0) + (p.amount_centimes as number));
+      }
+      // The twelve whole months before the day.
+      const months = [...byMonth.entries()]
+        .filter(([month]) => month >= "2024-03" && month < "2025-03")
+        .map(([, total]) => total)
+        .sort((a, b) => a - b);
+      expect(months).toHaveLength(12);
+      expect(months.at(-1)! / months[6]!).toBeLessThan(2.5);
+      expect(months[0]! / months[6]!).toBeGreaterThan(0.3);
+    });
   });
 
   it.each([

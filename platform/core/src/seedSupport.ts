@@ -5,7 +5,7 @@ import { transaction } from "./db/connection";
 
 export { openEncrypted } from "./db/encryptedFile";
 export { registerSqlFunctions } from "./db/sqlFunctions";
-export { addDays, daysBetween, today } from "./util/calendar";
+export { addDays, atMoment, daysBetween, parseLocalDateTime, today } from "./util/calendar";
 export { fold } from "../../../common/textFolding";
 
 /**

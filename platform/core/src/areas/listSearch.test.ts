@@ -2,13 +2,14 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   CaseNumbers,
-  caseBilling,
-  consultationBilling,
+  caseIssueSpan,
+  consultationIssueSpan,
   createRandom,
   demoCase,
   demoClient,
   demoInvoice,
-  type CaseFacts,
+  issueDay,
+  planCase,
   type DemoClient,
 } from "../../../../scripts/demoData";
 import { closeDb, getDb, initDatabase } from "../db/connection";
@@ -165,9 +166,11 @@ function writeDemoOffice(): void {
   const clientIds = demoClients.map((demo) => ({ id: clients.createClient(demo.input).id, demo }));
   ODD_CLIENTS.forEach((input) => clients.createClient(input));
   const numbers = new CaseNumbers();
-  const facts: CaseFacts[] = Array.from({ length: DEMO_CASES }, (_, i) => {
-    const { input, facts } = demoCase(random, i, random.pick(clientIds), TODAY, numbers);
-    return { id: cases.createCase(input).id, ...facts };
+  const written = Array.from({ length: DEMO_CASES }, (_, i) => {
+    const client = random.pick(clientIds);
+    const plan = planCase(random, i, TODAY);
+    const { input, facts } = demoCase(random, plan, client.demo, numbers.next(plan.openDate), TODAY);
+    return { id: cases.createCase({ ...input, clientId: client.id }).id, clientId: client.id, facts };
   });
   const odd = clients.listClients("zitouni")[0]!;
   const oddCase = cases.createCase({
@@ -179,8 +182,12 @@ function writeDemoOffice(): void {
     caseType: "civil",
     openDate: "2024-05-01",
   });
-  for (const f of facts)
-    billing.createInvoice(demoInvoice(random, caseBilling(f, TODAY) ?? consultationBilling(f, TODAY)));
+  for (const { id, clientId, facts } of written) {
+    const span = caseIssueSpan(facts, TODAY);
+    const day = issueDay(random, span ?? consultationIssueSpan(TODAY));
+    const { input } = demoInvoice(random, facts.language, day, span !== null);
+    billing.createInvoice({ ...input, clientId, caseId: span ? id : null });
+  }
   billing.createInvoice({
     clientId: odd.id,
     caseId: oddCase.id,

@@ -10,6 +10,27 @@ const DAY_MS = 86_400_000;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
 
+let clock: () => Date = () => new Date();
+
+/** The present moment the package stamps and dates its writes with. */
+export function now(): Date {
+  return clock();
+}
+
+/**
+ * Runs `work` with the package's clock standing at `at`, so the demo-office seeder can write a history whose
+ * stamps fall on the days the records tell of. The clock is back to the real one afterwards, even on a throw.
+ */
+export function atMoment<T>(at: Date, work: () => T): T {
+  const real = clock;
+  clock = () => new Date(at.getTime());
+  try {
+    return work();
+  } finally {
+    clock = real;
+  }
+}
+
 export function isTimeOfDay(value: unknown): value is string {
   return typeof value === "string" && TIME_PATTERN.test(value);
 }
@@ -19,21 +40,21 @@ export function isLocalDateTime(value: unknown): value is string {
 }
 
 /** The UTC time stamp the package writes: "yyyy-MM-dd HH:mm:ss". */
-export function utcTimestamp(at: Date = new Date()): string {
+export function utcTimestamp(at: Date = now()): string {
   return at.toISOString().slice(0, 19).replace("T", " ");
 }
 
-export function localDate(at: Date = new Date()): string {
+export function localDate(at: Date = now()): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-export function localDateTime(at: Date = new Date()): string {
+export function localDateTime(at: Date = now()): string {
   return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
 /** Today's local calendar date. */
 export function today(): string {
-  return localDate(new Date());
+  return localDate(now());
 }
 
 function utcMidnight(date: string): number {
@@ -75,7 +96,7 @@ export function minutesBetween(start: string, end: string): number {
 }
 
 /** The months "yyyy-MM" of the last `count` months, oldest first, the current month last. */
-export function lastMonths(count: number, at: Date = new Date()): string[] {
+export function lastMonths(count: number, at: Date = now()): string[] {
   const months: string[] = [];
   for (let i = count - 1; i >= 0; i--) {
     const d = new Date(at.getFullYear(), at.getMonth() - i, 1);
