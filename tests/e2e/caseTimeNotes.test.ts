@@ -225,8 +225,10 @@ describe("the case's time, notes and invoices tabs", () => {
         );
       });
       expect(await editor().locator("h1, h2, ol").count()).toBe(0);
+      // The first test's "created" toast may still be up, so the new card is what tells the save is done.
+      const before = await cards().count();
       await save().click();
-      await toast(page, t("notes.created")).waitFor();
+      await expect.poll(() => cards().count()).toBe(before + 1);
       const card = cards().first();
       expect(await card.locator("h1, h2, ol").count()).toBe(0);
       const text = await card.textContent();
