@@ -14,7 +14,7 @@ import {
   openAppWindow,
   type RenderWindow,
 } from "@brivel/shell";
-import { APP_NAME, APP_ORIGIN, KEYRING_LOCATION, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
+import { APP_ID, APP_NAME, APP_ORIGIN, KEYRING_LOCATION, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
 import type { Platform } from "./platform";
 
 export interface RealPlatformOptions {
@@ -36,6 +36,7 @@ export function mainWindowOpener(
     headless: options.headless,
     size: WINDOW_SIZE,
     sandbox: process.getuid?.() !== 0,
+    windowClass: APP_ID,
   });
   return {
     launchMainWindowBrowser: () => launchAppBrowser(browserOptions()),

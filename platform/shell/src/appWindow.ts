@@ -31,6 +31,8 @@ export interface AppWindowOptions {
   minSize: WindowSize;
   /** Chromium's own sandbox; it cannot run as root. */
   sandbox: boolean;
+  /** The window's class on Linux, which ties it to its desktop entry and icon in the task bar. */
+  windowClass?: string;
   /** Time allowed for the first page load. */
   loadTimeoutMs?: number;
 }
@@ -106,7 +108,7 @@ function composeInitScript(
 /** What launching an app window's browser needs; what its page serves can come later. */
 export type AppBrowserOptions = Pick<
   AppWindowOptions,
-  "executablePath" | "profileDir" | "headless" | "size" | "sandbox"
+  "executablePath" | "profileDir" | "headless" | "size" | "sandbox" | "windowClass"
 >;
 
 /** An app window's browser launched ahead of its page. */
@@ -123,6 +125,7 @@ export function launchAppBrowser(options: AppBrowserOptions): AppBrowser {
   const { size, profileDir } = options;
   const madeProfile = !existsSync(profileDir);
   const args = [`--app=data:text/html,`, `--window-size=${size.width},${size.height}`, ...QUIET_FLAGS];
+  if (options.windowClass) args.push(`--class=${options.windowClass}`);
   // Start off-screen and move in once the first paint is ready (a window manager may keep it on screen).
   if (!options.headless) args.push("--window-position=-32000,-32000");
   const context = chromium.launchPersistentContext(profileDir, {
