@@ -313,7 +313,7 @@ describe("the update banner and the bell's update row", () => {
         .getByText(/export/)
         .textContent(),
     ).toBe(NOTES_FR);
-    expect(await banner().getByText(ar["updater.manualInstallHint"]).count()).toBe(1);
+    expect(await banner().getByText(ar["updater.manualInstallHintLinux"]).count()).toBe(1);
     await expect.poll(() => badgeText(page)).toBe("1");
 
     await bell(page).click();

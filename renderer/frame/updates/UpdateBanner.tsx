@@ -5,7 +5,14 @@ import { Button } from "../../foundation/kit/Button";
 import { useFormatters } from "../../foundation/useFormatters";
 import { ReleaseNotesBox } from "./ReleaseNotesBox";
 import { installUpdate, openDownloadPage } from "./updaterRequests";
-import { bannerKey, heldPercent, localizedNotes, pendingUpdate, PENDING_TITLE_KEYS } from "./updaterState";
+import {
+  bannerKey,
+  heldPercent,
+  localizedNotes,
+  manualTextKeys,
+  pendingUpdate,
+  PENDING_TITLE_KEYS,
+} from "./updaterState";
 import { useUpdaterState } from "./useUpdaterState";
 
 /** The floating card that follows an update: its download, then its install or download page, or a failure. */
@@ -78,7 +85,7 @@ export function UpdateBanner() {
           </p>
         </div>
         {notes && <ReleaseNotesBox notes={notes} className="max-h-32" />}
-        {!ready && <p className="text-xs text-muted-foreground">{t("updater.manualInstallHint")}</p>}
+        {!ready && <p className="text-xs text-muted-foreground">{t(manualTextKeys().installHint)}</p>}
         <div className="flex justify-end gap-2">
           <Button variant="ghost" size="sm" onClick={dismiss}>
             {t("updater.later")}

@@ -11,7 +11,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
 import { ReleaseNotesBox } from "./ReleaseNotesBox";
 import { installUpdate, openDownloadPage } from "./updaterRequests";
-import { localizedNotes, pendingUpdate, PENDING_TITLE_KEYS } from "./updaterState";
+import { localizedNotes, manualTextKeys, pendingUpdate, PENDING_TITLE_KEYS } from "./updaterState";
 import { useUpdaterState } from "./useUpdaterState";
 
 /** How long a check by hand may wait for its outcome. */
@@ -139,7 +139,7 @@ export function UpdatesCard() {
               )}
             </div>
             {update.stage === "manual" && (
-              <p className="text-xs text-muted-foreground">{t("updater.manualInstallHint")}</p>
+              <p className="text-xs text-muted-foreground">{t(manualTextKeys().installHint)}</p>
             )}
             {notes && (
               <>
@@ -151,7 +151,7 @@ export function UpdatesCard() {
         )}
 
         <p className="text-xs text-muted-foreground">
-          {t(state.installMode === "manual" ? "updater.manualHint" : "updater.autoHint")}
+          {t(state.installMode === "manual" ? manualTextKeys().hint : "updater.autoHint")}
         </p>
         <Button variant="outline" className="self-start" disabled={checking} onClick={start}>
           <CloudDownload aria-hidden="true" />

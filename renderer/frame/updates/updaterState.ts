@@ -25,6 +25,15 @@ export const PENDING_TITLE_KEYS: Readonly<Record<UpdateStage, string>> = {
   manual: "updater.availableVersion",
 };
 
+/** The manual mode's texts: how an update is installed by hand differs between macOS and Linux. */
+const MANUAL_TEXT_KEYS = {
+  mac: { hint: "updater.manualHint", installHint: "updater.manualInstallHint" },
+  linux: { hint: "updater.manualHintLinux", installHint: "updater.manualInstallHintLinux" },
+} as const;
+
+export const manualTextKeys = (platform: string | undefined = window.api?.platform) =>
+  platform === "linux" ? MANUAL_TEXT_KEYS.linux : MANUAL_TEXT_KEYS.mac;
+
 export interface PendingUpdate {
   version: string;
   stage: UpdateStage;

@@ -120,7 +120,7 @@ describe("the update banner", () => {
     render(<UpdateBanner />, testProviders());
     await settle();
     push({ status: "manual-download", version: "2.0.0", notes: {} });
-    expect(screen.getByText(i18n.t("updater.manualInstallHint"))).toBeTruthy();
+    expect(screen.getByText(i18n.t("updater.manualInstallHintLinux"))).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: i18n.t("updater.download") }));
     await settle();
     expect(openToasts().map((item) => item.title)).toEqual([i18n.t("updater.openDownloadFailed")]);
@@ -199,8 +199,48 @@ describe("the updates card", () => {
     await settle();
     expect(screen.getByText("updater.availableVersion")).toBeTruthy();
     expect(screen.queryByText("updater.neverChecked")).toBeNull();
-    expect(screen.getByText("updater.manualHint")).toBeTruthy();
+    expect(screen.getByText("updater.manualHintLinux")).toBeTruthy();
   });
+
+  // Texts checked by their words, not their keys: a Linux desk never reads of a Mac or of Applications.
+  it.each([
+    ["linux", "ar", /الحزمة/, /Applications|Mac/],
+    ["linux", "fr", /paquet téléchargé/, /Applications|Mac/],
+    ["darwin", "ar", /Applications/, /الحزمة/],
+    ["darwin", "fr", /Applications/, /paquet/],
+  ])(
+    "on %s in %s shows that system's manual texts on the card and the banner",
+    async (platform, language, says, never) => {
+      api.uninstall();
+      api = installFakeBridge(
+        {
+          "updater:getState": () => ({
+            ...state({ status: "manual-download", version: "2.0.0", notes: {} }),
+            installMode: "manual",
+          }),
+          "updater:getVersion": () => "1.2.0",
+        },
+        platform,
+      );
+      await act(() => i18n.changeLanguage(language));
+      render(
+        <>
+          <UpdatesCard />
+          <UpdateBanner />
+        </>,
+        testProviders(),
+      );
+      await settle();
+      const keys =
+        platform === "linux"
+          ? ["updater.manualHintLinux", "updater.manualInstallHintLinux"]
+          : ["updater.manualHint", "updater.manualInstallHint"];
+      expect(screen.getAllByText(i18n.t(keys[0]!))).toHaveLength(1);
+      expect(screen.getAllByText(i18n.t(keys[1]!))).toHaveLength(2);
+      expect(screen.getAllByText(says).length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(never)).toHaveLength(0);
+    },
+  );
 
   it("drops its subscriptions and its watchdog when it goes", async () => {
     await act(() => i18n.changeLanguage("cimode"));
