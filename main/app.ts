@@ -40,6 +40,8 @@ export interface AppOptions {
   source: PageSource;
   /** The fonts embedded into PDF pages. */
   fontsDir: string;
+  /** The folder holding the built files, which an installed package marks (builtLayout's `app`). */
+  appDir: string;
   /** Where updates come from, in place of the build's own; only tests pass it (a release feed on loopback). */
   updateOrigins?: Partial<Record<keyof UpdateOrigins, string>>;
 }
@@ -222,6 +224,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
       isDev: options.isDev,
       appVersion: APP_VERSION,
       lifecycle,
+      appDir: options.appDir,
       notifier: platform.notifier,
       opener: platform.opener,
       getLanguage: () => config.get("language"),
@@ -250,6 +253,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
 
 /** Where the built screens and bridge live, beside the back end's own folder. */
 export const builtLayout = (distDir: string) => ({
+  app: join(distDir, ".."),
   renderer: join(distDir, "renderer"),
   bridge: join(distDir, "bridge", "bridge.js"),
   fonts: join(distDir, "resources", "fonts"),

@@ -26,6 +26,7 @@ export async function launch(run: { isDev: boolean; source?: PageSource }, argv 
       isDev: run.isDev,
       source: run.source ?? { kind: "files", root: layout.renderer },
       fontsDir: layout.fonts,
+      appDir: layout.app,
     },
     platform,
   );

@@ -2,7 +2,7 @@
 // the back end, and the domain package as plain JavaScript for other Node programs.
 import { build as viteBuild } from "vite";
 import { build } from "esbuild";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
 const quiet = process.argv.includes("--quiet");
 
@@ -47,6 +47,7 @@ const backEnd = {
   conditions: ["source"],
   plugins: [externalPackages],
   sourcemap: true,
+  metafile: true,
   logLevel: quiet ? "error" : "warning",
   define: { __BRIVEL_UPDATE_ORIGINS__: JSON.stringify(updateOriginsFromEnvironment()) },
 };
@@ -64,9 +65,29 @@ function copyPdfFonts(target = "dist/resources/fonts") {
   }
 }
 
+/** The npm packages each built program loads at run time (node_modules beside it), for the installer package. */
+function writeRuntimePackages(results, target = "dist/runtime-packages.json") {
+  const byOutput = {};
+  for (const { metafile } of results) {
+    for (const [output, { imports }] of Object.entries(metafile?.outputs ?? {})) {
+      if (!output.startsWith("dist/") || output.endsWith(".map")) continue;
+      const names = imports
+        .filter((imported) => imported.external && !imported.path.startsWith("node:"))
+        .map(({ path }) =>
+          path
+            .split("/")
+            .slice(0, path.startsWith("@") ? 2 : 1)
+            .join("/"),
+        );
+      byOutput[output.slice("dist/".length)] = [...new Set(names)].sort();
+    }
+  }
+  writeFileSync(target, `${JSON.stringify(byOutput, null, 2)}\n`);
+}
+
 rmSync("dist/main", { recursive: true, force: true });
 rmSync("dist/tools", { recursive: true, force: true });
-await Promise.all([
+const results = await Promise.all([
   viteBuild({ configFile: "vite.config.ts", logLevel: quiet ? "error" : "warn" }),
   build({
     entryPoints: ["bridge/index.ts"],
@@ -91,4 +112,5 @@ await Promise.all([
   }),
 ]);
 copyPdfFonts();
+writeRuntimePackages(results);
 if (!quiet) console.log("build ok");

@@ -1,6 +1,7 @@
 import { execFile, execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { arch as processArch, machine } from "node:os";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { InstallMode } from "../../common/serviceResults";
 
 export const CODESIGN = "/usr/bin/codesign";
@@ -33,17 +34,27 @@ export async function hasDeveloperIdSignature(
   return result.ok && result.output.split(/\r?\n/).some((line) => line.trim().startsWith(DEVELOPER_ID));
 }
 
+/** Written beside the built files by the Debian package; a clone of the sources has none. */
+export const INSTALLED_PACKAGE_FILE = "installed-package.json";
+
+/** Whether the application folder (the one holding dist/) was installed by the system's package tool. */
+export const isInstalledPackage = (appDir: string): boolean =>
+  existsSync(join(appDir, INSTALLED_PACKAGE_FILE));
+
 /**
  * "auto" downloads in the background and installs on quit, where the system accepts a self-installed
- * update: Windows, and macOS for a Developer ID build. Linux installs from the download page.
+ * update: Windows, macOS for a Developer ID build, and Linux when the application came from its Debian
+ * package. A clone of the sources on Linux installs from the download page.
  */
 export async function resolveInstallMode(
   platform: NodeJS.Platform,
   executablePath: string,
+  appDir: string,
   run: RunTool = runTool,
 ): Promise<InstallMode> {
   if (platform === "darwin") return (await hasDeveloperIdSignature(executablePath, run)) ? "auto" : "manual";
-  return platform === "win32" ? "auto" : "manual";
+  if (platform === "linux") return isInstalledPackage(appDir) ? "auto" : "manual";
+  return "auto";
 }
 
 /** "arm64" on a 64-bit Arm machine, also when an x64 build runs there under the system's translation. */

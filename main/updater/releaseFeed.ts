@@ -47,3 +47,30 @@ export function parseReleaseFeed(text: string): ReleaseInfo {
   }
   return parsed.data;
 }
+
+/** Debian's word for the machine's architecture, as package file names carry it. */
+export function debianArch(arch: "arm64" | "x64"): "arm64" | "amd64" {
+  return arch === "arm64" ? "arm64" : "amd64";
+}
+
+/**
+ * The release's installer for this machine: on Linux the Debian package of its architecture
+ * (`…_amd64.deb`), never another system's installer; elsewhere the first file of the release.
+ */
+export function installerFor(
+  info: ReleaseInfo,
+  platform: NodeJS.Platform,
+  arch: "arm64" | "x64",
+): ReleaseFile {
+  if (platform !== "linux") return info.files[0]!;
+  const suffix = `_${debianArch(arch)}.deb`;
+  const file = info.files.find((candidate) => {
+    const name = new URL(candidate.url, "https://feed.invalid/").pathname;
+    return decodeURIComponent(name).endsWith(suffix);
+  });
+  if (!file)
+    throw new Error(
+      `The release ${info.version} has no Debian package for this machine (${debianArch(arch)}).`,
+    );
+  return file;
+}

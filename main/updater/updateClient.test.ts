@@ -29,6 +29,7 @@ async function setUp(serverOptions: Partial<ReleaseServerOptions> = {}, platform
   const client = createFeedUpdateClient({
     currentVersion: "1.0.1",
     platform,
+    arch: "x64",
     downloadDir,
     install: async (file, { relaunch }) => void installed.push({ file, bytes: readFileSync(file), relaunch }),
     lifecycle: { onBeforeQuit: (handler) => void beforeQuit.push(handler), quit },

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createReadStream, mkdirSync, renameSync, rmSync } from "node:fs";
 import { open } from "node:fs/promises";
@@ -8,7 +8,13 @@ import semver from "semver";
 import type { Lifecycle } from "@brivel/shell";
 import { removeIfExists } from "../backup/durableFiles";
 import { describeError } from "../../common/errorText";
-import { feedFileName, parseReleaseFeed, type ReleaseFile, type ReleaseInfo } from "./releaseFeed";
+import {
+  feedFileName,
+  installerFor,
+  parseReleaseFeed,
+  type ReleaseFile,
+  type ReleaseInfo,
+} from "./releaseFeed";
 
 export interface DownloadProgress {
   percent: number;
@@ -47,6 +53,8 @@ export type Installer = (file: string, options: { relaunch: boolean }) => Promis
 export interface FeedUpdateClientOptions {
   currentVersion: string;
   platform: NodeJS.Platform;
+  /** The machine's architecture, which picks the installer on Linux. */
+  arch: "arm64" | "x64";
   /** Where downloads are kept until they are installed. */
   downloadDir: string;
   install: Installer;
@@ -134,7 +142,7 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
   };
 
   async function download(info: ReleaseInfo): Promise<string> {
-    const file = info.files[0]!;
+    const file = installerFor(info, options.platform, options.arch);
     const url = new URL(file.url, feed!);
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new Error(`The release feed names a download that is not a web address (${url.protocol}).`);
@@ -283,11 +291,55 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
 
 /**
  * Starts a downloaded Windows installer on its own, with its normal (not silent) behaviour, so it can
- * replace the application once this process has ended. Other systems install from the download page.
+ * replace the application once this process has ended.
  */
-export const launchInstaller: Installer = async (file) => {
-  if (process.platform !== "win32") throw new Error("This system installs updates from the download page.");
+export const launchWindowsInstaller: Installer = async (file) => {
   const child = spawn(file, [], { detached: true, stdio: "ignore", windowsHide: false });
   await once(child, "spawn");
   child.unref();
 };
+
+/** How a command ended: its exit code (null when it could not start) and the end of what it wrote. */
+export interface CommandOutcome {
+  code: number | null;
+  output: string;
+}
+
+export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandOutcome>;
+
+export const runCommand: RunCommand = (command, args) =>
+  new Promise((done) => {
+    execFile(command, args, { encoding: "utf8", maxBuffer: 4 * 1024 * 1024 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === "number" ? error.code : null) : 0;
+      const output = `${stdout}\n${stderr}\n${code === null && error ? error.message : ""}`;
+      done({ code, output: output.trim().split("\n").slice(-3).join(" ").trim() });
+    });
+  });
+
+/** The system's own prompt for an administrator, then the package tool, which also pulls what it depends on. */
+export const PACKAGE_INSTALL_COMMAND = ["pkexec", "/usr/bin/apt-get", "install", "-y"] as const;
+// pkexec's own codes: the user dismissed the prompt (126) or was not allowed (127).
+const PERMISSION_REFUSED_CODES = new Set([126, 127]);
+
+/**
+ * Installs a downloaded Debian package with the system's package tool, the administrator's permission
+ * asked through the system's prompt; the running version stays when the install is refused or fails.
+ */
+export function debianPackageInstaller(deps: { run?: RunCommand; relaunch: () => void }): Installer {
+  const run = deps.run ?? runCommand;
+  return async (file, { relaunch }) => {
+    const [command, ...args] = PACKAGE_INSTALL_COMMAND;
+    const { code, output } = await run(command, [...args, file]);
+    if (code === null)
+      throw new Error(`The update was not installed: ${command} could not start (${output}).`);
+    if (PERMISSION_REFUSED_CODES.has(code)) {
+      throw new Error("The update was not installed: the administrator's permission was not given.");
+    }
+    if (code !== 0) {
+      throw new Error(
+        `The update was not installed: the package tool ended with code ${code}${output ? `: ${output}` : "."}`,
+      );
+    }
+    if (relaunch) deps.relaunch();
+  };
+}

@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeNotifier, createFakeOpener } from "@brivel/shell";
 import { ChannelRegistry } from "../ipc/registry";
@@ -7,7 +8,15 @@ import { useTempDirs } from "../testing/tempDir";
 import type { InstallMode } from "../../common/serviceResults";
 import type { ReleaseInfo } from "./releaseFeed";
 import { startReleaseServer, type ReleaseServer } from "./testing/releaseServer";
-import { createFeedUpdateClient, type UpdateClient, type UpdateClientEvents } from "./updateClient";
+import { INSTALLED_PACKAGE_FILE, machineArch } from "./installMode";
+import { debianArch } from "./releaseFeed";
+import {
+  createFeedUpdateClient,
+  debianPackageInstaller,
+  type CommandOutcome,
+  type UpdateClient,
+  type UpdateClientEvents,
+} from "./updateClient";
 import {
   CLOCK_BACK_TOLERANCE_MS,
   NON_PLATFORM_URL,
@@ -410,6 +419,7 @@ describe("against a release feed on loopback", () => {
     const client = createFeedUpdateClient({
       currentVersion: "1.0.1",
       platform: "win32",
+      arch: "x64",
       downloadDir: tempDir(),
       install: async (file) => void installed.push(readFileSync(file)),
       lifecycle: { onBeforeQuit: (handler) => void beforeQuit.push(handler), quit: async () => {} },
@@ -431,7 +441,7 @@ describe("against a release feed on loopback", () => {
     expect(installed[0]!.equals(server.payload)).toBe(true);
   });
 
-  it("on Linux reads the Linux feed, stays manual and never downloads the installer", async () => {
+  it("on Linux from a clone reads the Linux feed, stays manual and never downloads the package", async () => {
     const server = await startReleaseServer({ version: "1.2.0", feedFile: "latest-linux.yml" });
     servers.push(server);
     const userDataDir = tempDir();
@@ -441,7 +451,8 @@ describe("against a release feed on loopback", () => {
       userDataDir,
       isDev: false,
       appVersion: "1.0.1",
-      lifecycle: { platform: "linux", onBeforeQuit: () => {}, quit: async () => {} },
+      appDir: tempDir(),
+      lifecycle: { platform: "linux", onBeforeQuit: () => {}, quit: async () => {}, relaunch: () => {} },
       notifier: createFakeNotifier(),
       opener,
       getLanguage: () => "ar",
@@ -466,5 +477,131 @@ describe("against a release feed on loopback", () => {
       },
     ]);
     expect(createUpdaterStore(userDataDir).readLastCheckedAt()).toEqual(expect.any(Number));
+  });
+
+  describe("on Linux, installed from its Debian package", () => {
+    const arch = machineArch("linux");
+    const thisMachine = `brivel-vedoz_1.2.0_${debianArch(arch)}.deb`;
+    const otherMachine = `brivel-vedoz_1.2.0_${arch === "arm64" ? "amd64" : "arm64"}.deb`;
+
+    /** The installed application with a fake package tool that records what it was asked to install. */
+    async function installedApp(
+      answer: CommandOutcome = { code: 0, output: "" },
+      installers = [otherMachine, thisMachine, "Brivel Setup.exe"],
+    ) {
+      const server = await startReleaseServer({ version: "1.2.0", feedFile: "latest-linux.yml", installers });
+      servers.push(server);
+      const appDir = tempDir();
+      writeFileSync(join(appDir, INSTALLED_PACKAGE_FILE), '{"format":"deb"}');
+      const steps: string[] = [];
+      const commands: Array<{ command: string; args: readonly string[]; bytes: Buffer }> = [];
+      const beforeQuit: Array<() => void | Promise<void>> = [];
+      const lifecycle = {
+        platform: "linux" as const,
+        onBeforeQuit: (handler: () => void | Promise<void>) => void beforeQuit.push(handler),
+        quit: vi.fn(async (_exitCode?: number) => {
+          steps.push("quit");
+          for (const handler of beforeQuit) await handler();
+        }),
+        relaunch: vi.fn(() => void steps.push("relaunch")),
+      };
+      const run = vi.fn(async (command: string, args: readonly string[]) => {
+        steps.push("install");
+        commands.push({ command, args, bytes: readFileSync(args.at(-1)!) });
+        return answer;
+      });
+      const pushes: Array<{ status: string; message?: string }> = [];
+      const updater = createAppUpdater({
+        userDataDir: tempDir(),
+        isDev: false,
+        appVersion: "1.0.1",
+        appDir,
+        lifecycle,
+        notifier: createFakeNotifier(),
+        opener: createFakeOpener(),
+        getLanguage: () => "fr",
+        mainWindow: { get: () => null, push: (_channel, event) => void pushes.push(event as never) },
+        origins: { ...ORIGINS, api: server.origin },
+        install: debianPackageInstaller({ run, relaunch: lifecycle.relaunch }),
+      });
+      const registry = new ChannelRegistry();
+      registerUpdaterChannels(registry, updater, "1.0.1");
+      updater.initUpdater();
+      return { server, updater, registry, lifecycle, run, commands, steps, pushes, beforeQuit };
+    }
+
+    it("downloads this machine's package in the background, checks it, installs it at once and starts again", async () => {
+      const { server, updater, registry, lifecycle, commands, steps, pushes } = await installedApp();
+      await updater.checkNow(true);
+      await vi.waitFor(() => expect(pushes.at(-1)?.status).toBe("downloaded"));
+      expect(pushes.map((event) => event.status)).toEqual(
+        expect.arrayContaining(["checking", "available", "progress", "downloaded"]),
+      );
+      expect(server.requests).toEqual([
+        "/releases/brivel/linux/latest-linux.yml",
+        `/releases/brivel/linux/${thisMachine}`,
+      ]);
+      expect(await registry.invoke("updater:getState", [])).toMatchObject({ data: { installMode: "auto" } });
+
+      expect(await registry.invoke("updater:install", [])).toEqual({ success: true, data: null });
+      await vi.waitFor(() => expect(lifecycle.quit).toHaveBeenCalledWith(0));
+      expect(commands).toHaveLength(1);
+      const [{ command, args, bytes }] = commands as [(typeof commands)[number]];
+      expect([command, ...args.slice(0, -1)]).toEqual(["pkexec", "/usr/bin/apt-get", "install", "-y"]);
+      expect(args.at(-1)).toMatch(new RegExp(`/pending-update/${thisMachine}$`));
+      expect(bytes.equals(server.payloads.get(thisMachine)!)).toBe(true);
+      // Started again once, after the install and before this process ends; the quit installs nothing more.
+      expect(steps).toEqual(["install", "relaunch", "quit"]);
+    });
+
+    it("installs a downloaded package when the application quits, without starting it again", async () => {
+      const { updater, lifecycle, commands, steps, pushes } = await installedApp();
+      await updater.checkNow(false);
+      await vi.waitFor(() => expect(pushes.at(-1)?.status).toBe("downloaded"));
+      await lifecycle.quit(0);
+      expect(commands).toHaveLength(1);
+      expect(steps).toEqual(["quit", "install"]);
+      expect(lifecycle.relaunch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["the administrator's prompt was dismissed", { code: 126, output: "" }, /permission was not given/],
+      [
+        "pkexec is not installed",
+        { code: null, output: "spawn pkexec ENOENT" },
+        /pkexec could not start \(spawn pkexec ENOENT\)/,
+      ],
+      [
+        "the package tool failed",
+        { code: 100, output: "E: Unmet dependencies." },
+        /package tool ended with code 100: E: Unmet dependencies\./,
+      ],
+    ])("keeps the running version when %s, logs why and shows the error", async (_what, answer, reason) => {
+      const { updater, registry, lifecycle, pushes } = await installedApp(answer);
+      await updater.checkNow(true);
+      await vi.waitFor(() => expect(pushes.at(-1)?.status).toBe("downloaded"));
+      await registry.invoke("updater:install", []);
+      await vi.waitFor(() => expect(pushes.at(-1)?.status).toBe("error"));
+      expect(pushes.at(-1)?.message).toMatch(reason);
+      expect(
+        logs.some((line) => line.startsWith("[updater] install failed: The update was not installed")),
+      ).toBe(true);
+      expect(lifecycle.quit).not.toHaveBeenCalled();
+      expect(lifecycle.relaunch).not.toHaveBeenCalled();
+    });
+
+    it("refuses a release that has no package for this machine, and downloads nothing", async () => {
+      const { server, updater, run, pushes } = await installedApp(undefined, [
+        otherMachine,
+        "Brivel Setup.exe",
+      ]);
+      await updater.checkNow(true);
+      await vi.waitFor(() => expect(pushes.at(-1)?.status).toBe("error"));
+      expect(pushes.at(-1)?.message).toBe(
+        `The release 1.2.0 has no Debian package for this machine (${debianArch(arch)}).`,
+      );
+      expect(server.requests).toEqual(["/releases/brivel/linux/latest-linux.yml"]);
+      expect(run).not.toHaveBeenCalled();
+    });
   });
 });

@@ -219,8 +219,16 @@ export function createUpdater(deps: UpdaterDeps) {
       }
     },
     openDownloadPage,
+    /** A refused or failed install keeps this version running and says why. */
     async quitAndInstall(): Promise<void> {
-      if (deps.isPackaged) await client.quitAndInstall();
+      if (!deps.isPackaged) return;
+      try {
+        await client.quitAndInstall();
+      } catch (error) {
+        const message = errorMessage(error);
+        console.error("[updater] install failed:", message);
+        emit({ status: "error", message });
+      }
     },
     getInstallMode,
     async getLastEvent(): Promise<UpdaterState> {

@@ -3,7 +3,12 @@ import type { Lifecycle, Notifier, Opener } from "@brivel/shell";
 import type { ChannelRegistry } from "../ipc/registry";
 import { describeError } from "../../common/errorText";
 import { machineArch, resolveInstallMode } from "./installMode";
-import { createFeedUpdateClient, launchInstaller, type Installer } from "./updateClient";
+import {
+  createFeedUpdateClient,
+  debianPackageInstaller,
+  launchWindowsInstaller,
+  type Installer,
+} from "./updateClient";
 import { createUpdater, type Updater, type UpdaterDeps } from "./updater";
 import { BUILD_ORIGINS, updateOrigins, type UpdateOrigins } from "./updateOrigins";
 import { createUpdaterStore } from "./updaterStore";
@@ -12,7 +17,9 @@ export interface AppUpdaterOptions {
   userDataDir: string;
   isDev: boolean;
   appVersion: string;
-  lifecycle: Pick<Lifecycle, "platform" | "onBeforeQuit" | "quit">;
+  lifecycle: Pick<Lifecycle, "platform" | "onBeforeQuit" | "quit" | "relaunch">;
+  /** The folder holding the built files (dist/); the Debian package marks it as installed. */
+  appDir: string;
   notifier: Notifier;
   opener: Pick<Opener, "openExternal">;
   getLanguage: () => string;
@@ -23,25 +30,36 @@ export interface AppUpdaterOptions {
   fetch?: typeof fetch;
 }
 
+/** The system's way to install a verified download. */
+function systemInstaller(lifecycle: AppUpdaterOptions["lifecycle"]): Installer {
+  if (lifecycle.platform === "linux") return debianPackageInstaller({ relaunch: () => lifecycle.relaunch() });
+  if (lifecycle.platform === "win32") return launchWindowsInstaller;
+  return async () => {
+    throw new Error("This system installs updates from the download page.");
+  };
+}
+
 /** The updater over the release feed of this build, with its store and downloads in the user-data folder. */
 export function createAppUpdater(options: AppUpdaterOptions): Updater {
   const platform = options.lifecycle.platform;
+  const arch = machineArch(platform);
   return createUpdater({
     isPackaged: !options.isDev,
     platform,
-    arch: machineArch(platform),
+    arch,
     appVersion: options.appVersion,
     origins: updateOrigins(options.origins ?? BUILD_ORIGINS),
     client: createFeedUpdateClient({
       currentVersion: options.appVersion,
       platform,
+      arch,
       downloadDir: join(options.userDataDir, "pending-update"),
-      install: options.install ?? launchInstaller,
+      install: options.install ?? systemInstaller(options.lifecycle),
       lifecycle: options.lifecycle,
       fetch: options.fetch,
     }),
     store: createUpdaterStore(options.userDataDir),
-    resolveInstallMode: () => resolveInstallMode(platform, process.execPath),
+    resolveInstallMode: () => resolveInstallMode(platform, process.execPath, options.appDir),
     notifier: options.notifier,
     opener: options.opener,
     getLanguage: options.getLanguage,

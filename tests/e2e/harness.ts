@@ -128,6 +128,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       isDev: false,
       source: { kind: "files", root: layout.renderer },
       fontsDir: layout.fonts,
+      appDir: layout.app,
       updateOrigins: options.updateOrigins,
     },
     platform,

@@ -7,7 +7,9 @@ export interface ReleaseServerOptions {
   version: string;
   /** The feed's file name, e.g. "latest-linux.yml". */
   feedFile: string;
-  /** The digest the feed claims; the payload's own by default. */
+  /** The installers the release lists, each with bytes of its own; one Windows installer by default. */
+  installers?: string[];
+  /** The digest the feed claims for every installer; each payload's own by default. */
   sha512?: string;
   /** Ends the connection after this many bytes of the payload. */
   dropAfterBytes?: number;
@@ -19,40 +21,42 @@ export interface ReleaseServerOptions {
 export interface ReleaseServer {
   /** The server's origin, standing for the platform API origin. */
   origin: string;
+  /** The bytes of the first installer. */
   payload: Buffer;
+  /** The bytes of each installer, by name. */
+  payloads: Map<string, Buffer>;
   /** Paths requested, in order. */
   requests: string[];
   close(): Promise<void>;
 }
 
-/** A release feed with one installer on loopback (127.0.0.1, a free port). */
+/** A release feed with its installers on loopback (127.0.0.1, a free port). */
 export async function startReleaseServer(options: ReleaseServerOptions): Promise<ReleaseServer> {
-  const payload = randomBytes(256 * 1024);
-  const installer = "Brivel Setup.exe";
+  const installers = options.installers ?? ["Brivel Setup.exe"];
+  const payloads = new Map(installers.map((name) => [name, randomBytes(256 * 1024)]));
   const requests: string[] = [];
   const feed =
     options.rawFeed ??
     stringify({
       version: options.version,
-      files: [
-        {
-          url: encodeURIComponent(installer),
-          sha512: options.sha512 ?? createHash("sha512").update(payload).digest("base64"),
-          size: payload.length,
-        },
-      ],
+      files: [...payloads].map(([name, payload]) => ({
+        url: encodeURIComponent(name),
+        sha512: options.sha512 ?? createHash("sha512").update(payload).digest("base64"),
+        size: payload.length,
+      })),
       releaseDate: "2026-12-01T10:00:00.000Z",
       ...options.notes,
     });
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
     requests.push(path);
+    const payload = payloads.get(path.split("/").pop() ?? "");
     if (
       path === `/releases/brivel/win/${options.feedFile}` ||
       path === `/releases/brivel/linux/${options.feedFile}`
     ) {
       response.writeHead(200, { "content-type": "text/yaml" }).end(feed);
-    } else if (path.endsWith(`/${installer}`)) {
+    } else if (payload) {
       response.writeHead(200, { "content-length": payload.length });
       if (options.dropAfterBytes === undefined) return void response.end(payload);
       response.write(payload.subarray(0, options.dropAfterBytes), () => response.destroy());
@@ -64,7 +68,8 @@ export async function startReleaseServer(options: ReleaseServerOptions): Promise
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    payload,
+    payload: payloads.get(installers[0]!)!,
+    payloads,
     requests,
     close: () =>
       new Promise((resolve) => {
