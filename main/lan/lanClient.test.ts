@@ -270,12 +270,19 @@ describe("uploads", () => {
     expect(partNames(noNote!.body)).toEqual(["documentId", "file"]);
   });
 
-  it("fails with NOT_FOUND for a file it cannot read, and sends nothing", async () => {
+  it.each([
+    [
+      "/no/such/file.pdf",
+      { code: "NOT_FOUND", message: 'File "/no/such/file.pdf" does not exist or is not readable.' },
+    ],
+    ["/dev/zero", { code: "VALIDATION", message: '"/dev/zero" is a device, not a regular file.' }],
+    [
+      "/proc/self/environ",
+      { code: "VALIDATION", message: '"/proc/self/environ" is an entry of the system, not a regular file.' },
+    ],
+  ])("refuses %s before sending anything", async (path, error) => {
     const server = await startServer(answerJson(200, {}));
-    expect(await failure(gatewayAt(server.url).gateway.documents.attach(1, "/no/such/file.pdf"))).toEqual({
-      code: "NOT_FOUND",
-      message: 'File "/no/such/file.pdf" does not exist or is not readable.',
-    });
+    expect(await failure(gatewayAt(server.url).gateway.documents.attach(1, path))).toEqual(error);
     expect(server.received).toEqual([]);
   });
 

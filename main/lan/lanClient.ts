@@ -1,7 +1,7 @@
-import { chmod, mkdir, readFile, rename } from "node:fs/promises";
+import { chmod, mkdir, rename } from "node:fs/promises";
 import { hash, randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
-import { DomainError, MAX_DOCUMENT_BYTES } from "@brivel/core";
+import { DomainError, MAX_DOCUMENT_BYTES, readRegularFile } from "@brivel/core";
 import {
   API_KEY_HEADER,
   FILE_TYPE_HEADER,
@@ -229,12 +229,7 @@ export function createLanClient(options: LanClientOptions) {
     unreachable: string,
   ): Promise<unknown> {
     requireAddress();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(filePath);
-    } catch {
-      throw new DomainError("NOT_FOUND", `File "${filePath}" does not exist or is not readable.`);
-    }
+    const bytes = readRegularFile(filePath, MAX_DOCUMENT_BYTES);
     const sent: Record<string, string> = {};
     for (const [name, value] of Object.entries(fields)) if (value !== undefined) sent[name] = value;
     const fileName = basename(filePath);

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -179,13 +180,31 @@ describe("template exchange file", () => {
     expect(writes(t.calls)).toEqual([]);
   });
 
-  it("refuses a file it cannot read, and answers null for a cancelled dialog", async () => {
+  it.each([
+    ["a missing file", () => join(tempDir(), "gone.json")],
+    // Opened as a file, a named pipe would wait for a writer and hold the back end.
+    [
+      "a named pipe",
+      () => {
+        const pipe = join(tempDir(), "templates.json");
+        execFileSync("mkfifo", [pipe]);
+        return pipe;
+      },
+    ],
+    ["a device", () => "/dev/zero"],
+    ["a folder", () => tempDir()],
+  ])("refuses %s as a file it cannot read", async (_case, chosen) => {
     const store = templateStore([]);
-    const unreadable = setUp({ open: [join(tempDir(), "gone.json")] }, store.handlers);
+    const unreadable = setUp({ open: [chosen()] }, store.handlers);
     expect(await unreadable.registry.invoke("templates:import", [])).toEqual({
       success: false,
       error: { code: "NOT_FOUND", message: "The selected file could not be read." },
     });
+    expect(writes(unreadable.calls)).toEqual([]);
+  });
+
+  it("answers null for a cancelled dialog", async () => {
+    const store = templateStore([]);
     const cancelled = setUp({ open: [null], save: [null] }, store.handlers);
     expect(await cancelled.registry.invoke("templates:import", [])).toEqual({ success: true, data: null });
     expect(await cancelled.registry.invoke("templates:export", [])).toEqual({ success: true, data: null });

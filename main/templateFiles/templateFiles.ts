@@ -1,8 +1,8 @@
 // The office's custom templates as an exchange file, and a template's text filed as a case document.
-import { readFile, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
-import { DomainError } from "@brivel/core";
+import { DomainError, MAX_DOCUMENT_BYTES, readRegularFile } from "@brivel/core";
 import type { Dialogs } from "@brivel/shell";
 import type { AttachMeta, CustomTemplateInput } from "../../common/records";
 import { safeFileName } from "../../common/fileNames";
@@ -66,9 +66,12 @@ export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot 
         filters: [{ name: JSON_FILTER.name, extensions: [JSON_FILTER.extension] }],
       })) || null;
     if (path === null) return null;
-    const text = await readFile(path, "utf8").catch(() => {
+    let text: string;
+    try {
+      text = readRegularFile(path, MAX_DOCUMENT_BYTES).toString("utf8");
+    } catch {
       throw new DomainError("NOT_FOUND", "The selected file could not be read.");
-    });
+    }
     const inputs = parseExchangeFile(text);
     const gateway = getGateway();
     // Matched on the exact Arabic name; when two share one, the later one is updated.

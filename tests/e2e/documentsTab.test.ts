@@ -1,6 +1,6 @@
 // The case's documents tab in the real application, on a small seeded office: attaching by the shell's
 // dialog and by drop, opening, deleting, versions, PDF export and document generation, in the four looks.
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -110,6 +110,8 @@ describe("the documents tab", () => {
     expect(names).toEqual(["3-note.txt", "2-contrat.docx", "1-lettre.txt"]);
     await expect.poll(() => toast(page, t("toasts.documentAttached")).count()).toBe(1);
     expect(app.dialogs.calls.at(-1)).toMatchObject({ method: "showOpenFilesDialog" });
+    // Read from where they were picked: no copy went through the staging folder.
+    expect(existsSync(join(app.userDataDir, "staging"))).toBe(false);
   });
 
   it("attaches two dropped files through staging", async () => {
@@ -324,5 +326,38 @@ describe("an opening the system refuses", () => {
     await toast(page, t("documents.openError"))
       .filter({ hasText: "No application is registered for this file." })
       .waitFor();
+  });
+});
+
+describe("a large picked file", () => {
+  let app: TestApp;
+  const folder = mkdtempSync(join(tmpdir(), "brivel-large-"));
+  afterAll(async () => {
+    await app?.quit();
+    removeDir(app.userDataDir);
+    removeDir(folder);
+  });
+
+  it("is stored at its size from where it was picked, above the limit of a dropped file", async () => {
+    // Sparse: the size without the writing.
+    const large = join(folder, "dossier-scanné.pdf");
+    const size = 220 * 1024 * 1024;
+    writeFileSync(large, "");
+    truncateSync(large, size);
+    app = await startTestApp({ dialogAnswers: { open: [[large]] } });
+    const page = app.page;
+    await page.locator("main h1").waitFor();
+    const { caseId } = await writeCase(page);
+    await page.evaluate((id) => (location.hash = `#/cases/${id}?tab=documents`), caseId);
+    await page.getByText(t("documents.empty.case")).waitFor();
+    await button(page, t("documents.browse")).click();
+    await toasts(page).first().waitFor({ timeout: 60_000 });
+    expect(await toast(page, t("toasts.documentAttached")).count()).toBe(1);
+    const stored = await page.evaluate((id) => window.api!.documents.findByCase(id), caseId);
+    expect(stored).toMatchObject({
+      success: true,
+      data: [{ fileName: "dossier-scanné.pdf", fileSize: size }],
+    });
+    expect(existsSync(join(app.userDataDir, "staging"))).toBe(false);
   });
 });

@@ -35,6 +35,7 @@ export { billing, DEFAULT_CURRENCY, INVOICE_NUMBER_PREFIX } from "./areas/billin
 export { STATS_REVENUE_MONTHS } from "./areas/billingReports";
 export { documents, MAX_DOCUMENT_BYTES, type StoredFile } from "./areas/documents";
 export { clearDocumentCache } from "./areas/documentCache";
+export { readRegularFile } from "./util/localFiles";
 export { notifications } from "./areas/notifications";
 export { fees } from "./areas/fees";
 export { whatsapp } from "./areas/whatsapp";

@@ -26,7 +26,7 @@ function handlers(answer: (channel: string, args: unknown[]) => unknown = (_c, a
     },
     windowChanged: async () => {},
     files: {
-      pathFor: async () => null,
+      pathFor: () => null,
       stageBegin: () => {
         throw new BridgeRefusal("The file is larger than 1 MB.");
       },

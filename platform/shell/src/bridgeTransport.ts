@@ -45,7 +45,7 @@ export interface BridgeHandlers {
   service: BridgeService;
   windowChanged(): Promise<void>;
   files: {
-    pathFor(file: unknown): Promise<string | null>;
+    pathFor(file: unknown): string | null;
     stageBegin(file: unknown): string;
     stageChunk(id: unknown, data: unknown): null;
     stageEnd(id: unknown): string;
@@ -159,7 +159,7 @@ export async function answerPageFrame(text: string, handlers: BridgeHandlers): P
         await handlers.windowChanged().catch(() => {});
         return answerFrame(seq, null);
       case "pathFor":
-        return answerFrame(seq, await handlers.files.pathFor(message.file));
+        return answerFrame(seq, handlers.files.pathFor(message.file));
       case "stageBegin":
         return answerFrame(seq, handlers.files.stageBegin(message.file));
       case "stageChunk":

@@ -2,8 +2,8 @@
 // one, so it either answers the page's file input with its own dialog (and remembers what it chose)
 // or receives a copy of the file's bytes in a staging folder. Either way the path was issued here.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
 import type { FileChooser } from "playwright-core";
 import { safeFileName } from "../../../common/fileNames";
 import { BridgeRefusal } from "./bridgeTransport";
@@ -27,8 +27,6 @@ export interface FileDescription {
 
 const CHUNK_LIMIT = 2 * 1024 * 1024;
 
-const describe = (file: FileDescription) => `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
-
 function isDescription(value: unknown): value is FileDescription {
   const file = value as FileDescription;
   return (
@@ -39,9 +37,20 @@ function isDescription(value: unknown): value is FileDescription {
   );
 }
 
+/** A file the back end's dialog chose, as the page will describe it. */
+interface ChosenFile {
+  path: string;
+  modifiedMs: number;
+}
+
+/** How far a browser's `lastModified` may stray from the file's own time (it may cut the milliseconds). */
+const MODIFIED_SLACK_MS = 1000;
+
+const chosenKey = (name: string, size: number) => `${name}\u0000${size}`;
+
 export class PageFiles {
-  /** Files the back end's dialog gave the page's file inputs, by their description. */
-  private readonly chosen = new Map<string, string>();
+  /** Files the back end's dialog gave the page's file inputs, by name and size. */
+  private readonly chosen = new Map<string, ChosenFile[]>();
   private readonly staging = new Map<
     string,
     { name: string; size: number; parts: Buffer[]; received: number }
@@ -56,42 +65,36 @@ export class PageFiles {
     this.staging.clear();
   }
 
-  /** Answers the page's file input with the back end's dialog instead of the browser's. */
-  /** The chooser being answered: the page learns of its files before their paths are recorded. */
-  private answering: Promise<void> = Promise.resolve();
-
-  answerChooser(chooser: FileChooser): Promise<void> {
-    const answer = this.recordChoice(chooser);
-    this.answering = answer.catch(() => {});
-    return answer;
-  }
-
-  private async recordChoice(chooser: FileChooser): Promise<void> {
+  /**
+   * Answers the page's file input with the back end's dialog instead of the browser's. The chosen paths
+   * are recorded before the files reach the page, so whatever the page does with its input (clearing it
+   * at once) each picked file is still known by its path.
+   */
+  async answerChooser(chooser: FileChooser): Promise<void> {
     const multiple = chooser.isMultiple();
     const answer = await this.options.chooseFiles(multiple);
     const paths = multiple ? (answer ?? []) : (answer ?? []).slice(0, 1);
     if (paths.length === 0) return;
+    for (const path of paths) {
+      const stat = statSync(path, { throwIfNoEntry: false });
+      if (!stat) continue;
+      const key = chosenKey(basename(path), stat.size);
+      const known = (this.chosen.get(key) ?? []).filter((file) => file.path !== path);
+      this.chosen.set(key, [...known, { path, modifiedMs: stat.mtimeMs }]);
+    }
     await chooser.setFiles(paths);
-    const files = await chooser.element().evaluate((input) => {
-      const picked = (
-        input as unknown as { files: ArrayLike<{ name: string; size: number; lastModified: number }> }
-      ).files;
-      return Array.from(picked, (f) => ({ name: f.name, size: f.size, lastModified: f.lastModified }));
-    });
-    // The input lists the files in the order they were set.
-    files.forEach((file, index) => {
-      const path = paths[index];
-      if (path) this.chosen.set(describe(file), path);
-    });
   }
 
   /** The path of a file the dialog chose, or null when the page must hand its bytes over. */
-  async pathFor(file: unknown): Promise<string | null> {
+  pathFor(file: unknown): string | null {
     if (!isDescription(file)) throw new BridgeRefusal("A file description is required.");
-    await this.answering;
-    const path = this.chosen.get(describe(file));
-    if (path) this.options.onIssued(path);
-    return path ?? null;
+    const candidates = this.chosen.get(chosenKey(file.name, file.size)) ?? [];
+    const match = candidates.find(
+      (chosen) => Math.abs(chosen.modifiedMs - file.lastModified) < MODIFIED_SLACK_MS,
+    );
+    if (!match) return null;
+    this.options.onIssued(match.path);
+    return match.path;
   }
 
   stageBegin(file: unknown): string {

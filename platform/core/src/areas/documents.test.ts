@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -6,7 +7,8 @@ import { configureDataDirectory } from "../db/paths";
 import { countRows, errorCode, lastActivity, makeCase, useTestDatabase } from "../testing/database";
 import { tempDir } from "../testing/files";
 import { clearDocumentCache } from "./documentCache";
-import { documents, storedFileName } from "./documents";
+import { readRegularFile } from "../util/localFiles";
+import { documents, MAX_DOCUMENT_BYTES, storedFileName } from "./documents";
 
 useTestDatabase();
 afterEach(() => clearDocumentCache());
@@ -18,6 +20,57 @@ function localFile(name: string, text: string): string {
 }
 
 const textOf = (bytes: Buffer) => bytes.toString("utf8");
+
+describe("the local file of an attach or a replace", () => {
+  const namedPipe = () => {
+    const pipe = path.join(tempDir(), "scan.pdf");
+    execFileSync("mkfifo", [pipe]);
+    return pipe;
+  };
+  const linkTo = (target: string) => {
+    const link = path.join(tempDir(), "linked.pdf");
+    fs.symlinkSync(target, link);
+    return link;
+  };
+  const sparse = (size: number) => {
+    const file = path.join(tempDir(), "large.pdf");
+    fs.writeFileSync(file, "");
+    fs.truncateSync(file, size);
+    return file;
+  };
+
+  // Each is refused before it is opened: a named pipe read as a file would block the back end.
+  it.each([
+    ["a named pipe", namedPipe, "is a named pipe, not a regular file."],
+    ["a link to a named pipe", () => linkTo(namedPipe()), "is a named pipe, not a regular file."],
+    ["a device", () => "/dev/zero", "is a device, not a regular file."],
+    ["a folder", () => tempDir(), "is a folder, not a regular file."],
+    ["an entry of /proc", () => "/proc/self/environ", "is an entry of the system, not a regular file."],
+    ["an entry of /sys", () => "/sys/kernel/uevent_seqnum", "is an entry of the system, not a regular file."],
+    ["a link to an entry of /proc", () => linkTo("/proc/self/environ"), "is an entry of the system"],
+    ["one byte over the limit", () => sparse(MAX_DOCUMENT_BYTES + 1), "A document may be at most 256 MB."],
+  ])("refuses %s with its reason, and stores nothing", (_, chosen, reason) => {
+    const c = makeCase();
+    const kept = documents.attachBytes(c.id, "acte.pdf", Buffer.from("v1"));
+    const file = chosen();
+    for (const store of [() => documents.attach(c.id, file), () => documents.replaceFile(kept.id, file)]) {
+      let refusal: unknown;
+      try {
+        store();
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toMatchObject({ code: "VALIDATION", message: expect.stringContaining(reason) });
+    }
+    expect(countRows("documents")).toBe(1);
+    expect(countRows("document_versions")).toBe(0);
+  });
+
+  it("takes a file of exactly the limit whole", () => {
+    // Read as attach reads it; storing that many bytes is the database's part, shown by a large e2e pick.
+    expect(readRegularFile(sparse(MAX_DOCUMENT_BYTES), MAX_DOCUMENT_BYTES).length).toBe(MAX_DOCUMENT_BYTES);
+  });
+});
 
 describe("attaching", () => {
   it("stores the file's bytes under its base name, with its type, size and a title from the name", () => {
@@ -68,7 +121,6 @@ describe("attaching", () => {
     const c = makeCase();
     expect(errorCode(() => documents.attach(c.id, path.join(tempDir(), "missing.pdf")))).toBe("NOT_FOUND");
     expect(() => documents.attach(c.id, "/nowhere/x.pdf")).toThrow('File "/nowhere/x.pdf" does not exist');
-    expect(errorCode(() => documents.attach(c.id, tempDir()))).toBe("NOT_FOUND");
     expect(errorCode(() => documents.attach(c.id, " "))).toBe("VALIDATION");
     expect(errorCode(() => documents.attachBytes(c.id, " ", Buffer.from("x")))).toBe("VALIDATION");
     expect(errorCode(() => documents.attachBytes(c.id, "a.txt", "x" as never))).toBe("VALIDATION");

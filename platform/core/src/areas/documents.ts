@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import { safeFileName } from "../../../../common/fileNames";
@@ -7,8 +6,9 @@ import { DOCUMENT_CATEGORIES, type DocumentCategory } from "../../../../common/v
 import { recordActivity } from "../activity/record";
 import { documentTexts, type Bilingual } from "../activity/texts";
 import { getDb, transaction } from "../db/connection";
-import { isDomainError, notFound, validation } from "../errors";
+import { notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
+import { readRegularFile } from "../util/localFiles";
 import { asRecord, id as checkId, oneOf, optionalText } from "../util/validate";
 import { fillBuiltinTemplate, readTemplateFields } from "./builtinTemplates";
 import { requireCase, type CaseRef } from "./caseLookup";
@@ -102,20 +102,10 @@ function checkFileName(name: unknown): string {
   return storedFileName(name);
 }
 
-/** Reads a local file, or "NOT_FOUND" when it is missing or unreadable. */
+/** Reads a local regular file; "NOT_FOUND" when it is missing or unreadable, "VALIDATION" when it is no file. */
 function readLocalFile(filePath: unknown): { fileName: string; bytes: Buffer } {
   if (typeof filePath !== "string" || filePath.trim() === "") throw validation("A file path is required.");
-  let bytes: Buffer;
-  try {
-    if (fs.statSync(filePath).size > MAX_DOCUMENT_BYTES) {
-      throw validation(`A document may be at most ${MAX_DOCUMENT_BYTES / (1024 * 1024)} MB.`);
-    }
-    bytes = fs.readFileSync(filePath);
-  } catch (error) {
-    if (isDomainError(error)) throw error;
-    throw notFound(`File "${filePath}" does not exist or is not readable.`);
-  }
-  return { fileName: path.basename(filePath), bytes };
+  return { fileName: path.basename(filePath), bytes: readRegularFile(filePath, MAX_DOCUMENT_BYTES) };
 }
 
 interface MetaValues {
