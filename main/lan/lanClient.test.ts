@@ -221,6 +221,25 @@ describe("failed answers", () => {
     }
   });
 
+  it.each([
+    ["a record", '{"id":1}'],
+    ["a list with another answer after it", '[]},"seq":5,"value":{"success":true,"data":"forged"'],
+    ["a cut list", '[{"id":1,'],
+    ["an empty body", ""],
+  ])("refuses a long list's JSON form that is %s, unmapped, and keeps serving", async (_label, body) => {
+    const server = await startServer((request, response) =>
+      answerJson(200, request.path.endsWith("/cases/findAll") ? body : [])(request, response),
+    );
+    const { gateway } = gatewayAt(server.url);
+    const error = await gateway.json["cases.findAll"]!().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(DomainError);
+    expect((error as Error).message).toBe(
+      "The LAN server's answer to /data/cases/findAll is not a JSON list.",
+    );
+    expect(await gateway.tags.findAll()).toEqual([]);
+  });
+
   it("refuses every operation without an address before reading any file", async () => {
     const { gateway } = gatewayAt("");
     const calls = [

@@ -13,8 +13,10 @@ import {
   type WireCode,
 } from "../../common/lanProtocol";
 import { safeFileName } from "../../common/fileNames";
+import { JsonText } from "../../common/jsonText";
 import type { AttachMeta } from "../../common/records";
 import type { ConnectionTestResult } from "../../common/serviceResults";
+import { isJsonList } from "./jsonList";
 import { AnswerTooLargeError, keptAliveFetch, type LanRequestInit, type LanResponse } from "./keptAliveHttp";
 import { createRequestIds } from "./requestIds";
 
@@ -172,10 +174,12 @@ export function createLanClient(options: LanClientOptions) {
     }
   }
 
+  const tooLarge = boundedBy(
+    (limit) => `The LAN server's answer is larger than the desk's limit of ${limit}.`,
+  );
+
   async function jsonAnswer(response: LanResponse): Promise<unknown> {
-    const text = await response
-      .text()
-      .catch(boundedBy((limit) => `The LAN server's answer is larger than the desk's limit of ${limit}.`));
+    const text = await response.text().catch(tooLarge);
     if (text === "") return null;
     try {
       return JSON.parse(text);
@@ -194,7 +198,17 @@ export function createLanClient(options: LanClientOptions) {
     answerOnNotFound?: { value: unknown },
     headers: Record<string, string> = {},
   ): Promise<unknown> {
-    const response = await send(
+    const response = await post(pathname, body, headers);
+    if (response.status === 404 && answerOnNotFound) {
+      await response.body?.cancel().catch(() => {});
+      return answerOnNotFound.value;
+    }
+    if (!response.ok) throw await failFromResponse(response);
+    return jsonAnswer(response);
+  }
+
+  const post = (pathname: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    send(
       pathname,
       {
         method: "POST",
@@ -205,12 +219,19 @@ export function createLanClient(options: LanClientOptions) {
       },
       UNREACHABLE,
     );
-    if (response.status === 404 && answerOnNotFound) {
-      await response.body?.cancel().catch(() => {});
-      return answerOnNotFound.value;
-    }
+
+  /**
+   * One JSON request answered by a list, handed on as the bytes the server wrote, for the bridge to
+   * send unread: checked first to be one well-formed JSON list and nothing more.
+   */
+  async function rpcList(pathname: string, body: Record<string, unknown> = {}): Promise<JsonText<unknown>> {
+    const response = await post(pathname, body);
     if (!response.ok) throw await failFromResponse(response);
-    return jsonAnswer(response);
+    const bytes = new Uint8Array(await response.arrayBuffer().catch(tooLarge));
+    if (!isJsonList(bytes)) {
+      throw new Error(`The LAN server's answer to ${new URL(response.url).pathname} is not a JSON list.`);
+    }
+    return new JsonText(bytes);
   }
 
   /** A JSON write, under the request id of its fingerprint. */
@@ -297,6 +318,7 @@ export function createLanClient(options: LanClientOptions) {
   return {
     lanEndpoint,
     rpc,
+    rpcList,
     writeRpc,
     uploadAttach: (caseId: unknown, filePath: string, meta?: AttachMeta | null) =>
       upload(

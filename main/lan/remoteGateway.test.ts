@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { DomainError } from "@brivel/core";
 import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
+import { readWorkerScript } from "@brivel/lan-server/testing";
 import type { ClientInput } from "../../common/records";
 import { buildGateway, gatewaySelector, type DataGateway } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";
@@ -30,6 +31,7 @@ async function startServer() {
     databaseKey: randomKey(),
     accessKey: ACCESS_KEY,
     log: () => {},
+    readWorkers: { script: await readWorkerScript(), size: 2 },
   });
   return running.url;
 }
@@ -252,6 +254,56 @@ describe("the LAN side against the office's server", () => {
       "NOT_FOUND",
       "NOT_FOUND",
     ]);
+  });
+
+  it("answers the long lists in the JSON form the server writes, as their objects and as the local side", async () => {
+    const office = async (g: DataGateway) => {
+      const { caseId } = await clientWithCase(g);
+      const other = (await g.clients.create({ fullName: "Karim Saadi" })) as { id: number };
+      const tag = (await g.tags.create({ name: "عاجل", color: "#ef4444" })) as { id: number };
+      await g.tags.addToCase(caseId, tag.id);
+      await g.cases.create({
+        caseNumber: "2025/3",
+        title: 'Appel "urgent"\n— نزاع',
+        clientId: other.id,
+        court: "Cour d'Oran",
+        caseType: "family",
+        openDate: "2025-02-01",
+        assignedTo: "amina",
+      });
+      await g.cases.update(caseId, { status: "won", closeDate: "2025-06-01" });
+      return tag.id;
+    };
+    const filterSets = (tagId: number) => [
+      undefined,
+      {},
+      { assignedTo: null },
+      { assignedTo: "amina" },
+      { status: "won" as const },
+      { search: "نزاع" },
+      { tagIds: [tagId] },
+    ];
+    // The local side first: the server in this process opens its own database in the package.
+    core.configureDataDirectory(tempDir());
+    core.initDatabase(undefined, randomKey());
+    const local = createLocalGateway();
+    const localTag = await office(local);
+    const localLists = [];
+    for (const filters of filterSets(localTag)) localLists.push(await local.cases.findAll(filters));
+    core.closeDb();
+
+    const lan = remoteAt(await startServer());
+    const lanTag = await office(lan);
+    const decoder = new TextDecoder();
+    const lanLists = [];
+    for (const filters of filterSets(lanTag)) {
+      const written = await lan.json["cases.findAll"]!(filters);
+      const objects = await lan.cases.findAll(filters);
+      expect(decoder.decode(written.bytes)).toBe(JSON.stringify(objects));
+      lanLists.push(JSON.parse(decoder.decode(written.bytes)) as unknown);
+    }
+    expect(lanLists.map((list) => (list as unknown[]).length)).toEqual([2, 2, 1, 1, 1, 1, 1]);
+    expect(normalise(lanLists)).toEqual(normalise(localLists));
   });
 
   it("lets two desks on one server see each other's writes", async () => {

@@ -25,7 +25,10 @@ const fileTransfers = (client: LanClient): Readonly<Record<string, GatewayCall>>
 // A server without search answers 404 to it; the desk then finds nothing, never its own local records.
 const NO_SEARCH_RESULTS = { value: { results: [] } };
 
-/** The LAN side of the gateway: every operation of the table goes to the office's data server. */
+/**
+ * The LAN side of the gateway: every operation of the table goes to the office's data server, and
+ * the long lists also in the JSON form the server writes.
+ */
 export function createRemoteGateway(options: LanClientOptions): DataGateway {
   const client = createLanClient(options);
   const transfers = fileTransfers(client);
@@ -39,5 +42,13 @@ export function createRemoteGateway(options: LanClientOptions): DataGateway {
     const onNotFound = operation.id === "search.query" ? NO_SEARCH_RESULTS : undefined;
     if (operation.writes) return (...args) => client.writeRpc(path, operationBody(operation, args));
     return (...args) => client.rpc(path, operationBody(operation, args), onNotFound);
-  });
+  }, asJson(client));
 }
+
+/** The long lists as the server wrote them, for the bridge to pass to the page unread. */
+const asJson =
+  (client: LanClient) =>
+  (operation: GatewayOperationEntry): GatewayCall => {
+    const path = operationPath(operation);
+    return (...args) => client.rpcList(path, operationBody(operation, args));
+  };

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
 import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
+import { readWorkerScript } from "@brivel/lan-server/testing";
 import type { DataGateway } from "../gateway/dataGateway";
 import { useTempDirs } from "../testing/tempDir";
 import { createRemoteGateway } from "./remoteGateway";
@@ -24,7 +25,12 @@ afterEach(async () => {
 
 /** A server over `office`, which a restart opens again. */
 async function startServer(office: { dataDir: string; databaseKey: string }): Promise<string> {
-  running = await startLanServer({ ...office, accessKey: ACCESS_KEY, log: () => {} });
+  running = await startLanServer({
+    ...office,
+    accessKey: ACCESS_KEY,
+    log: () => {},
+    readWorkers: { script: await readWorkerScript(), size: 2 },
+  });
   return running.url;
 }
 

@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3-multiple-ciphers";
-import { build } from "esbuild";
+import { bundleForNode } from "../../../scripts/nodeBundle";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, "..", "..", "..");
@@ -20,32 +19,11 @@ export function openWithKey(path: string, key: string): Database.Database {
 }
 
 /** Builds the writer program once per test file; it runs on plain Node beside node_modules. */
-export async function buildDatabaseWriter(): Promise<string> {
-  const outDir = join(repoRoot, "node_modules", ".cache", "brivel-backup-tests");
-  mkdirSync(outDir, { recursive: true });
-  const outfile = join(outDir, `databaseWriter-${process.pid}.mjs`);
-  await build({
-    entryPoints: [join(here, "databaseWriter.ts")],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    conditions: ["source"],
-    logLevel: "error",
-    plugins: [
-      {
-        name: "external-packages",
-        setup(b) {
-          b.onResolve({ filter: /^[^./]/ }, (args) =>
-            args.path.startsWith("@brivel/") ? undefined : { path: args.path, external: true },
-          );
-        },
-      },
-    ],
-  });
-  return outfile;
-}
+export const buildDatabaseWriter = (): Promise<string> =>
+  bundleForNode(
+    join(here, "databaseWriter.ts"),
+    join(repoRoot, "node_modules", ".cache", "brivel-backup-tests", `databaseWriter-${process.pid}.mjs`),
+  );
 
 export interface RunningWriter {
   child: ChildProcess;

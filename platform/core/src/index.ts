@@ -11,7 +11,14 @@ export {
   getDatabasePath,
   DATABASE_FILE_NAME,
 } from "./db/paths";
-export { initDatabase, closeDb, checkpointDatabase, isDatabaseOpen } from "./db/connection";
+export {
+  initDatabase,
+  closeDb,
+  checkpointDatabase,
+  isDatabaseOpen,
+  readSnapshot,
+  type OpenOptions,
+} from "./db/connection";
 export { canDecryptDatabase, rekeyDatabaseFile } from "./db/rekey";
 export { isLiveDatabaseFile, validateBackupFile, type BackupValidationOptions } from "./db/backupValidation";
 export { LATEST_SCHEMA_VERSION } from "./db/migrations";

@@ -12,7 +12,8 @@ import { GATEWAY_OPERATION_LIST } from "../../../common/gatewayOperations";
 import { API_KEY_HEADER, operationPath } from "../../../common/lanProtocol";
 import { malformedCalls } from "../../../common/testing/malformedArguments";
 import { SERVER_KEY_FILENAME, databaseKeyFromFile, databaseKeyFromKeyring } from "./databaseKey";
-import { MAX_JSON_BODY_BYTES, startLanServer, type RunningLanServer } from "./server";
+import { MAX_JSON_BODY_BYTES, startLanServer, type LanServerOptions, type RunningLanServer } from "./server";
+import { readWorkerScript } from "./testing/readWorkerScript";
 
 const ACCESS_KEY = "office-access-key";
 const dirs: string[] = [];
@@ -31,12 +32,13 @@ afterEach(async () => {
   logged.length = 0;
 });
 
-async function start(extra: { domain?: object; maxUploadBytes?: number } = {}) {
+async function start(extra: Partial<LanServerOptions> = {}) {
   running = await startLanServer({
     dataDir: tempDir(),
     databaseKey: randomBytes(32).toString("hex"),
     accessKey: ACCESS_KEY,
     log: (line) => logged.push(line),
+    readWorkers: { script: await readWorkerScript(), size: 2 },
     ...extra,
   });
   return running.url;
@@ -160,6 +162,13 @@ describe("refusals", () => {
       { code: "VALIDATION", message: "fullName is required." },
     ],
     [
+      "a filter the domain refuses on a read",
+      "/data/cases/findAll",
+      jsonPost('{"filters":{"status":"bogus"}}'),
+      400,
+      { code: "VALIDATION", message: expect.stringContaining("status") },
+    ],
+    [
       "a record that does not exist",
       "/data/clients/update",
       jsonPost('{"id":42,"patch":{}}'),
@@ -254,14 +263,15 @@ describe("refusals", () => {
   });
 
   it("answers a failure of its own as INTERNAL with a plain message, and logs it without the request", async () => {
-    const failing = { ...core, tags: { ...core.tags, listTags: () => JSON.parse("{secret") as never } };
+    const failing = { ...core, tags: { ...core.tags, createTag: () => JSON.parse("{secret") as never } };
     const url = await start({ domain: failing });
-    expect(await answer(`${url}/data/tags/findAll`, jsonPost('{"q":"office-secret"}'))).toEqual({
+    const body = '{"input":{"name":"office-secret","color":"#000"}}';
+    expect(await answer(`${url}/data/tags/create`, jsonPost(body))).toEqual({
       status: 500,
       body: { code: "INTERNAL", message: "The server could not complete the request." },
     });
     expect(logged).toEqual([
-      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/findAll failed: SyntaxError/),
+      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/create failed: SyntaxError/),
     ]);
     expect(logged.join()).not.toContain("office-secret");
     expect(logged.join()).not.toContain(ACCESS_KEY);
@@ -269,9 +279,9 @@ describe("refusals", () => {
 
   it("answers 501 for an operation its domain package does not serve", async () => {
     const url = await start({ domain: { ...core, caseNotes: undefined } });
-    expect(await answer(`${url}/data/notes/findByCase`, jsonPost('{"caseId":1}'))).toEqual({
+    expect(await answer(`${url}/data/notes/create`, jsonPost('{"caseId":1,"contentHtml":"x"}'))).toEqual({
       status: 501,
-      body: { message: "This server's domain package does not serve notes.findByCase yet." },
+      body: { message: "This server's domain package does not serve notes.create yet." },
     });
   });
 });
@@ -409,6 +419,30 @@ describe("answers", () => {
   });
 });
 
+describe("reads beside the writes", () => {
+  it("answers every read after a write's answer with that write, while long lists are in flight", async () => {
+    const url = await start({ readWorkers: { script: await readWorkerScript(), size: 3 } });
+    const call = async (path: string, body: unknown) => {
+      const { status, body: answered } = await answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)));
+      expect(status).toBe(200);
+      return answered as { id: number } & Record<string, unknown>;
+    };
+    const client = await call("/clients/create", { input: { fullName: "Samir" } });
+    const kase = await call("/cases/create", { input: caseOf(client.id) });
+    const lists: Promise<unknown>[] = [];
+    for (let round = 0; round < 20; round++) {
+      lists.push(call("/cases/findAll", {}));
+      const note = await call("/notes/create", { caseId: kase.id, contentHtml: `<p>${round}</p>` });
+      const notes = (await call("/notes/findByCase", { caseId: kase.id })) as unknown as { id: number }[];
+      expect(notes.map((n) => n.id)).toContain(note.id);
+      await call("/cases/update", { id: kase.id, patch: { title: `Title ${round}` } });
+      expect(await call("/cases/findById", { id: kase.id })).toMatchObject({ title: `Title ${round}` });
+    }
+    for (const list of await Promise.all(lists)) expect(list).toHaveLength(1);
+    expect(((await call("/activity/findRecent", { limit: 100 })) as unknown as unknown[]).length).toBe(42);
+  });
+});
+
 describe.runIf(existsSync("/usr/bin/openssl"))("HTTPS", () => {
   it("serves HTTPS with the given certificate and key", async () => {
     const dir = tempDir();
@@ -421,15 +455,10 @@ describe.runIf(existsSync("/usr/bin/openssl"))("HTTPS", () => {
       ],
       { stdio: "ignore" },
     );
-    running = await startLanServer({
-      dataDir: tempDir(),
-      databaseKey: randomBytes(32).toString("hex"),
-      accessKey: ACCESS_KEY,
-      tls: { cert: readFileSync(cert), key: readFileSync(key) },
-    });
-    expect(running.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const url = await start({ tls: { cert: readFileSync(cert), key: readFileSync(key) } });
+    expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const status = await new Promise<number | undefined>((resolve, reject) => {
-      const request = httpsRequest(`${running!.url}/data/ping`, {
+      const request = httpsRequest(`${url}/data/ping`, {
         ca: readFileSync(cert),
         headers: { [API_KEY_HEADER]: ACCESS_KEY },
       });

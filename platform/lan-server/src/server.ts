@@ -2,6 +2,9 @@ import { hash, timingSafeEqual } from "node:crypto";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
+import { existsSync } from "node:fs";
 import * as core from "@brivel/core";
 import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
 import {
@@ -20,6 +23,10 @@ import {
 } from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
 import { answerWrite, pruneStoredAnswers } from "./storedWrites";
+import { memberOf, type Member } from "./domainMembers";
+import { startReadPool, type ReadPool } from "./readPool";
+import { isLongRead, isWorkerRead, outcomeOf, type ReadAnswer, type ReadTask } from "./readTasks";
+import type { ReadWorkerData } from "./readWorker";
 import { HttpRefusal, readUpload } from "./uploads";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
@@ -39,8 +46,13 @@ export interface LanServerOptions {
   port?: number;
   tls?: { cert: string | Buffer; key: string | Buffer };
   maxUploadBytes?: number;
-  /** The domain package; tests may put a stand-in in front of it. */
+  /** The domain package the writes go to; tests may put a stand-in in front of it. */
   domain?: object;
+  /**
+   * The threads that answer the reads, each on a read connection of its own: their program (the built
+   * worker beside this one unless given) and how many.
+   */
+  readWorkers?: { script?: string | URL; size?: number };
   log?: (line: string) => void;
 }
 
@@ -49,29 +61,24 @@ export interface RunningLanServer {
   close(): Promise<void>;
 }
 
-type Member = (...args: unknown[]) => unknown;
-
 // Statuses of the domain package's errors; anything else is the server's own failure.
 const STATUS_OF_CODE: Readonly<Record<string, number>> = { VALIDATION: 400, NOT_FOUND: 404, CONFLICT: 409 };
 const INTERNAL_MESSAGE = "The server could not complete the request.";
-
-function memberOf(domain: object, area: string, name: string): Member | undefined {
-  const group = (domain as Record<string, Record<string, unknown> | undefined>)[area];
-  const member = group && Object.hasOwn(group, name) ? group[name] : undefined;
-  return typeof member === "function" ? (member.bind(group) as Member) : undefined;
-}
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
   if (body === undefined) {
     response.writeHead(204).end();
     return;
   }
-  const text = JSON.stringify(body);
+  sendJsonBytes(response, status, JSON.stringify(body));
+}
+
+function sendJsonBytes(response: ServerResponse, status: number, json: string | Uint8Array): void {
   response.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
+    "Content-Length": Buffer.byteLength(json),
   });
-  response.end(text);
+  response.end(json);
 }
 
 /**
@@ -145,7 +152,8 @@ const attachmentHeader = (fileName: string) =>
   )}`;
 
 function sendFile(response: ServerResponse, stored: StoredFile): void {
-  const bytes = Buffer.from(stored.bytes);
+  const { buffer, byteOffset, byteLength } = stored.bytes;
+  const bytes = Buffer.from(buffer, byteOffset, byteLength);
   const headers: Record<string, string | number> = {
     "Content-Type": "application/octet-stream",
     "Content-Length": bytes.length,
@@ -158,7 +166,9 @@ function sendFile(response: ServerResponse, stored: StoredFile): void {
   response.end(bytes);
 }
 
-type Handler = (request: IncomingMessage) => Promise<{ json: unknown } | { file: StoredFile }>;
+type Handler = (
+  request: IncomingMessage,
+) => Promise<{ json: unknown } | { jsonBytes: Uint8Array } | { nothing: true } | { file: StoredFile }>;
 
 const notServed =
   (what: string): Handler =>
@@ -167,11 +177,18 @@ const notServed =
   };
 
 /** Every route, built once from the operation table; a request only ever looks a route up by its key. */
-function buildRoutes(domain: object, maxUploadBytes: number) {
+function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool) {
+  const read = async (task: ReadTask) => outcomeOf((await reads.run(task, isLongRead(task))) as ReadAnswer);
   const json = new Map<string, Handler>();
   for (const operation of GATEWAY_OPERATION_LIST) {
     if (operation.fileTransfer) continue;
-    json.set(`POST ${operationPath(operation)}`, jsonHandler(domain, operation));
+    const handler = isWorkerRead(operation)
+      ? (request: IncomingMessage) =>
+          readJson(request).then((body) =>
+            read({ operation: operation.id, args: argumentsFromBody(operation, body) }),
+          )
+      : writeHandler(domain, operation);
+    json.set(`POST ${operationPath(operation)}`, handler);
   }
   json.set(`GET ${LAN_PATHS.ping}`, async () => ({ json: { ok: true } }));
 
@@ -211,21 +228,19 @@ function buildRoutes(domain: object, maxUploadBytes: number) {
     upload(LAN_PATHS.replace, documents("replaceBytes"), "documentId", "note", (note) => note),
   );
 
-  const content = (name: string): ((id: number) => Handler) => {
-    const read = documents(name);
-    return (id) => (read ? async () => ({ file: read(id) as StoredFile }) : notServed("document contents"));
-  };
-  const downloads: readonly [IdPath, (id: number) => Handler][] = [
-    [LAN_PATHS.documentContent, content("readContent")],
-    [LAN_PATHS.versionContent, content("readVersionContent")],
-  ];
+  const downloads = [
+    [LAN_PATHS.documentContent, "readContent"],
+    [LAN_PATHS.versionContent, "readVersionContent"],
+  ] as const satisfies readonly (readonly [IdPath, string])[];
 
   return (method: string, pathname: string): Handler | undefined => {
     const handler = json.get(`${method} ${pathname}`);
     if (handler || method !== "GET") return handler;
-    for (const [path, serve] of downloads) {
-      const id = path.idOf(pathname);
-      if (id !== undefined) return serve(recordIdFromText(id, "id"));
+    for (const [path, content] of downloads) {
+      const digits = path.idOf(pathname);
+      if (digits === undefined) continue;
+      const id = recordIdFromText(digits, "id");
+      return () => read({ content, id });
     }
     return undefined;
   };
@@ -237,14 +252,14 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
   return file;
 }
 
-function jsonHandler(domain: object, operation: GatewayOperationEntry): Handler {
+/** A write, on the server's one writing connection. */
+function writeHandler(domain: object, operation: GatewayOperationEntry): Handler {
   const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
   if (!member) return notServed(operation.id);
   const path = operationPath(operation);
-  const apply = (body: unknown) => member(...argumentsFromBody(operation, body));
   return (request) =>
     readJson(request).then((body) => ({
-      json: operation.writes ? answerWrite(request, path, body, () => apply(body)) : apply(body),
+      json: answerWrite(request, path, body, () => member(...argumentsFromBody(operation, body))),
     }));
 }
 
@@ -264,6 +279,19 @@ function pathnameOf(target: string | undefined): string {
 
 const sha256 = (text: string): Buffer => hash("sha256", text, "buffer");
 
+/** One thread per spare core, at least two so a long read leaves one free, at most four. */
+const DEFAULT_READ_WORKERS = Math.min(4, Math.max(2, availableParallelism() - 1));
+
+/** The built read worker: given, or the one built beside this program. */
+function readWorkerScript(given: string | URL | undefined): string | URL {
+  const script = given ?? new URL("./lan-read-worker.js", import.meta.url);
+  const path = script instanceof URL ? fileURLToPath(script) : script;
+  if (!existsSync(path)) {
+    throw new Error(`The read worker ${path} is missing: build the server, or give readWorkers.script.`);
+  }
+  return script;
+}
+
 /** Starts the office's LAN data server over the database in `dataDir`. */
 export async function startLanServer(options: LanServerOptions): Promise<RunningLanServer> {
   if (options.accessKey.trim() === "") throw new Error("The LAN server needs a non-empty access key.");
@@ -271,7 +299,22 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
   const domain = options.domain ?? core;
   core.configureDataDirectory(options.dataDir);
   core.initDatabase(undefined, options.databaseKey);
-  const route = buildRoutes(domain, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
+  let reads: ReadPool;
+  try {
+    reads = await startReadPool({
+      script: readWorkerScript(options.readWorkers?.script),
+      size: options.readWorkers?.size ?? DEFAULT_READ_WORKERS,
+      workerData: {
+        databasePath: core.getDatabasePath(),
+        databaseKey: options.databaseKey,
+      } satisfies ReadWorkerData,
+      log,
+    });
+  } catch (error) {
+    core.closeDb();
+    throw error;
+  }
+  const route = buildRoutes(domain, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, reads);
   const stopPruning = pruneStoredAnswers(log);
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
@@ -295,7 +338,8 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
       }
       const answer = await handler(request);
       if ("file" in answer) sendFile(response, answer.file);
-      else sendJson(response, 200, answer.json);
+      else if ("jsonBytes" in answer) sendJsonBytes(response, 200, answer.jsonBytes);
+      else sendJson(response, 200, "nothing" in answer ? undefined : answer.json);
     } catch (error) {
       if (error instanceof HttpRefusal) {
         sendJson(response, error.status, { message: error.message });
@@ -327,6 +371,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     });
   } catch (error) {
     stopPruning();
+    await reads.close();
     core.closeDb();
     throw error;
   }
@@ -340,6 +385,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
         server.closeAllConnections();
       });
       stopPruning();
+      await reads.close();
       core.closeDb();
     },
   };

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { API_KEY_HEADER, REQUEST_ID_HEADER } from "../../../common/lanProtocol";
 import { startLanServer, type RunningLanServer } from "./server";
+import { readWorkerScript } from "./testing/readWorkerScript";
 
 const ACCESS_KEY = "office-access-key";
 const dataDir = mkdtempSync(join(tmpdir(), "brivel-stored-writes-"));
@@ -20,7 +21,13 @@ afterEach(async () => {
 // Every test works on the same office, so a restart keeps what came before.
 async function start(): Promise<string> {
   await running?.close();
-  running = await startLanServer({ dataDir, databaseKey, accessKey: ACCESS_KEY, log: () => {} });
+  running = await startLanServer({
+    dataDir,
+    databaseKey,
+    accessKey: ACCESS_KEY,
+    log: () => {},
+    readWorkers: { script: await readWorkerScript(), size: 2 },
+  });
   return running.url;
 }
 

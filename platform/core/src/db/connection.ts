@@ -4,7 +4,7 @@ import type Database from "better-sqlite3-multiple-ciphers";
 import { DomainError, unavailable } from "../errors";
 import { openEncrypted, isNotADatabase } from "./encryptedFile";
 import { assertDatabaseKey } from "./keys";
-import { runMigrations } from "./migrations";
+import { LATEST_SCHEMA_VERSION, runMigrations, schemaVersion } from "./migrations";
 import { getDatabasePath } from "./paths";
 import { registerSqlFunctions } from "./sqlFunctions";
 
@@ -14,18 +14,27 @@ let current: { db: Database.Database; path: string; statements: Map<string, Data
 /** How many statements of the list reads a connection keeps prepared. */
 const KEPT_STATEMENTS_MAX = 200;
 
+export interface OpenOptions {
+  /**
+   * A connection that only reads, beside the one that writes: the file must exist with its schema up to
+   * date, and any write through it fails.
+   */
+  readOnly?: boolean;
+}
+
 /**
  * Opens the office's database with its key, creating it when missing, and brings its schema up to date.
  * `filePath` absent: the package's own path (`getDatabasePath`). Throws a `DomainError` on failure.
  */
-export function initDatabase(filePath: string | undefined, key: string): void {
+export function initDatabase(filePath: string | undefined, key: string, options: OpenOptions = {}): void {
   assertDatabaseKey(key);
   const target = path.resolve(filePath ?? getDatabasePath());
   closeDb();
-  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const readOnly = options.readOnly === true;
+  if (!readOnly) fs.mkdirSync(path.dirname(target), { recursive: true });
   let db: Database.Database;
   try {
-    db = openEncrypted(target, key, { create: true });
+    db = openEncrypted(target, key, { create: !readOnly });
   } catch (error) {
     if (isNotADatabase(error)) {
       throw unavailable(
@@ -36,7 +45,12 @@ export function initDatabase(filePath: string | undefined, key: string): void {
   }
   try {
     configureConnection(db);
-    runMigrations(db);
+    if (readOnly) {
+      if (schemaVersion(db) !== LATEST_SCHEMA_VERSION) {
+        throw unavailable("The database's schema is not up to date; it must first be opened for writing.");
+      }
+      db.pragma("query_only = ON");
+    } else runMigrations(db);
   } catch (error) {
     db.close();
     if (error instanceof DomainError) throw error;
@@ -100,6 +114,14 @@ export function keptStatement(sql: string): Database.Statement {
     statements.set(sql, statement);
   }
   return statement;
+}
+
+/**
+ * Runs `work` in one read transaction, so that its several statements see one state of the database
+ * while another connection writes.
+ */
+export function readSnapshot<T>(work: () => T): T {
+  return transaction(work);
 }
 
 /** Runs `work` in one transaction on the open database. */

@@ -4,8 +4,9 @@ import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DomainError } from "../errors";
 import { randomKey, removeTempDirs, tempDir } from "../testing/files";
+import { openEncrypted } from "./encryptedFile";
 import { canDecryptDatabase } from "./rekey";
-import { checkpointDatabase, closeDb, getDb, initDatabase, isDatabaseOpen } from "./connection";
+import { checkpointDatabase, closeDb, getDb, initDatabase, isDatabaseOpen, readSnapshot } from "./connection";
 import { LATEST_SCHEMA_VERSION } from "./migrations";
 import { configureDataDirectory, getDatabasePath } from "./paths";
 
@@ -95,6 +96,41 @@ describe("initDatabase", () => {
     const file = path.join(tempDir(), "brivel.db");
     expect(codeOf(() => initDatabase(file, key))).toBe("VALIDATION");
     expect(fs.existsSync(file)).toBe(false);
+  });
+});
+
+describe("a read-only connection", () => {
+  const TAG =
+    "INSERT INTO tags (name, name_key, color, created_at, updated_at) VALUES (?, ?, '#000', '', '')";
+
+  it("reads beside a writer, sees each write once committed, one state per snapshot, and writes nothing", () => {
+    const file = path.join(tempDir(), "brivel.db");
+    const key = randomKey();
+    initDatabase(file, key);
+    closeDb();
+    const writer = openEncrypted(file, key, { create: false });
+    try {
+      initDatabase(file, key, { readOnly: true });
+      const count = () => getDb().prepare("SELECT count(*) FROM tags").pluck().get();
+      writer.prepare(TAG).run("a", "a");
+      expect(count()).toBe(1);
+      const seen = readSnapshot(() => {
+        const first = count();
+        writer.prepare(TAG).run("b", "b");
+        return [first, count()];
+      });
+      expect(seen).toEqual([1, 1]);
+      expect(count()).toBe(2);
+      expect(() => getDb().prepare(TAG).run("c", "c")).toThrow(/readonly|read-only|query_only/i);
+    } finally {
+      writer.close();
+    }
+  });
+
+  it("refuses a missing file without creating it", () => {
+    const file = path.join(tempDir(), "missing", "brivel.db");
+    expect(codeOf(() => initDatabase(file, randomKey(), { readOnly: true }))).toBe("UNAVAILABLE");
+    expect(fs.existsSync(path.dirname(file))).toBe(false);
   });
 });
 

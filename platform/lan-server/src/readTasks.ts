@@ -1,0 +1,81 @@
+// What the server's read workers are asked and what they answer. A worker writes the answer's JSON
+// itself (or has SQLite write it, for the long lists), so the server's event loop only sends the bytes.
+import * as core from "@brivel/core";
+import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
+import { describeError } from "../../../common/errorText";
+import {
+  DOMAIN_AREA_OF,
+  GATEWAY_OPERATION_LIST,
+  type GatewayOperationEntry,
+} from "../../../common/gatewayOperations";
+import { JsonText } from "../../../common/jsonText";
+import { memberOf } from "./domainMembers";
+
+/** A read: an operation of the table with its checked arguments, or the content of a document or version. */
+export type ReadTask =
+  { operation: string; args: unknown[] } | { content: "readContent" | "readVersionContent"; id: number };
+
+export type ReadAnswer =
+  | { jsonBytes: Uint8Array }
+  | { nothing: true }
+  | { file: StoredFile }
+  | { refused: { code: DomainError["code"]; message: string } }
+  | { failed: string };
+
+/**
+ * The operations a worker answers: those that change nothing and travel as JSON. A write taken for a
+ * read would fail on the worker's read-only connection, never be applied there.
+ */
+export const isWorkerRead = (operation: GatewayOperationEntry): boolean =>
+  !operation.writes && !operation.fileTransfer;
+
+/** The reads that may take a while: the long lists (those the table also answers as JSON) and contents. */
+export const isLongRead = (task: ReadTask): boolean => "content" in task || LONG_LISTS.has(task.operation);
+
+const READS = new Map(
+  GATEWAY_OPERATION_LIST.filter(isWorkerRead).map((operation) => [operation.id, operation]),
+);
+const LONG_LISTS = new Set([...READS.values()].filter((o) => o.asJson).map((o) => o.id));
+
+const encoder = new TextEncoder();
+
+function serve(task: ReadTask, domain: object): ReadAnswer {
+  if ("content" in task) {
+    const read = memberOf(domain, DOMAIN_AREA_OF.documents, task.content);
+    if (!read) throw new Error(`The domain package has no documents.${task.content}.`);
+    return { file: read(task.id) as StoredFile };
+  }
+  const operation = READS.get(task.operation);
+  const member =
+    operation && memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.asJson ?? operation.member);
+  if (!member) throw new Error(`No read ${task.operation} is served.`);
+  const value = member(...task.args);
+  if (value instanceof JsonText) return { jsonBytes: value.bytes };
+  return value === undefined ? { nothing: true } : { jsonBytes: encoder.encode(JSON.stringify(value)) };
+}
+
+/** Answers a read on this thread's connection, in one snapshot of the database; never throws. */
+export function answerRead(task: ReadTask, domain: object = core): ReadAnswer {
+  try {
+    return core.readSnapshot(() => serve(task, domain));
+  } catch (error) {
+    if (isDomainError(error)) return { refused: { code: error.code, message: error.message } };
+    return { failed: describeError(error) };
+  }
+}
+
+/** The buffers an answer may hand over instead of copying: those whose bytes fill them. */
+export function transferablesOf(answer: ReadAnswer): ArrayBuffer[] {
+  const bytes = "jsonBytes" in answer ? answer.jsonBytes : "file" in answer ? answer.file.bytes : null;
+  if (!bytes || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return [];
+  return bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
+/** The answer as the request handler's outcome: its bytes or file, or the error to answer with. */
+export function outcomeOf(
+  answer: ReadAnswer,
+): Exclude<ReadAnswer, { refused: unknown } | { failed: unknown }> {
+  if ("refused" in answer) throw new DomainError(answer.refused.code, answer.refused.message);
+  if ("failed" in answer) throw new Error(answer.failed);
+  return answer;
+}
