@@ -105,7 +105,7 @@ export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: Ca
           error={fields.error("status")}
           family={caseStatusKey}
         />
-        {fields.input("openDate", t("cases.form.openDate"), { required: true, type: "date" })}
+        {fields.date("openDate", t("cases.form.openDate"), { required: true })}
       </div>
 
       <div className="rounded-lg border">
@@ -125,7 +125,7 @@ export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: Ca
         {detailsOpen && (
           <div id={fields.id("details")} className="grid grid-cols-1 gap-4 border-t p-4 sm:grid-cols-2">
             {fields.input("judge", t("cases.form.judge"))}
-            {fields.input("closeDate", t("cases.form.closeDate"), { type: "date" })}
+            {fields.date("closeDate", t("cases.form.closeDate"))}
             {fields.input("opponent", t("cases.form.opponent"))}
             {fields.input("opponentLawyer", t("cases.form.opponentLawyer"))}
             {fields.textarea("description", t("cases.form.description"), { rowClassName: "sm:col-span-2" })}

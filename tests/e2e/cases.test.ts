@@ -201,7 +201,7 @@ describe("the case screens", () => {
     await page.getByRole("heading", { level: 1, name: target.title }).waitFor();
     await button(page, t("common.edit")).click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByLabel(t("cases.form.closeDate")).fill("2023-01-01");
+    await dialog.getByLabel(t("cases.form.closeDate")).fill("01/01/2023");
     await dialog.getByRole("button", { name: t("common.save"), exact: true }).click();
     await page.getByText(t("toasts.saveFailed")).first().waitFor();
     await page.getByText(t("errors.validation")).first().waitFor();

@@ -67,7 +67,7 @@ export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormPr
           error={fields.error("deadlineType")}
           family={deadlineTypeKey}
         />
-        {fields.input("dueDate", t("deadlines.form.dueDate"), { required: true, type: "date" })}
+        {fields.date("dueDate", t("deadlines.form.dueDate"), { required: true })}
       </div>
       {fields.textarea("description", t("deadlines.form.description"), { dir: "auto" })}
       <FormDialogFooter saving={sending} onCancel={onClose} />

@@ -12,6 +12,7 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundat
 import { i18n } from "../../foundation/texts/catalogue";
 import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { todayText } from "../../foundation/forms/formDefaults";
+import { shownDate } from "../../foundation/kit/typedDateTime";
 import { toDeadlineInput, toDeadlinePatch } from "./deadlineFormValues";
 import { DeadlinesTab } from "./DeadlinesTab";
 
@@ -220,7 +221,7 @@ describe("the deadline form", () => {
     expect(field("deadlines.form.titleAr").value).toBe("");
     expect(field("deadlines.form.titleAr").dir).toBe("rtl");
     expect(field("deadlines.form.titleFr").dir).toBe("ltr");
-    expect(field("deadlines.form.dueDate").value).toBe(todayText());
+    expect(field("deadlines.form.dueDate").value).toBe(shownDate(todayText()));
     expect(within(dialog).getByRole("combobox").textContent).toBe(t("deadlines.type.appeal"));
   });
 

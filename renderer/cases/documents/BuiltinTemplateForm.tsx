@@ -122,7 +122,7 @@ export function BuiltinTemplateForm({ type, veridCase, defaultLang, onClose }: B
       case "deadlineDays":
         return fields.input(name, label, { ...options, type: "number", min: 1, step: 1 });
       case "date":
-        return fields.input(name, label, { ...options, type: "date" });
+        return fields.date(name, label, options);
       default:
         return fields.input(name, label, { ...options, dir: "auto" });
     }

@@ -73,12 +73,8 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
     if (next !== form.getValues("court"))
       form.setValue("court", next, { shouldValidate: form.formState.isSubmitted });
   };
-  const textField = (
-    name: Parameters<typeof fields.input>[0],
-    labelKey: string,
-    required: boolean,
-    type = "text",
-  ) => fields.input(name, t(labelKey), { required, type, dir: "auto" });
+  const textField = (name: Parameters<typeof fields.input>[0], labelKey: string, required: boolean) =>
+    fields.input(name, t(labelKey), { required, dir: "auto" });
 
   return (
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
@@ -95,13 +91,13 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
         onPicked={courtAfterCase}
       />
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-        {textField("sessionDate", "sessions.form.date", true, "date")}
-        {textField("sessionTime", "sessions.form.time", false, "time")}
+        {fields.date("sessionDate", t("sessions.form.date"), { required: true })}
+        {fields.time("sessionTime", t("sessions.form.time"))}
         {textField("court", "sessions.form.court", true)}
         {textField("room", "sessions.form.room", false)}
         {textField("purpose", "sessions.form.purpose", true)}
         {textField("judge", "sessions.form.judge", false)}
-        {textField("nextSessionDate", "sessions.form.nextDate", false, "date")}
+        {fields.date("nextSessionDate", t("sessions.form.nextDate"))}
         {textField("outcome", "sessions.form.outcome", false)}
       </div>
       {fields.textarea("notes", t("sessions.form.notes"), { dir: "auto" })}

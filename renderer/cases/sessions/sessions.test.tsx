@@ -13,6 +13,7 @@ import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { todayText } from "../../foundation/forms/formDefaults";
+import { shownDate } from "../../foundation/kit/typedDateTime";
 import { CaseSessionsTab } from "./CaseSessionsTab";
 import { SessionCard } from "./SessionCard";
 import { SessionFormDialog, type SessionFormDialogProps } from "./SessionFormDialog";
@@ -432,7 +433,7 @@ describe("the sessions tab", () => {
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText(t("sessions.add"))).toBeTruthy();
     expect(field("sessions.form.court").value).toBe("Tribunal d'Alger");
-    expect(field("sessions.form.date").value).toBe(today);
+    expect(field("sessions.form.date").value).toBe(shownDate(today));
     expect((within(dialog).getByRole("combobox") as HTMLButtonElement).disabled).toBe(true);
   });
 

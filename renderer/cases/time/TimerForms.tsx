@@ -1,6 +1,6 @@
 import { Clock, Plus, Square } from "lucide-react";
 import { useEffect, useId, useMemo, useState, type FormEvent } from "react";
-import { useWatch, type UseFormReturn } from "react-hook-form";
+import { Controller, useWatch, type UseFormReturn } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { TimeEntry } from "../../../common/records";
 import {
@@ -9,9 +9,9 @@ import {
   type ManualTimeFormValues,
   type StartTimerFormValues,
 } from "../../foundation/forms/schemas";
-import { CheckboxField } from "../../foundation/forms/fields";
+import { CheckboxField, typedFieldProps } from "../../foundation/forms/fields";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import { Button, Card, CardContent, cn, Input } from "../../foundation/kit";
+import { Button, Card, CardContent, cn, DateInput, Input, TimeInput } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 import { formatElapsed, localDateString, minutesBetween, parseLocalMs } from "./timeHelpers";
 
@@ -137,6 +137,10 @@ export interface ManualLogFormProps {
 }
 
 const ERROR_ORDER = ["description", "date", "hourlyRate"] as const;
+const TIME_FIELDS = [
+  ["startTime", "timeTracker.startTime"],
+  ["endTime", "timeTracker.endTime"],
+] as const;
 
 export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProps) {
   const { t } = useTranslation();
@@ -191,14 +195,25 @@ export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProp
               {...form.register("description")}
             />
             <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
-              <Input
-                type="date"
-                aria-label={t("timeTracker.date")}
-                aria-invalid={errors.date !== undefined}
-                {...form.register("date")}
+              <Controller
+                control={form.control}
+                name="date"
+                render={({ field }) => (
+                  <DateInput
+                    aria-label={t("timeTracker.date")}
+                    aria-invalid={errors.date !== undefined}
+                    {...typedFieldProps(field)}
+                  />
+                )}
               />
-              <Input type="time" aria-label={t("timeTracker.startTime")} {...form.register("startTime")} />
-              <Input type="time" aria-label={t("timeTracker.endTime")} {...form.register("endTime")} />
+              {TIME_FIELDS.map(([name, labelKey]) => (
+                <Controller
+                  key={name}
+                  control={form.control}
+                  name={name}
+                  render={({ field }) => <TimeInput aria-label={t(labelKey)} {...typedFieldProps(field)} />}
+                />
+              ))}
             </div>
             <p className={cn("text-xs", minutes > 0 ? "text-muted-foreground" : "text-destructive")}>
               {minutes > 0

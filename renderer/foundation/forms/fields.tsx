@@ -10,6 +10,7 @@ import {
 import { useTranslation } from "react-i18next";
 import {
   Checkbox,
+  DateInput,
   FormField,
   Input,
   Select,
@@ -18,6 +19,8 @@ import {
   SelectTrigger,
   SelectValue,
   Textarea,
+  TimeInput,
+  type TypedValueInputProps,
   WindowedSelect,
   type WindowedSelectOption,
 } from "../kit";
@@ -33,6 +36,8 @@ export interface FieldRowOptions {
 type Registered = "id" | "name" | "onChange" | "onBlur" | "ref";
 export type InputFieldOptions = FieldRowOptions & Omit<ComponentProps<"input">, Registered>;
 export type TextareaFieldOptions = FieldRowOptions & Omit<ComponentProps<"textarea">, Registered>;
+export type TypedFieldOptions = FieldRowOptions &
+  Omit<TypedValueInputProps, Registered | "value" | "onValueChange">;
 
 /**
  * The rows of one form: every field's id (under one prefix per form, for its label), the message key of its
@@ -55,9 +60,34 @@ export function useFormFields<F extends FieldValues, O>(form: UseFormReturn<F, u
       {control}
     </FormField>
   );
+  // A date or time field keeps the stored value while it shows the typed one, so the form drives it.
+  const typed =
+    (Field: typeof DateInput) =>
+    (name: FieldPath<F>, label: string, { required, rowClassName, ...props }: TypedFieldOptions = {}) =>
+      row(
+        name,
+        label,
+        { required, rowClassName },
+        <Controller
+          control={form.control}
+          name={name}
+          render={({ field }) => (
+            <Field
+              id={id(name)}
+              aria-invalid={error(name) !== undefined}
+              {...props}
+              {...typedFieldProps(field)}
+            />
+          )}
+        />,
+      );
   return {
     id,
     error,
+    /** A day/month/year date field holding "yyyy-MM-dd". */
+    date: typed(DateInput),
+    /** A 24-hour time field holding "HH:mm". */
+    time: typed(TimeInput),
     input: (
       name: FieldPath<F>,
       label: string,
@@ -85,6 +115,17 @@ export function useFormFields<F extends FieldValues, O>(form: UseFormReturn<F, u
           {...form.register(name)}
         />,
       ),
+  };
+}
+
+/** What a form's controller gives a date or time field. */
+export function typedFieldProps<F extends FieldValues>(field: ControllerRenderProps<F, FieldPath<F>>) {
+  return {
+    name: field.name,
+    ref: field.ref,
+    value: field.value as string | undefined,
+    onValueChange: field.onChange,
+    onBlur: field.onBlur,
   };
 }
 

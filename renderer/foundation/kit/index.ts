@@ -23,6 +23,7 @@ export * from "./StatCard";
 export * from "./Table";
 export * from "./Tabs";
 export * from "./Tooltip";
+export * from "./TypedDateTimeInputs";
 export * from "./useCountUp";
 export * from "./WindowedRows";
 export * from "./WindowedSelect";

@@ -179,8 +179,8 @@ export function InvoiceForm({
         </FormField>
         {fields.input("currency", t("billing.form.currency"), { required: true })}
         <div className="hidden sm:block" />
-        {fields.input("issueDate", t("billing.form.issueDate"), { required: true, type: "date" })}
-        {fields.input("dueDate", t("billing.form.dueDate"), { type: "date" })}
+        {fields.date("issueDate", t("billing.form.issueDate"), { required: true })}
+        {fields.date("dueDate", t("billing.form.dueDate"))}
       </div>
 
       <section className="flex flex-col gap-2" aria-labelledby={fields.id("lines")}>

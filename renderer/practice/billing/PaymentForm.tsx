@@ -95,7 +95,7 @@ export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
           error={fields.error("method")}
           family={paymentMethodKey}
         />
-        {fields.input("paymentDate", t("billing.payment.date"), { required: true, type: "date" })}
+        {fields.date("paymentDate", t("billing.payment.date"), { required: true })}
         {fields.input("reference", t("billing.payment.reference"))}
       </div>
       {fields.textarea("notes", t("billing.payment.notes"))}

@@ -203,21 +203,21 @@ describe("the calendar's failures and writes", () => {
     const router = renderPage("/calendar?new=1");
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText(t("sessions.add"), { exact: false })).toBeTruthy();
-    expect(dateField().value).toBe("2025-03-05");
+    expect(dateField().value).toBe("05/03/2025");
     expect(router.state.location.search).toBe("");
     await user().click(within(dialog).getByRole("button", { name: t("common.cancel") }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     await user().click(cell("2025-03-12"));
     await user().click(within(dayPanel()!).getByRole("button", { name: t("sessions.add") }));
-    expect(dateField().value).toBe("2025-03-12");
+    expect(dateField().value).toBe("12/03/2025");
     await user().click(screen.getByRole("button", { name: t("common.cancel") }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     await user().click(screen.getByRole("button", { name: t("calendar.next") }));
     await act(() => router.navigate("/calendar?new=1"));
     await screen.findByRole("dialog");
-    expect(dateField().value).toBe("2025-03-05");
+    expect(dateField().value).toBe("05/03/2025");
     expect(router.state.location.search).toBe("");
   });
 });
