@@ -206,7 +206,7 @@ describe("the case screens", () => {
     await page.getByText(t("toasts.saveFailed")).first().waitFor();
     await page.getByText(t("errors.validation")).first().waitFor();
     expect(await dialog.isVisible()).toBe(true);
-    expect(await dialog.getByLabel(t("cases.form.closeDate")).inputValue()).toBe("2023-01-01");
+    expect(await dialog.getByLabel(t("cases.form.closeDate")).inputValue()).toBe("01/01/2023");
     await dialog.getByRole("button", { name: t("common.cancel"), exact: true }).click();
     await dialog.waitFor({ state: "detached" });
   });
