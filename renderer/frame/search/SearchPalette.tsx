@@ -260,9 +260,10 @@ export function SearchPalette() {
               </div>
             )}
           </div>
-          {/* Outside the list, which holds options only. "No results" here would say the records do not exist. */}
+          {/* Outside the list, which holds options only. "No results" here would say the records do not exist;
+              the server's words are English, so they keep their own direction. */}
           {searching && !awaiting && hits.isError && (
-            <p role="alert" className="border-t px-3 py-4 text-center text-sm text-destructive">
+            <p role="alert" dir="auto" className="px-3 py-4 text-center text-sm text-destructive">
               {ipcErrorMessage(hits.error, t)}
             </p>
           )}
