@@ -898,10 +898,13 @@ export function demoInvoice(
   };
 }
 
-/** Where an invoice ends up, decided before it is written: its status and how many payments bring it there. */
+/**
+ * Where an invoice ends up, decided before it is written: its status, and the days from its issue to its
+ * cancellation or to each of its payments.
+ */
 export interface InvoicePlan {
   status: InvoiceStatus;
-  payments: number;
+  delays: number[];
 }
 
 const INVOICE_STATUS_WEIGHTS: Record<InvoiceStatus, number> = {
@@ -911,36 +914,41 @@ const INVOICE_STATUS_WEIGHTS: Record<InvoiceStatus, number> = {
   cancelled: 0.08,
 };
 
-/** The `index`-th invoice's plan; the first ones go through every status, whatever the office's size. */
-export function planInvoice(random: Random, index: number): InvoicePlan {
-  const status = INVOICE_STATUSES[index] ?? weighted(random, INVOICE_STATUSES, INVOICE_STATUS_WEIGHTS);
-  const payments = status === "paid" ? random.int(1, 3) : status === "partial" ? random.int(1, 2) : 0;
-  return { status, payments };
-}
-
 /**
- * The days from an invoice's issue to its cancellation, or to each of its payments, soonest first: a client
- * pays within weeks, further instalments a few weeks apart.
+ * The `index`-th invoice's plan, for one issued `age` days before the last day of the history. A client pays
+ * within weeks, further instalments a few weeks apart; what would fall after the last day has not happened,
+ * so a young invoice is often still partly paid or pending. The first invoices go through every status,
+ * whatever the office's size.
  */
-export function followUpDelays(random: Random, plan: InvoicePlan): number[] {
-  if (plan.status === "cancelled") return [random.int(3, 40)];
+export function planInvoice(random: Random, index: number, age: number): InvoicePlan {
+  const drawn = INVOICE_STATUSES[index] ?? weighted(random, INVOICE_STATUSES, INVOICE_STATUS_WEIGHTS);
+  if (drawn === "cancelled") {
+    const delay = random.int(3, 40);
+    return delay <= age ? { status: drawn, delays: [delay] } : { status: "pending", delays: [] };
+  }
+  const instalments = drawn === "paid" ? random.int(1, 3) : drawn === "partial" ? random.int(1, 2) : 0;
   let day = random.int(0, 45);
-  return Array.from({ length: plan.payments }, (_, i) => (i === 0 ? day : (day += random.int(15, 60))));
+  const planned = Array.from({ length: instalments }, (_, i) =>
+    i === 0 ? day : (day += random.int(15, 60)),
+  );
+  const delays = planned.filter((delay) => delay <= age);
+  const status = delays.length === 0 ? "pending" : delays.length < planned.length ? "partial" : drawn;
+  return { status, delays };
 }
 
 const METHOD_WEIGHTS: Record<PaymentMethod, number> = { cash: 0.3, bank_transfer: 0.45, cheque: 0.25 };
 
 /**
- * The payments of a planned invoice of `amount` whole dinars, on the days `delays` after its issue: the whole
- * amount when paid, a fifth to four fifths of it when partial.
+ * The payments of a planned invoice of `amount` whole dinars, on the days of its plan: the whole amount when
+ * paid, a fifth to four fifths of it when partial.
  */
 export function demoPayments(
   random: Random,
   plan: InvoicePlan,
   invoice: { amount: number; issueDate: string },
-  delays: readonly number[],
 ): { amount: number; details: PaymentDetails }[] {
-  if (plan.payments === 0) return [];
+  if (plan.status !== "paid" && plan.status !== "partial") return [];
+  const { delays } = plan;
   const { amount, issueDate } = invoice;
   let left =
     plan.status === "paid"

@@ -7,7 +7,13 @@ import * as core from "@brivel/core";
 import type { SecureStorage } from "@brivel/shell";
 import { DatabaseKey } from "../main/databaseKey";
 import { generateLegacyHardwareId } from "../main/legacyMachineId";
-import { addDays, atMoment, inOneTransaction, parseLocalDateTime } from "../platform/core/src/seedSupport";
+import {
+  addDays,
+  atMoment,
+  daysBetween,
+  inOneTransaction,
+  parseLocalDateTime,
+} from "../platform/core/src/seedSupport";
 import {
   CaseNumbers,
   DEMO_TAGS,
@@ -25,7 +31,6 @@ import {
   demoPayments,
   demoSession,
   demoTimeEntry,
-  followUpDelays,
   issueDay,
   pickSome,
   planCase,
@@ -236,11 +241,11 @@ const CONSULTATION_SHARE = 0.05;
 const CASE_DRAWS = 40;
 /** The share of deadlines that belong to running cases, whose files are alive. */
 const RUNNING_CASE_DEADLINE_SHARE = 0.8;
-/** The share of pending invoices issued in the last months: an unpaid invoice is mostly a recent one. */
-const RECENT_PENDING_SHARE = 0.7;
-const RECENT_PENDING_DAYS = 120;
-/** The past deadlines an office lets slip, one in 500, all due in the last weeks. */
-const slippedDeadlines = (past: number): number => Math.ceil(past / 500);
+/**
+ * The past deadlines an office lets slip, one in 2,000, all due in the last weeks: few enough that the
+ * dashboard's agenda, which lists overdue deadlines first, still reaches the day's hearings.
+ */
+const slippedDeadlines = (past: number): number => Math.ceil(past / 2_000);
 const SLIPPED_DEADLINE_DAYS = 30;
 
 /** Every write of the office, with the counts of what follows the main records. */
@@ -376,9 +381,9 @@ function planDeadlines(
 }
 
 /**
- * Bills a share of the cases (and some consultations without a case). An invoice is issued early enough for
- * its payments or cancellation to have happened by the last day, so the months' takings stay even; invoices
- * are numbered in order of issue by the package, since they are written in that order.
+ * Bills a share of the cases (and some consultations without a case), on days spread evenly over the
+ * invoices' history; a recent invoice is mostly unpaid, an old one mostly settled. The package numbers
+ * invoices in the order they are written, which is their order of issue.
  */
 function planInvoices(
   random: Random,
@@ -404,20 +409,10 @@ function planInvoices(
   let payments = 0;
   let cancellations = 0;
   for (let i = 0; i < count; i++) {
-    const plan = planInvoice(random, i);
-    const delays = followUpDelays(random, plan);
-    const latest = addDays(lastDay, -(delays.at(-1) ?? 0));
-    const earliest =
-      plan.status === "pending" && random.chance(RECENT_PENDING_SHARE)
-        ? addDays(lastDay, -RECENT_PENDING_DAYS)
-        : "";
     // The day comes first, evenly over the history, then a case open on it: a case's invoices spread over
-    // its life, and the months' takings follow the number of live files rather than bunching on new ones.
-    const span = consultationIssueSpan(lastDay);
-    const day = issueDay(random, {
-      from: span.from > earliest ? span.from : earliest,
-      to: latest,
-    });
+    // its life, and the months' bills follow the number of live files rather than bunching on new ones.
+    const day = issueDay(random, consultationIssueSpan(lastDay));
+    const plan = planInvoice(random, i, daysBetween(day, lastDay));
     let target: { kase: PlannedCase; own: boolean } | null = null;
     for (let draw = 0; draw < CASE_DRAWS && !target && !random.chance(CONSULTATION_SHARE); draw++) {
       const candidate = billed.length > 0 ? random.pick(billed) : null;
@@ -437,12 +432,12 @@ function planInvoices(
     });
     if (plan.status === "cancelled") {
       cancellations++;
-      history.add(history.moment(addDays(input.issueDate, delays[0]!), issuedAt), () =>
+      history.add(history.moment(addDays(input.issueDate, plan.delays[0]!), issuedAt), () =>
         core.billing.cancelInvoice(invoice.id),
       );
     }
     let after = issuedAt;
-    for (const payment of demoPayments(random, plan, { amount, issueDate: input.issueDate }, delays)) {
+    for (const payment of demoPayments(random, plan, { amount, issueDate: input.issueDate })) {
       payments++;
       after = history.add(history.moment(payment.details.paymentDate!, after), () =>
         core.billing.addPayment(invoice.id, payment.amount, payment.details),

@@ -268,7 +268,7 @@ describe("demo office seeder", () => {
       const past = office.deadlines!.filter((d) => (d.due_date as string) < TODAY);
       const overdue = past.filter((d) => d.is_completed === 0);
       expect(overdue.length).toBeGreaterThan(0);
-      expect(overdue.length).toBeLessThanOrEqual(Math.ceil(MIDSIZE.deadlines / 500));
+      expect(overdue.length).toBeLessThanOrEqual(Math.ceil(MIDSIZE.deadlines / 2_000));
       // The ones let slip are recent, never years old.
       for (const d of overdue) expect(d.due_date! >= "2025-01-15").toBe(true);
       const soon = office.deadlines!.filter((d) => d.due_date! >= TODAY && d.due_date! < "2025-04-15");
@@ -293,8 +293,8 @@ describe("demo office seeder", () => {
         .map(([, total]) => total)
         .sort((a, b) => a - b);
       expect(months).toHaveLength(12);
-      expect(months.at(-1)! / months[6]!).toBeLessThan(2.5);
-      expect(months[0]! / months[6]!).toBeGreaterThan(0.3);
+      expect(months.at(-1)! / months[6]!).toBeLessThan(2);
+      expect(months[0]! / months[6]!).toBeGreaterThan(0.4);
     });
   });
 
