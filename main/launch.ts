@@ -1,10 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PageSource } from "@brivel/shell";
 import { builtLayout, startApplication } from "./app";
 import { parseCommandLine } from "./commandLine";
 import { createRealPlatform } from "./realPlatform";
+import { makeUserDataDir } from "./userDataDir";
 import { logUnhandledRejections } from "./unhandledRejections";
 
 /** Starts the application from the command line, as an installed or a development run. */
@@ -12,7 +12,7 @@ export async function launch(run: { isDev: boolean; source?: PageSource }, argv 
   logUnhandledRejections();
   const commandLine = parseCommandLine(argv);
   const layout = builtLayout(join(dirname(fileURLToPath(import.meta.url)), ".."));
-  mkdirSync(commandLine.userDataDir, { recursive: true });
+  makeUserDataDir(commandLine.userDataDir);
   const platform = createRealPlatform({
     userDataDir: commandLine.userDataDir,
     isPackaged: !run.isDev,

@@ -1,7 +1,11 @@
+import { chmodSync, mkdirSync, statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { defaultUserDataDir } from "./userDataDir";
+import { useTempDirs } from "./testing/tempDir";
+import { defaultUserDataDir, makeUserDataDir } from "./userDataDir";
+
+const tempDir = useTempDirs("brivel-user-data-");
 
 const HOME = homedir();
 
@@ -22,5 +26,25 @@ describe("defaultUserDataDir", () => {
     ["win32", { APPDATA: "" }, join(HOME, "AppData", "Roaming", "Brivel Vedoz")],
   ])("on %s with %j answers %s", (platform, env, expected) => {
     expect(defaultUserDataDir(env, platform)).toBe(expected);
+  });
+});
+
+describe("makeUserDataDir", () => {
+  const modeOf = (dir: string) => statSync(dir).mode & 0o777;
+
+  it("creates the folder and its missing parents owner-only", () => {
+    const base = tempDir();
+    makeUserDataDir(join(base, "config", "Brivel Vedoz"));
+    expect([modeOf(join(base, "config")), modeOf(join(base, "config", "Brivel Vedoz"))]).toEqual([
+      0o700, 0o700,
+    ]);
+  });
+
+  it("leaves a folder that exists as it is", () => {
+    const dir = join(tempDir(), "shared");
+    mkdirSync(dir);
+    chmodSync(dir, 0o750);
+    makeUserDataDir(dir);
+    expect(modeOf(dir)).toBe(0o750);
   });
 });

@@ -1,5 +1,6 @@
 // The application in LAN mode against the office's real data server, started by the test.
 import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createRemoteGateway } from "../../main/lan/remoteGateway";
@@ -21,6 +22,9 @@ afterAll(async () => {
   removeDir(app.userDataDir);
   removeDir(serverDir);
 });
+
+const lanCopies = () => join(app.userDataDir, "cache", "lan-docs");
+const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 const useMode = (patch: Record<string, string>) =>
   app.page.evaluate((p) => window.api!.config.set(p), patch) as Promise<{ success: boolean }>;
@@ -86,8 +90,22 @@ it("uploads a document to the server and opens a downloaded copy", async () => {
   expect(opened).toEqual({ success: true, data: "" });
   const last = app.opener.calls.at(-1)!;
   expect(last.method).toBe("openPath");
-  expect(last.target).toContain(join(app.userDataDir, "cache", "lan-docs"));
+  expect(last.target).toContain(lanCopies());
+  // A decrypted copy is the user's alone.
+  expect([modeOf(lanCopies()), modeOf(last.target)]).toEqual([0o700, 0o600]);
   await useMode({ dataMode: "local" });
+});
+
+it("empties the downloaded copies at quit and at the next start", async () => {
+  const copies = readdirSync(lanCopies()).map((name) => join(lanCopies(), name));
+  expect(copies).not.toEqual([]);
+  await app.quit();
+  expect(copies.filter((copy) => existsSync(copy))).toEqual([]);
+  // A copy still open in another program at quit, on a system that refuses to remove it, waits here.
+  mkdirSync(lanCopies(), { recursive: true });
+  writeFileSync(join(lanCopies(), "3-left.pdf"), "%PDF-1.4");
+  app = await startTestApp({ userDataDir: app.userDataDir });
+  expect(readdirSync(join(app.userDataDir, "cache"))).toEqual([]);
 });
 
 it("answers UNAVAILABLE with the client's message when the server is gone", async () => {

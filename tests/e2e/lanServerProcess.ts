@@ -9,6 +9,8 @@ const SERVER_PROGRAM = "dist/tools/lan-server.js";
 
 export interface LanServerProcess {
   url: string;
+  /** The server's process, e.g. to stop it for a while (SIGSTOP) as a server that answers late. */
+  pid: number;
   stop(): void;
 }
 
@@ -35,7 +37,7 @@ export async function startLanServerProcess(
   );
   for await (const line of createInterface({ input: server.stdout! })) {
     const url = /at (https?:\/\/\S+)$/.exec(line)?.[1];
-    if (url) return { url, stop: () => void server.kill("SIGTERM") };
+    if (url) return { url, pid: server.pid!, stop: () => void server.kill("SIGTERM") };
   }
   throw new Error("The LAN server ended before it served.");
 }

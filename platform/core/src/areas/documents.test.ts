@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getDb } from "../db/connection";
 import { configureDataDirectory } from "../db/paths";
 import { countRows, errorCode, lastActivity, makeCase, useTestDatabase } from "../testing/database";
@@ -202,6 +202,27 @@ describe("the document cache", () => {
     clearDocumentCache();
     expect(fs.existsSync(path.join(dataDir, "cache", "documents"))).toBe(false);
     expect(fs.existsSync(path.join(dataDir, "brivel.db"))).toBe(false); // only the cache goes
+  });
+
+  it("empties the LAN client's copies too, and leaves a copy it cannot remove for the next time", () => {
+    const dataDir = tempDir();
+    configureDataDirectory(dataDir);
+    const own = documents.getDocumentPath(documents.attachBytes(makeCase().id, "a.txt", Buffer.from("a")).id);
+    const lanDocs = path.join(dataDir, "cache", "lan-docs");
+    fs.mkdirSync(lanDocs, { recursive: true });
+    const downloaded = path.join(lanDocs, "7-b.pdf");
+    fs.writeFileSync(downloaded, "%PDF-1.4");
+    const rmSync = fs.rmSync;
+    // A file open in another program on a system that locks open files.
+    const locked = vi.spyOn(fs, "rmSync").mockImplementation((target, options) => {
+      if (String(target) === lanDocs) throw Object.assign(new Error("busy"), { code: "EBUSY" });
+      rmSync(target, options);
+    });
+    clearDocumentCache();
+    locked.mockRestore();
+    expect([fs.existsSync(own), fs.existsSync(downloaded)]).toEqual([false, true]);
+    clearDocumentCache();
+    expect(fs.readdirSync(path.join(dataDir, "cache"))).toEqual([]);
   });
 });
 
