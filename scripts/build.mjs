@@ -100,12 +100,13 @@ const results = await Promise.all([
   }),
   build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
   build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
-  // Programs beside the application: the smoke check, the demo-office seeder and the LAN data server
-  // with its read worker.
+  // Programs beside the application: the smoke check, the package builder, the demo-office seeder and the
+  // LAN data server with its read worker.
   build({
     ...backEnd,
     entryPoints: {
       smoke: "scripts/smoke.ts",
+      package: "scripts/package.ts",
       ...(existsSync("scripts/seed.ts") && { seed: "scripts/seed.ts" }),
       ...(existsSync("platform/lan-server/src/cli.ts") && {
         "lan-server": "platform/lan-server/src/cli.ts",

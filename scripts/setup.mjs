@@ -5,7 +5,9 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-const forTests = process.argv.includes("--for=test");
+// What the run is for beyond npm start: "test" (npm test, which also builds the package) or "package".
+const purpose = process.argv.find((arg) => arg.startsWith("--for="))?.slice("--for=".length);
+const FOR_PURPOSE = { test: ["test", "package"], package: ["package"] };
 
 // Command, package and what needs it, one line each; CI reads the same file.
 const SYSTEM_PACKAGES = readFileSync(new URL("system-packages.txt", import.meta.url), "utf8")
@@ -34,7 +36,8 @@ if (process.platform === "linux") {
   const browserConfigured = process.env.BRIVEL_BROWSER && existsSync(process.env.BRIVEL_BROWSER);
   const isMissing = ({ command, neededFor }) => {
     if (neededFor === "browser") return !browserConfigured && !BROWSERS.some(onPath);
-    return (neededFor === "run" || forTests) && !onPath(command);
+    const needed = neededFor === "run" || (FOR_PURPOSE[purpose] ?? []).includes(neededFor);
+    return needed && !onPath(command);
   };
   const missing = new Set(SYSTEM_PACKAGES.filter(isMissing).map(({ pkg }) => pkg));
   if (missing.size > 0) {

@@ -194,7 +194,7 @@ export function createUpdater(deps: UpdaterDeps) {
           console.log(
             mode === "auto"
               ? "[updater] install mode: auto (download in the background, install on quit)."
-              : "[updater] install mode: manual (no Developer ID signature; updates are downloaded from the website).",
+              : `[updater] install mode: manual (${deps.platform === "darwin" ? "no Developer ID signature" : "not installed from its package"}; updates are downloaded from the website).`,
           );
           return mode;
         });
