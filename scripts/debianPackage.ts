@@ -39,8 +39,15 @@ export const LAUNCHERS = {
   [PACKAGE_NAME]: "dist/main/index.js",
   [`${PACKAGE_NAME}-lan-server`]: "dist/tools/lan-server.js",
 } as const;
-/** The built programs the package carries: the launchers' and the smoke check, which tells an install works. */
-const SHIPPED_PROGRAMS = [...Object.values(LAUNCHERS), "dist/tools/smoke.js"];
+/**
+ * The built programs the package carries: the launchers', the LAN server's read worker, and the smoke
+ * check, which tells that an install works.
+ */
+const SHIPPED_PROGRAMS = [
+  ...Object.values(LAUNCHERS),
+  "dist/tools/lan-read-worker.js",
+  "dist/tools/smoke.js",
+];
 /** What the screens and the back end read beside the programs. */
 const SHIPPED_FOLDERS = ["dist/renderer", "dist/bridge", "dist/resources"];
 

@@ -1,11 +1,15 @@
 // The Debian package built from this repository, checked as a Debian machine would take it: its control
 // fields, its files, its desktop entry, and the application started headless from the files alone.
-import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync } from "node:fs";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { once } from "node:events";
+import { accessSync, constants, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API_KEY_HEADER, LAN_PATHS } from "../../common/lanProtocol";
 import {
   APP_DIR,
   buildDebianPackage,
@@ -79,6 +83,7 @@ describe("the Debian package", () => {
       `${APP_DIR}/dist/main/index.js`,
       `${APP_DIR}/dist/renderer/index.html`,
       `${APP_DIR}/dist/tools/lan-server.js`,
+      `${APP_DIR}/dist/tools/lan-read-worker.js`,
       `${APP_DIR}/dist/resources/icon.png`,
       `${APP_DIR}/node_modules/better-sqlite3-multiple-ciphers/build/Release/better_sqlite3.node`,
       `${APP_DIR}/node_modules/playwright-core/package.json`,
@@ -135,9 +140,36 @@ describe("the Debian package", () => {
     expect(smoke.stdout).toContain("smoke ok");
     expect(smoke.stdout).toContain("[updater] install mode: auto");
     expect(smoke.status).toBe(0);
-    // The LAN server's program loads its modules from the package and asks for its settings.
-    const lanServer = spawnSync(node, [inRoot(`${APP_DIR}/dist/tools/lan-server.js`)], { encoding: "utf8" });
-    expect(lanServer.stderr).toContain("--data-dir DIR is required.");
-    expect(lanServer.status).toBe(1);
+  });
+
+  it("serves the office's data from the LAN server's command", async () => {
+    const dataDir = join(outDir, "office");
+    writeFileSync(join(outDir, "access-key"), "office-key");
+    writeFileSync(join(outDir, "db-key"), randomBytes(32).toString("hex"));
+    const server = spawn(
+      inRoot(NODE_BINARY),
+      [
+        inRoot(`${APP_DIR}/${LAUNCHERS["brivel-vedoz-lan-server"]}`),
+        ...["--data-dir", dataDir, "--port", "0", "--key-file", join(outDir, "access-key")],
+        ...["--db-key-file", join(outDir, "db-key")],
+      ],
+      { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    try {
+      const [line] = (await once(createInterface({ input: server.stdout! }), "line")) as [string];
+      const url = /at (http:\/\/\S+)$/.exec(line)?.[1];
+      expect(url, line).toBeDefined();
+      const ping = await fetch(`${url}${LAN_PATHS.ping}`, { headers: { [API_KEY_HEADER]: "office-key" } });
+      expect([ping.status, await ping.json()]).toEqual([200, { ok: true }]);
+      const clients = await fetch(`${url}/data/clients/findAll`, {
+        method: "POST",
+        headers: { [API_KEY_HEADER]: "office-key", "content-type": "application/json" },
+        body: "{}",
+      });
+      expect([clients.status, await clients.json()]).toEqual([200, []]);
+    } finally {
+      server.kill("SIGTERM");
+      await once(server, "exit");
+    }
   });
 });
