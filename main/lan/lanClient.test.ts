@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
-import { API_KEY_HEADER, FILE_TYPE_HEADER } from "../../common/lanProtocol";
+import { GATEWAY_OPERATION_LIST } from "../../common/gatewayOperations";
+import { API_KEY_HEADER, FILE_TYPE_HEADER, REQUEST_ID_HEADER, operationPath } from "../../common/lanProtocol";
 import { ChannelRegistry } from "../ipc/registry";
 import { useTempDirs } from "../testing/tempDir";
 import { registerConnectionTestChannel } from "./connectionTestChannel";
@@ -87,6 +88,11 @@ describe("JSON requests", () => {
     expect(JSON.parse(request!.body)).toStrictEqual(body);
     expect(request!.headers["content-type"]).toBe("application/json");
     expect(request!.headers[API_KEY_HEADER]).toBe("office-key");
+    // Only a write carries a request id, which makes sending it again safe.
+    const writes = GATEWAY_OPERATION_LIST.find((operation) => operationPath(operation) === path)!.writes;
+    expect(request!.headers[REQUEST_ID_HEADER]).toEqual(
+      writes ? expect.stringMatching(/^[0-9a-f]{32}$/) : undefined,
+    );
   });
 
   it("sends the key header also when the key is empty", async () => {
@@ -277,6 +283,8 @@ describe("uploads", () => {
     expect(withMeta).toMatchObject({ method: "POST", path: "/data/documents/attach" });
     expect(withMeta!.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(withMeta!.headers[API_KEY_HEADER]).toBe("office-key");
+    const requestIds = server.received.map((request) => request.headers[REQUEST_ID_HEADER]);
+    expect(new Set(requestIds).size).toBe(4);
     const partNames = (body: string) => [...body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
     expect(partNames(withMeta!.body)).toEqual(["caseId", "meta", "file"]);
     expect(withMeta!.body).toContain('{"title":"Contract"}');
@@ -533,6 +541,17 @@ describe("kept-alive connections", () => {
       expect(server.received.map((request) => request.connection)).toEqual(connections);
     },
   );
+
+  it("sends a write again on another connection only under the same request id", async () => {
+    const server = await startServer(closingOnNextRequest());
+    const { gateway } = gatewayAt(server.url);
+    await gateway.tags.findAll();
+    await gateway.tags.create({ name: "Urgent", color: "#ef4444" });
+    const [, lost, sentAgain] = server.received;
+    expect([lost!.connection, sentAgain!.connection]).toEqual([1, 2]);
+    expect(lost!.headers[REQUEST_ID_HEADER]).toMatch(/^[0-9a-f]{32}$/);
+    expect(sentAgain!.headers[REQUEST_ID_HEADER]).toBe(lost!.headers[REQUEST_ID_HEADER]);
+  });
 });
 
 describe("answers over the desk's limits", () => {
