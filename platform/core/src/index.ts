@@ -17,7 +17,9 @@ export {
   checkpointDatabase,
   isDatabaseOpen,
   readSnapshot,
+  commitTogether,
   type OpenOptions,
+  type WriteOutcome,
 } from "./db/connection";
 export { canDecryptDatabase, rekeyDatabaseFile } from "./db/rekey";
 export { isLiveDatabaseFile, validateBackupFile, type BackupValidationOptions } from "./db/backupValidation";

@@ -443,6 +443,26 @@ describe("reads beside the writes", () => {
   });
 });
 
+describe("writes that come together", () => {
+  it("are each applied once and answered with their own record, a refused one alone refused", async () => {
+    const url = await start();
+    const create = (fullName: string) =>
+      answer(`${url}/data/clients/create`, jsonPost(JSON.stringify({ input: { fullName } })));
+    const names = Array.from({ length: 30 }, (_, n) => (n === 7 ? " " : `Client ${n}`));
+    const answers = await Promise.all(names.map(create));
+    expect(answers[7]).toMatchObject({ status: 400, body: { code: "VALIDATION" } });
+    const created = answers.filter((_, n) => n !== 7);
+    expect(created.map((a) => a.status)).toEqual(Array(29).fill(200));
+    expect(created.map((a) => (a.body as { fullName: string }).fullName)).toEqual(
+      names.filter((_, n) => n !== 7),
+    );
+    const listed = (await answer(`${url}/data/clients/findAll`, jsonPost("{}"))).body as { id: number }[];
+    expect(listed.map((c) => c.id).sort((a, b) => a - b)).toEqual(
+      created.map((a) => (a.body as { id: number }).id).sort((a, b) => a - b),
+    );
+  });
+});
+
 describe.runIf(existsSync("/usr/bin/openssl"))("HTTPS", () => {
   it("serves HTTPS with the given certificate and key", async () => {
     const dir = tempDir();

@@ -27,6 +27,7 @@ import { memberOf, type Member } from "./domainMembers";
 import { startReadPool, type ReadPool } from "./readPool";
 import { isLongRead, isWorkerRead, outcomeOf, type ReadAnswer, type ReadTask } from "./readTasks";
 import type { ReadWorkerData } from "./readWorker";
+import { createWriteQueue, type WriteQueue } from "./writeQueue";
 import { HttpRefusal, readUpload } from "./uploads";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
@@ -177,7 +178,7 @@ const notServed =
   };
 
 /** Every route, built once from the operation table; a request only ever looks a route up by its key. */
-function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool) {
+function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool, writes: WriteQueue) {
   const read = async (task: ReadTask) => outcomeOf((await reads.run(task, isLongRead(task))) as ReadAnswer);
   const json = new Map<string, Handler>();
   for (const operation of GATEWAY_OPERATION_LIST) {
@@ -187,7 +188,7 @@ function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool) {
           readJson(request).then((body) =>
             read({ operation: operation.id, args: argumentsFromBody(operation, body) }),
           )
-      : writeHandler(domain, operation);
+      : writeHandler(domain, operation, writes);
     json.set(`POST ${operationPath(operation)}`, handler);
   }
   json.set(`GET ${LAN_PATHS.ping}`, async () => ({ json: { ok: true } }));
@@ -213,8 +214,10 @@ function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool) {
             hash("sha256", file.bytes, "hex"),
           );
           return {
-            json: answerWrite(request, path, args, () =>
-              member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])),
+            json: await writes.run(() =>
+              answerWrite(request, path, args, () =>
+                member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])),
+              ),
             ),
           };
         }
@@ -252,15 +255,19 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
   return file;
 }
 
-/** A write, on the server's one writing connection. */
-function writeHandler(domain: object, operation: GatewayOperationEntry): Handler {
+/** A write, in order on the server's one writing connection. */
+function writeHandler(domain: object, operation: GatewayOperationEntry, writes: WriteQueue): Handler {
   const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
   if (!member) return notServed(operation.id);
   const path = operationPath(operation);
   return (request) =>
-    readJson(request).then((body) => ({
-      json: answerWrite(request, path, body, () => member(...argumentsFromBody(operation, body))),
-    }));
+    readJson(request)
+      .then((body) =>
+        writes.run(() =>
+          answerWrite(request, path, body, () => member(...argumentsFromBody(operation, body))),
+        ),
+      )
+      .then((json) => ({ json }));
 }
 
 // A target of only these characters is its own path: the URL parser would change nothing in it. Two
@@ -314,7 +321,12 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     core.closeDb();
     throw error;
   }
-  const route = buildRoutes(domain, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, reads);
+  const route = buildRoutes(
+    domain,
+    options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    reads,
+    createWriteQueue(),
+  );
   const stopPruning = pruneStoredAnswers(log);
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.

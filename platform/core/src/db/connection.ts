@@ -124,6 +124,29 @@ export function readSnapshot<T>(work: () => T): T {
   return transaction(work);
 }
 
+/** What one write of `commitTogether` gave: its value, or what it threw. */
+export type WriteOutcome = { value: unknown } | { error: unknown };
+
+/**
+ * Runs writes one after another in one transaction, so that they share one commit (the commit costs
+ * several times what a small write does): each runs as it would alone, its own transactions becoming
+ * savepoints, and its failure is its own. Answers their outcomes once all are committed. When the
+ * commit fails, or a failure ends the whole transaction, it throws and none of them is kept.
+ */
+export function commitTogether(writes: readonly (() => unknown)[]): WriteOutcome[] {
+  const db = getDb();
+  return db.transaction(() =>
+    writes.map((write): WriteOutcome => {
+      try {
+        return { value: write() };
+      } catch (error) {
+        if (!db.inTransaction) throw error;
+        return { error };
+      }
+    }),
+  )();
+}
+
 /** Runs `work` in one transaction on the open database. */
 export function transaction<T>(work: (db: Database.Database) => T): T {
   const db = getDb();

@@ -6,7 +6,16 @@ import { DomainError } from "../errors";
 import { randomKey, removeTempDirs, tempDir } from "../testing/files";
 import { openEncrypted } from "./encryptedFile";
 import { canDecryptDatabase } from "./rekey";
-import { checkpointDatabase, closeDb, getDb, initDatabase, isDatabaseOpen, readSnapshot } from "./connection";
+import {
+  checkpointDatabase,
+  closeDb,
+  commitTogether,
+  getDb,
+  initDatabase,
+  isDatabaseOpen,
+  readSnapshot,
+  transaction,
+} from "./connection";
 import { LATEST_SCHEMA_VERSION } from "./migrations";
 import { configureDataDirectory, getDatabasePath } from "./paths";
 
@@ -131,6 +140,34 @@ describe("a read-only connection", () => {
     const file = path.join(tempDir(), "missing", "brivel.db");
     expect(codeOf(() => initDatabase(file, randomKey(), { readOnly: true }))).toBe("UNAVAILABLE");
     expect(fs.existsSync(path.dirname(file))).toBe(false);
+  });
+});
+
+describe("commitTogether", () => {
+  it("commits writes together, each as alone: a failed one undoes its own transaction only", () => {
+    initDatabase(path.join(tempDir(), "brivel.db"), randomKey());
+    const insert = (name: string) =>
+      getDb()
+        .prepare(
+          "INSERT INTO tags (name, name_key, color, created_at, updated_at) VALUES (?, ?, '#000', '', '')",
+        )
+        .run(name, name).lastInsertRowid;
+    const outcomes = commitTogether([
+      () => insert("a"),
+      () =>
+        transaction(() => {
+          insert("b");
+          throw new DomainError("CONFLICT", "refused after writing");
+        }),
+      () => insert("c"),
+    ]);
+    expect(outcomes).toEqual([
+      { value: 1 },
+      { error: new DomainError("CONFLICT", "refused after writing") },
+      { value: 2 },
+    ]);
+    expect(getDb().prepare("SELECT name FROM tags ORDER BY id").pluck().all()).toEqual(["a", "c"]);
+    expect(getDb().inTransaction).toBe(false);
   });
 });
 
