@@ -674,7 +674,7 @@ export const dateWithin = (random: Random, from: string, to: string): string =>
 
 /** The days ahead where a diary is fullest, and the share of a running case's sessions set in them. */
 const COMING_DAYS = 42;
-const COMING_SESSION_SHARE = 0.1;
+const COMING_SESSION_SHARE = 0.03;
 
 const isCourtDay = (date: string): boolean => new Date(`${date}T00:00:00Z`).getUTCDay() < 5; // Fri 5, Sat 6
 
