@@ -47,31 +47,55 @@ function deepFreeze<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-/** Requests over the socket, each answered by the frame that carries its sequence number. */
+/** A getter of a built-in prototype, taken as it is now. */
+const getterOf = (prototype: object, name: string) =>
+  Object.getOwnPropertyDescriptor(prototype, name)!.get as (this: unknown) => unknown;
+
+/** Close code of a connection that a newer page load took over. */
+const REPLACED_CLOSE_CODE = 4000;
+
+/**
+ * Requests over the socket, each answered by the frame that carries its sequence number. The socket
+ * never leaves this closure, and everything it is reached through (its constructor, its methods, the
+ * events' getters, JSON, the decoder) is taken now, before the page's own scripts run: a page script
+ * that wraps a built-in later is never handed the socket, so it cannot read the secret off it.
+ */
 function connect(endpoint: BridgeEndpoint, onPush: (frame: Frame & { push: string }) => void): BridgeCall {
-  // Taken now, before the page's own scripts could replace them.
   const { parse, stringify } = JSON;
+  const apply = Reflect.apply;
+  const Socket = WebSocket;
+  const send = Socket.prototype.send;
+  const listen = EventTarget.prototype.addEventListener;
+  const dataOf = getterOf(MessageEvent.prototype, "data");
+  const codeOf = getterOf(CloseEvent.prototype, "code");
   const decoder = new TextDecoder();
-  const socket = new WebSocket(endpoint.url, [endpoint.secret]);
+  const decode = TextDecoder.prototype.decode;
+  const on = (type: string, listener: (event: Event) => void) => apply(listen, socket, [type, listener]);
+
+  const socket = new Socket(endpoint.url, [endpoint.secret]);
   // The back end's frames are binary UTF-8 JSON, which arrives much faster than a text frame.
   socket.binaryType = "arraybuffer";
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let lastSeq = 0;
   let lost: Error | null = null;
   const opened = new Promise<void>((resolve, reject) => {
-    socket.addEventListener("open", () => resolve());
-    socket.addEventListener("close", () => reject(new Error("The bridge connection closed.")));
+    on("open", () => resolve());
+    on("close", () => reject(new Error("The bridge connection closed.")));
     // A socket the browser blocks may never report it; requests must not wait forever.
     setTimeout(() => reject(new Error("The bridge could not connect.")), OPEN_TIMEOUT_MS);
   });
   opened.catch(() => {});
-  socket.addEventListener("close", () => {
-    lost = new Error("The bridge connection closed.");
+  on("close", (event) => {
+    lost = new Error(
+      apply(codeOf, event, []) === REPLACED_CLOSE_CODE
+        ? "The bridge was taken over by a newer page of the application; this page no longer reaches it."
+        : "The bridge connection closed.",
+    );
     for (const request of waiting.values()) request.reject(lost);
     waiting.clear();
   });
-  socket.addEventListener("message", (event: MessageEvent<ArrayBuffer>) => {
-    const frame = parse(decoder.decode(event.data)) as Frame;
+  on("message", (event) => {
+    const frame = parse(apply(decode, decoder, [apply(dataOf, event, [])]) as string) as Frame;
     if ("push" in frame) return onPush(frame);
     const request = frame.seq === null ? undefined : waiting.get(frame.seq);
     if (!request) return;
@@ -86,7 +110,7 @@ function connect(endpoint: BridgeEndpoint, onPush: (frame: Frame & { push: strin
     if (lost) throw lost;
     return new Promise((resolve, reject) => {
       waiting.set(seq, { resolve, reject });
-      socket.send(text);
+      apply(send, socket, [text]);
     });
   };
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket as NodeSocket } from "ws";
 import { openAppWindow, type AppWindow } from "@brivel/shell";
 import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
 import { CHANNEL_LIST } from "../../common/channels";
@@ -235,6 +236,73 @@ describe("frames", () => {
     await expect
       .poll(() => appWindow.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
       .toEqual([{ status: "checking" }]);
+  });
+});
+
+describe("the secret of a page load", () => {
+  it("is new for each page load, and the ones the page used are refused afterwards", async () => {
+    const cdp = await appWindow.page.context().newCDPSession(appWindow.page);
+    const secrets: string[] = [];
+    cdp.on("Network.webSocketWillSendHandshakeRequest", (event) => {
+      const headers = event.request.headers as Record<string, string>;
+      secrets.push(headers["Sec-WebSocket-Protocol"] ?? "");
+    });
+    await cdp.send("Network.enable");
+    let url = "";
+    cdp.on("Network.webSocketCreated", (event) => (url = event.url));
+    for (let load = 0; load < 2; load++) {
+      await appWindow.page.reload();
+      expect(await appWindow.page.evaluate(() => window.api!.config.get())).toMatchObject({ success: true });
+    }
+    await cdp.detach();
+    expect(secrets).toHaveLength(2);
+    expect(secrets[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(secrets[1]).not.toBe(secrets[0]);
+    for (const secret of secrets) {
+      const status = await new Promise((resolve) => {
+        const client = new NodeSocket(url, [secret], { headers: { origin } });
+        client.on("open", () => resolve("open"));
+        client.on("unexpected-response", (_request, response) => resolve(response.statusCode));
+        client.on("error", () => resolve("error"));
+      });
+      expect(status).toBe(401);
+    }
+    // The page kept its connection through the refused attempts.
+    expect(await appWindow.page.evaluate(() => window.api!.config.get())).toMatchObject({ success: true });
+  });
+
+  it("is out of reach of a page script that wraps the built-ins the bridge uses", async () => {
+    const seen = await appWindow.page.evaluate(async () => {
+      const protocols: string[] = [];
+      const note = (value: unknown) => {
+        if (value instanceof WebSocket) protocols.push(value.protocol);
+      };
+      const wrap = <T extends object>(target: T, name: keyof T) => {
+        const original = target[name] as unknown as (...args: unknown[]) => unknown;
+        (target as Record<keyof T, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+          note(this);
+          args.forEach(note);
+          return original.apply(this, args);
+        };
+      };
+      wrap(WebSocket.prototype, "send");
+      wrap(EventTarget.prototype, "addEventListener");
+      wrap(TextDecoder.prototype, "decode");
+      wrap(Function.prototype, "call");
+      wrap(Function.prototype, "apply");
+      wrap(Reflect, "apply");
+      const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, "data")!.get!;
+      Object.defineProperty(MessageEvent.prototype, "data", {
+        get(this: MessageEvent) {
+          note(this.target);
+          return data.call(this);
+        },
+      });
+      const answer = await window.api!.config.get();
+      return { answered: (answer as { success: boolean }).success, protocols };
+    });
+    expect(seen).toEqual({ answered: true, protocols: [] });
+    await appWindow.page.reload();
   });
 });
 

@@ -27,7 +27,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const options = testAppWindowOptions(dir, { executablePath: "/nowhere/chromium" });
 
 /** A browser whose context fails the step named, every other step answering at once. */
-function browserFailing(step: "route" | "grantPermissions" | "newCDPSession" | "addInitScript") {
+function browserFailing(step: "route" | "grantPermissions" | "newCDPSession") {
   const refused = () => Promise.reject(new Error(`${step} refused`));
   const context = {
     pages: () => [{ on: () => {} }],
@@ -35,7 +35,6 @@ function browserFailing(step: "route" | "grantPermissions" | "newCDPSession" | "
     route: async () => {},
     grantPermissions: async () => {},
     newCDPSession: async () => ({ send: async () => ({ windowId: 1 }) }),
-    addInitScript: async () => {},
     [step]: refused,
   };
   const browser: AppBrowser = { context: Promise.resolve(context as never), discard: vi.fn(async () => {}) };
@@ -43,7 +42,7 @@ function browserFailing(step: "route" | "grantPermissions" | "newCDPSession" | "
 }
 
 describe("openAppWindow", () => {
-  it.each(["route", "grantPermissions", "newCDPSession", "addInitScript"] as const)(
+  it.each(["route", "grantPermissions", "newCDPSession"] as const)(
     "closes the browser and the bridge's socket when %s fails",
     async (step) => {
       opened.length = 0;
@@ -52,7 +51,7 @@ describe("openAppWindow", () => {
       expect(browser.discard).toHaveBeenCalledOnce();
       expect(opened).toHaveLength(1);
       expect(opened[0]!.send("{}")).toBe(false);
-      const { url, secret } = opened[0]!.endpoint;
+      const { url, secret } = opened[0]!.nextEndpoint();
       const refused = await new Promise<boolean>((resolve) => {
         const client = new WebSocket(url, [secret], { headers: { origin: options.origin } });
         client.on("open", () => resolve(false));

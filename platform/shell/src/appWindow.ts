@@ -88,8 +88,8 @@ const PRESENTED_FIRST_PAINT = `new Promise((resolve) => {
 const PUSHES_KEPT = 200;
 
 /**
- * The page-side script, run only in the main frame at the app origin: child frames and other
- * origins never learn the socket's address and secret.
+ * The page-side script of one page load, run only in the main frame at the app origin: child frames
+ * and other origins never learn the socket's address and secret.
  */
 function composeInitScript(
   bridgeScript: string,
@@ -215,8 +215,44 @@ export async function openAppWindow(
       answerPageFrame(text, { service: options.bridge, windowChanged: onWindowChanged, files }),
     onConnect: () => {
       for (const push of waitingPushes.splice(0)) sendPush(push);
+      bridgeScriptReady = installBridgeScript().catch((error: unknown) => {
+        if (!closed) console.error("[bridge] could not prepare the next page load:", describeError(error));
+      });
+    },
+    onPageLost: (reason) => reloadFor(reason),
+    onStaleSecret: () => {
+      // A page still connected keeps its bridge: the old secret came from elsewhere.
+      void bridgeScriptReady.then(() => {
+        if (!socket.isConnected()) reloadFor("it loaded before its bridge was ready");
+      });
     },
   });
+  const reloadFor = (reason: string) => {
+    if (closed) return;
+    console.error(`[bridge] the page has no connection (${reason}); reloading it.`);
+    void page.reload().catch(() => {});
+  };
+  // The page-side script of the coming page load, with that load's own secret: installed before the
+  // first load and again as soon as a load has used its secret, the one before removed first, so a
+  // document never runs two.
+  let bridgeScriptId: string | null = null;
+  let bridgeScriptReady: Promise<void> = Promise.resolve();
+  const installBridgeScript = async () => {
+    if (bridgeScriptId !== null) {
+      await cdp!.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: bridgeScriptId });
+      bridgeScriptId = null;
+    }
+    const source = composeInitScript(
+      options.bridgeScript,
+      socket.nextEndpoint(),
+      origin,
+      options.bridge.methods,
+    );
+    const added = (await cdp!.send("Page.addScriptToEvaluateOnNewDocument", { source })) as {
+      identifier: string;
+    };
+    bridgeScriptId = added.identifier;
+  };
   let socket: BridgeSocket;
   try {
     // Side by side: each step is a round trip to the browser or the socket's start.
@@ -227,12 +263,12 @@ export async function openAppWindow(
       context.grantPermissions(["local-network-access"], { origin }),
       context.newCDPSession(page).then(async (session) => {
         windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+        // Scripts for new documents run only once the page domain is on.
+        await session.send("Page.enable");
         cdp = session;
       }),
     ]);
-    await context.addInitScript({
-      content: composeInitScript(options.bridgeScript, socket.endpoint, origin, options.bridge.methods),
-    });
+    await installBridgeScript();
   } catch (error) {
     // A window that cannot be set up leaves no browser running and no port open behind it.
     await Promise.all([

@@ -171,69 +171,112 @@ describe("bridge socket", () => {
   const origin = "https://app.example.invalid";
   let socket: BridgeSocket;
   let connects = 0;
+  let lost: string[] = [];
+  let stale = 0;
 
-  const open = async () => {
+  const open = async (answer: (text: string) => Promise<string> = async (text) => `echo:${text}`) => {
     connects = 0;
+    lost = [];
+    stale = 0;
     socket = await openBridgeSocket({
       origin,
-      answer: async (text) => `echo:${text}`,
+      answer,
       onConnect: () => connects++,
+      onPageLost: (reason) => lost.push(reason),
+      onStaleSecret: () => stale++,
+      maxUnreadBytes: 1024 * 1024,
     });
   };
 
   afterEach(async () => socket?.close());
 
-  /** How an upgrade ends: "open", or the HTTP status it was refused with. */
-  const upgrade = (secret: string | undefined, from: string) =>
-    new Promise<string | number>((resolve) => {
-      const client = new WebSocket(socket.endpoint.url, secret === undefined ? [] : [secret], {
-        headers: { origin: from },
-      });
-      client.on("open", () => {
-        resolve("open");
-        client.close();
-      });
-      client.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
-      client.on("error", () => resolve("error"));
+  const client = (secret: string | undefined, from = origin, host?: string) =>
+    new WebSocket(socket.url, secret === undefined ? [] : [secret], {
+      headers: { origin: from, ...(host !== undefined && { host }) },
     });
 
-  it("listens on loopback only, behind a 256-bit secret", async () => {
+  /** How an upgrade ends: "open", or the HTTP status it was refused with. */
+  const upgrade = (secret: string | undefined, from = origin, host?: string) =>
+    new Promise<string | number>((resolve) => {
+      const page = client(secret, from, host);
+      page.on("open", () => {
+        resolve("open");
+        page.close();
+      });
+      page.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      page.on("error", () => resolve("error"));
+    });
+
+  it("listens on loopback only, with a fresh 256-bit secret for each page load", async () => {
     await open();
-    expect(socket.endpoint.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/$/);
-    expect(socket.endpoint.secret).toMatch(/^[0-9a-f]{64}$/);
+    const first = socket.nextEndpoint();
+    const second = socket.nextEndpoint();
+    expect(first.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(first.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.secret).not.toBe(first.secret);
   });
 
   it.each([
-    ["no secret", () => undefined, origin],
-    ["a wrong secret", (s: string) => s.replace(/^.{4}/, "0000"), origin],
-    ["a secret one character short", (s: string) => s.slice(1), origin],
-    ["another origin", (s: string) => s, "https://evil.example"],
-    ["a sandboxed frame's opaque origin", (s: string) => s, "null"],
-  ])("refuses an upgrade with %s", async (_name, secret, from) => {
+    ["no secret", (_secret: string) => [undefined, origin]],
+    ["a wrong secret", (s: string) => [s.replace(/^.{4}/, "0000"), origin]],
+    ["a secret one character short", (s: string) => [s.slice(1), origin]],
+    ["another origin", (s: string) => [s, "https://evil.example"]],
+    ["a sandboxed frame's opaque origin", (s: string) => [s, "null"]],
+    [
+      "another host name for the address",
+      (s: string) => [s, origin, `localhost:${new URL(socket.url).port}`],
+    ],
+    ["a host that is not this socket", (s: string) => [s, origin, "brivel.example:80"]],
+  ] as const)("refuses an upgrade with %s", async (_name, given) => {
     await open();
-    expect(await upgrade(secret(socket.endpoint.secret), from)).toBe(401);
+    const [secret, from, host] = given(socket.nextEndpoint().secret) as [string | undefined, string, string?];
+    expect(await upgrade(secret, from, host)).toBe(401);
   });
 
-  it("opens for the right secret from the app origin", async () => {
+  it("opens once for the secret of the latest page load, and never for an earlier one", async () => {
     await open();
-    expect(await upgrade(socket.endpoint.secret, origin)).toBe("open");
+    const earlier = socket.nextEndpoint().secret;
+    const latest = socket.nextEndpoint().secret;
+    expect(await upgrade(earlier)).toBe(401);
+    expect(await upgrade(latest)).toBe("open");
+    expect(stale).toBe(0);
+    // A page that loaded before its own secret was in place offers the used one: refused, and told.
+    expect(await upgrade(latest)).toBe(401);
+    await vi.waitFor(() => expect(stale).toBe(1));
+    socket.nextEndpoint();
+    expect(await upgrade(latest)).toBe(401);
   });
 
   it("answers each text frame as a binary JSON frame, and a newer page's connection replaces the older one", async () => {
     await open();
-    const first = new WebSocket(socket.endpoint.url, [socket.endpoint.secret], { headers: { origin } });
+    const first = client(socket.nextEndpoint().secret);
     await once(first, "open");
     first.send("hello");
     const [reply, isBinary] = (await once(first, "message")) as [Buffer, boolean];
     expect([String(reply), isBinary]).toEqual(["echo:hello", true]);
-    const second = new WebSocket(socket.endpoint.url, [socket.endpoint.secret], { headers: { origin } });
+    const second = client(socket.nextEndpoint().secret);
     const [[code]] = (await Promise.all([once(first, "close"), once(second, "open")])) as [[number], unknown];
     expect(code).toBe(4000);
     expect(connects).toBe(2);
+    // The older page gave way to a newer load of the page: nothing to bring back.
+    expect(lost).toEqual([]);
     expect(socket.send("push")).toBe(true);
     expect(String((await once(second, "message"))[0])).toBe("push");
     second.close();
     await once(second, "close");
     await vi.waitFor(() => expect(socket.send("push")).toBe(false));
+  });
+
+  it("closes the connection of a page that leaves its answers unread, and says the page lost it", async () => {
+    const large = "x".repeat(256 * 1024);
+    await open(async () => large);
+    const page = client(socket.nextEndpoint().secret);
+    await once(page, "open");
+    // The page stops reading: what the back end sends piles up in its own buffers.
+    (page as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 200; i++) page.send("give");
+    await vi.waitFor(() => expect(lost).toEqual(["the page left its answers unread"]), { timeout: 10_000 });
+    expect(socket.send("push")).toBe(false);
   });
 });
