@@ -1,10 +1,12 @@
 // The LAN gateway: a small read against a bare kept-alive HTTP round trip on loopback (and against the
-// local gateway), and the throughput of many desks writing and reading on one office server, with every
-// write accounted for afterwards. The server runs as the built program in a process of its own, as an
-// office runs it; the bare round trip goes to a minimal HTTP server in a process of its own too.
+// local gateway), the throughput of many desks writing and reading on one office server, with every
+// write accounted for afterwards, and on a full demo office a small read while other desks' full case
+// lists are in flight and the cases page of a LAN desk against the local desk on the same data. The
+// server runs as the built program in a process of its own, as an office runs it; the bare round trip
+// goes to a minimal HTTP server in a process of its own too.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,7 +18,12 @@ import type { DataGateway } from "../main/gateway/dataGateway";
 import { createLocalGateway } from "../main/gateway/localGateway";
 import { createRemoteGateway } from "../main/lan/remoteGateway";
 import { clientWithCase } from "../main/lan/testing/officeRecords";
+import { today } from "../platform/core/src/seedSupport";
+import { ensureOfficeKey } from "../scripts/demoOffice";
+import { keyringStorage } from "../tests/e2e/harness";
 import { startLanServerProcess, type LanServerProcess } from "../tests/e2e/lanServerProcess";
+import { withFullOfficeApp } from "./office";
+import { drawn, openedIn, printAgainst, settledIn } from "./pageWaits";
 import { printRatio, summarise } from "./stats";
 
 type Summary = ReturnType<typeof summarise>;
@@ -27,6 +34,11 @@ const WARM_UP_ROUNDS = 2;
 const ROUNDS = 12;
 const DESKS = 20;
 const REQUESTS_PER_DESK = 500;
+const LISTS_IN_FLIGHT = 10;
+const LOADED_ROUNDS = 6;
+const READS_PER_LOADED_ROUND = 50;
+const PAGE_SAMPLES = 12;
+const FIRST_ROW = "main tbody tr[aria-rowindex]";
 
 const workDir = mkdtempSync(join(tmpdir(), "brivel-lan-bench-"));
 let server: LanServerProcess | null = null;
@@ -52,25 +64,26 @@ async function startBareServer(): Promise<string> {
 const bareAgent = new Agent({ keepAlive: true });
 
 /**
- * The same shape of call as a small LAN read, from a bare client: a POST of "{}" on a kept connection,
- * its body read. To the bare server it is the baseline; to the LAN server, the server's share.
+ * A POST of "{}" on a kept connection from a bare client, its body read to the end; answers its size.
+ * For a small read, to the bare server it is the baseline and to the LAN server the server's share.
  */
-const bareRoundTrip = (base: string) => () =>
-  new Promise<string>((resolve, reject) => {
-    const call = request(`${base}/data/tags/findAll`, {
+const barePost = (base: string, path: string, agent = bareAgent) =>
+  new Promise<number>((resolve, reject) => {
+    const call = request(`${base}${path}`, {
       method: "POST",
-      agent: bareAgent,
+      agent,
       headers: { "Content-Type": "application/json", "Content-Length": 2, [API_KEY_HEADER]: ACCESS_KEY },
     });
     call.on("response", (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      let size = 0;
+      response.on("data", (chunk: Buffer) => (size += chunk.length));
+      response.on("end", () => resolve(size));
       response.on("error", reject);
     });
     call.on("error", reject);
     call.end("{}");
   });
+const bareRoundTrip = (base: string) => () => barePost(base, "/data/tags/findAll");
 
 const lanDesk = (): DataGateway =>
   createRemoteGateway({
@@ -98,12 +111,21 @@ afterAll(() => {
   server?.stop();
   bareServer?.kill("SIGTERM");
   bareAgent.destroy();
+  listAgent.destroy();
   rmSync(workDir, { recursive: true, force: true });
 });
 
-async function timeReads(read: () => Promise<unknown>): Promise<number[]> {
+/** The server process's resident memory now and at its peak, from the system's own count. */
+function serverMemory(pid: number): string {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const megabytes = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1]) / 1024;
+  return `server memory: ${megabytes("VmRSS").toFixed(0)} MB resident, ${megabytes("VmHWM").toFixed(0)} MB at its peak`;
+}
+
+async function timeReads(read: () => Promise<unknown>, reads = READS): Promise<number[]> {
   const samples: number[] = [];
-  for (let i = 0; i < READS; i++) {
+  for (let i = 0; i < reads; i++) {
     const start = performance.now();
     await read();
     samples.push(performance.now() - start);
@@ -228,4 +250,99 @@ it(`${DESKS} desks on one server`, async () => {
     `writes accounted for: ${account.expected - account.missing} of ${account.expected}, ` +
       `lost ${account.missing}, doubled ${account.doubled}`,
   );
+  console.log(serverMemory(server!.pid));
+});
+
+const listAgent = new Agent({ keepAlive: true });
+
+/** The whole case list as another desk asks for it, each on a connection of its own. */
+const wholeCaseList = (base: string) => barePost(base, "/data/cases/findAll", listAgent);
+
+/**
+ * A small read timed alone and while other desks keep full case lists in flight, in turns, so a busy
+ * moment of the machine weighs on both alike.
+ */
+async function smallReadBesideLists(base: string, smallRead: () => Promise<unknown>) {
+  const samples = { alone: [] as number[], loaded: [] as number[] };
+  let listsAnswered = 0;
+  for (let round = 0; round < LOADED_ROUNDS; round++) {
+    samples.alone.push(...(await timeReads(smallRead, READS_PER_LOADED_ROUND)));
+    let stop = false;
+    const inFlight = Array.from({ length: LISTS_IN_FLIGHT }, async () => {
+      while (!stop) {
+        await wholeCaseList(base);
+        listsAnswered++;
+      }
+    });
+    // The lists are sent before the first small read, so each read meets all of them on the server.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    samples.loaded.push(...(await timeReads(smallRead, READS_PER_LOADED_ROUND)));
+    stop = true;
+    await Promise.all(inFlight);
+  }
+  return { alone: summarise(samples.alone), loaded: summarise(samples.loaded), listsAnswered };
+}
+
+it("on a full demo office: a small read beside full case lists, and the cases page of a LAN desk", async () => {
+  await withFullOfficeApp("brivel-lan-office-bench-", today(), async (app) => {
+    const page = app.page;
+    const databaseKey = await ensureOfficeKey(app.userDataDir, keyringStorage());
+    // The server opens the desk's own office file: the same data on both sides, byte for byte.
+    const office = await startLanServerProcess(join(workDir, "office"), ACCESS_KEY, [], {
+      dataDir: app.userDataDir,
+      databaseKey,
+    });
+    try {
+      const desk = createRemoteGateway({
+        getLanServerUrl: () => office.url,
+        getLanApiKey: () => ACCESS_KEY,
+        userDataDir: workDir,
+      });
+      const listed = ((await desk.cases.findAll()) as unknown[]).length;
+      const { alone, loaded, listsAnswered } = await smallReadBesideLists(office.url, () =>
+        desk.tags.findAll(),
+      );
+      console.log(
+        `tags.findAll over LAN while ${LISTS_IN_FLIGHT} lists of all ${listed} cases are in flight: ` +
+          `p99 ${loaded.p99.toFixed(1)} ms (target ≤ 50 ms), median ${loaded.median.toFixed(1)} ms; ` +
+          `alone p99 ${alone.p99.toFixed(1)} ms, median ${alone.median.toFixed(1)} ms; ${listsAnswered} lists answered meanwhile`,
+      );
+      console.log(serverMemory(office.pid));
+
+      // The cases page and its list call on this desk, in LAN mode against local mode, in turns.
+      const useMode = (dataMode: "lan" | "local") =>
+        page.evaluate(
+          `window.api.config.set(${JSON.stringify({ dataMode, lanServerUrl: office.url, lanApiKey: ACCESS_KEY })})`,
+        );
+      const freshPage = async () => {
+        await page.evaluate(`location.hash = "#/settings"`);
+        await page.reload();
+        await drawn(page, "main h1");
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      };
+      const samples = {
+        page: { lan: [] as number[], local: [] as number[] },
+        list: { lan: [] as number[], local: [] as number[] },
+      };
+      for (let sample = 0; sample <= PAGE_SAMPLES; sample++) {
+        const modes = sample % 2 === 0 ? (["lan", "local"] as const) : (["local", "lan"] as const);
+        for (const mode of modes) {
+          await useMode(mode);
+          await freshPage();
+          const [drawnMs] = await openedIn(page, "/cases", [FIRST_ROW]);
+          const listMs = await settledIn(page, "window.api.cases.findAll({})");
+          // The first turn of each only warms both sides.
+          if (sample === 0) continue;
+          samples.page[mode].push(drawnMs!);
+          samples.list[mode].push(listMs);
+        }
+      }
+      await useMode("local");
+      printAgainst("cases page on a LAN desk vs the local desk", samples.page.lan, samples.page.local, 1.3);
+      printAgainst("window.api.cases.findAll() on a LAN desk vs local", samples.list.lan, samples.list.local);
+      console.log(serverMemory(office.pid));
+    } finally {
+      office.stop();
+    }
+  });
 });

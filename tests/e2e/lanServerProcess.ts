@@ -14,11 +14,15 @@ export interface LanServerProcess {
   stop(): void;
 }
 
-/** `options` are further command-line options of the server, such as its upload limit. */
+/**
+ * `options` are further command-line options of the server, such as its upload limit; `office` an
+ * existing office's data folder and database key, instead of a new office in `workDir`.
+ */
 export async function startLanServerProcess(
   workDir: string,
   accessKey: string,
   options: readonly string[] = [],
+  office?: { dataDir: string; databaseKey: string },
 ): Promise<LanServerProcess> {
   if (!existsSync(SERVER_PROGRAM))
     throw new Error(`${SERVER_PROGRAM} is missing: build first (node scripts/build.mjs).`);
@@ -26,8 +30,9 @@ export async function startLanServerProcess(
   const keyFile = join(workDir, "access.key");
   const dbKeyFile = join(workDir, "database.key");
   writeFileSync(keyFile, accessKey);
-  writeFileSync(dbKeyFile, randomBytes(32).toString("hex"));
-  const args = ["--data-dir", join(workDir, "server"), "--key-file", keyFile, "--db-key-file", dbKeyFile];
+  writeFileSync(dbKeyFile, office?.databaseKey ?? randomBytes(32).toString("hex"), { mode: 0o600 });
+  const dataDir = office?.dataDir ?? join(workDir, "server");
+  const args = ["--data-dir", dataDir, "--key-file", keyFile, "--db-key-file", dbKeyFile];
   const server: ChildProcess = spawn(
     process.execPath,
     [SERVER_PROGRAM, ...args, ...options, "--host", "127.0.0.1", "--port", "0"],
