@@ -3,9 +3,10 @@ import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Document } from "../../../common/records";
 import { staggerStyle } from "../../frame/lists/listHelpers";
-import { Badge, Button, Card, cn, SimpleTooltip } from "../../foundation/kit";
+import { Badge, Button, Card, cn } from "../../foundation/kit";
 import { documentCategoryKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
+import { CardAction } from "./CardAction";
 import { iconFor } from "./documentFiles";
 import { ExportDocumentButton } from "./ExportDocumentButton";
 import { DocumentHistoryButton } from "./VersionHistorySheet";
@@ -26,7 +27,9 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
   const Icon = iconFor(document.fileType);
   const grid = view === "grid";
   const badge = document.category && (
-    <Badge variant="secondary">{t(documentCategoryKey(document.category))}</Badge>
+    <Badge variant="secondary" className="min-w-0 truncate">
+      {t(documentCategoryKey(document.category))}
+    </Badge>
   );
   // The stamp is UTC: the day shown is the local day the file was attached.
   const sizeAndDay = (
@@ -44,25 +47,22 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
       </span>
     </div>
   );
-  const deleteLabel = t("documents.delete");
+  // Three grid cards share a narrow window's panel: there Open takes the card's width and the other
+  // actions show their icons, named and shown on hover.
   const actions = (
-    <div className="flex flex-wrap items-center gap-2">
-      <Button variant="outline" size="sm" onClick={() => onOpen(document)}>
+    <div className={cn("flex flex-wrap items-center", grid ? "gap-1" : "gap-2")}>
+      <Button variant="outline" size="sm" className={cn(grid && "w-full")} onClick={() => onOpen(document)}>
         {t("documents.open")}
       </Button>
-      <ExportDocumentButton documentId={document.id} />
-      <DocumentHistoryButton document={document} />
-      <SimpleTooltip content={deleteLabel}>
-        <Button
-          variant="ghost"
-          size="icon"
-          className="size-8"
-          aria-label={deleteLabel}
-          onClick={() => onDelete(document)}
-        >
-          <Trash2 aria-hidden="true" />
-        </Button>
-      </SimpleTooltip>
+      <ExportDocumentButton documentId={document.id} iconOnly={grid} />
+      <DocumentHistoryButton document={document} iconOnly={grid} />
+      <CardAction
+        variant="ghost"
+        iconOnly
+        icon={<Trash2 aria-hidden="true" />}
+        label={t("documents.delete")}
+        onClick={() => onDelete(document)}
+      />
     </div>
   );
   const icon = (
@@ -75,7 +75,7 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
     <Card
       className={cn(
         "stagger-item",
-        grid ? "flex flex-col gap-3 p-4" : "flex flex-wrap items-center gap-3 p-3",
+        grid ? "flex min-w-0 flex-col gap-3 p-3" : "flex flex-wrap items-center gap-3 p-3",
       )}
       style={staggerStyle(index)}
     >

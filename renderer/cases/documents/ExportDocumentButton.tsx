@@ -1,16 +1,17 @@
 import { FileDown } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { Button } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { exportFailedToast, exportSavedToast } from "../../foundation/requests/exportRequest";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
+import { CardAction } from "./CardAction";
 
 export interface ExportDocumentButtonProps {
   documentId: number;
+  iconOnly?: boolean;
 }
 
 /** Saves the document as a PDF where the user chooses, then offers to open it. */
-export function ExportDocumentButton({ documentId }: ExportDocumentButtonProps) {
+export function ExportDocumentButton({ documentId, iconOnly }: ExportDocumentButtonProps) {
   const { t } = useTranslation();
   const exportPdf = useIpcMutation(() => bridge().export.documentPdf(documentId), [], {
     onSuccess: (saved) => {
@@ -22,9 +23,12 @@ export function ExportDocumentButton({ documentId }: ExportDocumentButtonProps) 
   });
   const pending = exportPdf.isPending;
   return (
-    <Button variant="outline" size="sm" disabled={pending} onClick={() => exportPdf.mutate()}>
-      <FileDown aria-hidden="true" />
-      {t(pending ? "common.loading" : "documents.exportPdf")}
-    </Button>
+    <CardAction
+      icon={<FileDown aria-hidden="true" />}
+      label={t(pending ? "common.loading" : "documents.exportPdf")}
+      iconOnly={iconOnly}
+      disabled={pending}
+      onClick={() => exportPdf.mutate()}
+    />
   );
 }

@@ -20,33 +20,33 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
+import { CardAction } from "./CardAction";
 import { DOCUMENTS_REFRESH, openAndReport, versionsKey } from "./documentFiles";
 
 export interface DocumentHistoryButtonProps {
   document: Document;
+  iconOnly?: boolean;
 }
 
 /**
  * Opens the document's version sheet. The sheet is drawn from its first opening on and then lives, closed,
  * as long as the card: a tab of many cards does not pay for sheets nobody opened.
  */
-export function DocumentHistoryButton({ document }: DocumentHistoryButtonProps) {
+export function DocumentHistoryButton({ document, iconOnly }: DocumentHistoryButtonProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
   return (
     <>
-      <Button
-        variant="outline"
-        size="sm"
+      <CardAction
+        icon={<History aria-hidden="true" />}
+        label={t("documents.history")}
+        iconOnly={iconOnly}
         onClick={() => {
           setOpened(true);
           setOpen(true);
         }}
-      >
-        <History aria-hidden="true" />
-        {t("documents.history")}
-      </Button>
+      />
       {opened && <VersionHistorySheet document={document} open={open} onOpenChange={setOpen} />}
     </>
   );
