@@ -96,6 +96,26 @@ it("uploads a document to the server and opens a downloaded copy", async () => {
   await useMode({ dataMode: "local" });
 });
 
+it("gives the page the case list as the server wrote it, as another desk reads it, and draws it", async () => {
+  await useMode({ dataMode: "lan", lanServerUrl: server.url, lanApiKey: accessKey });
+  const otherDesk = createRemoteGateway({
+    getLanServerUrl: () => server.url,
+    getLanApiKey: () => accessKey,
+    userDataDir: join(serverDir, "other-desk"),
+  });
+  for (const filters of [undefined, { search: "Divorce" }, { status: "won" as const }]) {
+    const seen = await app.page.evaluate(
+      (f) => (f === null ? window.api!.cases.findAll() : window.api!.cases.findAll(f)),
+      filters ?? null,
+    );
+    expect(seen).toEqual({ success: true, data: await otherDesk.cases.findAll(filters) });
+  }
+  expect(((await otherDesk.cases.findAll()) as unknown[]).length).toBeGreaterThan(0);
+  await app.page.evaluate(() => (location.hash = "#/cases"));
+  await app.page.locator("main tbody tr", { hasText: "2025/88" }).waitFor();
+  await useMode({ dataMode: "local" });
+});
+
 it("empties the downloaded copies at quit and at the next start", async () => {
   const copies = readdirSync(lanCopies()).map((name) => join(lanCopies(), name));
   expect(copies).not.toEqual([]);
