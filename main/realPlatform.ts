@@ -36,7 +36,7 @@ export function mainWindowOpener(
     headless: options.headless,
     size: WINDOW_SIZE,
     sandbox: process.getuid?.() !== 0,
-    windowClass: APP_ID,
+    appId: APP_ID,
   });
   return {
     launchMainWindowBrowser: () => launchAppBrowser(browserOptions()),

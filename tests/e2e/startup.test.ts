@@ -7,7 +7,7 @@ import { createFakeSecureStorage } from "@brivel/shell";
 import { CHANNEL_LIST } from "../../common/channels";
 import { PROD_CSP } from "../../common/contentPolicy";
 import { KEY_FILENAME } from "../../main/databaseKey";
-import { DATABASE_ERROR_TITLE } from "../../main/appInfo";
+import { APP_ID, DATABASE_ERROR_TITLE } from "../../main/appInfo";
 import { CONFIG_SET_ASIDE, DATABASE_SET_ASIDE } from "../../main/startupNotices";
 import { keyringStorage, removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
 
@@ -186,6 +186,27 @@ describe("the main window", () => {
     expect(await window.get()).toMatchObject({ width: 1280, height: 800 });
     await window.set({ width: 600, height: 400 });
     await expect.poll(async () => await window.get()).toMatchObject({ width: 1024, height: 640 });
+  });
+
+  it("carries the application id as its window class, which its desktop entry names", async () => {
+    const dir = newDir();
+    await start({ userDataDir: dir });
+    // The browser of this window: the process started with --app on the profile of this user-data folder
+    // (Debian's wrapper may hand Chromium its arguments as one text).
+    const browsers = readdirSync("/proc")
+      .filter((entry) => /^\d+$/.test(entry))
+      .map((pid) => {
+        try {
+          return ` ${readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ")} `;
+        } catch {
+          return "";
+        }
+      })
+      .filter(
+        (line) => line.includes(` --user-data-dir=${join(dir, "browser")} `) && line.includes(" --app="),
+      );
+    expect(browsers).toHaveLength(1);
+    expect(browsers[0]).toContain(` --class=${APP_ID} `);
   });
 
   it("maximises, restores and pushes its maximised state", async () => {

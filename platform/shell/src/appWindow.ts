@@ -31,8 +31,11 @@ export interface AppWindowOptions {
   minSize: WindowSize;
   /** Chromium's own sandbox; it cannot run as root. */
   sandbox: boolean;
-  /** The window's class on Linux, which ties it to its desktop entry and icon in the task bar. */
-  windowClass?: string;
+  /**
+   * The application id: the window's class on Linux, which ties it to its desktop entry and icon in the
+   * task bar, and the application user model id on Windows.
+   */
+  appId?: string;
   /** Time allowed for the first page load. */
   loadTimeoutMs?: number;
 }
@@ -108,7 +111,7 @@ function composeInitScript(
 /** What launching an app window's browser needs; what its page serves can come later. */
 export type AppBrowserOptions = Pick<
   AppWindowOptions,
-  "executablePath" | "profileDir" | "headless" | "size" | "sandbox" | "windowClass"
+  "executablePath" | "profileDir" | "headless" | "size" | "sandbox" | "appId"
 >;
 
 /** An app window's browser launched ahead of its page. */
@@ -125,7 +128,11 @@ export function launchAppBrowser(options: AppBrowserOptions): AppBrowser {
   const { size, profileDir } = options;
   const madeProfile = !existsSync(profileDir);
   const args = [`--app=data:text/html,`, `--window-size=${size.width},${size.height}`, ...QUIET_FLAGS];
-  if (options.windowClass) args.push(`--class=${options.windowClass}`);
+  if (options.appId) {
+    args.push(
+      process.platform === "win32" ? `--app-user-model-id=${options.appId}` : `--class=${options.appId}`,
+    );
+  }
   // Start off-screen and move in once the first paint is ready (a window manager may keep it on screen).
   if (!options.headless) args.push("--window-position=-32000,-32000");
   const context = chromium.launchPersistentContext(profileDir, {
