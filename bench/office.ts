@@ -1,7 +1,8 @@
 // What the benchmarks on a full demo office share: the office itself, on its own or opened by the real
 // application, a raw connection of the caller's own to its database, the interleaved sampling of a read
 // through the package against the same SQL run raw, and of a page drawn against its bridge calls alone.
-import { mkdtempSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
@@ -62,13 +63,63 @@ export async function withFullOfficeApp(
   const dir = mkdtempSync(join(tmpdir(), prefix));
   let app: TestApp | undefined;
   try {
-    app = await startTestApp({ userDataDir: dir, office: { sizes: DEFAULT_SIZES, seed: 1, today } });
-    printSeeded(app.office!);
+    if (KEPT_OFFICE) {
+      const { report, secureStorage } = await copyKeptOffice(KEPT_OFFICE, dir, today);
+      app = await startTestApp({ userDataDir: dir, secureStorage });
+      printSeeded(report);
+    } else {
+      app = await startTestApp({ userDataDir: dir, office: { sizes: DEFAULT_SIZES, seed: 1, today } });
+      printSeeded(app.office!);
+    }
     await work(app);
   } finally {
     await app?.quit();
     removeDir(dir);
   }
+}
+
+/**
+ * A folder where the full office is seeded once and kept between runs (`BRIVEL_BENCH_OFFICE=folder`): seeding
+ * takes long, and figures compared before and after a change are best taken on one office.
+ */
+const KEPT_OFFICE = process.env.BRIVEL_BENCH_OFFICE;
+
+interface KeptOffice {
+  report: DemoOfficeReport;
+  /** The master key the office's database key is sealed under, base64. */
+  masterKey: string;
+  /** The day the office was seeded to be seen from. */
+  today: string;
+}
+
+/**
+ * Copies the kept office into `dir`, seeding it first when the folder holds none; answers the seeder's report
+ * and key storage that opens the copy. The database key is sealed under a master key kept beside the office,
+ * as each run's keyring is a new one.
+ */
+async function copyKeptOffice(
+  folder: string,
+  dir: string,
+  today: string,
+): Promise<{ report: DemoOfficeReport; secureStorage: ReturnType<typeof createFakeSecureStorage> }> {
+  const office = resolve(folder, "office");
+  const described = resolve(folder, "office.json");
+  if (!existsSync(described)) {
+    rmSync(office, { recursive: true, force: true });
+    mkdirSync(office, { recursive: true });
+    const masterKey = randomBytes(32);
+    const secureStorage = createFakeSecureStorage({ key: masterKey });
+    const report = await seedDemoOffice({ dir: office, sizes: DEFAULT_SIZES, seed: 1, today, secureStorage });
+    const kept: KeptOffice = { report, masterKey: masterKey.toString("base64"), today };
+    writeFileSync(described, JSON.stringify(kept));
+  }
+  const kept = JSON.parse(readFileSync(described, "utf8")) as KeptOffice;
+  cpSync(office, dir, { recursive: true });
+  console.log(`the office kept in ${folder}, seeded to be seen from ${kept.today}`);
+  return {
+    report: kept.report,
+    secureStorage: createFakeSecureStorage({ key: Buffer.from(kept.masterKey, "base64") }),
+  };
 }
 
 /** A page of the screens, and the bridge calls it makes to draw itself. */

@@ -151,8 +151,13 @@ export function createKeyringSecureStorage({ service, account }: KeyringLocation
   });
 }
 
-/** Secure storage for tests: real AES-GCM under an in-memory key, so tampering still fails. */
-export function createFakeSecureStorage({ available = true }: { available?: boolean } = {}): SecureStorage {
-  const key = randomBytes(KEY_BYTES);
+/**
+ * Secure storage for tests: real AES-GCM under an in-memory key, so tampering still fails. A given `key`
+ * (KEY_BYTES long) lets values sealed in one run be opened in another, as a kept benchmark office needs.
+ */
+export function createFakeSecureStorage({
+  available = true,
+  key = randomBytes(KEY_BYTES),
+}: { available?: boolean; key?: Buffer } = {}): SecureStorage {
   return createSecureStorage({ isAvailable: () => available, loadKey: () => key, createKey: () => key });
 }
