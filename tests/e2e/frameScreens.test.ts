@@ -1,7 +1,7 @@
 // The frame's own screens in the real application on a small seeded office: the search palette and the
 // window shortcuts, the dashboard, today's notifications, and the update banner against a release feed on
 // loopback; screenshots of each in the four looks with the accessibility check.
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { IpcResult } from "../../common/errors";
 import { startReleaseServer, type ReleaseServer } from "../../main/updater/testing/releaseServer";
@@ -89,6 +89,37 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
     page = app.page;
   }, 120_000);
   afterAll(() => quitAndRemove(app));
+
+  it("hands the palette's field what was typed while its code was on its way, in order", async () => {
+    // The palette's code held back until released, as in the first seconds after a start.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = async (route: Route) => {
+      await released;
+      await route.fallback();
+    };
+    await page.route("**/SearchPalette-*.js", held);
+    try {
+      await page.reload();
+      await openPage(page, "/clients");
+      // A field of the page has the focus: none of the keys may land there.
+      const pageSearch = page.getByRole("searchbox", { name: ar["common.search"] });
+      await pageSearch.focus();
+      await page.keyboard.press("Control+k");
+      await page.keyboard.type("Ben");
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type("na");
+      release();
+      await expect.poll(() => focusedRole(page)).toBe("combobox");
+      await page.keyboard.type("li");
+      await expect.poll(() => palette(page).inputValue()).toBe("Benali");
+      expect(await pageSearch.inputValue()).toBe("");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => palette(page).count()).toBe(0);
+    } finally {
+      await page.unroute("**/SearchPalette-*.js", held);
+    }
+  });
 
   it("focuses the field on Ctrl+K and opens a client's hit with Enter", async () => {
     const client = await page.evaluate(async () => {

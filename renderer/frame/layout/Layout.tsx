@@ -2,6 +2,7 @@ import { Suspense, useState } from "react";
 import { Outlet, useLocation } from "react-router-dom";
 import { useAppStore } from "../../foundation/appStore";
 import { lazyComponent } from "../lazyComponent";
+import { useTypedAheadForPalette } from "../search/typedAhead";
 import { useGlobalShortcuts } from "../search/useGlobalShortcuts";
 import { Sidebar } from "../sidebar/Sidebar";
 import "../frame.css";
@@ -26,6 +27,7 @@ function SearchPaletteOnceOpened() {
 /** The frame around every page: the sidebar, the title bar and the page's own scroll box. */
 export function Layout() {
   useGlobalShortcuts();
+  useTypedAheadForPalette();
   const { pathname } = useLocation();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">

@@ -8,6 +8,7 @@ import { cn, DialogOverlay, DialogPrimitive } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { PALETTE_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { useDebounced } from "../lists/listHelpers";
 import { openDocumentFile } from "./openDocument";
 import { ENTITY_META, navigateToResult, recentCaseItems } from "./searchItems";
@@ -18,6 +19,7 @@ import {
   shownSnippet,
   snippetRuns,
 } from "./searchText";
+import { takeTypedAhead } from "./typedAhead";
 import { usePaletteCommands, type PaletteCommand } from "./usePaletteCommands";
 
 type Entry =
@@ -94,7 +96,7 @@ export function SearchPalette() {
   const hits = useIpcQuery(["search", query], () => bridge().search.query(query), {
     enabled: open && searching,
   });
-  const recent = useIpcQuery(["cases", "list", { search: "" }], () => bridge().cases.findAll(), {
+  const recent = useIpcQuery(PALETTE_CASES_KEY, () => bridge().cases.findAll(), {
     enabled: open && !searching,
   });
   const recentItems = useMemo(() => (recent.data ? recentCaseItems(recent.data) : []), [recent.data]);
@@ -169,6 +171,8 @@ export function SearchPalette() {
           onOpenAutoFocus={(event) => {
             event.preventDefault();
             inputRef.current?.focus();
+            const typedAhead = takeTypedAhead();
+            if (typedAhead !== "") setTyped((text) => text + typedAhead);
           }}
           className={
             "fixed inset-x-0 top-[12vh] z-50 mx-auto flex max-h-[70vh] w-[92vw] max-w-[36rem] flex-col " +
