@@ -7,6 +7,7 @@ import { useVirtualizer, type Key } from "@tanstack/react-virtual";
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -18,7 +19,14 @@ import {
 import { cn } from "./cn";
 import { ROW_FOCUS_CLASS, rowActivationProps } from "./rowActivation";
 import { TABLE_CLASS, TableHeader, TableRow } from "./Table";
-import { drawnRows, keyTarget, OVERSCAN_ROWS, rangeWithPinned, useObservedLength } from "./windowing";
+import {
+  drawnRows,
+  keyTarget,
+  OVERSCAN_ROWS,
+  rangeWithPinned,
+  rowsAround,
+  useObservedLength,
+} from "./windowing";
 
 // Sized from its own height (a caller's class, else its rows up to the window's height), then shrunk to the
 // room its flex column leaves. The browser's own scroll anchoring is off: when rows above the view are
@@ -48,6 +56,8 @@ interface WindowingOptions<T> {
   estimateRowHeight: number;
   /** Room above the first row inside the scroll box (a sticky table header). */
   paddingStart: number;
+  /** Rows drawn wherever the view is (the few headings of a long list), ascending. */
+  pinnedRows?: readonly number[];
 }
 
 /**
@@ -55,7 +65,14 @@ interface WindowingOptions<T> {
  * focus survives a scroll and Tab from it reaches the next or previous item; the arrow keys, Home, End and the
  * page keys move the focus to any item, drawing and scrolling to it first.
  */
-function useWindowedRows<T>({ items, getKey, perRow, estimateRowHeight, paddingStart }: WindowingOptions<T>) {
+function useWindowedRows<T>({
+  items,
+  getKey,
+  perRow,
+  estimateRowHeight,
+  paddingStart,
+  pinnedRows = [],
+}: WindowingOptions<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const rtl = useDirection() === "rtl";
   // By key, so a focused row that moves when the list is sorted again stays the one focused.
@@ -76,8 +93,7 @@ function useWindowedRows<T>({ items, getKey, perRow, estimateRowHeight, paddingS
       const item = items[row];
       return perRow === 1 && item !== undefined ? getKey(item) : row;
     },
-    rangeExtractor: (range) =>
-      rangeWithPinned(range, focusedRow < 0 ? [] : [focusedRow - 1, focusedRow, focusedRow + 1]),
+    rangeExtractor: (range) => rangeWithPinned(range, [...pinnedRows, ...rowsAround(focusedRow)]),
   });
 
   // Rows of another width hold other cards: the heights measured before no longer hold.
@@ -259,6 +275,8 @@ export interface WindowedGridProps<T> {
   maxPerRow?: number;
   /** A row's height before it is measured, in pixels. */
   estimateRowHeight?: number;
+  /** Items drawn wherever the view is, such as the headings that a screen reader's list of them holds. */
+  pinnedItems?: readonly number[];
   className?: string;
   "aria-label"?: string;
 }
@@ -272,6 +290,7 @@ export function WindowedGrid<T>({
   columns,
   maxPerRow = Infinity,
   estimateRowHeight = 160,
+  pinnedItems,
   className,
   "aria-label": ariaLabel,
 }: WindowedGridProps<T>) {
@@ -282,12 +301,17 @@ export function WindowedGrid<T>({
     1,
     Math.min(maxPerRow, atBreakpoint ?? Math.floor((width + CARD_GAP_PX) / (minItemWidth + CARD_GAP_PX))),
   );
+  const pinnedRows = useMemo(
+    () => [...new Set((pinnedItems ?? []).map((index) => Math.floor(index / perRow)))],
+    [pinnedItems, perRow],
+  );
   const { virtualizer, boxProps } = useWindowedRows({
     items,
     getKey,
     perRow,
     estimateRowHeight,
     paddingStart: 0,
+    pinnedRows,
   });
   const { rows, roomAfter } = drawnRows(virtualizer, 0);
 

@@ -6,10 +6,24 @@ import { useLayoutEffect, useState, type RefObject } from "react";
 /** Rows drawn beyond each edge of the view, so Tab and a short scroll find their next row drawn. */
 export const OVERSCAN_ROWS = 6;
 
+/**
+ * Rows kept drawn on each side of the focused one, so that Tab finds the next focusable row even across a
+ * few rows without a control (a day's heading, a day's "nothing" line, the next day's heading).
+ */
+const FOCUS_NEIGHBOURS = 4;
+
+/** The focused row and its neighbours, or none while no row has the focus (`focusedRow` -1). */
+export function rowsAround(focusedRow: number): number[] {
+  if (focusedRow < 0) return [];
+  return Array.from({ length: 2 * FOCUS_NEIGHBOURS + 1 }, (_, i) => focusedRow - FOCUS_NEIGHBOURS + i);
+}
+
 /** The rows near the view and the pinned ones (a focused row, the active option), in ascending order. */
 export function rangeWithPinned(range: Range, pinned: readonly number[]): number[] {
   const drawn = defaultRangeExtractor(range);
-  const extra = pinned.filter((index) => index >= 0 && index < range.count && !drawn.includes(index));
+  const extra = [...new Set(pinned)].filter(
+    (index) => index >= 0 && index < range.count && !drawn.includes(index),
+  );
   return extra.length === 0 ? drawn : [...drawn, ...extra].sort((a, b) => a - b);
 }
 

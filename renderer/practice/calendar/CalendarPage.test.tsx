@@ -142,6 +142,38 @@ describe("the calendar's week", () => {
     expect(label()).toBe("22/02/2025 – 28/02/2025");
   });
 
+  it("draws a busy week's cards near the view only, and Tab reaches every session in order", async () => {
+    const user = userEvent.setup();
+    // Eight sessions a day, then a day with a deadline but no session, and days with nothing at all.
+    const days = ["2025-03-01", "2025-03-02", "2025-03-03", "2025-03-04"];
+    const busy = days.flatMap((day, d) =>
+      Array.from({ length: 8 }, (_, i) => aSession(d * 100 + i, day, { purpose: `S${d * 100 + i}E` })),
+    );
+    api.handle("sessions:findByDateRange", () => busy);
+    api.handle("deadlines:findByDateRange", () => [aDeadline(9, "2025-03-05")]);
+    renderPage();
+    await user.click(await screen.findByRole("radio", { name: t("calendar.viewWeek") }));
+    await screen.findByText("S0E");
+    const drawnCards = () => screen.queryAllByText(/^S\d+E$/).length;
+    expect(drawnCards()).toBeLessThan(busy.length / 2);
+
+    // Each card's first button, in turn: its WhatsApp, edit and delete buttons are three Tab stops.
+    const reached: string[] = [];
+    (screen.getByText("S0E").closest("[data-item-index]")!.querySelector("button") as HTMLElement).focus();
+    for (let stop = 0; stop < busy.length * 5 && reached.length < busy.length + 1; stop++) {
+      const item = document.activeElement?.closest("[data-item-index]");
+      const text = item?.textContent ?? "";
+      const session = /S\d+E/.exec(text)?.[0];
+      if (session && reached.at(-1) !== session) reached.push(session);
+      else if (!session && text.includes("7/2025") && reached.at(-1) !== "deadline") reached.push("deadline");
+      await user.tab();
+    }
+    expect(reached).toEqual([...busy.map((session) => session.purpose), "deadline"]);
+    // Wherever the view is, every day's heading is drawn; the last day says it has nothing.
+    expect(screen.getAllByRole("heading", { level: 3 })).toHaveLength(7);
+    expect(screen.getAllByText(t("calendar.noSessionsDay")).length).toBeGreaterThan(0);
+  }, 20_000);
+
   it("reads no deadline while they are hidden, and shows an empty week even when some are cached", async () => {
     const user = userEvent.setup();
     api.handle("sessions:findByDateRange", () => []);

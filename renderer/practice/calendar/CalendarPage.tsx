@@ -9,6 +9,7 @@ import {
   Card,
   CardContent,
   Checkbox,
+  cn,
   EmptyState,
   PageHeader,
   QueryState,
@@ -99,8 +100,10 @@ export function CalendarPage() {
   const PrevArrow = lang === "ar" ? ChevronRight : ChevronLeft;
   const NextArrow = lang === "ar" ? ChevronLeft : ChevronRight;
 
+  // The week scrolls in a box of its own under the toolbar, which stays in view; the month scrolls the page.
+  const weekView = viewMode === "week";
   return (
-    <div className="flex flex-col gap-6">
+    <div className={cn("flex flex-col gap-6", weekView && "h-full")}>
       <PageHeader
         title={t("nav.calendar")}
         icon={<CalendarDays />}
@@ -159,8 +162,8 @@ export function CalendarPage() {
         </div>
       )}
 
-      <Card>
-        <CardContent className="pt-5">
+      <Card className={cn(weekView && "flex min-h-0 flex-col")}>
+        <CardContent className={cn("pt-5", weekView && "flex min-h-0 flex-col")}>
           <QueryState
             query={sessions}
             skeleton={
