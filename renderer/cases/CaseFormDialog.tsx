@@ -16,6 +16,7 @@ import {
 } from "../foundation/kit";
 import { bridge } from "../foundation/requests/bridge";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
+import { ALL_CLIENTS_KEY } from "../foundation/requests/wholeOfficeLists";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { OPTIONAL_FIELDS, startsWithDetails, toCaseInput, toCasePatch, toDefaults } from "./caseFormValues";
 
@@ -50,7 +51,7 @@ export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: Ca
     if (detailsFailed) setDetailsOpen(true);
   }, [detailsFailed]);
 
-  const clients = useIpcQuery(["clients", "list", ""], () => bridge().clients.findAll());
+  const clients = useIpcQuery(ALL_CLIENTS_KEY, () => bridge().clients.findAll());
   const clientOptions = useMemo(
     () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
     [clients.data],

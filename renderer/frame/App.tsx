@@ -1,5 +1,8 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from "react-router-dom";
 import { LANGUAGES } from "../../common/valueLists";
+import { keepWholeOfficeListsWarm } from "../foundation/requests/wholeOfficeLists";
 import { loadDictionary } from "../foundation/texts/catalogue";
 import { Dashboard } from "./dashboard/Dashboard";
 import { lazyComponent, preloadOnIdle, usePreloadOnIdle } from "./lazyComponent";
@@ -44,5 +47,7 @@ const router = createHashRouter(APP_ROUTES);
 
 export function App() {
   usePreloadOnIdle();
+  const client = useQueryClient();
+  useEffect(() => keepWholeOfficeListsWarm(client), [client]);
   return <RouterProvider router={router} />;
 }

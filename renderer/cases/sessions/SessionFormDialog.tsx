@@ -14,6 +14,7 @@ import {
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { ALL_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import {
   courtAfterPick,
   sessionDefaults,
@@ -42,7 +43,7 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
   const form = useSchemaForm(sessionFormSchema, sessionDefaults(sources));
   const fields = useFormFields(form);
 
-  const cases = useIpcQuery(["cases", "list", ALL_CASES], () => bridge().cases.findAll(ALL_CASES));
+  const cases = useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll(ALL_CASES));
   // With a fixed case the select holds that case alone, so its options never grow with the office.
   const shownCases = useMemo(() => {
     const all = cases.data ?? [];

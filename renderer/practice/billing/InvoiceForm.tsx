@@ -25,6 +25,7 @@ import {
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
 import {
   caseAfterClientChange,
@@ -81,8 +82,8 @@ export function InvoiceForm({
   const { errors } = form.formState;
   const lines = useFieldArray({ control: form.control, name: "lineItems" });
 
-  const clients = useIpcQuery(["clients", "list", ""], () => bridge().clients.findAll());
-  const cases = useIpcQuery(["cases", "list", {}], () => bridge().cases.findAll({}));
+  const clients = useIpcQuery(ALL_CLIENTS_KEY, () => bridge().clients.findAll());
+  const cases = useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll({}));
   const clientOptions = useMemo(
     () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
     [clients.data],
