@@ -1,6 +1,6 @@
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import type { MonthlyTotal } from "../../../common/records";
-import { Skeleton } from "../../foundation/kit/Skeleton";
+import { ChartPlace } from "../../foundation/charts/ChartPlace";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 
 // The chart and the charting kit come in their own file, fetched once, the first time a chart is shown or
@@ -17,11 +17,11 @@ const MonthlyRevenueChart = lazy(() =>
   loadChart().then((module) => ({ default: module.MonthlyRevenueChart })),
 );
 
-/** The revenue chart, with a placeholder of its height while its code loads. */
+/** The revenue chart in a place of its height, drawn after the page's figures and once near the view. */
 export function MonthlyRevenueChartLazy({ data }: { data: readonly MonthlyTotal[] }) {
   return (
-    <Suspense fallback={<Skeleton className="w-full" style={{ height: REVENUE_CHART_HEIGHT }} />}>
+    <ChartPlace height={REVENUE_CHART_HEIGHT}>
       <MonthlyRevenueChart data={data} />
-    </Suspense>
+    </ChartPlace>
   );
 }

@@ -11,7 +11,7 @@ import {
   TrendingUp,
   Wallet,
 } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { lazy, useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import {
   Button,
@@ -31,6 +31,7 @@ import {
   Skeleton,
   StatCard,
 } from "../../foundation/kit";
+import { ChartPlace } from "../../foundation/charts/ChartPlace";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
@@ -38,7 +39,6 @@ import { reportRangeKey } from "../../foundation/texts/families";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { CaseOutcomesDonut, CaseVolumeChart, RevenueTrendChart, TopClientsChart } from "./ReportCharts";
 import {
   agedInvoices,
   billedClients,
@@ -50,6 +50,17 @@ import {
   type OutcomeKey,
 } from "./reportRules";
 import { CaseTypeTable, InvoiceAgingTable, TimeTrackerSummary } from "./ReportTables";
+
+// The charts and the charting kit come in a file of their own, fetched as the page opens: the figures and
+// tables draw without waiting for it, each chart in a place of its own height.
+let chartModule: Promise<typeof import("./ReportCharts")> | undefined;
+const loadCharts = () => (chartModule ??= import("./ReportCharts"));
+const CaseOutcomesDonut = lazy(() => loadCharts().then((m) => ({ default: m.CaseOutcomesDonut })));
+const CaseVolumeChart = lazy(() => loadCharts().then((m) => ({ default: m.CaseVolumeChart })));
+const RevenueTrendChart = lazy(() => loadCharts().then((m) => ({ default: m.RevenueTrendChart })));
+const TopClientsChart = lazy(() => loadCharts().then((m) => ({ default: m.TopClientsChart })));
+/** Heights of the charts' places, in pixels: each chart's own, its legend included. */
+const CHART_HEIGHT = { revenue: 280, outcomes: 280, volume: 260, topClients: 300 } as const;
 
 export function ReportsPage() {
   return <ReportsContent />;
@@ -122,6 +133,7 @@ export function ReportsContent() {
   const { fmtNum, fmtCurrency } = useFormatters();
   const [months, setMonths] = useState(DEFAULT_RANGE);
   const [selected, setSelected] = useState<OutcomeKey | null>(null);
+  useEffect(() => void loadCharts(), []);
 
   // No freshness of their own: no write names a "reports" key, so each opening must ask again.
   const caseStats = useIpcQuery(["cases", "stats"], () => bridge().cases.getStats());
@@ -213,9 +225,11 @@ export function ReportsContent() {
             onRetry={() => void monthlyRevenue.refetch()}
             isEmpty={!monthlyRevenue.data?.length}
             empty={<EmptyState icon={<Wallet />} title={t("reports.revenue.empty")} />}
-            skeleton={placeholder(280)}
+            skeleton={placeholder(CHART_HEIGHT.revenue)}
           >
-            <RevenueTrendChart data={monthlyRevenue.data ?? []} />
+            <ChartPlace height={CHART_HEIGHT.revenue}>
+              <RevenueTrendChart data={monthlyRevenue.data ?? []} />
+            </ChartPlace>
           </DataState>
         </ReportCard>
         <ReportCard title={t("reports.outcomes.title")}>
@@ -226,9 +240,11 @@ export function ReportsContent() {
             onRetry={() => void winRate.refetch()}
             isEmpty={decided === 0}
             empty={<EmptyState icon={<PieChart />} title={t("reports.outcomes.empty")} />}
-            skeleton={placeholder(280)}
+            skeleton={placeholder(CHART_HEIGHT.outcomes)}
           >
-            <CaseOutcomesDonut stats={winRate.data ?? []} selected={selected} onSelect={setSelected} />
+            <ChartPlace height={CHART_HEIGHT.outcomes}>
+              <CaseOutcomesDonut stats={winRate.data ?? []} selected={selected} onSelect={setSelected} />
+            </ChartPlace>
           </DataState>
         </ReportCard>
       </div>
@@ -264,9 +280,11 @@ export function ReportsContent() {
             onRetry={() => void caseVolume.refetch()}
             isEmpty={!caseVolume.data?.length}
             empty={<EmptyState icon={<BarChart3 />} title={t("reports.volume.empty")} />}
-            skeleton={placeholder(260)}
+            skeleton={placeholder(CHART_HEIGHT.volume)}
           >
-            <CaseVolumeChart data={caseVolume.data ?? []} />
+            <ChartPlace height={CHART_HEIGHT.volume}>
+              <CaseVolumeChart data={caseVolume.data ?? []} />
+            </ChartPlace>
           </DataState>
         </ReportCard>
         <ReportCard title={t("reports.topClients.title")}>
@@ -277,9 +295,11 @@ export function ReportsContent() {
             onRetry={() => void clientRevenue.refetch()}
             isEmpty={topClients.length === 0}
             empty={<EmptyState icon={<Receipt />} title={t("reports.topClients.empty")} />}
-            skeleton={placeholder(300)}
+            skeleton={placeholder(CHART_HEIGHT.topClients)}
           >
-            <TopClientsChart stats={topClients} />
+            <ChartPlace height={CHART_HEIGHT.topClients}>
+              <TopClientsChart stats={topClients} />
+            </ChartPlace>
           </DataState>
         </ReportCard>
       </div>
