@@ -18,6 +18,14 @@ export interface IpcQueryOptions {
   refetchInterval?: number;
 }
 
+export interface IpcQueryOptionsWithPlaceholder<T> extends IpcQueryOptions {
+  /**
+   * What to show while an entry with no data is read, when another cached answer already holds it (a week
+   * within a cached month); it is not kept under the key, and the read's own answer replaces it.
+   */
+  placeholder?: () => T | undefined;
+}
+
 /**
  * A cached read of one request, typed by the channel it calls. `error` is, as a rule, the IpcError of a
  * failed envelope.
@@ -27,9 +35,15 @@ export interface IpcQueryOptions {
 export function useIpcQuery<T>(
   key: QueryKey,
   call: () => Promise<IpcResult<T>>,
-  options?: IpcQueryOptions,
+  { placeholder, ...options }: IpcQueryOptionsWithPlaceholder<T> = {},
 ): UseQueryResult<T, unknown> {
-  return useQuery<T, unknown>({ queryKey: key, queryFn: () => unwrap<T>(call()), ...options });
+  return useQuery<T, unknown>({
+    queryKey: key,
+    queryFn: () => unwrap<T>(call()),
+    // The library's type refuses data that could be a function; an answer never is one.
+    placeholderData: placeholder as never,
+    ...options,
+  });
 }
 
 export type IpcMutationOptions<T, V, C> = Omit<

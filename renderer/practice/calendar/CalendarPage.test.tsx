@@ -142,6 +142,28 @@ describe("the calendar's week", () => {
     expect(label()).toBe("22/02/2025 – 28/02/2025");
   });
 
+  it("shows the week's days from the month already read while the week's own read is on its way", async () => {
+    const user = userEvent.setup();
+    api.handle("sessions:findByDateRange", () => [aSession(1, "2025-03-01"), aSession(2, "2025-03-12")]);
+    api.handle("deadlines:findByDateRange", () => [aDeadline(1, "2025-03-01"), aDeadline(2, "2025-03-13")]);
+    renderPage();
+    await waitFor(() => expect(cell("2025-03-01").textContent).toContain("Audience 1"));
+    let answerWeek = () => {};
+    api.handle(
+      "sessions:findByDateRange",
+      () => new Promise((resolve) => (answerWeek = () => resolve([aSession(3, "2025-03-01")]))),
+    );
+    await user.click(screen.getByRole("radio", { name: t("calendar.viewWeek") }));
+    // The month's session and deadline of the 1st are in the week; those of the 12th and 13th are not.
+    expect(await screen.findByText("Audience 1")).toBeTruthy();
+    expect(screen.getByText(aDeadline(1, "").titleAr)).toBeTruthy();
+    expect(screen.queryByText("Audience 2")).toBeNull();
+    expect(screen.queryByText(aDeadline(2, "").titleAr)).toBeNull();
+    act(() => answerWeek());
+    await screen.findByText("Audience 3");
+    expect(screen.queryByText("Audience 1")).toBeNull();
+  });
+
   it("draws a busy week's cards near the view only, and Tab reaches every session in order", async () => {
     const user = userEvent.setup();
     // Eight sessions a day, then a day with a deadline but no session, and days with nothing at all.

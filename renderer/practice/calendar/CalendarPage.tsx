@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { CalendarDays, ChevronLeft, ChevronRight, Plus } from "lucide-react";
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -38,6 +39,28 @@ const NO_DEADLINES: readonly Deadline[] = [];
 // The edited record stays while the dialog closes, so its title does not change as it fades.
 type FormState = { open: boolean; sessionToEdit?: Session; defaultDate?: string };
 
+const sessionDay = (session: Session) => session.sessionDate;
+const deadlineDay = (deadline: Deadline) => deadline.dueDate;
+
+/**
+ * The days of `range` taken from a cached answer of a range that holds it (the week from its month's grid),
+ * in that answer's order, or nothing when no such answer is cached.
+ */
+export function fromWiderRange<T>(
+  client: QueryClient,
+  area: "sessions" | "deadlines",
+  range: { start: string; end: string },
+  dayOf: (item: T) => string,
+): T[] | undefined {
+  for (const [key, data] of client.getQueriesData<T[]>({ queryKey: [area, "range"] })) {
+    const [, , start, end] = key as [string, string, string, string];
+    if (data && start <= range.start && end >= range.end) {
+      return data.filter((item) => dayOf(item) >= range.start && dayOf(item) <= range.end);
+    }
+  }
+  return undefined;
+}
+
 /** The period between the step buttons: the month and year, or the week's first and last day. */
 export function periodLabel(
   view: CalendarView,
@@ -60,13 +83,19 @@ export function CalendarPage() {
   const [formState, setFormState] = useState<FormState>({ open: false });
 
   const { start, end } = useMemo(() => calendarRange(viewMode, anchor), [viewMode, anchor]);
-  const sessions = useIpcQuery(["sessions", "range", start, end], () =>
-    bridge().sessions.findByDateRange(start, end),
+  const client = useQueryClient();
+  const sessions = useIpcQuery(
+    ["sessions", "range", start, end],
+    () => bridge().sessions.findByDateRange(start, end),
+    { placeholder: () => fromWiderRange(client, "sessions", { start, end }, sessionDay) },
   );
   const deadlines = useIpcQuery(
     ["deadlines", "range", start, end],
     () => bridge().deadlines.findByDateRange(start, end),
-    { enabled: showDeadlines },
+    {
+      enabled: showDeadlines,
+      placeholder: () => fromWiderRange(client, "deadlines", { start, end }, deadlineDay),
+    },
   );
   const shownSessions = sessions.data ?? NO_SESSIONS;
   // Hidden deadlines are not shown even when an answer is cached.
