@@ -102,8 +102,9 @@ describe("the palette, the shortcuts, the dashboard and the bell", () => {
     try {
       await page.reload();
       await openPage(page, "/clients");
-      // A field of the page has the focus: none of the keys may land there.
-      const pageSearch = page.getByRole("searchbox", { name: ar["common.search"] });
+      // A field of the page has the focus: none of the keys may land there. (Found by its type: under the
+      // open palette the page is hidden from the accessibility tree.)
+      const pageSearch = page.locator('main input[type="search"]');
       await pageSearch.focus();
       await page.keyboard.press("Control+k");
       await page.keyboard.type("Ben");

@@ -107,7 +107,7 @@ describe("the calendar, reports and activity pages", () => {
       expect(await row.getAttribute("href")).toBe(`#/cases/${caseId}?tab=deadlines`);
 
       await page.getByRole("radio", { name: t("calendar.viewWeek") }).click();
-      await expect.poll(() => page.locator("main section h3").count()).toBe(7);
+      await expect.poll(() => page.locator(`main [role="list"] h3`).count()).toBe(7);
       await page.getByRole("link", { name: /أجل الاستئناف E2E/ }).waitFor();
       await page.getByRole("checkbox", { name: t("calendar.showDeadlines") }).click();
       await expect.poll(() => page.locator("main a[href*='tab=deadlines']").count()).toBe(0);
@@ -249,7 +249,7 @@ describe("the calendar, reports and activity pages", () => {
       await page.getByTestId("day-panel").scrollIntoViewIfNeeded();
       await shootAndCheck(page, look, { screen: "calendar", state: "day" });
       await page.getByRole("radio", { name: lookText(look.language, "calendar.viewWeek") }).click();
-      await page.locator("main section h3").first().waitFor();
+      await page.locator(`main [role="list"] h3`).first().waitFor();
       await settle(page);
       await shootAndCheck(page, look, { screen: "calendar", state: "week" });
 
