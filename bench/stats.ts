@@ -19,3 +19,18 @@ export function printRatio(
     `${label}: ${measured.toFixed(3)} ${unit} vs ${baseline.toFixed(3)} ${unit} baseline = ${ratio.toFixed(2)}×${held}`,
   );
 }
+
+/**
+ * Prints what a user waits for: an action's median and p99 from the click to its result drawn, against the
+ * milliseconds it is held to (at the p99), and beside the ratio to the screen's reads alone when timed.
+ */
+export function printClickToDrawn(label: string, drawn: number[], reads: number[], targetMs: number): void {
+  const d = summarise(drawn);
+  const held = d.p99 <= targetMs ? "met" : "not met";
+  let line = `${label}: click → drawn median ${d.median.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms (target p99 ≤ ${targetMs} ms: ${held})`;
+  if (reads.length > 0) {
+    const r = summarise(reads);
+    line += `; reads alone median ${r.median.toFixed(1)} ms (${(d.median / r.median).toFixed(2)}×), p99 ${r.p99.toFixed(1)} ms (${(d.p99 / r.p99).toFixed(2)}×)`;
+  }
+  console.log(line);
+}
