@@ -32,8 +32,11 @@ function updateOriginsFromEnvironment() {
     } catch {
       throw new Error(`${name} is not a web address: ${value}`);
     }
-    if (url.protocol !== "https:" && url.protocol !== "http:")
-      throw new Error(`${name} must be an http(s) address.`);
+    // The feed decides what package the updater installs as root, so it is read over https only; plain
+    // http is left for a test server on this computer.
+    const loopback = ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
+    if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback))
+      throw new Error(`${name} must be an https address (http only on this computer): ${value}`);
     origins[key] = url.origin;
   }
   return origins;
