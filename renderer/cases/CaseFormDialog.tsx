@@ -1,10 +1,11 @@
 import { ChevronDown } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Case } from "../../common/records";
 import { sendChanges } from "../foundation/forms/changedFields";
 import { CodeSelectField, RecordSelectField, useFormFields } from "../foundation/forms/fields";
 import { useFormSave } from "../foundation/forms/formSave";
+import { useClientOptions } from "../foundation/forms/recordOptions";
 import { caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
 import { useSchemaForm } from "../foundation/forms/useSchemaForm";
 import {
@@ -15,8 +16,6 @@ import {
   type FormDialogPropsOf,
 } from "../foundation/kit";
 import { bridge } from "../foundation/requests/bridge";
-import { useIpcQuery } from "../foundation/requests/ipcHooks";
-import { ALL_CLIENTS_KEY } from "../foundation/requests/wholeOfficeLists";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { OPTIONAL_FIELDS, startsWithDetails, toCaseInput, toCasePatch, toDefaults } from "./caseFormValues";
 
@@ -51,11 +50,7 @@ export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: Ca
     if (detailsFailed) setDetailsOpen(true);
   }, [detailsFailed]);
 
-  const clients = useIpcQuery(ALL_CLIENTS_KEY, () => bridge().clients.findAll());
-  const clientOptions = useMemo(
-    () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
-    [clients.data],
-  );
+  const clientOptions = useClientOptions();
 
   // The form is either one or the other for its whole life.
   const { send, sending } = useFormSave(

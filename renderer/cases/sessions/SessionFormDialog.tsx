@@ -4,6 +4,7 @@ import type { Session } from "../../../common/records";
 import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
+import { caseOption } from "../../foundation/forms/recordOptions";
 import { sessionFormSchema, type SessionFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
@@ -49,10 +50,7 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
     const all = cases.data ?? [];
     return fixedCaseId === undefined ? all : all.filter((item) => item.id === fixedCaseId);
   }, [cases.data, fixedCaseId]);
-  const caseOptions = useMemo(
-    () => shownCases.map((item) => ({ value: String(item.id), label: `${item.caseNumber} · ${item.title}` })),
-    [shownCases],
-  );
+  const caseOptions = useMemo(() => shownCases.map(caseOption), [shownCases]);
 
   const { send, sending } = useFormSave(
     ({ values, edited }: SaveRequest) =>

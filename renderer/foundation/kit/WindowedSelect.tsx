@@ -1,21 +1,27 @@
 // A select for lists of thousands of options (clients, cases): its options are drawn only while it is open,
-// and then only those near the view. It looks and answers the keyboard as the kit's other select does:
-// the arrow keys, Home, End and the page keys move through the options, typed letters reach the option that
-// starts with them, Enter or Space chooses, Escape closes; on the closed select typed letters choose at once.
+// and then only those near the view. Open, it holds a search field above the options: the options shown are
+// those whose label or detail holds the typed text anywhere, folded as the list searches fold (case,
+// accents, Arabic vowel signs and letter forms). The arrow and page keys move through them, Enter chooses,
+// Escape closes. On the closed select the arrow keys open it, and a typed letter opens it searching for it.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Check, ChevronDown } from "lucide-react";
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { Check, ChevronDown, Search } from "lucide-react";
+import { useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { fold } from "../../../common/textFolding";
 import { cn } from "./cn";
 import { Popover, PopoverContent, PopoverTrigger } from "./Popover";
 import { SELECT_CHECK_CLASS, SELECT_ITEM_CLASS, SELECT_PANEL_CLASS, SELECT_TRIGGER_CLASS } from "./Select";
-import { TYPEAHEAD_RESET_MS, typeaheadMatch } from "./typeahead";
 import { drawnRows, keyTarget, OVERSCAN_ROWS, rangeWithPinned } from "./windowing";
 
 const OPTION_HEIGHT_PX = 32;
+/** The keys that move through the options from the search field; the others edit the search. */
+const MOVING_KEYS = new Set(["ArrowDown", "ArrowUp", "PageDown", "PageUp"]);
 
 export interface WindowedSelectOption {
   value: string;
   label: string;
+  /** What tells this option from others of the same label (a client's phone), shown after it. */
+  detail?: string;
 }
 
 export interface WindowedSelectProps {
@@ -32,24 +38,31 @@ export interface WindowedSelectProps {
   "aria-invalid"?: boolean;
 }
 
-/** Letters typed within a short time add up to one search. */
-function useTypeahead(options: readonly WindowedSelectOption[]) {
-  const labels = useMemo(() => options.map((option) => option.label.toLocaleLowerCase()), [options]);
-  const search = useRef("");
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return {
-    /** True while a search is being typed, when Space is one of its letters rather than a choice. */
-    isTyping: () => search.current !== "",
-    /** The option that the search with `letter` added reaches, or -1 when the key is not a letter. */
-    type: (event: KeyboardEvent, from: number): number => {
-      if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return -1;
-      search.current += event.key;
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => (search.current = ""), TYPEAHEAD_RESET_MS);
-      return typeaheadMatch(labels, search.current, from);
-    },
-  };
+/** The options whose label or detail holds the search, folded; every option for a blank search. */
+export function filterOptions(
+  options: readonly WindowedSelectOption[],
+  folded: readonly string[],
+  search: string,
+): WindowedSelectOption[] {
+  const needle = fold(search);
+  if (needle === "") return [...options];
+  return options.filter((_, index) => folded[index]!.includes(needle));
+}
+
+/** An option's label and detail as the search compares them. */
+const foldedOption = (option: WindowedSelectOption) => fold(`${option.label}\n${option.detail ?? ""}`);
+
+function OptionText({ option }: { option: WindowedSelectOption }) {
+  return (
+    <>
+      <bdi className="truncate">{option.label}</bdi>
+      {option.detail && (
+        <bdi className="ms-auto shrink-0 ps-3 text-xs text-muted-foreground tabular-nums">
+          {option.detail}
+        </bdi>
+      )}
+    </>
+  );
 }
 
 export function WindowedSelect({
@@ -66,43 +79,40 @@ export function WindowedSelect({
   const ownId = useId();
   const triggerId = id ?? ownId;
   const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
-  const typeahead = useTypeahead(options);
-  const selectedIndex = useMemo(
-    () => options.findIndex((option) => option.value === value),
-    [options, value],
-  );
-  const selected = options[selectedIndex];
+  const [firstSearch, setFirstSearch] = useState("");
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const folded = useMemo(() => options.map(foldedOption), [options]);
+  const selected = options.find((option) => option.value === value);
 
-  const openAt = (index: number) => {
-    setActive(Math.max(0, index));
+  const openWith = (search: string) => {
+    setFirstSearch(search);
     setOpen(true);
   };
-  const choose = (index: number) => {
-    const option = options[index];
-    if (option) onValueChange(option.value);
+  const choose = (option: WindowedSelectOption) => {
+    onValueChange(option.value);
     setOpen(false);
   };
 
   const onTriggerKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
-      openAt(selectedIndex);
+      openWith("");
       return;
     }
-    // Space would press the button, which opens the select, unless it is part of a search.
-    if (event.key === " " && !typeahead.isTyping()) return;
-    const match = typeahead.type(event, selectedIndex);
-    if (event.key === " ") event.preventDefault();
-    const option = options[match];
-    if (option) onValueChange(option.value);
+    // Space presses the button, which opens the select; any other letter opens it searching for it.
+    const letter = event.key.length === 1 && event.key !== " " && !event.ctrlKey && !event.metaKey;
+    if (letter && !event.altKey) {
+      event.preventDefault();
+      openWith(event.key);
+    }
   };
 
   return (
-    <Popover open={open} onOpenChange={(next) => (next ? openAt(selectedIndex) : setOpen(false))}>
+    <Popover open={open} onOpenChange={(next) => (next ? openWith("") : setOpen(false))}>
       <PopoverTrigger asChild>
         <button
           type="button"
+          ref={triggerRef}
           id={triggerId}
           role="combobox"
           aria-haspopup="listbox"
@@ -114,19 +124,24 @@ export function WindowedSelect({
           className={cn(SELECT_TRIGGER_CLASS, className)}
           onKeyDown={onTriggerKeyDown}
         >
-          <span>{selected?.label ?? placeholder}</span>
+          {selected ? (
+            <span className="flex min-w-0 flex-1 items-center">
+              <OptionText option={selected} />
+            </span>
+          ) : (
+            <span>{placeholder}</span>
+          )}
           <ChevronDown className="size-4 shrink-0 opacity-50" aria-hidden="true" />
         </button>
       </PopoverTrigger>
       {open && (
         <OptionList
           options={options}
-          selectedIndex={selectedIndex}
-          active={active}
-          setActive={setActive}
+          folded={folded}
+          selected={selected}
+          firstSearch={firstSearch}
           choose={choose}
-          typeahead={typeahead}
-          labelledBy={triggerId}
+          name={ariaLabel ?? triggerRef.current?.labels?.[0]?.textContent ?? undefined}
         />
       )}
     </Popover>
@@ -135,28 +150,27 @@ export function WindowedSelect({
 
 interface OptionListProps {
   options: readonly WindowedSelectOption[];
-  selectedIndex: number;
-  active: number;
-  setActive: (index: number) => void;
-  choose: (index: number) => void;
-  typeahead: ReturnType<typeof useTypeahead>;
-  labelledBy: string;
+  folded: readonly string[];
+  selected: WindowedSelectOption | undefined;
+  firstSearch: string;
+  choose: (option: WindowedSelectOption) => void;
+  /** The name of the field, which the open list takes too. */
+  name: string | undefined;
 }
 
-/** The open list: the focus stays on the list, which points at its active option, always drawn. */
-function OptionList({
-  options,
-  selectedIndex,
-  active,
-  setActive,
-  choose,
-  typeahead,
-  labelledBy,
-}: OptionListProps) {
+/** The open list under its search field, which keeps the focus and points at the active option. */
+function OptionList({ options, folded, selected, firstSearch, choose, name }: OptionListProps) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState(firstSearch);
+  const shown = useMemo(() => filterOptions(options, folded, search), [options, folded, search]);
+  const [active, setActive] = useState(() =>
+    firstSearch === "" && selected ? Math.max(0, shown.indexOf(selected)) : 0,
+  );
   const listRef = useRef<HTMLDivElement>(null);
-  const optionId = useId();
+  const searchRef = useRef<HTMLInputElement>(null);
+  const listId = useId();
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: options.length,
+    count: shown.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => OPTION_HEIGHT_PX,
     overscan: OVERSCAN_ROWS,
@@ -164,68 +178,104 @@ function OptionList({
   });
   // Opens on the chosen option; afterwards only keys scroll, so a pointer passing over an edge does not.
   const opening = useRef(active);
-  useLayoutEffect(() => virtualizer.scrollToIndex(opening.current, { align: "center" }), [virtualizer]);
+  useLayoutEffect(
+    () => virtualizer.scrollToIndex(Math.max(0, opening.current), { align: "center" }),
+    [virtualizer],
+  );
   const { rows, roomAfter } = drawnRows(virtualizer, 0);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const searchFor = (text: string) => {
+    setSearch(text);
+    setActive(0);
+    virtualizer.scrollToOffset(0);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Tab") {
       event.preventDefault();
       return;
     }
-    if (event.key === "Enter" || (event.key === " " && !typeahead.isTyping())) {
+    if (event.key === "Enter") {
       event.preventDefault();
-      choose(active);
+      const option = shown[active];
+      if (option) choose(option);
       return;
     }
+    if (!MOVING_KEYS.has(event.key)) return;
     const view = virtualizer.range;
     const pageRows = view ? Math.max(1, view.endIndex - view.startIndex) : 1;
-    const moved = keyTarget(event.key, active, { count: options.length, perRow: 1, pageRows, rtl: false });
-    const target = moved ?? typeahead.type(event, active);
-    if (target < 0) return;
+    const target = keyTarget(event.key, active, { count: shown.length, perRow: 1, pageRows, rtl: false });
+    if (target === null) return;
     event.preventDefault();
     setActive(target);
     virtualizer.scrollToIndex(target);
   };
 
+  const optionId = (index: number) => `${listId}-${index}`;
   return (
     <PopoverContent
-      asChild
-      className={cn(SELECT_PANEL_CLASS, "w-[var(--radix-popover-trigger-width)] overflow-y-auto p-1")}
+      aria-label={name}
+      className={cn(SELECT_PANEL_CLASS, "flex w-[var(--radix-popover-trigger-width)] flex-col p-0")}
       onOpenAutoFocus={(event) => {
         event.preventDefault();
-        listRef.current?.focus();
+        searchRef.current?.focus();
       }}
     >
+      <div className="flex items-center gap-2 border-b px-3">
+        <Search className="size-4 shrink-0 opacity-50" aria-hidden="true" />
+        <input
+          ref={searchRef}
+          type="text"
+          dir="auto"
+          autoComplete="off"
+          aria-label={t("common.search")}
+          placeholder={t("common.search")}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-activedescendant={shown[active] ? optionId(active) : undefined}
+          className="h-9 w-full bg-transparent text-sm outline-none placeholder:text-muted-foreground"
+          value={search}
+          onChange={(event) => searchFor(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+      </div>
       <div
         ref={listRef}
+        id={listId}
         role="listbox"
-        aria-labelledby={labelledBy}
-        aria-activedescendant={options[active] ? `${optionId}-${active}` : undefined}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
+        aria-label={name}
+        // Reachable as a scrolled region; the keys act in the search field, which takes the focus back.
+        tabIndex={0}
+        onFocus={() => searchRef.current?.focus()}
+        className="max-h-72 overflow-y-auto p-1"
       >
+        {shown.length === 0 && (
+          <p className="px-2 py-1.5 text-sm text-muted-foreground">{t("search.empty")}</p>
+        )}
         {rows.flatMap(({ index, key, roomBefore }) => {
-          const option = options[index]!;
+          const option = shown[index]!;
           return [
             roomBefore > 0 && <div key={`room-${key}`} aria-hidden="true" style={{ height: roomBefore }} />,
             <div
               key={key}
               ref={virtualizer.measureElement}
               data-index={index}
-              id={`${optionId}-${index}`}
+              id={optionId(index)}
               role="option"
-              aria-selected={index === selectedIndex}
+              aria-selected={option === selected}
               aria-posinset={index + 1}
-              aria-setsize={options.length}
+              aria-setsize={shown.length}
               data-highlighted={index === active ? "" : undefined}
-              className={SELECT_ITEM_CLASS}
+              className={cn(SELECT_ITEM_CLASS, "gap-2")}
               onPointerMove={() => index !== active && setActive(index)}
-              onClick={() => choose(index)}
+              // The search field keeps the focus.
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => choose(option)}
             >
               <span className={SELECT_CHECK_CLASS}>
-                {index === selectedIndex && <Check className="size-4" aria-hidden="true" />}
+                {option === selected && <Check className="size-4" aria-hidden="true" />}
               </span>
-              {option.label}
+              <OptionText option={option} />
             </div>,
           ];
         })}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { typeaheadMatch } from "./typeahead";
 import { keyTarget } from "./windowing";
 
 describe("keyTarget", () => {
@@ -25,24 +24,5 @@ describe("keyTarget", () => {
     ["empty list", "ArrowDown", 0, { ...table, count: 0 }, null],
   ])("%s", (_name, key, index, options, target) => {
     expect(keyTarget(key, index, options)).toBe(target);
-  });
-});
-
-describe("typeaheadMatch", () => {
-  const labels = ["alger", "annaba", "blida", "béjaïa", "oran", "الجزائر", "البليدة", "وهران"];
-  it.each<[string, string, number, number]>([
-    ["a prefix from the first", "an", -1, 1],
-    ["upper case typed", "OR", 0, 4],
-    ["a prefix found after the active option, wrapping round", "al", 6, 0],
-    ["the active option itself while it still matches", "blid", 2, 2],
-    ["one letter repeated steps to the next of that letter", "aa", 0, 1],
-    ["one letter repeated wraps round", "aaa", 1, 0],
-    ["Arabic", "الب", -1, 6],
-    ["Arabic letter repeated from the first", "وو", 4, 7],
-    ["accents count", "bé", 0, 3],
-    ["no label", "z", 0, -1],
-    ["nothing typed", "", 0, -1],
-  ])("%s", (_name, search, from, match) => {
-    expect(typeaheadMatch(labels, search, from)).toBe(match);
   });
 });

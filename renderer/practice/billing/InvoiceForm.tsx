@@ -6,6 +6,7 @@ import type { Invoice, LineItemInput } from "../../../common/records";
 import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
+import { caseOption, useClientOptions } from "../../foundation/forms/recordOptions";
 import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
@@ -25,7 +26,7 @@ import {
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { ALL_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
 import {
   caseAfterClientChange,
@@ -82,22 +83,15 @@ export function InvoiceForm({
   const { errors } = form.formState;
   const lines = useFieldArray({ control: form.control, name: "lineItems" });
 
-  const clients = useIpcQuery(ALL_CLIENTS_KEY, () => bridge().clients.findAll());
+  const clientOptions = useClientOptions();
   const cases = useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll({}));
-  const clientOptions = useMemo(
-    () => (clients.data ?? []).map((client) => ({ value: String(client.id), label: client.fullName })),
-    [clients.data],
-  );
   const allCases = useMemo(() => cases.data ?? [], [cases.data]);
 
   const clientId = Number(useWatch({ control: form.control, name: "clientId" })) || 0;
   const caseOptions = useMemo(
     () => [
       { value: NONE, label: t("billing.form.noCase") },
-      ...caseOptionsFor(allCases, clientId).map((item) => ({
-        value: String(item.id),
-        label: `${item.caseNumber} · ${item.title}`,
-      })),
+      ...caseOptionsFor(allCases, clientId).map(caseOption),
     ],
     [allCases, clientId, t],
   );
