@@ -127,7 +127,7 @@ describe("the case's sessions, deadlines and actions", () => {
     await button(page.locator("main"), t("sessions.add")).first().click();
     const dialog = page.getByRole("dialog");
     expect(await dialog.getByLabel(t("sessions.form.court")).inputValue()).toBe("Tribunal de Blida");
-    expect(await dialog.getByLabel(t("sessions.form.date")).inputValue()).toBe(today());
+    expect(await dialog.getByLabel(t("sessions.form.date")).inputValue()).toBe(dmy(today()));
     expect(await dialog.getByRole("combobox").textContent()).toContain("12/2025 · Bail commercial");
     await dialog.getByLabel(t("sessions.form.purpose")).fill("Plaidoirie");
     await button(dialog, t("common.save")).click();
