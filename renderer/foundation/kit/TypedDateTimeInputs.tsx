@@ -94,7 +94,8 @@ function TypedValueInput({
       autoComplete="off"
       dir="ltr"
       placeholder={t(kind.placeholderKey)}
-      className={cn("[text-align:match-parent] tabular-nums", className)}
+      // Written left to right in both languages, the text still stands at the start of the layout.
+      className={cn("tabular-nums rtl:text-right", className)}
       value={text}
       onChange={(event) => {
         const typed = event.target.value;
