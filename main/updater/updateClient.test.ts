@@ -2,7 +2,12 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";
-import { CHECKSUM_MISMATCH, createFeedUpdateClient, type UpdateClientEvents } from "./updateClient";
+import {
+  CHECKSUM_MISMATCH,
+  createFeedUpdateClient,
+  runCommand,
+  type UpdateClientEvents,
+} from "./updateClient";
 import { feedUrl } from "./updateOrigins";
 import { startReleaseServer, type ReleaseServer, type ReleaseServerOptions } from "./testing/releaseServer";
 
@@ -143,5 +148,25 @@ describe("the release feed client", () => {
     const { client } = await setUp();
     client.setFeedUrl(`${feedUrl(servers[0]!.origin, "win32")}/missing`);
     await expect(client.checkForUpdates()).rejects.toThrow("The release feed answered HTTP 404.");
+  });
+});
+
+describe("the install command runner", () => {
+  it.each([
+    ["a command that succeeds", "/bin/sh", ["-c", "echo installed"], { code: 0, output: "installed" }],
+    [
+      "a command that fails",
+      "/bin/sh",
+      ["-c", "echo E: broken >&2; exit 100"],
+      { code: 100, output: "E: broken" },
+    ],
+    [
+      "a missing command",
+      "/nonexistent/pkexec",
+      [],
+      { code: null, output: expect.stringContaining("ENOENT") },
+    ],
+  ])("answers the exit code and the last words of %s", async (_what, command, args, outcome) => {
+    expect(await runCommand(command, args)).toEqual(outcome);
   });
 });

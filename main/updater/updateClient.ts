@@ -333,7 +333,8 @@ export function debianPackageInstaller(deps: { run?: RunCommand; relaunch: () =>
     if (code === null)
       throw new Error(`The update was not installed: ${command} could not start (${output}).`);
     if (PERMISSION_REFUSED_CODES.has(code)) {
-      throw new Error("The update was not installed: the administrator's permission was not given.");
+      const why = output ? ` (${output})` : "";
+      throw new Error(`The update was not installed: the administrator's permission was not given${why}.`);
     }
     if (code !== 0) {
       throw new Error(

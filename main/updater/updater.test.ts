@@ -565,7 +565,12 @@ describe("against a release feed on loopback", () => {
     });
 
     it.each([
-      ["the administrator's prompt was dismissed", { code: 126, output: "" }, /permission was not given/],
+      ["the administrator's prompt was dismissed", { code: 126, output: "" }, /permission was not given\.$/],
+      [
+        "no authority answers",
+        { code: 127, output: "Error getting authority: Could not connect" },
+        /permission was not given \(Error getting authority: Could not connect\)\.$/,
+      ],
       [
         "pkexec is not installed",
         { code: null, output: "spawn pkexec ENOENT" },
