@@ -192,8 +192,8 @@ it("launch to first paint", async () => {
     }
     const launched = summarise(appTimes);
     const bare = summarise(bareTimes);
-    printRatio("launch to first paint, median", launched.median, bare.median, 1.5);
-    printRatio("launch to first paint, p99", launched.p99, bare.p99, 1.5);
+    printRatio("launch to first paint, median", launched.median, bare.median, 1.3);
+    printRatio("launch to first paint, p99", launched.p99, bare.p99, 1.3);
   } finally {
     removeDir(dir);
   }

@@ -205,15 +205,16 @@ it("clicks to drawn on the full office", async () => {
       },
       firstTargetMs: 100,
     });
-    const weekFigures = await page.evaluate(`(() => {
+    const weekFigures = await page.evaluate(`(async () => {
       const main = document.querySelector("main");
-      document.querySelector('main [role="radio"]:not([data-state="on"])').click();
-      return new Promise((resolve) => setTimeout(() => resolve({
-        cards: main.querySelectorAll(".stagger-item").length,
-        height: main.scrollHeight,
-      }), 500));
+      [...document.querySelectorAll('main [role="radio"]')].find((radio) => radio.textContent.includes(${JSON.stringify(ar["calendar.viewWeek"])})).click();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const answer = await window.api.sessions.findByDateRange("${week.start}", "${week.end}");
+      return { sessions: answer.data.length, cards: main.querySelectorAll(".stagger-item").length, height: main.scrollHeight };
     })()`);
-    console.log(`calendar week: ${JSON.stringify(weekFigures)} (session cards drawn, page height in px)`);
+    console.log(
+      `calendar week: ${JSON.stringify(weekFigures)} (the week's sessions, the cards drawn, the page's height in px)`,
+    );
 
     await timeAction(page, {
       label: "new session form usable over every case",
@@ -238,6 +239,7 @@ it("clicks to drawn on the full office", async () => {
       done: `${count('[data-group="recent"] [role="option"]')} >= 5`,
       reads: "window.api.cases.findAll()",
       back: { act: CONTROL_K, done: `document.querySelector('[role="dialog"]') === null` },
+      firstTargetMs: 100,
     });
 
     const busiest = (await page.evaluate(`window.api.sessions.findByDateRange("1900-01-01", "2999-12-31")
