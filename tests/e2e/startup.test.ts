@@ -7,7 +7,7 @@ import { createFakeSecureStorage } from "@brivel/shell";
 import { CHANNEL_LIST } from "../../common/channels";
 import { PROD_CSP } from "../../common/contentPolicy";
 import { KEY_FILENAME } from "../../main/databaseKey";
-import { APP_ID, DATABASE_ERROR_TITLE } from "../../main/appInfo";
+import { APP_ID, APP_ORIGIN, DATABASE_ERROR_TITLE } from "../../main/appInfo";
 import { CONFIG_SET_ASIDE, DATABASE_SET_ASIDE } from "../../main/startupNotices";
 import { keyringStorage, removeDir, startTestApp, tempUserDataDir, type TestApp } from "./harness";
 
@@ -186,6 +186,21 @@ describe("the main window", () => {
     expect(await window.get()).toMatchObject({ width: 1280, height: 800 });
     await window.set({ width: 600, height: 400 });
     await expect.poll(async () => await window.get()).toMatchObject({ width: 1024, height: 640 });
+  });
+
+  it("shows the application's icon, served from the page's own files", async () => {
+    const app = await start({ userDataDir: newDir() });
+    const icon = await app.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      const response = await fetch(link!.href);
+      return {
+        origin: new URL(link!.href).origin,
+        type: response.headers.get("content-type"),
+        text: await response.text(),
+      };
+    });
+    expect(icon).toMatchObject({ origin: APP_ORIGIN, type: "image/svg+xml; charset=utf-8" });
+    expect(icon.text).toMatch(/^<svg /);
   });
 
   it("carries the application id as its window class, which its desktop entry names", async () => {
