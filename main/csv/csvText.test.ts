@@ -28,17 +28,24 @@ describe("CSV fields", () => {
     ["a whole amount", 600, "600"],
     ["a negative remainder that is zero", -1e-9, "0"],
     ["no number", Number.NaN, ""],
+    // Digit strings travel as a constant formula of their own text, so a spreadsheet keeps every digit.
+    ["an 18-digit national ID", "109870123456789012", '="109870123456789012"'],
+    ["a phone with its leading zero", "0617475269", '="0617475269"'],
+    ["a phone with its plus and no spaces", "+213617475269", '="+213617475269"'],
+    ["a number written as text with a decimal point", "1500.50", "1500.50"],
+    ["digits among words", "RC 27/00-0000001B07", "RC 27/00-0000001B07"],
   ])("%s", (_case, value, cell) => {
     const rows = parse(buildCsv(["h"], [[value]]), { bom: true, from_line: 2 }) as string[][];
     expect(rows[0]?.[0] ?? "").toBe(cell);
   });
 
   it("quotes only the fields that need it", () => {
-    expect(["plain", "a,b", 'say "x"', 12.5].map((value) => escapeField(value))).toEqual([
+    expect(["plain", "a,b", 'say "x"', 12.5, "0617"].map((value) => escapeField(value))).toEqual([
       "plain",
       '"a,b"',
       '"say ""x"""',
       "12.5",
+      '"=""0617"""',
     ]);
   });
 

@@ -1,4 +1,5 @@
-// CSV text as spreadsheets read it: a byte-order mark, CRLF lines, quoted fields, no formulas.
+// CSV text as spreadsheets read it: a byte-order mark, CRLF lines, quoted fields, no formulas but the
+// constant text form that keeps a digit string whole.
 import { slashDate } from "../../common/calendarDates";
 
 export type CsvCell = string | number | null | undefined;
@@ -10,6 +11,10 @@ export const BOM = "\uFEFF";
 const SIGNED_NUMBER = /^[+-]\d+(?:[.,]\d+)*$/;
 const PHONE_NUMBER = /^\+\s?\d[\d\s().-]*$/;
 
+// A text of digits alone (a national ID, a phone written without spaces) is read by a spreadsheet as a
+// number: the leading zero and the "+" go, and past 15 digits the last ones become zeros.
+const DIGIT_STRING = /^\+?\d+$/;
+
 function looksLikeFormula(text: string): boolean {
   const first = text[0];
   if (first === "=" || first === "@" || first === "\t" || first === "\r") return true;
@@ -20,8 +25,9 @@ function looksLikeFormula(text: string): boolean {
 
 /**
  * One field of a line. Numbers are written rounded to two decimals (a float remainder never shows);
- * a text that a spreadsheet would run as a formula gets a leading apostrophe; a text holding a comma,
- * a quote or a line break is quoted, its quotes doubled.
+ * a text of digits alone is written as the formula ="…" of its own text, which Calc and Excel both open
+ * as that text with every digit; a text that a spreadsheet would run as a formula gets a leading
+ * apostrophe; a text holding a comma, a quote or a line break is quoted, its quotes doubled.
  */
 export function escapeField(value: CsvCell): string {
   if (value === null || value === undefined) return "";
@@ -30,7 +36,9 @@ export function escapeField(value: CsvCell): string {
     const rounded = Math.round(value * 100) / 100;
     return String(rounded === 0 ? 0 : rounded);
   }
-  const text = looksLikeFormula(value) ? `'${value}` : value;
+  let text = value;
+  if (DIGIT_STRING.test(value)) text = `="${value}"`;
+  else if (looksLikeFormula(value)) text = `'${value}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
