@@ -50,12 +50,15 @@ export function formatNumber(value: unknown, lang: Language, options: Intl.Numbe
   return numberFormat(numberLocale(lang), options).format(finiteOrZero(value));
 }
 
+// The space before the currency label is a no-break one: an amount never ends a line without its label.
+const LABEL_SPACE = "\u00a0";
+
 export function formatCurrency(value: unknown, lang: Language, label: string): string {
-  return `${formatNumber(value, lang, { maximumFractionDigits: 2 })} ${label}`;
+  return `${formatNumber(value, lang, { maximumFractionDigits: 2 })}${LABEL_SPACE}${label}`;
 }
 
 export function formatCurrencyCompact(value: unknown, lang: Language, label: string): string {
-  return `${formatNumber(value, lang, { notation: "compact", maximumFractionDigits: 1 })} ${label}`;
+  return `${formatNumber(value, lang, { notation: "compact", maximumFractionDigits: 1 })}${LABEL_SPACE}${label}`;
 }
 
 interface CalendarDate {
@@ -142,9 +145,26 @@ export function formatFileSize(bytes: unknown, lang: Language): string {
   return `${formatNumber(value, lang, { maximumFractionDigits: 1 })} ${SIZE_UNITS[unit]}`;
 }
 
+/**
+ * A relative time in the words of the language, its number written by `formatNumber`: the relative locale
+ * of Arabic groups digits with a comma where the figures of the screens use a dot ("2,157" by "2.000").
+ */
+function relativeText(value: number, unit: Intl.RelativeTimeFormatUnit, lang: Language): string {
+  let numberWritten = false;
+  return relativeFormat(lang)
+    .formatToParts(value, unit)
+    .map((part) => {
+      if (part.type === "literal") return part.value;
+      if (numberWritten) return "";
+      numberWritten = true;
+      return formatNumber(Math.abs(value), lang);
+    })
+    .join("");
+}
+
 /** "yesterday", "today", "in 3 days": the calendar day counted from the local today of `now`. */
 function relativeDay(date: CalendarDate, lang: Language, now: Date | number): string {
-  return relativeFormat(lang).format(dayNumber(date) - dayNumber(localCalendarDate(now)), "day");
+  return relativeText(dayNumber(date) - dayNumber(localCalendarDate(now)), "day", lang);
 }
 
 export function formatRelative(
@@ -230,8 +250,7 @@ export function formatTimeAgo(
   const instant = readStamp(text);
   if (instant === null) return MISSING;
   const seconds = Math.round((instant - new Date(now).getTime()) / 1000);
-  const format = relativeFormat(lang);
-  if (Math.abs(seconds) < 45) return format.format(0, "second");
+  if (Math.abs(seconds) < 45) return relativeText(0, "second", lang);
   const [, length, unit] = TIME_AGO_STEPS.find(([limit]) => Math.abs(seconds) < limit) ?? TIME_AGO_STEPS[4]!;
-  return format.format(Math.round(seconds / length), unit);
+  return relativeText(Math.round(seconds / length), unit, lang);
 }

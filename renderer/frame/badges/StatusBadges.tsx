@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Badge, type BadgeVariant } from "../../foundation/kit/Badge";
 import { codeEntry } from "../codeTable";
 import { caseStatusKey, deadlineTypeKey, invoiceStatusKey } from "../../foundation/texts/families";
+import { useFormatters } from "../../foundation/useFormatters";
 
 export const CASE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   active: "default",
@@ -58,9 +59,12 @@ export const UrgencyChip = memo(function UrgencyChip({
   daysRemaining: number;
 }) {
   const { t } = useTranslation();
+  const { fmtNum } = useFormatters();
   return (
     <Badge variant={codeEntry(URGENCY_VARIANT, urgency)}>
-      {urgency === "overdue" ? t("deadlines.overdue") : t("deadlines.daysRemaining", { days: daysRemaining })}
+      {urgency === "overdue"
+        ? t("deadlines.overdue")
+        : t("deadlines.daysRemaining", { days: fmtNum(daysRemaining) })}
     </Badge>
   );
 });

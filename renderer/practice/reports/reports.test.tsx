@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, getDefaultNormalizer, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router-dom";
@@ -201,8 +201,9 @@ describe("the reports page", () => {
   const card = (label: string) =>
     screen.getByText(label, { selector: "p" }).closest("div.relative") as HTMLElement;
   const cardValue = (label: string) =>
-    within(card(label)).getByText((_, node) => node?.tagName === "P" && node.className.includes("text-2xl"))
-      .textContent;
+    within(card(label)).getByText(
+      (_, node) => node?.tagName === "P" && node.className.includes("font-semibold"),
+    ).textContent;
 
   it("shows the figures as texts: 67 %, the period's billed sum and no time card without logged time", async () => {
     renderPage();
@@ -232,7 +233,9 @@ describe("the reports page", () => {
     expect(!!screen.queryByText(t("reports.performance.empty"))).toBe(empty);
     expect(screen.getByText(t("reports.revenue.empty"))).toBeTruthy();
     expect(cardValue(t("reports.summary.billed"))).toBe(money(0));
-    expect(screen.getByText(`${t("reports.summary.collected")}: ${money(0)}`)).toBeTruthy();
+    // Read as written: the amount keeps its no-break space before the currency label.
+    const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText(`${t("reports.summary.collected")}: ${money(0)}`, asWritten)).toBeTruthy();
   });
 
   it("shows the win-rate failure first on the performance card, whose retry reads both again", async () => {
