@@ -112,7 +112,7 @@ export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
         }
       />
 
-      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
+      <div className="grid grid-cols-1 gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
         <Tabs value={tab} onValueChange={chooseTab} className="min-w-0">
           <TabsList>
             {CASE_TABS.map((name) => (
@@ -125,7 +125,7 @@ export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
             <TabBody tab={tab} veridCase={veridCase} />
           </TabsContent>
         </Tabs>
-        <div className="order-first lg:order-none">
+        <div className="order-first xl:order-none">
           <CaseMeta veridCase={veridCase} />
         </div>
       </div>
@@ -165,7 +165,7 @@ export function CaseMeta({ veridCase }: { veridCase: Case }) {
         <CardTitle>{t("cases.detail.title")}</CardTitle>
       </CardHeader>
       <CardContent className="flex flex-col gap-5">
-        <dl className="grid grid-cols-1 gap-4 sm:grid-cols-3 lg:grid-cols-1">
+        <dl className="grid grid-cols-1 gap-4 sm:grid-cols-3 xl:grid-cols-1">
           <DetailField label={t("cases.detail.type")} value={t(caseTypeKey(veridCase.caseType))} />
           <DetailField label={t("cases.detail.court")} value={veridCase.court} />
           <DetailField label={t("cases.detail.judge")} value={veridCase.judge} />
@@ -206,7 +206,7 @@ export function WorkspaceSkeleton() {
         <Skeleton className="h-8 w-1/2" />
         <Skeleton className="h-5 w-1/3" />
       </div>
-      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
+      <div className="grid grid-cols-1 gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
         <Skeleton className="h-96" />
         <Skeleton className="order-first h-64 lg:order-none" />
       </div>

@@ -264,7 +264,8 @@ export function CaseFiltersPopover({
           {allTags.length === 0 ? (
             <p className="text-sm text-muted-foreground">{t("tags.empty")}</p>
           ) : (
-            <ul className="flex max-h-48 flex-col gap-1 overflow-y-auto">
+            // Five and a half rows high: the row cut at the bottom shows that more tags follow.
+            <ul className="flex max-h-44 flex-col gap-1 overflow-y-auto">
               {allTags.map((tag) => (
                 <li key={tag.id}>
                   <label className="flex cursor-pointer items-center gap-2 rounded-sm px-1 py-1 text-sm hover:bg-muted">

@@ -28,7 +28,8 @@ export function StatCard({ icon, label, value, format, sub, isLoading, isError, 
   else {
     body = (
       <>
-        <p className="text-2xl font-semibold break-all tabular-nums 2xl:text-3xl">
+        {/* One line: an amount never parts from its currency label; in a narrow card the figure shrinks. */}
+        <p className="text-[min(1.5rem,10cqi)] font-semibold whitespace-nowrap tabular-nums 2xl:text-[min(1.875rem,10cqi)]">
           {typeof value === "number" && format ? (
             <CountedFigure value={value} format={format} />
           ) : (
@@ -42,7 +43,7 @@ export function StatCard({ icon, label, value, format, sub, isLoading, isError, 
   return (
     <div
       className={cn(
-        "relative overflow-hidden rounded-xl border border-s-4 border-s-accent bg-gradient-to-br " +
+        "@container relative overflow-hidden rounded-xl border border-s-4 border-s-accent bg-gradient-to-br " +
           "from-card to-muted/40 p-4 text-card-foreground shadow-sm",
         className,
       )}

@@ -4,12 +4,10 @@ import { cn } from "./cn";
 
 export const Tabs = TabsPrimitive.Root;
 
+// A strip too long for its width wraps onto a second line: every tab stays in sight, none behind an edge.
 export function TabsList({ className, ...props }: ComponentProps<typeof TabsPrimitive.List>) {
   return (
-    <TabsPrimitive.List
-      className={cn("flex items-center gap-1 overflow-x-auto border-b", className)}
-      {...props}
-    />
+    <TabsPrimitive.List className={cn("flex flex-wrap items-center gap-1 border-b", className)} {...props} />
   );
 }
 

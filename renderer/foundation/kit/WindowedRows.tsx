@@ -334,11 +334,12 @@ export function WindowedGrid<T>({
             {items.slice(row * perRow, (row + 1) * perRow).map((item, column) => {
               const index = row * perRow + column;
               return (
-                // A grid of one cell, so that every card of a row is as tall as the row.
+                // A grid of one cell, so that every card of a row is as tall as the row; the cell is as wide
+                // as its column, never as wide as a long line inside it, so that line is cut, not pushed out.
                 <div
                   key={getKey(item)}
                   role="listitem"
-                  className="grid"
+                  className="grid grid-cols-[minmax(0,1fr)]"
                   data-item-index={index}
                   aria-posinset={index + 1}
                   aria-setsize={items.length}

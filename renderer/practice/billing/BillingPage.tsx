@@ -322,7 +322,7 @@ const InvoicesTable = memo(function InvoicesTable(props: InvoiceTableProps) {
           {/* Export and print never open the detail. */}
           <TableCell className="text-end" onClick={(event) => event.stopPropagation()}>
             <div className="flex justify-end">
-              <ExportInvoiceButton invoiceId={invoice.id} variant="ghost" />
+              <ExportInvoiceButton invoiceId={invoice.id} variant="ghost" size="icon" />
             </div>
           </TableCell>
         </>

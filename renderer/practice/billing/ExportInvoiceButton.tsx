@@ -1,8 +1,9 @@
 import { FileDown, Printer } from "lucide-react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
 import { useAppStore } from "../../foundation/appStore";
-import { Button, type ButtonProps } from "../../foundation/kit";
+import { Button, SimpleTooltip, type ButtonProps } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { exportFailedToast, exportMeta, exportSavedToast } from "../../foundation/requests/exportRequest";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
@@ -29,7 +30,10 @@ export interface ExportInvoiceButtonProps {
   size?: ButtonProps["size"];
 }
 
-/** The invoice's PDF export and print buttons, both disabled while either request runs. */
+/**
+ * The invoice's PDF export and print buttons, both disabled while either request runs. At the "icon" size
+ * (a table's row) each shows its icon alone, its text as its accessible name and its tooltip.
+ */
 export function ExportInvoiceButton({
   invoiceId,
   variant = "outline",
@@ -51,16 +55,29 @@ export function ExportInvoiceButton({
     },
   );
   const start = useSendOnce(run);
+  const iconOnly = size === "icon";
+  const button = (mode: Mode, icon: ReactNode, label: string) => (
+    <SimpleTooltip content={iconOnly ? label : undefined}>
+      <Button
+        variant={variant}
+        size={size}
+        disabled={run.isPending}
+        aria-label={iconOnly ? label : undefined}
+        onClick={() => start(mode)}
+      >
+        {icon}
+        {!iconOnly && label}
+      </Button>
+    </SimpleTooltip>
+  );
   return (
     <div className="flex items-center gap-1">
-      <Button variant={variant} size={size} disabled={run.isPending} onClick={() => start("save")}>
-        <FileDown aria-hidden="true" />
-        {t(run.isPending ? "common.loading" : "billing.exportPdf")}
-      </Button>
-      <Button variant={variant} size={size} disabled={run.isPending} onClick={() => start("print")}>
-        <Printer aria-hidden="true" />
-        {t("billing.printPdf")}
-      </Button>
+      {button(
+        "save",
+        <FileDown aria-hidden="true" />,
+        t(run.isPending ? "common.loading" : "billing.exportPdf"),
+      )}
+      {button("print", <Printer aria-hidden="true" />, t("billing.printPdf"))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Briefcase, Pencil, Plus, Receipt, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { Fragment, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import type { ClientWithCases, Invoice } from "../../../common/records";
@@ -70,6 +70,19 @@ const CONTACT_FIELDS = [
   ["notes", "clients.form.notes"],
 ] as const;
 
+/**
+ * An e-mail address that a narrow column may wrap after its "@" or before a dot, between its parts, rather
+ * than inside one of its words.
+ */
+export function addressWithBreaks(address: string): ReactNode {
+  return address.split(/(?<=@)|(?=\.)/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 const INVOICE_COLUMNS = [
   "billing.col.number",
   "billing.col.amount",
@@ -128,7 +141,11 @@ export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
       <DetailSection title={t("clients.detail.contact")}>
         <dl className="grid grid-cols-2 gap-4 lg:grid-cols-3">
           {CONTACT_FIELDS.map(([field, labelKey]) => (
-            <DetailField key={field} label={t(labelKey)} value={client[field]} />
+            <DetailField
+              key={field}
+              label={t(labelKey)}
+              value={field === "email" && client.email ? addressWithBreaks(client.email) : client[field]}
+            />
           ))}
         </dl>
       </DetailSection>
