@@ -42,8 +42,9 @@ export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }
       <span className="truncate font-medium" title={document.title}>
         <bdi>{document.title}</bdi>
       </span>
+      {/* A file name reads from left to right, its extension last, in Arabic too. */}
       <span className="truncate text-xs text-muted-foreground" title={document.fileName}>
-        <bdi>{document.fileName}</bdi>
+        <bdi dir="ltr">{document.fileName}</bdi>
       </span>
     </div>
   );

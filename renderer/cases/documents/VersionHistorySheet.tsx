@@ -204,8 +204,9 @@ function FileCard({ badge, file, current = false, onOpen, onRestore }: FileCardP
           </Button>
         )}
       </div>
+      {/* A file name reads from left to right, its extension last, in Arabic too. */}
       <p className="mt-2 truncate text-sm" title={file.fileName}>
-        <bdi>{file.fileName}</bdi>
+        <bdi dir="ltr">{file.fileName}</bdi>
       </p>
       <p className="text-xs text-muted-foreground tabular-nums">
         <bdi>{fmtFileSize(file.fileSize)}</bdi> · <bdi>{fmtStampDate(file.createdAt)}</bdi>

@@ -16,8 +16,11 @@ export const SERIES_FILL = {
   owed: "var(--color-destructive)",
 } as const;
 
-/** Axis labels. */
-export const TICK = { fontSize: 12, fill: MUTED_TEXT };
+/**
+ * Axis labels, each on one line: the kit would wrap a label at any space, no-break ones included, once it
+ * is wider than the axis ("120 مليون" over "دج"); without a width it never wraps.
+ */
+export const TICK = { fontSize: 12, fill: MUTED_TEXT, width: undefined };
 
 /** Names on a category axis are read, not glanced at: the text colour and the application's font. */
 const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };

@@ -34,7 +34,9 @@ export function PageHeader({ title, subtitle, icon, back, actions, className }: 
         )}
         <h1 className="flex min-w-0 items-center gap-2 text-2xl font-semibold">
           {icon && <span className="shrink-0 text-accent [&_svg]:size-6">{icon}</span>}
-          <span className="truncate">{title}</span>
+          <span className="truncate">
+            <bdi>{title}</bdi>
+          </span>
         </h1>
         {subtitle && <p className="text-sm text-muted-foreground">{subtitle}</p>}
       </div>

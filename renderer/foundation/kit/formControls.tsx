@@ -35,12 +35,22 @@ export function FormField({ label, error, required, htmlFor, children, className
   );
 }
 
+// Fields of typed text take their direction from what is typed, so a French line in an Arabic form ends
+// with its own full stop; an empty one follows the page.
+const TYPED_TEXT = new Set([undefined, "text", "search", "email", "tel", "url"]);
+
 export function Input({ className, ...props }: ComponentProps<"input">) {
-  return <input className={cn(fieldClass, "h-10", className)} {...props} />;
+  return (
+    <input
+      dir={TYPED_TEXT.has(props.type) ? "auto" : undefined}
+      className={cn(fieldClass, "h-10", className)}
+      {...props}
+    />
+  );
 }
 
 export function Textarea({ className, ...props }: ComponentProps<"textarea">) {
-  return <textarea className={cn(fieldClass, "min-h-20 py-2", className)} {...props} />;
+  return <textarea dir="auto" className={cn(fieldClass, "min-h-20 py-2", className)} {...props} />;
 }
 
 export function Checkbox({ className, ...props }: ComponentProps<typeof CheckboxPrimitive.Root>) {

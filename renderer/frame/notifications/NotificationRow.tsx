@@ -66,7 +66,7 @@ function NotificationRowImpl({ item, isRead, onSelect }: NotificationRowProps) {
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-medium">
-          {notificationTitle(item, formatters.fmtCurrency)}
+          <bdi>{notificationTitle(item, formatters.fmtCurrency)}</bdi>
         </span>
         <span className="truncate text-xs text-muted-foreground">
           {notificationSubtitle(item, typeLabel)}

@@ -9,9 +9,10 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { PALETTE_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { useFormatters } from "../../foundation/useFormatters";
 import { useDebounced } from "../lists/listHelpers";
 import { openDocumentFile } from "./openDocument";
-import { ENTITY_META, navigateToResult, recentCaseItems } from "./searchItems";
+import { ENTITY_META, hitSubtitle, navigateToResult, recentCaseItems } from "./searchItems";
 import {
   filterCommands,
   MIN_QUERY_LENGTH,
@@ -54,24 +55,36 @@ export function CommandRow({ command }: { command: PaletteCommand }) {
 export function ResultRow({ result }: { result: SearchResult }) {
   const meta = ENTITY_META[result.entityType];
   const Icon = meta.icon;
-  const snippet = shownSnippet(result.snippet, result.title);
+  const { fmtDate } = useFormatters();
+  const snippet = shownSnippet(result.snippet, result.title, result.subtitle);
+  const subtitle = hitSubtitle(result, fmtDate);
+  // Each line is the office's own text, in either script: isolated, so it keeps its own order.
   return (
     <>
       <Icon className={cn("size-4 shrink-0", meta.colorClass)} aria-hidden="true" />
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate font-medium">{result.title}</span>
-        {result.subtitle && <span className="truncate text-xs text-muted-foreground">{result.subtitle}</span>}
+        <span className="truncate font-medium">
+          <bdi>{result.title}</bdi>
+        </span>
+        {subtitle && (
+          <span className="truncate text-xs text-muted-foreground">
+            {/* A document's subtitle is its file name, written from left to right as file names are. */}
+            <bdi dir={result.entityType === "document" ? "ltr" : undefined}>{subtitle}</bdi>
+          </span>
+        )}
         {snippet !== undefined && (
           <span className="truncate text-xs text-muted-foreground">
-            {snippetRuns(snippet).map((run, index) =>
-              run.matched ? (
-                <b key={index} className="font-semibold text-accent">
-                  {run.text}
-                </b>
-              ) : (
-                run.text
-              ),
-            )}
+            <bdi>
+              {snippetRuns(snippet).map((run, index) =>
+                run.matched ? (
+                  <b key={index} className="font-semibold text-accent">
+                    {run.text}
+                  </b>
+                ) : (
+                  run.text
+                ),
+              )}
+            </bdi>
           </span>
         )}
       </span>

@@ -41,6 +41,15 @@ export function recentCaseItems(cases: readonly Case[]): SearchResult[] {
   });
 }
 
+// A session hit's subtitle begins with the session's day as the index stores it ("yyyy-MM-dd").
+const LEADING_DAY = /^\d{4}-\d{2}-\d{2}(?=\s|$)/;
+
+/** The line under a hit's title, a session's day written as every date of the screens is. */
+export function hitSubtitle(result: SearchResult, fmtDate: (text: string) => string): string | undefined {
+  if (result.entityType !== "session" || !result.subtitle) return result.subtitle;
+  return result.subtitle.replace(LEADING_DAY, (day) => fmtDate(day));
+}
+
 /** Opens the hit's address when it has one; false when it has none. */
 export function navigateToResult(result: SearchResult, navigate: (to: string) => unknown): boolean {
   if (!result.route) return false;

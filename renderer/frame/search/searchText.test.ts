@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { i18n } from "../../foundation/texts/catalogue";
 import { filterCommands, normalize, shownSnippet, snippetRuns } from "./searchText";
+import type { SearchResult } from "../../../common/records";
+import { formatDate } from "../../foundation/formatters";
+import { hitSubtitle } from "./searchItems";
 
 const O = "\uE000";
 const C = "\uE001";
@@ -102,5 +105,31 @@ describe("snippet highlight", () => {
     [undefined, "Dupont", undefined],
   ])("snippet %j under the title %j shows %j", (snippet, title, shown) => {
     expect(shownSnippet(snippet, title)).toBe(shown);
+  });
+
+  it.each([
+    [`2024-07-12 · ${O}2024/00123${C}`, "2024-07-12 · 2024/00123", undefined],
+    [`${O}2024/00123${C}`, "2024-07-12 · 2024/00123", `${O}2024/00123${C}`],
+    [`${O}Alger${C}`, undefined, `${O}Alger${C}`],
+  ])("snippet %j under the subtitle %j shows %j", (snippet, subtitle, shown) => {
+    expect(shownSnippet(snippet, "Plaidoirie", subtitle)).toBe(shown);
+  });
+});
+
+describe("hit subtitles", () => {
+  const hit = (entityType: SearchResult["entityType"], subtitle?: string): SearchResult => ({
+    entityType,
+    entityId: 1,
+    title: "Plaidoirie",
+    subtitle,
+  });
+
+  it.each([
+    ["a session's day", hit("session", "2024-07-12 · 2024/00123"), "12/07/2024 · 2024/00123"],
+    ["a session of no day", hit("session", "2024/00123"), "2024/00123"],
+    ["a session without subtitle", hit("session"), undefined],
+    ["another kind, left as written", hit("case", "2024-07-12 · Kaci"), "2024-07-12 · Kaci"],
+  ])("%s", (_, result, shown) => {
+    expect(hitSubtitle(result, formatDate)).toBe(shown);
   });
 });

@@ -65,9 +65,13 @@ export function plainSnippet(snippet: string): string {
   return snippet.replaceAll(SNIPPET_OPEN, "").replaceAll(SNIPPET_CLOSE, "").trim();
 }
 
-/** A snippet worth showing under a title: one that says more than the title itself. */
-export function shownSnippet(snippet: string | undefined, title: string): string | undefined {
+/** A snippet worth showing under a hit: one that says more than its title, or its subtitle, itself. */
+export function shownSnippet(
+  snippet: string | undefined,
+  title: string,
+  subtitle?: string,
+): string | undefined {
   if (snippet === undefined) return undefined;
   const plain = plainSnippet(snippet);
-  return plain === "" || plain === title.trim() ? undefined : snippet;
+  return plain === "" || plain === title.trim() || plain === subtitle?.trim() ? undefined : snippet;
 }
