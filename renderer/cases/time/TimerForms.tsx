@@ -113,20 +113,22 @@ export function StartTimerForm({ defaultRate, pending, onStart }: StartTimerForm
   );
 }
 
+// The rate starts filled with the firm's default, so its name stands beside it rather than as a placeholder.
 function RateInput({ invalid, className, ...props }: { invalid: boolean } & React.ComponentProps<"input">) {
   const { t } = useTranslation();
   return (
-    <Input
-      type="number"
-      min={0}
-      step={1}
-      inputMode="numeric"
-      placeholder={t("timeTracker.rate")}
-      aria-label={t("timeTracker.rate")}
-      aria-invalid={invalid}
-      className={cn("tabular-nums", className)}
-      {...props}
-    />
+    <label className="flex items-center gap-2 text-sm">
+      <span className="whitespace-nowrap text-muted-foreground">{t("timeTracker.rate")}</span>
+      <Input
+        type="number"
+        min={0}
+        step={1}
+        inputMode="numeric"
+        aria-invalid={invalid}
+        className={cn("tabular-nums", className)}
+        {...props}
+      />
+    </label>
   );
 }
 

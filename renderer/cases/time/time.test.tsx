@@ -88,6 +88,9 @@ describe("the timer and its start form", () => {
     api.handle("time:create", () => anEntry(9));
     renderTab();
     await screen.findByText("Travail 1");
+    // The filled rate keeps its name in sight beside it.
+    const rate = screen.getByRole("spinbutton", { name: t("timeTracker.rate") }) as HTMLInputElement;
+    expect([rate.value, rate.closest("label")?.textContent]).toEqual(["2500", t("timeTracker.rate")]);
     expect(startButton()).toHaveProperty("disabled", true);
     await userEvent.type(screen.getByRole("textbox", { name: t("timeTracker.description") }), "   ");
     expect(startButton()).toHaveProperty("disabled", true);

@@ -1,4 +1,4 @@
-import { useId, type ComponentProps, type ReactElement, type ReactNode } from "react";
+import { useEffect, useId, type ComponentProps, type ReactElement, type ReactNode } from "react";
 import {
   Controller,
   type Control,
@@ -196,6 +196,11 @@ export interface RecordSelectFieldProps<F extends FieldValues, O> extends Select
   locked?: boolean;
   /** Runs once the chosen id is in the form. */
   onPicked?: (id: number) => void;
+  /**
+   * The form's first field: disabled until its records arrive, it then takes the focus from the control
+   * the dialog had to put it on, unless the user is typing in a field.
+   */
+  focusWhenReady?: boolean;
 }
 
 /** A required form field choosing one record (a client, a case) by its id, among many. */
@@ -205,9 +210,19 @@ export function RecordSelectField<F extends FieldValues, O>({
   emptyPlaceholder,
   locked = false,
   onPicked,
+  focusWhenReady = false,
   ...row
 }: RecordSelectFieldProps<F, O>) {
   const none = options.length === 0;
+  const ready = focusWhenReady && !none && !locked;
+  useEffect(() => {
+    if (!ready) return;
+    const self = document.getElementById(row.id);
+    const focused = document.activeElement;
+    const form = self?.closest("form");
+    if (form && focused && focused !== self && form.contains(focused) && !focused.matches("input, textarea"))
+      self?.focus();
+  }, [ready, row.id]);
   return (
     <ControlledRow
       {...row}

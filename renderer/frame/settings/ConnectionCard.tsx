@@ -102,9 +102,11 @@ export function ConnectionCard() {
       </div>
       {lan && (
         <div className="flex flex-col gap-3">
-          <FormField htmlFor={`${ids}-url`} label={t("settings.connection.serverUrl")}>
+          {/* LAN mode needs both: the address to reach the server, the key it asks of every desk. */}
+          <FormField htmlFor={`${ids}-url`} label={t("settings.connection.serverUrl")} required>
             <Input
               id={`${ids}-url`}
+              aria-required="true"
               dir="ltr"
               value={values.lanServerUrl}
               placeholder="http://192.168.1.10:3100"
@@ -112,10 +114,11 @@ export function ConnectionCard() {
               onChange={(event) => change({ lanServerUrl: event.target.value })}
             />
           </FormField>
-          <FormField htmlFor={`${ids}-key`} label={t("settings.connection.apiKey")}>
+          <FormField htmlFor={`${ids}-key`} label={t("settings.connection.apiKey")} required>
             <div className="flex gap-2">
               <Input
                 id={`${ids}-key`}
+                aria-required="true"
                 dir="ltr"
                 type={keyShown ? "text" : "password"}
                 value={values.lanApiKey}

@@ -46,6 +46,11 @@ describe("ConnectionCard", () => {
     fireEvent.click(button(t("settings.connection.modeLan")));
     expect(urlField().value).toBe(LOCAL.lanServerUrl);
     expect(keyField().type).toBe("password");
+    // LAN mode needs both: neither carries the optional mark, both are announced as required.
+    for (const field of [urlField(), keyField()]) {
+      expect(field.labels?.[0]?.textContent).not.toContain(t("common.optional"));
+      expect(field.getAttribute("aria-required")).toBe("true");
+    }
     expect(status()).toBe(t("settings.connection.activeLocal"));
     const toggle = button(t("settings.connection.showKey"));
     fireEvent.click(toggle);

@@ -51,6 +51,17 @@ async function choose(user: ReturnType<typeof userEvent.setup>, labelKey: string
 }
 
 describe("creating an invoice", () => {
+  it("puts the focus on the client once the clients have arrived, and keeps the lines' names in sight", async () => {
+    renderForm();
+    await waitFor(() => expect(document.activeElement).toBe(select("billing.form.client")));
+    for (const key of [
+      "billing.lineItems.description",
+      "billing.lineItems.quantity",
+      "billing.lineItems.unitPrice",
+    ])
+      expect(screen.getAllByText(t(key)).some((name) => name.closest('[aria-hidden="true"]'))).toBe(true);
+  });
+
   it("requires a client and sends nothing without one", async () => {
     const user = userEvent.setup();
     renderForm();

@@ -149,6 +149,7 @@ export function InvoiceForm({
           placeholder={t("billing.form.selectClient")}
           emptyPlaceholder={t("billing.form.noClients")}
           locked={clientLocked}
+          focusWhenReady
           onPicked={(chosen) =>
             form.setValue("caseId", caseAfterClientChange(form.getValues("caseId"), chosen, allCases))
           }
@@ -192,6 +193,13 @@ export function InvoiceForm({
           <p className="text-xs text-destructive">{t(lineErrors.root.message)}</p>
         )}
         {lineErrors?.message && <p className="text-xs text-destructive">{t(lineErrors.message)}</p>}
+        {/* The columns' names stay in sight once the fields are filled; each field carries its own too. */}
+        <div aria-hidden="true" className="flex gap-2 text-xs font-medium text-muted-foreground">
+          <span className="min-w-0 flex-1">{t("billing.lineItems.description")}</span>
+          <span className="w-24">{t("billing.lineItems.quantity")}</span>
+          <span className="w-32">{t("billing.lineItems.unitPrice")}</span>
+          <span className="w-10 shrink-0" />
+        </div>
         {lines.fields.map((line, index) => {
           const rowErrors = lineErrors?.[index];
           const lineField = (
