@@ -1,5 +1,5 @@
 // The four looks of a screen (Arabic and French, light and dark): reopening the screens in one of them,
-// and a screenshot under test-artifacts/ with the accessibility check of each.
+// and screenshots under test-artifacts/ at the window's two sizes with the accessibility check of each.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -19,7 +19,32 @@ export const LOOKS: readonly Look[] = [
   { language: "fr", theme: "dark" },
 ];
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The size the main window opens at, and the least it is kept at. */
+export const OPENING_SIZE: WindowSize = { width: 1280, height: 800 };
+export const LEAST_SIZE: WindowSize = { width: 1024, height: 640 };
+
 const artifactsRoot = new URL("../../test-artifacts/", import.meta.url).pathname;
+
+/** Sets the main window's size as the user would, and waits until the page has been laid out at it. */
+export async function setWindowSize(page: Page, { width, height }: WindowSize): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForFunction(
+    ([w, h]) => window.innerWidth === w && window.innerHeight === h,
+    [width, height],
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
 
 /**
  * Starts the screens again in `look` at the hash route `route` and waits until `ready` is drawn, the fonts
@@ -62,8 +87,10 @@ export async function openInLook(
 }
 
 /**
- * Takes test-artifacts/<screen>/<state>-<language>-<theme>.png of the page as it stands and expects no
- * serious or critical accessibility violation; `waived` names axe rules left out, each with its reason.
+ * Takes test-artifacts/<screen>/<state>-<language>-<theme>.png of the page as it stands, at the window's
+ * opening size, and <state>-<language>-<theme>-1024x640.png at its least size, then expects no serious or
+ * critical accessibility violation; `waived` names axe rules left out, each with its reason. The window is
+ * left at its opening size.
  */
 export async function shootAndCheck(
   page: Page,
@@ -72,6 +99,10 @@ export async function shootAndCheck(
 ): Promise<void> {
   const dir = `${artifactsRoot}${screen}/`;
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}${state}-${look.language}-${look.theme}.png` });
+  const name = `${dir}${state}-${look.language}-${look.theme}`;
+  await setWindowSize(page, LEAST_SIZE);
+  await page.screenshot({ path: `${name}-${LEAST_SIZE.width}x${LEAST_SIZE.height}.png` });
+  await setWindowSize(page, OPENING_SIZE);
+  await page.screenshot({ path: `${name}.png` });
   expect(await seriousViolations(page, waived)).toEqual([]);
 }

@@ -8,6 +8,7 @@ import {
   CardContent,
   CardHeader,
   CardTitle,
+  cn,
   CodeFilter,
   EmptyState,
   PageHeader,
@@ -294,6 +295,9 @@ const OUTSTANDING_COLUMNS = [
   "billing.col.status",
 ];
 
+// A window too narrow for every column scrolls the table sideways; the row's actions stay at its end.
+const ACTIONS_CELL = "sticky end-0 bg-card";
+
 const InvoicesTable = memo(function InvoicesTable(props: InvoiceTableProps) {
   const { t } = useTranslation();
   const { fmtCurrency, fmtDate } = useFormatters();
@@ -304,7 +308,7 @@ const InvoicesTable = memo(function InvoicesTable(props: InvoiceTableProps) {
       head={
         <>
           {headCells(t, ALL_COLUMNS)}
-          <TableHead>
+          <TableHead className={ACTIONS_CELL}>
             <span className="sr-only">{t("billing.exportPdf")}</span>
           </TableHead>
         </>
@@ -320,7 +324,7 @@ const InvoicesTable = memo(function InvoicesTable(props: InvoiceTableProps) {
           </TableCell>
           {textCell(fmtDate(invoice.issueDate))}
           {/* Export and print never open the detail. */}
-          <TableCell className="text-end" onClick={(event) => event.stopPropagation()}>
+          <TableCell className={cn(ACTIONS_CELL, "text-end")} onClick={(event) => event.stopPropagation()}>
             <div className="flex justify-end">
               <ExportInvoiceButton invoiceId={invoice.id} variant="ghost" size="icon" />
             </div>
