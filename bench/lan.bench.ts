@@ -237,13 +237,17 @@ it(`${DESKS} desks on one server`, async () => {
   const setup = lanDesk();
   const caseId = (await setup.cases.findAll()) as { id: number }[];
   const shared = caseId[0]?.id ?? (await seed(setup));
-  const alone = await runDesks([0], shared);
   const desks = Array.from({ length: DESKS }, (_, n) => n + 1);
+  // An untimed round of each first, so the lone desk is not timed while the server's code warms up.
+  const warmUp = [...desks.map((n) => n + 100), 100];
+  await runDesks(warmUp.slice(0, DESKS), shared);
+  await runDesks([100], shared);
+  const alone = await runDesks([0], shared);
   const together = await runDesks(desks, shared);
-  const account = await accountFor(setup, [0, ...desks], shared);
+  const account = await accountFor(setup, [...warmUp, 0, ...desks], shared);
   console.log(
     `${DESKS} desks × ${REQUESTS_PER_DESK} mixed requests: ${together.perSecond.toFixed(0)} requests/s vs one desk alone ` +
-      `${alone.perSecond.toFixed(0)} requests/s = ${(together.perSecond / alone.perSecond).toFixed(2)}×; ` +
+      `${alone.perSecond.toFixed(0)} requests/s = ${(together.perSecond / alone.perSecond).toFixed(2)}× (target ≥ 4×); ` +
       `failed requests ${alone.failed + together.failed}`,
   );
   console.log(

@@ -15,6 +15,7 @@ export {
   initDatabase,
   closeDb,
   checkpointDatabase,
+  checkpointPassively,
   isDatabaseOpen,
   readSnapshot,
   commitTogether,

@@ -61,6 +61,8 @@ describe("a read worker's answers", () => {
     expect(isLongRead({ operation: "cases.findAll", args: [] })).toBe(true);
     expect(isLongRead({ content: "readContent", id: 1 })).toBe(true);
     expect(isLongRead({ operation: "tags.findAll", args: [] })).toBe(false);
+    expect(isLongRead({ checkpoint: true })).toBe(true);
+    expect(answerRead({ checkpoint: true })).toEqual({ nothing: true });
     expect(transferablesOf(answerRead({ operation: "tags.findAll", args: [] }))).toHaveLength(1);
   });
 

@@ -11,9 +11,14 @@ import {
 import { JsonText } from "../../../common/jsonText";
 import { memberOf } from "./domainMembers";
 
-/** A read: an operation of the table with its checked arguments, or the content of a document or version. */
+/**
+ * A read: an operation of the table with its checked arguments, the content of a document or version,
+ * or folding the write-ahead log into the database file, which the writer leaves to the workers.
+ */
 export type ReadTask =
-  { operation: string; args: unknown[] } | { content: "readContent" | "readVersionContent"; id: number };
+  | { operation: string; args: unknown[] }
+  | { content: "readContent" | "readVersionContent"; id: number }
+  | { checkpoint: true };
 
 export type ReadAnswer =
   | { jsonBytes: Uint8Array }
@@ -29,8 +34,9 @@ export type ReadAnswer =
 export const isWorkerRead = (operation: GatewayOperationEntry): boolean =>
   !operation.writes && !operation.fileTransfer;
 
-/** The reads that may take a while: the long lists (those the table also answers as JSON) and contents. */
-export const isLongRead = (task: ReadTask): boolean => "content" in task || LONG_LISTS.has(task.operation);
+/** The tasks that may take a while: the long lists (those the table also answers as JSON), contents, checkpoints. */
+export const isLongRead = (task: ReadTask): boolean =>
+  !("operation" in task) || LONG_LISTS.has(task.operation);
 
 const READS = new Map(
   GATEWAY_OPERATION_LIST.filter(isWorkerRead).map((operation) => [operation.id, operation]),
@@ -39,7 +45,7 @@ const LONG_LISTS = new Set([...READS.values()].filter((o) => o.asJson).map((o) =
 
 const encoder = new TextEncoder();
 
-function serve(task: ReadTask, domain: object): ReadAnswer {
+function serve(task: Exclude<ReadTask, { checkpoint: true }>, domain: object): ReadAnswer {
   if ("content" in task) {
     const read = memberOf(domain, DOMAIN_AREA_OF.documents, task.content);
     if (!read) throw new Error(`The domain package has no documents.${task.content}.`);
@@ -57,6 +63,11 @@ function serve(task: ReadTask, domain: object): ReadAnswer {
 /** Answers a read on this thread's connection, in one snapshot of the database; never throws. */
 export function answerRead(task: ReadTask, domain: object = core): ReadAnswer {
   try {
+    // A checkpoint cannot run inside a transaction.
+    if ("checkpoint" in task) {
+      core.checkpointPassively();
+      return { nothing: true };
+    }
     return core.readSnapshot(() => serve(task, domain));
   } catch (error) {
     if (isDomainError(error)) return { refused: { code: error.code, message: error.message } };

@@ -286,6 +286,29 @@ function pathnameOf(target: string | undefined): string {
 
 const sha256 = (text: string): Buffer => hash("sha256", text, "buffer");
 
+const CHECKPOINT_EVERY_MS = 1000;
+
+/**
+ * Folds the write-ahead log into the database file on a read worker now and then, one at a time, so
+ * that the writes never wait on it; answers the stop.
+ */
+function checkpointOnWorkers(reads: ReadPool, log: (line: string) => void): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    reads
+      .run({ checkpoint: true } satisfies ReadTask, true)
+      .then((answer) => outcomeOf(answer as ReadAnswer))
+      .catch((error: unknown) =>
+        log(`[lan-server] could not checkpoint the database: ${describeError(error)}`),
+      )
+      .finally(() => (running = false));
+  }, CHECKPOINT_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /** One thread per spare core, at least two so a long read leaves one free, at most four. */
 const DEFAULT_READ_WORKERS = Math.min(4, Math.max(2, availableParallelism() - 1));
 
@@ -305,7 +328,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
   const log = options.log ?? ((line: string) => console.error(line));
   const domain = options.domain ?? core;
   core.configureDataDirectory(options.dataDir);
-  core.initDatabase(undefined, options.databaseKey);
+  core.initDatabase(undefined, options.databaseKey, { checkpointElsewhere: true });
   let reads: ReadPool;
   try {
     reads = await startReadPool({
@@ -328,6 +351,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     createWriteQueue(),
   );
   const stopPruning = pruneStoredAnswers(log);
+  const stopCheckpoints = checkpointOnWorkers(reads, log);
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const keyMatches = (sent: string | string[] | undefined) =>
@@ -383,6 +407,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     });
   } catch (error) {
     stopPruning();
+    stopCheckpoints();
     await reads.close();
     core.closeDb();
     throw error;
@@ -397,6 +422,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
         server.closeAllConnections();
       });
       stopPruning();
+      stopCheckpoints();
       await reads.close();
       core.closeDb();
     },

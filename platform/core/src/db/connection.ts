@@ -20,6 +20,11 @@ export interface OpenOptions {
    * date, and any write through it fails.
    */
   readOnly?: boolean;
+  /**
+   * The writer leaves folding the write-ahead log into the main file to another connection
+   * (`checkpointPassively`), so that its commits never wait on it.
+   */
+  checkpointElsewhere?: boolean;
 }
 
 /**
@@ -45,6 +50,7 @@ export function initDatabase(filePath: string | undefined, key: string, options:
   }
   try {
     configureConnection(db);
+    if (options.checkpointElsewhere) db.pragma("wal_autocheckpoint = 0");
     if (readOnly) {
       if (schemaVersion(db) !== LATEST_SCHEMA_VERSION) {
         throw unavailable("The database's schema is not up to date; it must first be opened for writing.");
@@ -83,6 +89,14 @@ export function checkpointDatabase(): void {
   const [result] = db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
   if (result && result.busy !== 0)
     throw unavailable("The database is busy; the checkpoint could not complete.");
+}
+
+/**
+ * Folds what the write-ahead log holds into the main file as far as no reader still needs it, waiting
+ * on no one; from any connection, a read-only one included.
+ */
+export function checkpointPassively(): void {
+  getDb().pragma("wal_checkpoint(PASSIVE)");
 }
 
 export function isDatabaseOpen(): boolean {

@@ -8,6 +8,7 @@ import { openEncrypted } from "./encryptedFile";
 import { canDecryptDatabase } from "./rekey";
 import {
   checkpointDatabase,
+  checkpointPassively,
   closeDb,
   commitTogether,
   getDb,
@@ -131,6 +132,26 @@ describe("a read-only connection", () => {
       expect(seen).toEqual([1, 1]);
       expect(count()).toBe(2);
       expect(() => getDb().prepare(TAG).run("c", "c")).toThrow(/readonly|read-only|query_only/i);
+    } finally {
+      writer.close();
+    }
+  });
+
+  it("folds the log of a writer that leaves it to others into the database file", () => {
+    const file = path.join(tempDir(), "brivel.db");
+    const key = randomKey();
+    initDatabase(file, key, { checkpointElsewhere: true });
+    expect(getDb().pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    closeDb();
+    const writer = openEncrypted(file, key, { create: false });
+    try {
+      writer.pragma("wal_autocheckpoint = 0");
+      for (let i = 0; i < 2000; i++) writer.prepare(TAG).run(`t${i}`, `t${i}`);
+      const before = fs.statSync(file).size;
+      initDatabase(file, key, { readOnly: true });
+      checkpointPassively();
+      // The rows reached the main file through the read-only connection.
+      expect(fs.statSync(file).size).toBeGreaterThan(before + 16 * 1024);
     } finally {
       writer.close();
     }
