@@ -2,7 +2,8 @@
 // the back end, and the domain package as plain JavaScript for other Node programs.
 import { build as viteBuild } from "vite";
 import { build } from "esbuild";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 
 const quiet = process.argv.includes("--quiet");
 
@@ -103,13 +104,14 @@ const results = await Promise.all([
   }),
   build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
   build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
-  // Programs beside the application: the smoke check, the package builder, the demo-office seeder and the
-  // LAN data server with its read worker.
+  // Programs beside the application: the smoke check, the package builder and its icon drawer, the
+  // demo-office seeder and the LAN data server with its read worker.
   build({
     ...backEnd,
     entryPoints: {
       smoke: "scripts/smoke.ts",
       package: "scripts/package.ts",
+      "render-app-icon": "scripts/renderAppIcon.ts",
       ...(existsSync("scripts/seed.ts") && { seed: "scripts/seed.ts" }),
       ...(existsSync("platform/lan-server/src/cli.ts") && {
         "lan-server": "platform/lan-server/src/cli.ts",
@@ -121,4 +123,9 @@ const results = await Promise.all([
 ]);
 copyPdfFonts();
 writeRuntimePackages(results);
+// The icon is drawn again only when its drawing changed.
+const iconPng = "dist/resources/icon.png";
+if (!existsSync(iconPng) || statSync(iconPng).mtimeMs < statSync("resources/icon.svg").mtimeMs) {
+  execFileSync(process.execPath, ["dist/tools/render-app-icon.js"], { stdio: "inherit" });
+}
 if (!quiet) console.log("build ok");

@@ -18,11 +18,10 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { chromium } from "playwright-core";
-import { findChromium } from "@brivel/shell";
 import { APP_ID, APP_NAME } from "../main/appInfo";
 import { INSTALLED_PACKAGE_FILE, machineArch } from "../main/updater/installMode";
 import { debianArch } from "../main/updater/releaseFeed";
+import { APP_ICON_SVG, renderIcons } from "./appIcon";
 
 export const PACKAGE_NAME = "brivel-vedoz";
 export const INSTALL_DIR = `/opt/${PACKAGE_NAME}`;
@@ -202,31 +201,6 @@ function copyPackage(from: string, to: string, name: string): void {
 /** "node_modules/a/node_modules/@scope/b" holds the package "@scope/b". */
 const packageNameOf = (dir: string) => dir.split("node_modules/").pop()!;
 
-/** Draws the SVG icon at each size in headless Chromium, on a transparent background. */
-async function renderIcons(svgPath: string, sizes: readonly number[], outPath: (size: number) => string) {
-  const svg = readFileSync(svgPath).toString("base64");
-  const browser = await chromium.launch({
-    executablePath: findChromium(process.env.BRIVEL_BROWSER || undefined),
-    headless: true,
-  });
-  try {
-    for (const size of sizes) {
-      const page = await browser.newPage({ viewport: { width: size, height: size } });
-      await page.setContent(
-        `<style>html,body{margin:0;background:transparent}img{display:block;width:${size}px;height:${size}px}</style>` +
-          `<img src="data:image/svg+xml;base64,${svg}">`,
-      );
-      await page.locator("img").evaluate("(image) => image.decode()");
-      const target = outPath(size);
-      mkdirSync(dirname(target), { recursive: true });
-      await page.screenshot({ path: target, omitBackground: true });
-      await page.close();
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
 /** The libraries the native files link to, as Debian dependencies (dpkg-shlibdeps). */
 function sharedLibraryDepends(files: readonly string[]): string[] {
   const work = mkdtempSync(join(tmpdir(), "brivel-shlibs-"));
@@ -326,12 +300,10 @@ export async function buildDebianPackage(options: PackageOptions): Promise<strin
     }
     mkdirSync(dirname(root(DESKTOP_ENTRY)), { recursive: true });
     writeFileSync(root(DESKTOP_ENTRY), desktopEntry());
-    const svg = join(repoDir, "resources", "icon.svg");
+    const svg = join(repoDir, APP_ICON_SVG);
     mkdirSync(dirname(root(SCALABLE_ICON)), { recursive: true });
     copyFileSync(svg, root(SCALABLE_ICON));
     await renderIcons(svg, ICON_SIZES, (size) => root(iconPath(size)));
-    // The application's own icon, in its resources folder.
-    copyFileSync(root(iconPath(512)), join(appDir, "dist", "resources", "icon.png"));
 
     const nativeFiles = [root(NODE_BINARY), ...filesUnder(appDir).filter((file) => file.endsWith(".node"))];
     const systemPackages = readSystemPackages(

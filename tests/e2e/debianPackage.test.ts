@@ -104,6 +104,7 @@ describe("the Debian package", () => {
       expect(listed.filter((path) => stray.test(path))).toEqual([]);
     }
     for (const size of ICON_SIZES) expect(pngSize(inRoot(iconPath(size)))).toEqual([size, size]);
+    expect(pngSize(inRoot(`${APP_DIR}/dist/resources/icon.png`))).toEqual([512, 512]);
     for (const command of Object.keys(LAUNCHERS)) {
       accessSync(inRoot(`/usr/bin/${command}`), constants.X_OK);
       expect(readFileSync(inRoot(`/usr/bin/${command}`), "utf8")).toContain(
