@@ -2,7 +2,7 @@ import { join } from "node:path";
 import * as core from "@brivel/core";
 import type { AppBrowser, PageSource } from "@brivel/shell";
 import { contentPolicyFor } from "../common/contentPolicy";
-import { APP_VERSION, DATABASE_ERROR_TITLE } from "./appInfo";
+import { APP_VERSION, DATABASE_ERROR_TITLE, WINDOW_ERROR_TITLE } from "./appInfo";
 import { registerBackupChannels } from "./backup/backupService";
 import { registerCsvExportChannels } from "./csv/csvExports";
 import { createFontRules } from "./pdf/fonts";
@@ -54,15 +54,15 @@ export interface RunningApp {
   quit(): Promise<void>;
 }
 
-function databaseErrorText(error: unknown): string {
-  return [
-    "The application could not open its secure database.",
-    "",
-    errorMessage(error),
-    "",
-    "Please restart the app. If the problem persists, contact support.",
-  ].join("\n");
+/** The text of a fatal error box: what failed, the failure's message, what the user can do. */
+function fatalErrorText(what: string, message: string): string {
+  return [what, "", message, "", "Please restart the app. If the problem persists, contact support."].join(
+    "\n",
+  );
 }
+
+const databaseErrorText = (error: unknown) =>
+  fatalErrorText("The application could not open its secure database.", errorMessage(error));
 
 /** The ready sequence of the back end; answers null when start-up failed and the process is ending. */
 export async function startApplication(options: AppOptions, platform: Platform): Promise<RunningApp | null> {
@@ -159,6 +159,16 @@ export async function startApplication(options: AppOptions, platform: Platform):
       onClosed: () => {
         // Closing the last window quits, except on macOS where the application stays.
         if (lifecycle.platform !== "darwin") void lifecycle.quit(0);
+      },
+      onRepeatedFailure: (reason) => {
+        console.error("[main] fatal: the window keeps failing:", reason);
+        void platform.dialogs
+          .showErrorBox(
+            WINDOW_ERROR_TITLE,
+            fatalErrorText("The application's window stopped working.", reason),
+          )
+          .catch(() => {})
+          .then(() => lifecycle.quit(1));
       },
     });
     registerConfigChannels(registry, config);

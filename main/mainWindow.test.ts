@@ -15,6 +15,7 @@ function fakeWindow() {
   let finishLoad = () => {};
   const closedListeners: Array<() => void> = [];
   const maximizedListeners: Array<(maximized: boolean) => void> = [];
+  const failedListeners: Array<(reason: string) => void> = [];
   const window = {
     firstLoad: new Promise<void>((resolve) => (finishLoad = resolve)),
     minimize: vi.fn(async () => {}),
@@ -30,12 +31,16 @@ function fakeWindow() {
     push: vi.fn(),
     onClosed: (listener: () => void) => closedListeners.push(listener),
     onMaximizedChange: (listener: (maximized: boolean) => void) => maximizedListeners.push(listener),
+    onPageFailed: (listener: (reason: string) => void) => failedListeners.push(listener),
+  };
+  const fail = (reason: string) => {
+    for (const listener of failedListeners) listener(reason);
   };
   const changeMaximized = (now: boolean) => {
     maximized = now;
     for (const listener of maximizedListeners) listener(now);
   };
-  return { window: window as unknown as AppWindow, fake: window, finishLoad, changeMaximized };
+  return { window: window as unknown as AppWindow, fake: window, finishLoad, changeMaximized, fail };
 }
 
 function setUp(options: Partial<MainWindowOptions> = {}) {
@@ -46,9 +51,52 @@ function setUp(options: Partial<MainWindowOptions> = {}) {
     return made.window;
   });
   const onClosed = vi.fn();
-  const main = new MainWindow({ open, onClosed, ...options });
-  return { main, open, onClosed, windows };
+  const onRepeatedFailure = vi.fn();
+  const main = new MainWindow({ open, onClosed, onRepeatedFailure, ...options });
+  return { main, open, onClosed, onRepeatedFailure, windows };
 }
+
+describe("a failed page", () => {
+  it.each([
+    ["59 s later is handed on", 59_000, true],
+    ["61 s later is opened again too", 61_000, false],
+  ])("is opened again; a second failure %s", async (_case, elapsed, handedOn) => {
+    let now = 1_000_000;
+    const t = setUp({ now: () => now });
+    await t.main.create();
+    t.windows[0]!.fail("crashed");
+    await vi.waitFor(() => expect(t.open).toHaveBeenCalledTimes(2));
+    expect(t.windows[0]!.fake.close).toHaveBeenCalled();
+    expect(t.main.get()).toBe(t.windows[1]!.window);
+    // Closing the failed window to replace it does not end the application.
+    expect(t.onClosed).not.toHaveBeenCalled();
+    expect(logs.join("\n")).toContain("[main] the window's page crashed; reloading it.");
+
+    now += elapsed;
+    t.windows[1]!.fail("stopped answering");
+    if (handedOn) {
+      await vi.waitFor(() =>
+        expect(t.onRepeatedFailure).toHaveBeenCalledWith(
+          "The window's page stopped answering twice within a minute.",
+        ),
+      );
+      expect(t.open).toHaveBeenCalledTimes(2);
+    } else {
+      await vi.waitFor(() => expect(t.open).toHaveBeenCalledTimes(3));
+      expect(t.onRepeatedFailure).not.toHaveBeenCalled();
+    }
+  });
+
+  it("of a window no longer the main one changes nothing", async () => {
+    const t = setUp();
+    await t.main.create();
+    await t.windows[0]!.window.close();
+    t.windows[0]!.fail("crashed");
+    await Promise.resolve();
+    expect(t.open).toHaveBeenCalledTimes(1);
+    expect(t.onRepeatedFailure).not.toHaveBeenCalled();
+  });
+});
 
 describe("MainWindow", () => {
   it("keeps one main window: a second create focuses and answers the same one", async () => {

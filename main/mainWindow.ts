@@ -5,18 +5,26 @@ import type { PushPayloads } from "../common/requestMap";
 import { describeError } from "../common/errorText";
 
 const OPEN_TIMER_DELAY_MS = 1500;
+/** A second failure of the page within this long is not met by opening it again. */
+const FAILURE_WINDOW_MS = 60_000;
 
 export interface MainWindowOptions {
   open(): Promise<AppWindow>;
   /** Running time entries, asked once after the first page load; absent until time entries exist. */
   findOpenTimers?: () => Promise<TimeEntry[]>;
   onClosed(): void;
+  /** The page failed again soon after it was brought back; the application should end. */
+  onRepeatedFailure(reason: string): void;
+  now?: () => number;
 }
 
 /** The one main window of the application and the actions the screens' title bar asks for. */
 export class MainWindow {
   private window: AppWindow | null = null;
   private opening: Promise<AppWindow> | null = null;
+  /** The window being closed to bring its failed page back; its closing does not end the application. */
+  private replacing: AppWindow | null = null;
+  private lastFailure = -Infinity;
 
   constructor(private readonly options: MainWindowOptions) {}
 
@@ -38,12 +46,35 @@ export class MainWindow {
     const window = await this.options.open();
     window.onClosed(() => {
       if (this.window === window) this.window = null;
-      this.options.onClosed();
+      if (this.replacing !== window) this.options.onClosed();
     });
+    window.onPageFailed((reason) => void this.bringBack(window, reason));
     window.onMaximizedChange((maximized) => this.push("window:maximized", maximized));
     this.window = window;
     void window.firstLoad.then(() => this.warnOpenTimers(window)).catch(() => {});
     return window;
+  }
+
+  /**
+   * A crashed or hung page is of no more use: its window is opened again on the screens' page, which
+   * loses what was typed and not saved, never what is in the database. A second failure within a minute
+   * is handed on instead of looping.
+   */
+  private async bringBack(window: AppWindow, reason: string): Promise<void> {
+    if (this.window !== window) return;
+    const now = (this.options.now ?? Date.now)();
+    const again = now - this.lastFailure < FAILURE_WINDOW_MS;
+    this.lastFailure = now;
+    if (again) {
+      console.error(`[main] the window's page ${reason} again within a minute; not reloading it.`);
+      this.options.onRepeatedFailure(`The window's page ${reason} twice within a minute.`);
+      return;
+    }
+    console.error(`[main] the window's page ${reason}; reloading it.`);
+    this.replacing = window;
+    await window.close();
+    if (this.window === window) this.window = null;
+    await this.create();
   }
 
   private async warnOpenTimers(window: AppWindow): Promise<void> {

@@ -38,6 +38,8 @@ export interface AppWindowOptions {
   appId?: string;
   /** Time allowed for the first page load. */
   loadTimeoutMs?: number;
+  /** How long the page may leave the back end's check unanswered before it counts as not answering. */
+  unresponsiveAfterMs?: number;
 }
 
 export interface AppWindow {
@@ -54,6 +56,8 @@ export interface AppWindow {
   push(channel: string, ...payload: [] | [unknown]): void;
   onClosed(listener: () => void): void;
   onMaximizedChange(listener: (maximized: boolean) => void): void;
+  /** The page crashed or stopped answering; told once per window, which is of no more use. */
+  onPageFailed(listener: (reason: string) => void): void;
 }
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
@@ -86,6 +90,9 @@ const PRESENTED_FIRST_PAINT = `new Promise((resolve) => {
   }, ${FIRST_DRAWING_WAIT_MS});
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
+
+/** A page busy this long is taken for hung: far above the longest work a screen does at once. */
+const UNRESPONSIVE_AFTER_MS = 30_000;
 
 /** Pushes kept while no page is connected (during a reload); the oldest dropped beyond this. */
 const PUSHES_KEPT = 200;
@@ -178,6 +185,32 @@ export async function openAppWindow(
     });
   });
   const closedListeners: Array<() => void> = [];
+  const failedListeners: Array<(reason: string) => void> = [];
+  let failed = false;
+  const pageFailed = (reason: string) => {
+    if (failed || closed) return;
+    failed = true;
+    for (const listener of failedListeners) listener(reason);
+  };
+  page.on("crash", () => pageFailed("crashed"));
+  // The page is asked for nothing at a steady pace; an answer that does not come in time means its
+  // main thread is stuck. A check that itself ran late (the computer slept) says nothing.
+  const unresponsiveAfter = options.unresponsiveAfterMs ?? UNRESPONSIVE_AFTER_MS;
+  let checking = false;
+  const watchPage = () => {
+    if (checking || closed || failed) return;
+    checking = true;
+    const started = Date.now();
+    let answered = false;
+    page.evaluate("0").then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    setTimeout(() => {
+      checking = false;
+      if (!answered && Date.now() - started < 2 * unresponsiveAfter) pageFailed("stopped answering");
+    }, unresponsiveAfter).unref();
+  };
   const maximizedListeners: Array<(maximized: boolean) => void> = [];
   let closed = false;
   let contextClosed: Promise<void> | null = null;
@@ -294,14 +327,19 @@ export async function openAppWindow(
     if (waitingPushes.length > PUSHES_KEPT) waitingPushes.shift();
   };
 
-  page.on("close", () => {
+  const watchdog = setInterval(watchPage, unresponsiveAfter);
+  watchdog.unref();
+
+  const closeDown = () => {
     if (closed) return;
     closed = true;
+    clearInterval(watchdog);
     waitingPushes.length = 0;
     contextClosed = Promise.all([context.close().catch(() => {}), socket.close()]).then(() => {});
     files.clearStaging();
     for (const listener of closedListeners) listener();
-  });
+  };
+  page.on("close", closeDown);
 
   const firstLoad = (async () => {
     await page.goto(`${origin}/`, { waitUntil: "load", timeout: options.loadTimeoutMs ?? 30_000 });
@@ -339,7 +377,9 @@ export async function openAppWindow(
     },
     // Resolves once the browser has exited, so its profile is free for the next start.
     close: async () => {
-      if (!closed) await page.close({ runBeforeUnload: false }).catch(() => {});
+      // A crashed or hung page may never answer its closing: the browser goes with the context.
+      if (failed) closeDown();
+      else if (!closed) await page.close({ runBeforeUnload: false }).catch(() => {});
       await (contextClosed ?? context.close().catch(() => {}));
     },
     isClosed: () => closed,
@@ -348,6 +388,7 @@ export async function openAppWindow(
     },
     onClosed: (listener) => closedListeners.push(listener),
     onMaximizedChange: (listener) => maximizedListeners.push(listener),
+    onPageFailed: (listener) => failedListeners.push(listener),
   };
 }
 

@@ -43,7 +43,8 @@ export function createLifecycle(options: {
     isPackaged: options.isPackaged,
     onBeforeQuit: (handler) => void handlers.push(handler),
     quit: (exitCode = 0) => {
-      quitting ??= (async () => {
+      // Started on the next tick, so a quit asked for by a before-quit step joins this one.
+      quitting ??= Promise.resolve().then(async () => {
         for (const handler of handlers) {
           try {
             await handler();
@@ -52,7 +53,7 @@ export function createLifecycle(options: {
           }
         }
         exit(exitCode);
-      })();
+      });
       return quitting;
     },
     relaunch: () => {
