@@ -11,23 +11,16 @@ function typedCharacter(event: KeyboardEvent): string | null {
   return [...event.key].length === 1 ? event.key : null;
 }
 
+/** A key meant for the palette's field: kept from the page (and from a dialog under the palette). */
 function holdKey(event: KeyboardEvent): void {
   if (held === null) return;
-  if (event.key === "Escape") {
-    event.preventDefault();
-    useAppStore.getState().setSearchOpen(false);
-    return;
-  }
-  if (event.key === "Backspace") {
-    event.preventDefault();
-    held.pop();
-    return;
-  }
   const character = typedCharacter(event);
-  if (character === null) return;
+  if (character === null && event.key !== "Escape" && event.key !== "Backspace") return;
   event.preventDefault();
   event.stopPropagation();
-  held.push(character);
+  if (event.key === "Escape") useAppStore.getState().setSearchOpen(false);
+  else if (event.key === "Backspace") held.pop();
+  else if (character !== null) held.push(character);
 }
 
 function startHolding(): void {
