@@ -105,7 +105,7 @@ const results = await Promise.all([
   build({ ...backEnd, entryPoints: { index: "main/index.ts", dev: "main/dev.ts" }, outdir: "dist/main" }),
   build({ ...backEnd, entryPoints: ["platform/core/src/index.ts"], outfile: "platform/core/dist/index.js" }),
   // Programs beside the application: the smoke check, the package builder and its icon drawer, the
-  // demo-office seeder and the LAN data server with its read worker.
+  // demo-office seeder and the LAN data server with its data worker.
   build({
     ...backEnd,
     entryPoints: {
@@ -115,7 +115,7 @@ const results = await Promise.all([
       ...(existsSync("scripts/seed.ts") && { seed: "scripts/seed.ts" }),
       ...(existsSync("platform/lan-server/src/cli.ts") && {
         "lan-server": "platform/lan-server/src/cli.ts",
-        "lan-read-worker": "platform/lan-server/src/readWorker.ts",
+        "lan-data-worker": "platform/lan-server/src/dataWorker.ts",
       }),
     },
     outdir: "dist/tools",

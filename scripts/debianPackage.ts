@@ -44,7 +44,7 @@ export const LAUNCHERS = {
  */
 const SHIPPED_PROGRAMS = [
   ...Object.values(LAUNCHERS),
-  "dist/tools/lan-read-worker.js",
+  "dist/tools/lan-data-worker.js",
   "dist/tools/smoke.js",
 ];
 /** What the screens and the back end read beside the programs. */

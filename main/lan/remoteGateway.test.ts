@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { DomainError } from "@brivel/core";
 import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
-import { readWorkerScript } from "@brivel/lan-server/testing";
+import { workerScript } from "@brivel/lan-server/testing";
 import type { ClientInput } from "../../common/records";
 import { buildGateway, gatewaySelector, type DataGateway } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";
@@ -31,7 +31,7 @@ async function startServer() {
     databaseKey: randomKey(),
     accessKey: ACCESS_KEY,
     log: () => {},
-    readWorkers: { script: await readWorkerScript(), size: 2 },
+    workers: { script: await workerScript(), reads: 2 },
   });
   return running.url;
 }

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
 import { startLanServer, type RunningLanServer } from "@brivel/lan-server";
-import { readWorkerScript } from "@brivel/lan-server/testing";
+import { workerScript } from "@brivel/lan-server/testing";
 import type { DataGateway } from "../gateway/dataGateway";
 import { useTempDirs } from "../testing/tempDir";
 import { createRemoteGateway } from "./remoteGateway";
@@ -29,7 +29,7 @@ async function startServer(office: { dataDir: string; databaseKey: string }): Pr
     ...office,
     accessKey: ACCESS_KEY,
     log: () => {},
-    readWorkers: { script: await readWorkerScript(), size: 2 },
+    workers: { script: await workerScript(), reads: 2 },
   });
   return running.url;
 }

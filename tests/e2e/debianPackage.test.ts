@@ -83,7 +83,7 @@ describe("the Debian package", () => {
       `${APP_DIR}/dist/main/index.js`,
       `${APP_DIR}/dist/renderer/index.html`,
       `${APP_DIR}/dist/tools/lan-server.js`,
-      `${APP_DIR}/dist/tools/lan-read-worker.js`,
+      `${APP_DIR}/dist/tools/lan-data-worker.js`,
       `${APP_DIR}/dist/resources/icon.png`,
       `${APP_DIR}/node_modules/better-sqlite3-multiple-ciphers/build/Release/better_sqlite3.node`,
       `${APP_DIR}/node_modules/playwright-core/package.json`,

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_KEY_HEADER } from "../../../common/lanProtocol";
 import { startLanServer, type RunningLanServer } from "./server";
-import { readWorkerScript } from "./testing/readWorkerScript";
+import { workerScript } from "./testing/workerScript";
 
 const ACCESS_KEY = "office-access-key";
 const dataDir = mkdtempSync(join(tmpdir(), "brivel-lan-partial-"));
@@ -20,7 +20,7 @@ beforeAll(async () => {
     databaseKey: randomBytes(32).toString("hex"),
     accessKey: ACCESS_KEY,
     log: () => undefined,
-    readWorkers: { script: await readWorkerScript(), size: 1 },
+    workers: { script: await workerScript(), reads: 1 },
   });
 });
 afterAll(async () => {

@@ -1,4 +1,4 @@
-// What the server's read workers are asked and what they answer. A worker writes the answer's JSON
+// What the server's read workers are asked and what they (and the writer) answer. A worker writes the answer's JSON
 // itself (or has SQLite write it, for the long lists), so the server's event loop only sends the bytes.
 import * as core from "@brivel/core";
 import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
@@ -55,9 +55,19 @@ function serve(task: Exclude<ReadTask, { checkpoint: true }>, domain: object): R
   const member =
     operation && memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.asJson ?? operation.member);
   if (!member) throw new Error(`No read ${task.operation} is served.`);
-  const value = member(...task.args);
+  return answerOf(member(...task.args));
+}
+
+/** A value as the answer that carries it: its JSON, written here unless the domain wrote it. */
+export function answerOf(value: unknown): ReadAnswer {
   if (value instanceof JsonText) return { jsonBytes: value.bytes };
   return value === undefined ? { nothing: true } : { jsonBytes: encoder.encode(JSON.stringify(value)) };
+}
+
+/** What was thrown, as the answer that carries it: a domain refusal with its code, else the failure. */
+export function failureOf(error: unknown): ReadAnswer {
+  if (isDomainError(error)) return { refused: { code: error.code, message: error.message } };
+  return { failed: describeError(error) };
 }
 
 /** Answers a read on this thread's connection, in one snapshot of the database; never throws. */
@@ -70,8 +80,7 @@ export function answerRead(task: ReadTask, domain: object = core): ReadAnswer {
     }
     return core.readSnapshot(() => serve(task, domain));
   } catch (error) {
-    if (isDomainError(error)) return { refused: { code: error.code, message: error.message } };
-    return { failed: describeError(error) };
+    return failureOf(error);
   }
 }
 

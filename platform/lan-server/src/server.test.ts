@@ -6,14 +6,13 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import * as core from "@brivel/core";
 import { createFakeSecureStorage } from "@brivel/shell";
 import { GATEWAY_OPERATION_LIST } from "../../../common/gatewayOperations";
 import { API_KEY_HEADER, operationPath } from "../../../common/lanProtocol";
 import { malformedCalls } from "../../../common/testing/malformedArguments";
 import { SERVER_KEY_FILENAME, databaseKeyFromFile, databaseKeyFromKeyring } from "./databaseKey";
 import { MAX_JSON_BODY_BYTES, startLanServer, type LanServerOptions, type RunningLanServer } from "./server";
-import { readWorkerScript } from "./testing/readWorkerScript";
+import { workerScript } from "./testing/workerScript";
 
 const ACCESS_KEY = "office-access-key";
 const dirs: string[] = [];
@@ -38,7 +37,7 @@ async function start(extra: Partial<LanServerOptions> = {}) {
     databaseKey: randomBytes(32).toString("hex"),
     accessKey: ACCESS_KEY,
     log: (line) => logged.push(line),
-    readWorkers: { script: await readWorkerScript(), size: 2 },
+    workers: { script: await workerScript(), reads: 2 },
     ...extra,
   });
   return running.url;
@@ -263,26 +262,33 @@ describe("refusals", () => {
   });
 
   it("answers a failure of its own as INTERNAL with a plain message, and logs it without the request", async () => {
-    const failing = { ...core, tags: { ...core.tags, createTag: () => JSON.parse("{secret") as never } };
-    const url = await start({ domain: failing });
-    const body = '{"input":{"name":"office-secret","color":"#000"}}';
-    expect(await answer(`${url}/data/tags/create`, jsonPost(body))).toEqual({
-      status: 500,
-      body: { code: "INTERNAL", message: "The server could not complete the request." },
-    });
+    // A stand-in worker program whose every request fails as the domain package's code might.
+    const script = join(tempDir(), "failing-worker.mjs");
+    writeFileSync(
+      script,
+      `import { parentPort } from "node:worker_threads";
+      parentPort.on("message", ({ taskId, task }) => parentPort.postMessage({
+        taskId,
+        answer: task.operation ? { failed: "SyntaxError: Unexpected token" } : { nothing: true },
+      }));
+      parentPort.postMessage({ ready: true });`,
+    );
+    const url = await start({ workers: { script, reads: 2 } });
+    for (const [path, body] of [
+      ["/data/tags/create", '{"input":{"name":"office-secret","color":"#000"}}'],
+      ["/data/tags/findAll", '{"q":"office-secret"}'],
+    ] as const) {
+      expect(await answer(`${url}${path}`, jsonPost(body))).toEqual({
+        status: 500,
+        body: { code: "INTERNAL", message: "The server could not complete the request." },
+      });
+    }
     expect(logged).toEqual([
-      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/create failed: SyntaxError/),
+      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/create failed: .*SyntaxError/),
+      expect.stringMatching(/^\[lan-server\] POST \/data\/tags\/findAll failed: .*SyntaxError/),
     ]);
     expect(logged.join()).not.toContain("office-secret");
     expect(logged.join()).not.toContain(ACCESS_KEY);
-  });
-
-  it("answers 501 for an operation its domain package does not serve", async () => {
-    const url = await start({ domain: { ...core, caseNotes: undefined } });
-    expect(await answer(`${url}/data/notes/create`, jsonPost('{"caseId":1,"contentHtml":"x"}'))).toEqual({
-      status: 501,
-      body: { message: "This server's domain package does not serve notes.create yet." },
-    });
   });
 });
 
@@ -421,7 +427,7 @@ describe("answers", () => {
 
 describe("reads beside the writes", () => {
   it("answers every read after a write's answer with that write, while long lists are in flight", async () => {
-    const url = await start({ readWorkers: { script: await readWorkerScript(), size: 3 } });
+    const url = await start({ workers: { script: await workerScript(), reads: 3 } });
     const call = async (path: string, body: unknown) => {
       const { status, body: answered } = await answer(`${url}/data${path}`, jsonPost(JSON.stringify(body)));
       expect(status).toBe(200);

@@ -7,11 +7,7 @@ import { fileURLToPath } from "node:url";
 import { existsSync } from "node:fs";
 import * as core from "@brivel/core";
 import { DomainError, isDomainError, type StoredFile } from "@brivel/core";
-import {
-  DOMAIN_AREA_OF,
-  GATEWAY_OPERATION_LIST,
-  type GatewayOperationEntry,
-} from "../../../common/gatewayOperations";
+import { GATEWAY_OPERATION_LIST } from "../../../common/gatewayOperations";
 import { describeError } from "../../../common/errorText";
 import {
   API_KEY_HEADER,
@@ -22,13 +18,12 @@ import {
   type IdPath,
 } from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
-import { answerWrite, pruneStoredAnswers } from "./storedWrites";
-import { memberOf, type Member } from "./domainMembers";
-import { startReadPool, type ReadPool } from "./readPool";
+import type { DataWorkerData } from "./dataWorker";
 import { isLongRead, isWorkerRead, outcomeOf, type ReadAnswer, type ReadTask } from "./readTasks";
-import type { ReadWorkerData } from "./readWorker";
-import { createWriteQueue, type WriteQueue } from "./writeQueue";
+import { pruneStoredAnswers, requestIdOf } from "./storedWrites";
 import { HttpRefusal, readUpload } from "./uploads";
+import { startWorkerPool, type WorkerPool } from "./workerPool";
+import { isWrite, type WriteTask } from "./writeTasks";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
 export const DEFAULT_MAX_UPLOAD_BYTES = core.MAX_DOCUMENT_BYTES;
@@ -47,13 +42,11 @@ export interface LanServerOptions {
   port?: number;
   tls?: { cert: string | Buffer; key: string | Buffer };
   maxUploadBytes?: number;
-  /** The domain package the writes go to; tests may put a stand-in in front of it. */
-  domain?: object;
   /**
-   * The threads that answer the reads, each on a read connection of its own: their program (the built
-   * worker beside this one unless given) and how many.
+   * The threads that do the database work, each with a connection of its own: their program (the built
+   * worker beside this one unless given) and how many answer the reads, beside the one writer.
    */
-  readWorkers?: { script?: string | URL; size?: number };
+  workers?: { script?: string | URL; reads?: number };
   log?: (line: string) => void;
 }
 
@@ -167,68 +160,66 @@ function sendFile(response: ServerResponse, stored: StoredFile): void {
   response.end(bytes);
 }
 
-type Handler = (
-  request: IncomingMessage,
-) => Promise<{ json: unknown } | { jsonBytes: Uint8Array } | { nothing: true } | { file: StoredFile }>;
-
-const notServed =
-  (what: string): Handler =>
-  async () => {
-    throw new HttpRefusal(501, `This server's domain package does not serve ${what} yet.`);
-  };
+type Answer = { json: unknown } | { jsonBytes: Uint8Array } | { nothing: true } | { file: StoredFile };
+type Handler = (request: IncomingMessage) => Promise<Answer>;
 
 /** Every route, built once from the operation table; a request only ever looks a route up by its key. */
-function buildRoutes(domain: object, maxUploadBytes: number, reads: ReadPool, writes: WriteQueue) {
-  const read = async (task: ReadTask) => outcomeOf((await reads.run(task, isLongRead(task))) as ReadAnswer);
+function buildRoutes(
+  maxUploadBytes: number,
+  read: (task: ReadTask) => Promise<Answer>,
+  write: (task: WriteTask, transfer?: ArrayBuffer[]) => Promise<Answer>,
+) {
   const json = new Map<string, Handler>();
   for (const operation of GATEWAY_OPERATION_LIST) {
-    if (operation.fileTransfer) continue;
-    const handler = isWorkerRead(operation)
-      ? (request: IncomingMessage) =>
-          readJson(request).then((body) =>
-            read({ operation: operation.id, args: argumentsFromBody(operation, body) }),
-          )
-      : writeHandler(domain, operation, writes);
-    json.set(`POST ${operationPath(operation)}`, handler);
+    const path = operationPath(operation);
+    if (isWorkerRead(operation)) {
+      json.set(`POST ${path}`, (request) =>
+        readJson(request).then((body) =>
+          read({ operation: operation.id, args: argumentsFromBody(operation, body) }),
+        ),
+      );
+    } else if (isWrite(operation)) {
+      json.set(`POST ${path}`, async (request) => {
+        const requestId = requestIdOf(request);
+        return write({ operation: operation.id, path, body: await readJson(request), requestId });
+      });
+    }
   }
   json.set(`GET ${LAN_PATHS.ping}`, async () => ({ json: { ok: true } }));
 
-  const documents = (name: string) => memberOf(domain, DOMAIN_AREA_OF.documents, name);
   // An upload: the record id, one optional field, and the file; the member takes them in that order.
-  const upload = (
-    path: string,
-    member: Member | undefined,
-    idField: string,
-    optionalField: string,
-    readOptional: (text: string | undefined) => unknown,
-  ): Handler =>
-    member
-      ? async (request) => {
-          const form = await readUpload(request, maxUploadBytes);
-          const id = recordIdFromText(form.fields.get(idField), idField);
-          const optional = readOptional(form.fields.get(optionalField));
-          const file = requireFile(form.file);
-          const args = uploadArguments(
-            Object.fromEntries(form.fields),
-            file.name,
-            hash("sha256", file.bytes, "hex"),
-          );
-          return {
-            json: await writes.run(() =>
-              answerWrite(request, path, args, () =>
-                member(id, file.name, file.bytes, ...(optional === undefined ? [] : [optional])),
-              ),
-            ),
-          };
-        }
-      : notServed("document uploads");
+  const upload =
+    (
+      path: string,
+      member: "attachBytes" | "replaceBytes",
+      idField: string,
+      optionalField: string,
+      readOptional: (text: string | undefined) => unknown,
+    ): Handler =>
+    async (request) => {
+      const requestId = requestIdOf(request);
+      const form = await readUpload(request, maxUploadBytes);
+      const id = recordIdFromText(form.fields.get(idField), idField);
+      const optional = readOptional(form.fields.get(optionalField));
+      const file = requireFile(form.file);
+      const fingerprinted = uploadArguments(
+        Object.fromEntries(form.fields),
+        file.name,
+        hash("sha256", file.bytes, "hex"),
+      );
+      const bytes = new Uint8Array(file.bytes);
+      return write(
+        { upload: member, path, fingerprinted, requestId, id, fileName: file.name, bytes, optional },
+        [bytes.buffer],
+      );
+    };
   json.set(
     `POST ${LAN_PATHS.attach}`,
-    upload(LAN_PATHS.attach, documents("attachBytes"), "caseId", "meta", metaFromText),
+    upload(LAN_PATHS.attach, "attachBytes", "caseId", "meta", metaFromText),
   );
   json.set(
     `POST ${LAN_PATHS.replace}`,
-    upload(LAN_PATHS.replace, documents("replaceBytes"), "documentId", "note", (note) => note),
+    upload(LAN_PATHS.replace, "replaceBytes", "documentId", "note", (note) => note),
   );
 
   const downloads = [
@@ -255,21 +246,6 @@ function requireFile(file: { name: string; bytes: Buffer } | null): { name: stri
   return file;
 }
 
-/** A write, in order on the server's one writing connection. */
-function writeHandler(domain: object, operation: GatewayOperationEntry, writes: WriteQueue): Handler {
-  const member = memberOf(domain, DOMAIN_AREA_OF[operation.area], operation.member);
-  if (!member) return notServed(operation.id);
-  const path = operationPath(operation);
-  return (request) =>
-    readJson(request)
-      .then((body) =>
-        writes.run(() =>
-          answerWrite(request, path, body, () => member(...argumentsFromBody(operation, body))),
-        ),
-      )
-      .then((json) => ({ json }));
-}
-
 // A target of only these characters is its own path: the URL parser would change nothing in it. Two
 // slashes at the start would begin a host name instead.
 const PLAIN_PATH = /^\/(?:[A-Za-z0-9_-][A-Za-z0-9/_-]*)?$/;
@@ -292,14 +268,15 @@ const CHECKPOINT_EVERY_MS = 1000;
  * Folds the write-ahead log into the database file on a read worker now and then, one at a time, so
  * that the writes never wait on it; answers the stop.
  */
-function checkpointOnWorkers(reads: ReadPool, log: (line: string) => void): () => void {
+function checkpointOnWorkers(
+  read: (task: ReadTask) => Promise<unknown>,
+  log: (line: string) => void,
+): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    reads
-      .run({ checkpoint: true } satisfies ReadTask, true)
-      .then((answer) => outcomeOf(answer as ReadAnswer))
+    read({ checkpoint: true })
       .catch((error: unknown) =>
         log(`[lan-server] could not checkpoint the database: ${describeError(error)}`),
       )
@@ -309,15 +286,15 @@ function checkpointOnWorkers(reads: ReadPool, log: (line: string) => void): () =
   return () => clearInterval(timer);
 }
 
-/** One thread per spare core, at least two so a long read leaves one free, at most four. */
+/** Readers: one thread per spare core, at least two so a long read leaves one free, at most four. */
 const DEFAULT_READ_WORKERS = Math.min(4, Math.max(2, availableParallelism() - 1));
 
-/** The built read worker: given, or the one built beside this program. */
-function readWorkerScript(given: string | URL | undefined): string | URL {
-  const script = given ?? new URL("./lan-read-worker.js", import.meta.url);
+/** The built worker program: given, or the one built beside this program. */
+function workerScript(given: string | URL | undefined): string | URL {
+  const script = given ?? new URL("./lan-data-worker.js", import.meta.url);
   const path = script instanceof URL ? fileURLToPath(script) : script;
   if (!existsSync(path)) {
-    throw new Error(`The read worker ${path} is missing: build the server, or give readWorkers.script.`);
+    throw new Error(`The server's worker ${path} is missing: build the server, or give workers.script.`);
   }
   return script;
 }
@@ -326,32 +303,40 @@ function readWorkerScript(given: string | URL | undefined): string | URL {
 export async function startLanServer(options: LanServerOptions): Promise<RunningLanServer> {
   if (options.accessKey.trim() === "") throw new Error("The LAN server needs a non-empty access key.");
   const log = options.log ?? ((line: string) => console.error(line));
-  const domain = options.domain ?? core;
   core.configureDataDirectory(options.dataDir);
-  core.initDatabase(undefined, options.databaseKey, { checkpointElsewhere: true });
-  let reads: ReadPool;
+  const script = workerScript(options.workers?.script);
+  const workerData = (role: DataWorkerData["role"]): DataWorkerData => ({
+    databasePath: core.getDatabasePath(),
+    databaseKey: options.databaseKey,
+    role,
+  });
+  // The writer first: it creates the database or brings its schema up to date for the readers.
+  const writer = await startWorkerPool({
+    script,
+    size: 1,
+    allAtOnce: true,
+    workerData: workerData("write"),
+    log,
+  });
+  let reads: WorkerPool;
   try {
-    reads = await startReadPool({
-      script: readWorkerScript(options.readWorkers?.script),
-      size: options.readWorkers?.size ?? DEFAULT_READ_WORKERS,
-      workerData: {
-        databasePath: core.getDatabasePath(),
-        databaseKey: options.databaseKey,
-      } satisfies ReadWorkerData,
+    reads = await startWorkerPool({
+      script,
+      size: options.workers?.reads ?? DEFAULT_READ_WORKERS,
+      workerData: workerData("read"),
       log,
     });
   } catch (error) {
-    core.closeDb();
+    await writer.close();
     throw error;
   }
-  const route = buildRoutes(
-    domain,
-    options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
-    reads,
-    createWriteQueue(),
-  );
-  const stopPruning = pruneStoredAnswers(log);
-  const stopCheckpoints = checkpointOnWorkers(reads, log);
+  const closeWorkers = () => Promise.all([reads.close(), writer.close()]);
+  const read = async (task: ReadTask) => outcomeOf((await reads.run(task, isLongRead(task))) as ReadAnswer);
+  const write = async (task: WriteTask, transfer?: ArrayBuffer[]) =>
+    outcomeOf((await writer.run(task, false, transfer)) as ReadAnswer);
+  const route = buildRoutes(options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, read, write);
+  const stopPruning = pruneStoredAnswers(() => write({ prune: true }), log);
+  const stopCheckpoints = checkpointOnWorkers(read, log);
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const keyMatches = (sent: string | string[] | undefined) =>
@@ -408,8 +393,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
   } catch (error) {
     stopPruning();
     stopCheckpoints();
-    await reads.close();
-    core.closeDb();
+    await closeWorkers();
     throw error;
   }
   const { address, port } = server.address() as AddressInfo;
@@ -423,8 +407,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
       });
       stopPruning();
       stopCheckpoints();
-      await reads.close();
-      core.closeDb();
+      await closeWorkers();
     },
   };
 }

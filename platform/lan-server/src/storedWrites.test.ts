@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { API_KEY_HEADER, REQUEST_ID_HEADER } from "../../../common/lanProtocol";
 import { startLanServer, type RunningLanServer } from "./server";
-import { readWorkerScript } from "./testing/readWorkerScript";
+import { workerScript } from "./testing/workerScript";
 
 const ACCESS_KEY = "office-access-key";
 const dataDir = mkdtempSync(join(tmpdir(), "brivel-stored-writes-"));
@@ -26,7 +26,7 @@ async function start(): Promise<string> {
     databaseKey,
     accessKey: ACCESS_KEY,
     log: () => {},
-    readWorkers: { script: await readWorkerScript(), size: 2 },
+    workers: { script: await workerScript(), reads: 2 },
   });
   return running.url;
 }

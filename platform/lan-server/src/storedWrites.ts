@@ -15,7 +15,7 @@ import {
 const PRUNE_EVERY_MS = 3_600_000;
 
 /** The request's id; none is a write of the plain protocol, served without keeping its answer. */
-function requestIdOf(request: IncomingMessage): string | undefined {
+export function requestIdOf(request: IncomingMessage): string | undefined {
   const sent = request.headers[REQUEST_ID_HEADER];
   if (sent === undefined) return undefined;
   if (!isRequestId(sent)) {
@@ -26,26 +26,28 @@ function requestIdOf(request: IncomingMessage): string | undefined {
 
 /** Applies a write unless its request id was answered already; `args` are what its fingerprint covers. */
 export function answerWrite(
-  request: IncomingMessage,
+  requestId: string | undefined,
   pathname: string,
   args: unknown,
   apply: () => unknown,
 ): unknown {
-  const requestId = requestIdOf(request);
   if (requestId === undefined) return apply();
   const fingerprint = hash("sha256", requestText(pathname, args), "hex");
   return core.storedAnswers.answerOnce(requestId, fingerprint, apply);
 }
 
-/** Drops answers older than the kept time now and every hour after; answers the stop. */
-export function pruneStoredAnswers(log: (line: string) => void): () => void {
-  const prune = () => {
-    try {
-      core.storedAnswers.prune(STORED_ANSWER_HOURS);
-    } catch (error) {
-      log(`[lan-server] could not prune the stored answers: ${(error as Error).message}`);
-    }
-  };
+/** Drops the answers kept longer than their time; the writer does it when `prune` asks. */
+export const pruneKeptAnswers = (): number => core.storedAnswers.prune(STORED_ANSWER_HOURS);
+
+/** Has the writer drop old answers now and every hour after; answers the stop. */
+export function pruneStoredAnswers(
+  pruneOnWriter: () => Promise<unknown>,
+  log: (line: string) => void,
+): () => void {
+  const prune = () =>
+    void pruneOnWriter().catch((error: unknown) =>
+      log(`[lan-server] could not prune the stored answers: ${(error as Error).message}`),
+    );
   prune();
   const timer = setInterval(prune, PRUNE_EVERY_MS);
   timer.unref();

@@ -2,7 +2,7 @@ import { writeFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { startReadPool, WorkerEnded, type ReadPool } from "./readPool";
+import { startWorkerPool, WorkerEnded, type WorkerPool } from "./workerPool";
 
 // A stand-in worker: echoes a task's value; a task may hold its worker until a shared gate opens, or
 // end the worker's thread before it answers.
@@ -22,7 +22,7 @@ writeFileSync(script, WORKER);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const logged: string[] = [];
-let pool: ReadPool | null = null;
+let pool: WorkerPool | null = null;
 afterEach(async () => {
   await pool?.close();
   pool = null;
@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 const start = async (size: number, workerData: object = {}) =>
-  (pool = await startReadPool({ script, size, workerData, log: (line) => logged.push(line) }));
+  (pool = await startWorkerPool({ script, size, workerData, log: (line) => logged.push(line) }));
 
 /** A gate that holds the tasks given it until it opens. */
 function gate() {
@@ -73,13 +73,13 @@ describe("the read pool", () => {
     const reads = await start(1);
     const before = (await reads.run({ value: 1 }, false)) as { thread: number };
     await expect(reads.run({ end: true }, false)).rejects.toThrow(WorkerEnded);
-    await expect(reads.run({ end: true }, true)).rejects.toThrow(/read worker ended \(exit code 3\)/);
+    await expect(reads.run({ end: true }, true)).rejects.toThrow(/worker ended \(exit code 3\)/);
     const after = (await reads.run({ value: 2 }, false)) as { value: number; thread: number };
     expect(after.value).toBe(2);
     expect(after.thread).not.toBe(before.thread);
     expect(logged).toEqual([
-      "[lan-server] a read worker ended (exit code 3); starting another",
-      "[lan-server] a read worker ended (exit code 3); starting another",
+      "[lan-server] a worker ended (exit code 3); starting another",
+      "[lan-server] a worker ended (exit code 3); starting another",
     ]);
   });
 
@@ -91,9 +91,26 @@ describe("the read pool", () => {
     expect(await Promise.all(waiting)).toMatchObject([{ value: "x" }, { value: "y" }]);
   });
 
+  it("sends a writer every task at once, and fails all it had when it ends", async () => {
+    pool = await startWorkerPool({
+      script,
+      size: 1,
+      allAtOnce: true,
+      workerData: {},
+      log: (l) => logged.push(l),
+    });
+    const outcomes = await Promise.allSettled([
+      pool.run({ value: 1 }, false),
+      pool.run({ end: true }, false),
+      pool.run({ value: 3 }, false),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "rejected"]);
+    expect(await pool.run({ value: 4 }, false)).toMatchObject({ value: 4 });
+  });
+
   it("does not start when a worker cannot, and says why", async () => {
     await expect(start(2, { failStart: true })).rejects.toThrow(
-      "A read worker could not start: Error: cannot open the database",
+      "The server's worker could not start: Error: cannot open the database",
     );
   });
 

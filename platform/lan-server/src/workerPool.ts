@@ -1,21 +1,24 @@
-// Worker threads that answer the server's reads, one task at a time each, so that a long read never
-// holds up the event loop that takes requests and runs the writes. Long tasks may fill all workers but
-// one, which stays for the short reads: a small read is answered at once however many lists are in flight.
+// Worker threads that do the server's database work, so that the event loop that takes requests is
+// never held up by it. A pool of readers takes one task at a time each; long tasks may fill all of them
+// but one, which stays for the short reads, so a small read is answered at once however many lists are
+// in flight. The writer is a pool of one that takes every task as it comes and commits them in order.
 import { Worker } from "node:worker_threads";
 import { describeError } from "../../../common/errorText";
 
-export interface ReadPoolOptions {
+export interface WorkerPoolOptions {
   /** The worker's program, a built JavaScript file. */
   script: string | URL;
   size: number;
   /** Handed to each worker in memory as it starts (never through its arguments or environment). */
   workerData: unknown;
+  /** Sends every task on at once instead of one at a time per worker: for the writer, which queues them. */
+  allAtOnce?: boolean;
   log: (line: string) => void;
 }
 
-export interface ReadPool {
-  /** Runs a task on the next free worker; `long` marks a task that may take a while. */
-  run(task: unknown, long: boolean): Promise<unknown>;
+export interface WorkerPool {
+  /** Runs a task on a worker; `long` marks a task that may take a while; `transfer`, buffers handed over. */
+  run(task: unknown, long: boolean, transfer?: readonly ArrayBuffer[]): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -29,6 +32,7 @@ interface Task {
   id: number;
   task: unknown;
   long: boolean;
+  transfer: readonly ArrayBuffer[];
   resolve(answer: unknown): void;
   reject(error: Error): void;
 }
@@ -36,43 +40,47 @@ interface Task {
 interface Slot {
   worker: Worker;
   ready: boolean;
-  current: Task | null;
+  running: Map<number, Task>;
 }
 
 /** Replacing a worker that could not even start waits this long, so a lasting fault does not spin. */
 const RESTART_DELAY_MS = 1000;
 
 /** Starts `size` workers and answers once all of them are ready; fails when one cannot start. */
-export async function startReadPool(options: ReadPoolOptions): Promise<ReadPool> {
+export async function startWorkerPool(options: WorkerPoolOptions): Promise<WorkerPool> {
   const slots = new Set<Slot>();
   const waiting = { short: [] as Task[], long: [] as Task[] };
   let nextId = 1;
   let closing = false;
   const longAtOnce = Math.max(1, options.size - 1);
-  const running = (long: boolean) => [...slots].filter((slot) => slot.current?.long === long).length;
+  const runningLong = () =>
+    [...slots].reduce((count, slot) => count + [...slot.running.values()].filter((t) => t.long).length, 0);
 
   function dispatch(): void {
     for (const slot of slots) {
-      if (!slot.ready || slot.current) continue;
-      const task = waiting.short.shift() ?? (running(true) < longAtOnce ? waiting.long.shift() : undefined);
-      if (!task) return;
-      slot.current = task;
-      slot.worker.postMessage({ taskId: task.id, task: task.task });
+      while (slot.ready && (options.allAtOnce || slot.running.size === 0)) {
+        const task =
+          waiting.short.shift() ??
+          (options.allAtOnce || runningLong() < longAtOnce ? waiting.long.shift() : undefined);
+        if (!task) return;
+        slot.running.set(task.id, task);
+        slot.worker.postMessage({ taskId: task.id, task: task.task }, [...task.transfer]);
+      }
     }
   }
 
   function spawn(onReady?: (error?: Error) => void): void {
     const worker = new Worker(options.script, { workerData: options.workerData });
-    const slot: Slot = { worker, ready: false, current: null };
+    const slot: Slot = { worker, ready: false, running: new Map() };
     slots.add(slot);
     worker.on("message", (message: WorkerMessage) => {
       if ("ready" in message) {
         slot.ready = true;
         onReady?.();
-      } else if (slot.current?.id === message.taskId) {
-        const task = slot.current;
-        slot.current = null;
-        task.resolve(message.answer);
+      } else {
+        const task = slot.running.get(message.taskId);
+        slot.running.delete(message.taskId);
+        task?.resolve(message.answer);
       }
       dispatch();
     });
@@ -82,12 +90,14 @@ export async function startReadPool(options: ReadPoolOptions): Promise<ReadPool>
       slots.delete(slot);
       if (closing) return;
       const cause = failure || `exit code ${code}`;
-      slot.current?.reject(new WorkerEnded(`The read worker ended (${cause}) before it answered.`));
+      for (const task of slot.running.values()) {
+        task.reject(new WorkerEnded(`The server's worker ended (${cause}) before it answered.`));
+      }
       if (!slot.ready && onReady) {
-        onReady(new Error(`A read worker could not start: ${cause}`));
+        onReady(new Error(`The server's worker could not start: ${cause}`));
         return;
       }
-      options.log(`[lan-server] a read worker ended (${cause}); starting another`);
+      options.log(`[lan-server] a worker ended (${cause}); starting another`);
       if (slot.ready) spawn();
       else setTimeout(() => closing || spawn(), RESTART_DELAY_MS).unref();
     });
@@ -103,7 +113,7 @@ export async function startReadPool(options: ReadPoolOptions): Promise<ReadPool>
     for (const task of [...waiting.short, ...waiting.long]) task.reject(refusal);
     waiting.short.length = waiting.long.length = 0;
     const ending = [...slots].map((slot) => {
-      slot.current?.reject(refusal);
+      for (const task of slot.running.values()) task.reject(refusal);
       return slot.worker.terminate();
     });
     await Promise.all(ending);
@@ -116,10 +126,10 @@ export async function startReadPool(options: ReadPoolOptions): Promise<ReadPool>
   }
 
   return {
-    run: (task, long) =>
+    run: (task, long, transfer = []) =>
       new Promise((resolve, reject) => {
         if (closing) return reject(new WorkerEnded("The server is closing."));
-        (long ? waiting.long : waiting.short).push({ id: nextId++, task, long, resolve, reject });
+        (long ? waiting.long : waiting.short).push({ id: nextId++, task, long, transfer, resolve, reject });
         dispatch();
       }),
     close,
