@@ -132,6 +132,8 @@ function sendCall(call: BridgeCall, channel: string, args: unknown[]): Promise<u
 }
 
 export function installBridge(endpoint: BridgeEndpoint, platform: string, methods: BridgeMethods): void {
+  // A page load may run the script of the load before too; the first one in place serves it.
+  if ("api" in window) return;
   const listeners = new Map<string, Set<Listener>>();
   const api: Record<string, unknown> = { platform };
   const call = connect(endpoint, (push) => deliver(push));

@@ -91,14 +91,16 @@ describe("the case's sessions, deadlines and actions", () => {
   let page: Page;
   let office: Office;
   const dir = tempUserDataDir();
-  const pdfPath = join(dir, "summary.pdf");
+  // Outside the application's own folder, where no export may write.
+  const outDir = tempUserDataDir();
+  const pdfPath = join(outDir, "summary.pdf");
 
   beforeAll(async () => {
     app = await startAtFirstScreen({ userDataDir: dir, dialogAnswers: { save: [pdfPath, null] } });
     page = app.page;
     office = await writeOffice(page);
   });
-  afterAll(() => quitAndRemove(app, dir));
+  afterAll(() => quitAndRemove(app, dir, outDir));
 
   // Through the list, so the workspace mounts anew and reads what the bridge wrote meanwhile.
   const openCase = async (caseRecord: Case, tab = "") => {

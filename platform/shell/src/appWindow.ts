@@ -273,15 +273,12 @@ export async function openAppWindow(
     void page.reload().catch(() => {});
   };
   // The page-side script of the coming page load, with that load's own secret: installed before the
-  // first load and again as soon as a load has used its secret, the one before removed first, so a
-  // document never runs two.
+  // first load and again as soon as a load has used its secret. The new one is added before the old one
+  // goes, so a document loading meanwhile never runs without one; when it runs both, the older comes
+  // first and the newer stands back, and the older's used secret brings the page back (onStaleSecret).
   let bridgeScriptId: string | null = null;
   let bridgeScriptReady: Promise<void> = Promise.resolve();
   const installBridgeScript = async () => {
-    if (bridgeScriptId !== null) {
-      await cdp!.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: bridgeScriptId });
-      bridgeScriptId = null;
-    }
     const source = composeInitScript(
       options.bridgeScript,
       socket.nextEndpoint(),
@@ -291,7 +288,9 @@ export async function openAppWindow(
     const added = (await cdp!.send("Page.addScriptToEvaluateOnNewDocument", { source })) as {
       identifier: string;
     };
+    const older = bridgeScriptId;
     bridgeScriptId = added.identifier;
+    if (older !== null) await cdp!.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: older });
   };
   let socket: BridgeSocket;
   try {
