@@ -76,6 +76,11 @@ async function writeOffice(page: Page): Promise<Office> {
     await data(
       api.billing.addPayment(invoice.id, 120_000_000, { paymentDate: day, method: "bank_transfer" }),
     );
+    // More of today's entries than the bell's badge counts.
+    for (let hearing = 0; hearing < 100; hearing += 1)
+      await data(
+        api.sessions.create({ caseId: strained.id, sessionDate: day, court: "Alger", purpose: "Renvoi" }),
+      );
     for (const name of [
       "Expertise",
       "Urgent",
@@ -277,6 +282,24 @@ describe("layouts at the window's two sizes", () => {
         expect(await tick.locator("tspan").count(), (await tick.textContent()) ?? "").toBe(1);
     },
   );
+
+  it.each(["ar", "fr"] as const)("reads the bell's badge 99+ past 99 unread, %s", async (language) => {
+    await open(language, LEAST_SIZE, "/");
+    const badge = page.locator('header [role="status"]');
+    await expect.poll(() => badge.textContent()).toBe("99+");
+    // Drawn as written: the plus sign after the digits, to their right, in Arabic too.
+    const order = await badge.evaluate((element) => {
+      const text = element.firstChild!;
+      const at = (index: number) => {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return at(2) > at(0) ? "99+" : "+99";
+    });
+    expect(order).toBe("99+");
+  });
 
   it.each(LOOKS)("draws the strained screens in $language $theme", async (look) => {
     await openInLook(page, look, { route: `/cases/${office.caseId}?tab=billing` });
