@@ -320,5 +320,20 @@ describe("layouts at the window's two sizes", () => {
     await settle(page);
     await shootAndCheck(page, look, { screen: "layouts", state: "notifications" });
     await page.keyboard.press("Escape");
+    // A French line and an Arabic one in the form of either language, each running in its own direction.
+    await go(page, "/clients?new=1");
+    const form = page.getByRole("dialog");
+    await form
+      .getByLabel(new RegExp(`^${lookText(look.language, "clients.form.fullName")}`))
+      .fill("Nadia Belkacem");
+    await form
+      .getByLabel(new RegExp(`^${lookText(look.language, "clients.form.address")}`))
+      .fill("12 شارع العربي بن مهيدي، وهران.");
+    await form
+      .getByLabel(new RegExp(`^${lookText(look.language, "clients.form.notes")}`))
+      .fill("Audience reportée au 12 mars.\nتأجيل الجلسة إلى 12 مارس.");
+    await settle(page);
+    await shootAndCheck(page, look, { screen: "layouts", state: "typedText" });
+    await page.keyboard.press("Escape");
   });
 });

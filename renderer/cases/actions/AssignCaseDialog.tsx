@@ -86,7 +86,6 @@ export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseF
       <FormField label={t("cases.assignDialog.otherUsername")} required htmlFor={fieldId} error={error}>
         <Input
           id={fieldId}
-          dir="auto"
           autoComplete="off"
           placeholder={t("cases.assignDialog.placeholder")}
           aria-invalid={error !== undefined}

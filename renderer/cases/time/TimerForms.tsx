@@ -96,7 +96,6 @@ export function StartTimerForm({ defaultRate, pending, onStart }: StartTimerForm
         <form onSubmit={submit} noValidate className="flex flex-wrap items-center gap-2">
           <Input
             className="min-w-48 flex-1"
-            dir="auto"
             placeholder={t("timeTracker.descriptionPlaceholder")}
             aria-label={t("timeTracker.description")}
             {...form.register("description")}
@@ -190,7 +189,6 @@ export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProp
         <CardContent id={fieldId("panel")} className="p-4 pt-0">
           <form onSubmit={submit} noValidate className="flex flex-col gap-3">
             <Input
-              dir="auto"
               placeholder={t("timeTracker.descriptionPlaceholder")}
               aria-label={t("timeTracker.description")}
               aria-invalid={errors.description !== undefined}

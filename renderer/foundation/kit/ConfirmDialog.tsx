@@ -69,7 +69,6 @@ export function ConfirmDialog({
               value={typed}
               onChange={(event) => setTyped(event.target.value)}
               autoComplete="off"
-              dir="auto"
             />
           </div>
         )}

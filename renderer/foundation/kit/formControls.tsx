@@ -4,8 +4,11 @@ import type { ComponentProps, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 
+// Typed text takes its direction from itself, line by line (a French line in an Arabic form runs left to
+// right and ends with its own full stop); an empty field, its placeholder and its caret follow the page.
 const fieldClass =
-  "w-full rounded-md border border-input bg-background px-3 text-sm placeholder:text-muted-foreground " +
+  "w-full rounded-md border border-input bg-background px-3 text-sm [unicode-bidi:plaintext] " +
+  "placeholder:text-muted-foreground " +
   "focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none " +
   "disabled:cursor-not-allowed disabled:opacity-50";
 
@@ -35,22 +38,12 @@ export function FormField({ label, error, required, htmlFor, children, className
   );
 }
 
-// Fields of typed text take their direction from what is typed, so a French line in an Arabic form ends
-// with its own full stop; an empty one follows the page.
-const TYPED_TEXT = new Set([undefined, "text", "search", "email", "tel", "url"]);
-
 export function Input({ className, ...props }: ComponentProps<"input">) {
-  return (
-    <input
-      dir={TYPED_TEXT.has(props.type) ? "auto" : undefined}
-      className={cn(fieldClass, "h-10", className)}
-      {...props}
-    />
-  );
+  return <input className={cn(fieldClass, "h-10", className)} {...props} />;
 }
 
 export function Textarea({ className, ...props }: ComponentProps<"textarea">) {
-  return <textarea dir="auto" className={cn(fieldClass, "min-h-20 py-2", className)} {...props} />;
+  return <textarea className={cn(fieldClass, "min-h-20 py-2", className)} {...props} />;
 }
 
 export function Checkbox({ className, ...props }: ComponentProps<typeof CheckboxPrimitive.Root>) {

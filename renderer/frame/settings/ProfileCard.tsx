@@ -67,7 +67,7 @@ export function ProfileCard() {
             error={errors[name]?.message}
             className={name === "address" ? "sm:col-span-2" : undefined}
           >
-            <Input id={fieldId(name)} dir="auto" {...form.register(name)} />
+            <Input id={fieldId(name)} {...form.register(name)} />
           </FormField>
         ))}
         <FormField

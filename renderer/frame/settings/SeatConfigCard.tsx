@@ -57,7 +57,6 @@ export function SeatConfigCard() {
         <FormField htmlFor={fieldId} label={t("settings.seat.label")}>
           <Input
             id={fieldId}
-            dir="auto"
             value={text}
             placeholder={t("settings.seat.placeholder")}
             onChange={(event) => {

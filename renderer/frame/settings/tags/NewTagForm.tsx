@@ -40,7 +40,6 @@ export function NewTagForm({ onCreate, pending }: NewTagFormProps) {
         <Input
           aria-label={t("tags.namePlaceholder")}
           placeholder={t("tags.namePlaceholder")}
-          dir="auto"
           maxLength={MAX_NAME}
           value={name}
           onChange={(event) => setName(event.target.value)}

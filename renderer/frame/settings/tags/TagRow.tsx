@@ -72,7 +72,6 @@ function TagEditor({ tag, onCancel, onSave, pending }: TagEditorProps) {
         <Input
           ref={field}
           aria-label={t("tags.namePlaceholder")}
-          dir="auto"
           maxLength={MAX_NAME}
           value={name}
           onChange={(event) => setName(event.target.value)}
