@@ -94,8 +94,8 @@ async function timeAction(page: Page, action: Action): Promise<void> {
 const SETTINGS = { route: "/settings", ready: "main h1" };
 const toSettings = { act: sidebar("/settings"), done: has(`main [role="tablist"]`) };
 const FIRST_ROW = "main tbody tr[aria-rowindex]";
-/** The page's figure cards drawn (their placeholders gone). */
-const figures = (cards: number) => `${count("main p.text-2xl.tabular-nums")} >= ${cards}`;
+/** The page's figure cards drawn (their placeholders gone): a card's figure keeps to one line. */
+const figures = (cards: number) => `${count("main p.whitespace-nowrap.tabular-nums")} >= ${cards}`;
 const DASHBOARD_READS =
   "Promise.all([window.api.config.getLawyerUsername(), window.api.cases.getStats(), " +
   "window.api.billing.getStats(), window.api.deadlines.findUpcoming(14), window.api.activity.findRecent(6)])";
