@@ -22,7 +22,7 @@ export function openWithKey(path: string, key: string): Database.Database {
 export const buildDatabaseWriter = (): Promise<string> =>
   bundleForNode(
     join(here, "databaseWriter.ts"),
-    join(repoRoot, "node_modules", ".cache", "brivel-backup-tests", `databaseWriter-${process.pid}.mjs`),
+    join(repoRoot, "node_modules", ".cache", "brivel-backup-tests"),
   );
 
 export interface RunningWriter {
