@@ -57,7 +57,11 @@ function OptionText({ option }: { option: WindowedSelectOption }) {
     <>
       <bdi className="truncate">{option.label}</bdi>
       {option.detail && (
-        <bdi className="ms-auto shrink-0 ps-3 text-xs text-muted-foreground tabular-nums">
+        <bdi
+          // A number (a phone, an ID) reads left to right in both languages; a name takes its own way.
+          dir={/\p{L}/u.test(option.detail) ? "auto" : "ltr"}
+          className="ms-auto shrink-0 ps-3 text-xs text-muted-foreground tabular-nums"
+        >
           {option.detail}
         </bdi>
       )}

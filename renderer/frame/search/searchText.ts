@@ -1,3 +1,5 @@
+import { foldForSearch } from "../../../common/textFolding";
+
 /** Fewest characters, after trimming, that start a search. */
 export const MIN_QUERY_LENGTH = 2;
 /** Recent cases listed while there is no search. */
@@ -8,13 +10,8 @@ export const SEARCH_DEBOUNCE_MS = 200;
 export const SNIPPET_OPEN = "\uE000";
 export const SNIPPET_CLOSE = "\uE001";
 
-// Latin combining marks, Arabic vowel signs with shadda, sukun, hamza and madda marks, and superscript alef.
-const FOLDED_MARKS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
-
-/** The text as the palette compares it: without accents or vowel signs, in lower case. */
-export function normalize(text: string): string {
-  return text.normalize("NFD").replace(FOLDED_MARKS, "").toLowerCase();
-}
+/** The text as the palette compares it: without accents or vowel signs, in lower case, as its index does. */
+export const normalize = foldForSearch;
 
 export interface FilterableCommand {
   label: string;

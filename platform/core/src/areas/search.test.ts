@@ -162,7 +162,7 @@ describe("search hits of every kind", () => {
     expect(results).toHaveLength(20);
     const clientHits = results.filter((r) => r.entityType === "client").map((r) => r.entityId);
     expect(clientHits.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(kindRuns(results)).size).toBe(kindRuns(results).length);
+    expect(kindRuns(results)).toEqual(["client", "case"]);
     expect(
       search
         .query("haddad", 100)

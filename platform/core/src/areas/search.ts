@@ -1,5 +1,6 @@
 import type { SearchEntityType, SearchResponse, SearchResult } from "../../../../common/records";
 import { getDb } from "../db/connection";
+import { SEARCH_KINDS } from "../db/searchSchema";
 import { validation } from "../errors";
 import { phoneSearchDigits } from "../util/phone";
 import { fold, foldForSearch } from "../../../../common/textFolding";
@@ -12,9 +13,9 @@ import { wholeNumber } from "../util/validate";
 // string with its quotes doubled, and the expression is a bound parameter: quotes, stars, parentheses and
 // FTS5 keywords in the text are searched as plain text.
 // The answer holds a few hits of every kind that matches before more of any one kind, so that a family name
-// lists its clients even when many more cases carry it. The kinds come in the order of their best hit, each
-// kind's hits together and best first (bm25, the title weighing most), each with a snippet of the best column
-// whose matched words stand between SNIPPET_OPEN and SNIPPET_CLOSE.
+// lists its clients even when many more cases carry it. The kinds come in a fixed order (clients, cases,
+// sessions, invoices, documents), each kind's hits together and best first (bm25, the title weighing most),
+// each with a snippet of the best column whose matched words stand between SNIPPET_OPEN and SNIPPET_CLOSE.
 
 export const SNIPPET_OPEN = "\ue000";
 export const SNIPPET_CLOSE = "\ue001";
@@ -23,6 +24,9 @@ const SEARCH_LIMIT_MAX = 100;
 const SNIPPET_TOKENS = 12;
 /** Hits of each kind answered before a second helping of any kind. */
 export const HITS_PER_KIND = 3;
+
+/** The place of a hit's kind in the answer. */
+const KIND_ORDER = `CASE e.entity_type ${SEARCH_KINDS.map((kind, i) => `WHEN '${kind}' THEN ${i}`).join(" ")} END`;
 
 const quoted = (word: string) => `"${word.replace(/"/g, '""')}"*`;
 
@@ -71,18 +75,16 @@ function query(q: string, limit?: number | null): SearchResponse {
          FROM search_index JOIN search_entries e ON e.id = search_index.rowid
          WHERE search_index MATCH @match
        ), ranked AS (
-         SELECT id, score,
-           row_number() OVER (PARTITION BY entity_type ORDER BY score, id) AS place,
-           min(score) OVER (PARTITION BY entity_type) AS kind_best
+         SELECT id, score, row_number() OVER (PARTITION BY entity_type ORDER BY score, id) AS place
          FROM scored
        ), chosen AS (
-         SELECT id, score, kind_best FROM ranked ORDER BY place > @perKind, score, id LIMIT @count
+         SELECT id, score FROM ranked ORDER BY place > @perKind, score, id LIMIT @count
        )
        SELECT e.entity_type, e.entity_id, e.title, e.subtitle, e.route,
          snippet(search_index, -1, @open, @close, '…', @tokens) AS snippet
-       FROM search_index JOIN search_entries e ON e.id = search_index.rowid JOIN chosen ON chosen.id = e.id
-       WHERE search_index MATCH @match
-       ORDER BY chosen.kind_best, e.entity_type, chosen.score, e.id`,
+       FROM search_index JOIN chosen ON chosen.id = search_index.rowid JOIN search_entries e ON e.id = chosen.id
+       WHERE search_index MATCH @match AND search_index.rowid IN (SELECT id FROM chosen)
+       ORDER BY ${KIND_ORDER}, chosen.score, e.id`,
     )
     .all({
       match,

@@ -20,7 +20,9 @@ const FOLDED_MARKS = String.fromCodePoint(
   0x670,
 );
 
-const KINDS = ["client", "case", "session", "invoice", "document"] as const;
+/** The kinds of hit, in the order the search answers them. */
+export const SEARCH_KINDS = ["client", "case", "session", "invoice", "document"] as const;
+const KINDS = SEARCH_KINDS;
 
 const SOURCES = `
 CREATE VIEW search_source_client AS
