@@ -55,6 +55,15 @@ describe("the date field", () => {
     expect(value.value).toBe("");
   });
 
+  it("keeps the keys typed when the form hands back the values it was given only afterwards", async () => {
+    const user = userEvent.setup();
+    const value = renderField(DateInput);
+    await user.type(field(), "0401");
+    act(() => value.set!("04"));
+    await user.type(field(), "2027");
+    expect([field().value, value.value]).toEqual(["04/01/2027", "2027-01-04"]);
+  });
+
   it("moves a day with the arrow keys and leaves an unfinished date alone", async () => {
     const user = userEvent.setup();
     const value = renderField(DateInput, "2026-12-31");

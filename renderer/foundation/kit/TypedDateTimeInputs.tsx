@@ -63,18 +63,20 @@ function TypedValueInput({
   const { t } = useTranslation();
   const stored = value ?? "";
   const [text, setText] = useState(() => kind.shown(stored));
-  // The value this field gave last: any other value was set from outside (a reset, a default) and is shown.
-  const given = useRef(stored);
+  // The values this field gave while it was typed into: a form may hand them back only after later keys have
+  // been typed, and that must not undo the keys. Any other value was set from outside (a reset, a default)
+  // and is shown.
+  const given = useRef(new Set([stored]));
   useEffect(() => {
-    if (stored === given.current) return;
-    given.current = stored;
+    if (given.current.has(stored)) return;
+    given.current = new Set([stored]);
     setText(kind.shown(stored));
   }, [stored, kind]);
 
   const change = (next: string) => {
     setText(next);
     const parsed = next.trim() === "" ? "" : (kind.parse(next) ?? next);
-    given.current = parsed;
+    given.current.add(parsed);
     onValueChange(parsed);
   };
 
@@ -110,6 +112,7 @@ function TypedValueInput({
       onBlur={(event) => {
         const parsed = kind.parse(text);
         if (parsed !== null) setText(kind.shown(parsed));
+        given.current = new Set([stored]);
         onBlur?.(event);
       }}
     />

@@ -146,6 +146,11 @@ export function WindowedSelect({
           firstSearch={firstSearch}
           choose={choose}
           name={ariaLabel ?? triggerRef.current?.labels?.[0]?.textContent ?? undefined}
+          returnFocus={() => {
+            // Back to the select, unless the user has moved on to another field meanwhile.
+            const focused = document.activeElement;
+            if (focused === null || focused === document.body) triggerRef.current?.focus();
+          }}
         />
       )}
     </Popover>
@@ -160,10 +165,12 @@ interface OptionListProps {
   choose: (option: WindowedSelectOption) => void;
   /** The name of the field, which the open list takes too. */
   name: string | undefined;
+  /** Called once the list has gone, in place of the popover's own return of the focus. */
+  returnFocus: () => void;
 }
 
 /** The open list under its search field, which keeps the focus and points at the active option. */
-function OptionList({ options, folded, selected, firstSearch, choose, name }: OptionListProps) {
+function OptionList({ options, folded, selected, firstSearch, choose, name, returnFocus }: OptionListProps) {
   const { t } = useTranslation();
   const [search, setSearch] = useState(firstSearch);
   const shown = useMemo(() => filterOptions(options, folded, search), [options, folded, search]);
@@ -223,6 +230,10 @@ function OptionList({ options, folded, selected, firstSearch, choose, name }: Op
       onOpenAutoFocus={(event) => {
         event.preventDefault();
         searchRef.current?.focus();
+      }}
+      onCloseAutoFocus={(event) => {
+        event.preventDefault();
+        returnFocus();
       }}
     >
       <div className="flex items-center gap-2 border-b px-3">
