@@ -35,7 +35,7 @@ const write = <const M extends string>(member: M) => op(member, { writes: true }
 export const GATEWAY_OPERATIONS = {
   clients: {
     create: write("createClient"),
-    findAll: op("listClients"),
+    findAll: op("listClients", { asJson: "listClientsAsJson" }),
     findById: op("getClientById"),
     update: write("updateClient"),
     delete: write("deleteClient"),

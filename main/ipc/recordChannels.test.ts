@@ -84,7 +84,7 @@ describe("record channels", () => {
       success: false,
       error: { code: "VALIDATION" },
     });
-    expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "objects" });
+    expect(await registry.invoke("tags:findAll", [])).toEqual({ success: true, data: "objects" });
     current = lan;
     expect(await registry.invoke("cases:findAll", [])).toEqual({ success: true, data: "objects" });
   });

@@ -304,6 +304,10 @@ describe("the LAN side against the office's server", () => {
     }
     expect(lanLists.map((list) => (list as unknown[]).length)).toEqual([2, 2, 1, 1, 1, 1, 1]);
     expect(normalise(lanLists)).toEqual(normalise(localLists));
+    for (const search of [undefined, "karim", "nobody"]) {
+      const written = await lan.json["clients.findAll"]!(search);
+      expect(decoder.decode(written.bytes)).toBe(JSON.stringify(await lan.clients.findAll(search)));
+    }
   });
 
   it("lets two desks on one server see each other's writes", async () => {

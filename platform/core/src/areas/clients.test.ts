@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { JsonText } from "../../../../common/jsonText";
 import { cases } from "./cases";
 import { clients } from "./clients";
 import {
@@ -11,6 +12,8 @@ import {
 } from "../testing/database";
 
 useTestDatabase();
+
+const jsonOf = (text: JsonText<unknown>) => Buffer.from(text.bytes).toString("utf8");
 
 describe("clients", () => {
   it("creates a client with trimmed texts, null for what is not given, and drops unknown fields", () => {
@@ -81,11 +84,25 @@ describe("clients", () => {
     ["1098", ["Élève Durand"]],
     ["   ", ["Amina Benali", "Élève Durand", "أحمد بن علي"]],
     ["nobody", []],
-  ])("search %j finds %j", (search, names) => {
+  ])("search %j finds %j, in records and in the JSON SQLite writes of them alike", (search, names) => {
     makeClient({ fullName: "Amina Benali", phone: "0555 12 34 56" });
     makeClient({ fullName: "أحمد بن علي" });
     makeClient({ fullName: "Élève Durand", nationalId: "109870001" });
-    expect(clients.listClients(search).map((c) => c.fullName)).toEqual(names);
+    const listed = clients.listClients(search);
+    expect(listed.map((c) => c.fullName)).toEqual(names);
+    expect(jsonOf(clients.listClientsAsJson(search))).toBe(JSON.stringify(listed));
+  });
+
+  it("writes as JSON what JSON.stringify writes: escapes, empty and missing fields, the name order", () => {
+    makeClient({ fullName: "beta" });
+    makeClient({
+      fullName: 'Quote " back\\slash \u0001 tab\t line\n sep\u2028 \u{1F4BC} \u0645\u064E',
+      email: "a@b.dz",
+      address: "",
+    });
+    makeClient({ fullName: "Alpha", notes: "x".repeat(3000) });
+    expect(jsonOf(clients.listClientsAsJson())).toBe(JSON.stringify(clients.listClients()));
+    expect(jsonOf(clients.listClientsAsJson("nobody"))).toBe("[]");
   });
 
   it("lists every client without a search text", () => {

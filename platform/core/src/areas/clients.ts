@@ -1,4 +1,5 @@
 import type { Client, ClientInput, ClientPatch, ClientWithCases } from "../../../../common/records";
+import { JsonText } from "../../../../common/jsonText";
 import type { CaseStatus } from "../../../../common/valueLists";
 import { clientTexts } from "../activity/texts";
 import { recordActivity } from "../activity/record";
@@ -43,19 +44,32 @@ const FIELDS: FieldTable = {
   notes: { column: "notes", check: (v) => optionalText(v, "notes", 5000) },
 };
 
+/** A client's fields in the order a record has them, each with its column. */
+const CLIENT_COLUMNS = [
+  ["id", "id"],
+  ["fullName", "full_name"],
+  ["nationalId", "national_id"],
+  ["phone", "phone"],
+  ["email", "email"],
+  ["address", "address"],
+  ["notes", "notes"],
+  ["createdAt", "created_at"],
+  ["updatedAt", "updated_at"],
+] as const satisfies ReadonlyArray<readonly [keyof Client, keyof ClientRow]>;
+
 export function toClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    fullName: row.full_name,
-    nationalId: row.national_id,
-    phone: row.phone,
-    email: row.email,
-    address: row.address,
-    notes: row.notes,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
+  const record = {} as Record<string, unknown>;
+  for (const [key, column] of CLIENT_COLUMNS) record[key] = row[column];
+  return record as unknown as Client;
 }
+
+/**
+ * The client list as one UTF-8 JSON text written by SQLite, byte for byte what JSON.stringify writes of
+ * `toClient`, in the list's order; callers add WHERE.
+ */
+const CLIENT_LIST_JSON_SELECT = `SELECT CAST(json_group_array(json_object(${CLIENT_COLUMNS.map(
+  ([key, column]) => `'${key}', ${column}`,
+).join(", ")}) ${CLIENT_ORDER}) AS BLOB) FROM clients`;
 
 function readRow(id: number): ClientRow | undefined {
   return getDb().prepare("SELECT * FROM clients WHERE id = ?").get(id) as ClientRow | undefined;
@@ -92,7 +106,8 @@ function createClient(input: ClientInput): Client {
  * national id or the e-mail, or the phone number by its digits, in whichever form either is written
  * ("0617 47 52 69", "+213 617475269", "00213…": util/phone.ts).
  */
-function listClients(search?: string | null): Client[] {
+/** The WHERE clause (empty when nothing is searched) and its parameters of a client search. */
+function clientListFilter(search?: string | null): { where: string; params: unknown[] } {
   const needle = search === undefined || search === null ? null : searchNeedle(search);
   const ids =
     needle === null
@@ -101,9 +116,23 @@ function listClients(search?: string | null): Client[] {
           { table: "clients", columns: ["full_name", "national_id", "email"] },
           { table: "clients", columns: ["phone"], text: phoneListText },
         ]);
-  const sql = `SELECT * FROM clients ${ids ? `WHERE id IN (${ids.sql})` : ""} ${CLIENT_ORDER}`;
-  const rows = keptStatement(sql).all(...(ids?.params ?? [])) as ClientRow[];
+  return { where: ids ? `WHERE id IN (${ids.sql})` : "", params: ids?.params ?? [] };
+}
+
+function listClients(search?: string | null): Client[] {
+  const { where, params } = clientListFilter(search);
+  const rows = keptStatement(`SELECT * FROM clients ${where} ${CLIENT_ORDER}`).all(...params) as ClientRow[];
   return rows.map(toClient);
+}
+
+/** `listClients` as the UTF-8 JSON text SQLite writes of it, for the page to parse. */
+function listClientsAsJson(search?: string | null): JsonText<Client[]> {
+  const { where, params } = clientListFilter(search);
+  return new JsonText(
+    keptStatement(`${CLIENT_LIST_JSON_SELECT} ${where}`)
+      .pluck()
+      .get(...params) as Buffer,
+  );
 }
 
 function getClientById(clientId: number): Client | null {
@@ -172,6 +201,7 @@ function getClientWithCases(clientId: number): ClientWithCases | null {
 export const clients = {
   createClient,
   listClients,
+  listClientsAsJson,
   getClientById,
   updateClient,
   deleteClient,
