@@ -30,19 +30,12 @@ export const LEAST_SIZE: WindowSize = { width: 1024, height: 640 };
 
 const artifactsRoot = new URL("../../test-artifacts/", import.meta.url).pathname;
 
-/** Sets the main window's size as the user would, and waits until the page has been laid out at it. */
-export async function setWindowSize(page: Page, { width, height }: WindowSize): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
-  } finally {
-    await cdp.detach();
-  }
-  await page.waitForFunction(
-    ([w, h]) => window.innerWidth === w && window.innerHeight === h,
-    [width, height],
-  );
+/**
+ * Lays the page out at `size`, as the main window of that size shows it (a headless window has no frame
+ * of its own), and waits until it has been drawn so.
+ */
+export async function setWindowSize(page: Page, size: WindowSize): Promise<void> {
+  await page.setViewportSize(size);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
@@ -86,11 +79,14 @@ export async function openInLook(
   );
 }
 
+const SHOT_SIZES = [OPENING_SIZE, LEAST_SIZE] as const;
+const sameSize = (a: WindowSize, b: WindowSize) => a.width === b.width && a.height === b.height;
+
 /**
- * Takes test-artifacts/<screen>/<state>-<language>-<theme>.png of the page as it stands, at the window's
- * opening size, and <state>-<language>-<theme>-1024x640.png at its least size, then expects no serious or
- * critical accessibility violation; `waived` names axe rules left out, each with its reason. The window is
- * left at its opening size.
+ * Takes test-artifacts/<screen>/<state>-<language>-<theme>.png of the page at the window's opening size
+ * and <state>-<language>-<theme>-1024x640.png at its least size (first at the size it stands at, so an
+ * open popup is shot as it was left), then expects no serious or critical accessibility violation;
+ * `waived` names axe rules left out, each with its reason. The page is left at the size it stood at.
  */
 export async function shootAndCheck(
   page: Page,
@@ -99,10 +95,16 @@ export async function shootAndCheck(
 ): Promise<void> {
   const dir = `${artifactsRoot}${screen}/`;
   mkdirSync(dir, { recursive: true });
-  const name = `${dir}${state}-${look.language}-${look.theme}`;
-  await setWindowSize(page, LEAST_SIZE);
-  await page.screenshot({ path: `${name}-${LEAST_SIZE.width}x${LEAST_SIZE.height}.png` });
-  await setWindowSize(page, OPENING_SIZE);
-  await page.screenshot({ path: `${name}.png` });
+  const standing = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const shoot = (size: WindowSize) => {
+    const suffix = sameSize(size, OPENING_SIZE) ? "" : `-${size.width}x${size.height}`;
+    return page.screenshot({ path: `${dir}${state}-${look.language}-${look.theme}${suffix}.png` });
+  };
+  await shoot(standing);
+  for (const size of SHOT_SIZES.filter((size) => !sameSize(size, standing))) {
+    await setWindowSize(page, size);
+    await shoot(size);
+  }
+  if (SHOT_SIZES.some((size) => !sameSize(size, standing))) await setWindowSize(page, standing);
   expect(await seriousViolations(page, waived)).toEqual([]);
 }

@@ -137,7 +137,7 @@ describe("the calendar, reports and activity pages", () => {
     const statValue = (key: TextKey) =>
       page
         .locator("main div.relative", { has: page.locator("p", { hasText: t(key) }) })
-        .locator("p.text-2xl");
+        .locator("p.tabular-nums");
 
     it("changes the period, selects an outcome and opens a top client", async () => {
       await go(page, "/reports");
