@@ -289,7 +289,7 @@ describe("layouts at the window's two sizes", () => {
     await expect.poll(() => badge.textContent()).toBe("99+");
     // Drawn as written: the plus sign after the digits, to their right, in Arabic too.
     const order = await badge.evaluate((element) => {
-      const text = element.firstChild!;
+      const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
       const at = (index: number) => {
         const range = document.createRange();
         range.setStart(text, index);
@@ -299,6 +299,17 @@ describe("layouts at the window's two sizes", () => {
       return at(2) > at(0) ? "99+" : "+99";
     });
     expect(order).toBe("99+");
+    // On the bell's inline-end corner: its left one in Arabic, its right one in French.
+    const [bellBox, badgeBox] = [
+      await boxOf(
+        page
+          .locator("header")
+          .getByRole("button", { name: lookText(language, "common.notifications"), exact: true }),
+      ),
+      await boxOf(badge),
+    ];
+    const badgeMiddle = badgeBox.x + badgeBox.width / 2;
+    expect(badgeMiddle > bellBox.x + bellBox.width / 2).toBe(language === "fr");
   });
 
   it.each(LOOKS)("draws the strained screens in $language $theme", async (look) => {

@@ -110,14 +110,13 @@ export function NotificationsBell() {
             role="status"
             variant="destructive"
             aria-label={t("notifications.unreadCount", { count: unread })}
-            // "99+" reads from left to right in Arabic too, as the figure it stands for.
-            dir="ltr"
             className={
               "pointer-events-none absolute -end-0.5 -top-0.5 h-5 min-w-5 justify-center rounded-full px-1 " +
               "text-[10px] tabular-nums"
             }
           >
-            {unread > BADGE_MAX ? `${fmtNum(BADGE_MAX)}+` : fmtNum(unread)}
+            {/* "99+" reads from left to right in Arabic too, as the figure it stands for. */}
+            <span dir="ltr">{unread > BADGE_MAX ? `${fmtNum(BADGE_MAX)}+` : fmtNum(unread)}</span>
           </Badge>
         )}
       </span>
