@@ -15,10 +15,30 @@ function contentPolicyMeta(): Plugin {
   };
 }
 
+// The first screen waits for its dictionary, which the entry script would only ask for once it has run:
+// the default language's is fetched beside it instead (the other one follows on idle in any case).
+function preloadDefaultDictionary(): Plugin {
+  return {
+    name: "brivel-preload-dictionary",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const dictionary = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.facadeModuleId?.endsWith("/texts/ar.json"),
+        );
+        if (!dictionary) throw new Error("The Arabic dictionary has no chunk of its own to preload.");
+        const attrs = { rel: "modulepreload", crossorigin: true, href: `./${dictionary.fileName}` };
+        return [{ tag: "link", attrs, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), tailwindcss(), contentPolicyMeta()],
+  plugins: [react(), tailwindcss(), contentPolicyMeta(), preloadDefaultDictionary()],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // What a lawyer waits for on the full demo office in the real application: each click (or key) until its
 // result is drawn, timed in the page at every frame, the first time after a start and on coming back,
 // against the milliseconds a user notices (150 first, 100 on return) and beside the screen's reads alone.
-// Also the memory the lists kept warm in the request cache cost, in the page and in the back end.
+// Also the memory the reads kept warm in the request cache cost, in the page and in the back end.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { Page } from "playwright-core";
@@ -269,9 +269,11 @@ it("clicks to drawn on the full office", async () => {
     }
     printClickToDrawn("case workspace tab switch (cached tabs after the first round)", tabTimes, [], 100);
 
-    // The lists kept warm: the same answers held by the page, and the back end's heap while it answers them.
+    // The reads kept warm: the same answers held by the page, and the back end's heap while it answers them.
     const lists =
-      "Promise.all([window.api.cases.findAll({}), window.api.clients.findAll(), window.api.billing.findAll({})])";
+      "Promise.all([window.api.cases.findAll({}), window.api.clients.findAll(), window.api.billing.findAll({}), " +
+      "window.api.config.getLawyerUsername(), window.api.cases.getStats(), window.api.billing.getStats(), " +
+      "window.api.deadlines.findUpcoming(14)])";
     await freshWindow(page, "/settings");
     const backBefore = backEndHeap();
     const before = await pageHeap(page);
@@ -280,7 +282,8 @@ it("clicks to drawn on the full office", async () => {
     const backAfter = backEndHeap();
     await page.evaluate("delete window.benchHeld");
     console.log(
-      `memory of the lists kept warm (every case, client and invoice): page heap ${mb(held - before)} ` +
+      `memory of the reads kept warm (every case, client and invoice, the office's figures, the agenda's ` +
+        `deadlines): page heap ${mb(held - before)} ` +
         `(${mb(before)} → ${mb(held)}), back end heap ${mb(backAfter - backBefore)} after a collection`,
     );
   });

@@ -4,7 +4,11 @@ import { ChartPlace } from "./ChartPlace";
 
 let report: (isIntersecting: boolean) => void;
 let options: IntersectionObserverInit | undefined;
+let idleWork: Array<() => void>;
 beforeEach(() => {
+  idleWork = [];
+  vi.stubGlobal("requestIdleCallback", (work: () => void) => idleWork.push(work));
+  vi.stubGlobal("cancelIdleCallback", () => {});
   vi.stubGlobal(
     "IntersectionObserver",
     class {
@@ -26,7 +30,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("holds the chart's place at its height until the place comes near the view of its scroll box", () => {
+it("holds the chart's place at its height until the place comes near the view of its scroll box and the window is idle", () => {
   const { container } = render(
     <div style={{ overflowY: "auto" }} data-testid="box">
       <ChartPlace height={260}>
@@ -42,5 +46,7 @@ it("holds the chart's place at its height until the place comes near the view of
   act(() => report(false));
   expect(screen.queryByText("chart")).toBeNull();
   act(() => report(true));
+  expect(screen.queryByText("chart")).toBeNull();
+  act(() => idleWork.splice(0).forEach((work) => work()));
   expect(screen.getByText("chart")).toBeTruthy();
 });

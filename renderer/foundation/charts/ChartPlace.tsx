@@ -15,8 +15,9 @@ function scrollBoxOf(element: HTMLElement): HTMLElement | null {
 
 /**
  * A chart's place on a page, as tall as the chart, holding a placeholder until the place comes near the view
- * and while the chart's code arrives. A chart is never drawn in the page's first frame: the figures and
- * tables around it show first, and one out of view is drawn only when scrolled near.
+ * and while the chart's code arrives. A chart is never drawn in the page's first frames: the figures and
+ * tables around it show first, the chart on the next idle moment (its code, large, is read then too, so at
+ * start-up it never holds back the window's first paint), and one out of view only when scrolled near.
  */
 export function ChartPlace({ height, children }: { height: number; children: ReactNode }) {
   const place = useRef<HTMLDivElement>(null);
@@ -25,14 +26,20 @@ export function ChartPlace({ height, children }: { height: number; children: Rea
   useEffect(() => {
     const element = place.current;
     if (near || !element) return;
+    let idle = 0;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        idle = requestIdleCallback(() => setNear(true));
       },
       { root: scrollBoxOf(element), rootMargin: `${NEAR_VIEW_PX}px 0px` },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelIdleCallback(idle);
+    };
   }, [near]);
   const placeholder = <Skeleton className="w-full" style={{ height }} />;
   return (

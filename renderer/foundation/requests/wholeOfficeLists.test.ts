@@ -1,14 +1,18 @@
 import { QueryObserver, type QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Case, Client, Invoice } from "../../../common/records";
+import type { BillingStats, Case, CaseStats, Client, Deadline, Invoice } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { createQueryClient } from "./queryClient";
 import {
   ALL_CASES_KEY,
   ALL_CLIENTS_KEY,
   ALL_INVOICES_KEY,
+  BILLING_STATS_KEY,
+  dashboardStatsKey,
   keepWholeOfficeListsWarm,
   PALETTE_CASES_KEY,
+  SEAT_NAME_KEY,
+  UPCOMING_DEADLINES_KEY,
 } from "./wholeOfficeLists";
 
 const CASES = [
@@ -17,6 +21,9 @@ const CASES = [
 ];
 const CLIENTS = [fixture<Client>({ id: 5, fullName: "Amine" })];
 const INVOICES = [fixture<Invoice>({ id: 9 })];
+const CASE_STATS = fixture<CaseStats>({ totalCases: 2 });
+const BILLING_STATS = fixture<BillingStats>({ totalOutstanding: 1500 });
+const DEADLINES = [fixture<Deadline>({ id: 4 })];
 
 let api: FakeBridge;
 let client: QueryClient;
@@ -25,13 +32,20 @@ let idleWork: Array<() => void>;
 const idle = async () => {
   await vi.waitFor(() => expect(idleWork.length).toBeGreaterThan(0));
   idleWork.splice(0).forEach((work) => work());
+  // The seat name is settled before the reads whose keys carry it begin.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await vi.waitFor(() => expect(client.isFetching()).toBe(0));
 };
 const calls = () => ({
   cases: api.callsTo("cases:findAll").length,
   clients: api.callsTo("clients:findAll").length,
   invoices: api.callsTo("billing:findAll").length,
+  caseStats: api.callsTo("cases:getStats").length,
+  billingStats: api.callsTo("billing:getStats").length,
+  deadlines: api.callsTo("deadlines:findUpcoming").length,
 });
+const NONE = { cases: 0, clients: 0, invoices: 0, caseStats: 0, billingStats: 0, deadlines: 0 };
+const ONCE = { cases: 1, clients: 1, invoices: 1, caseStats: 1, billingStats: 1, deadlines: 1 };
 
 beforeEach(() => {
   idleWork = [];
@@ -41,6 +55,10 @@ beforeEach(() => {
     "cases:findAll": () => CASES,
     "clients:findAll": () => CLIENTS,
     "billing:findAll": () => INVOICES,
+    "config:getLawyerUsername": () => null,
+    "cases:getStats": () => CASE_STATS,
+    "billing:getStats": () => BILLING_STATS,
+    "deadlines:findUpcoming": () => DEADLINES,
   });
   client = createQueryClient();
 });
@@ -50,18 +68,34 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("the whole-office lists kept warm", () => {
+describe("the whole-office reads kept warm", () => {
   it("reads each list once on the first idle moment, under every key its screens use, for the run", async () => {
     const stop = keepWholeOfficeListsWarm(client);
-    expect(calls()).toEqual({ cases: 0, clients: 0, invoices: 0 });
+    expect(calls()).toEqual(NONE);
     await idle();
-    expect(calls()).toEqual({ cases: 1, clients: 1, invoices: 1 });
+    expect(calls()).toEqual(ONCE);
     expect(api.callsTo("cases:findAll")[0]).toEqual([{}]);
     // The palette's key and the forms' share the one answer.
     expect(client.getQueryData(ALL_CASES_KEY)).toBe(client.getQueryData(PALETTE_CASES_KEY));
     expect(client.getQueryData(ALL_CLIENTS_KEY)).toEqual(CLIENTS);
     expect(client.getQueryData(ALL_INVOICES_KEY)).toEqual(INVOICES);
-    for (const key of [ALL_CASES_KEY, PALETTE_CASES_KEY, ALL_CLIENTS_KEY, ALL_INVOICES_KEY]) {
+    // The office's figures: asked for the whole office, under the dashboard's keys and the billing page's.
+    expect(api.callsTo("cases:getStats")[0]).toEqual([]);
+    expect(api.callsTo("billing:getStats")[0]).toEqual([]);
+    const dashboardCases = dashboardStatsKey("cases", "all", null);
+    const dashboardBilling = dashboardStatsKey("billing", "all", null);
+    expect(client.getQueryData(dashboardCases)).toEqual(CASE_STATS);
+    expect(client.getQueryData(BILLING_STATS_KEY)).toBe(client.getQueryData(dashboardBilling));
+    expect(api.callsTo("deadlines:findUpcoming")).toEqual([[14]]);
+    expect(client.getQueryData(UPCOMING_DEADLINES_KEY)).toEqual(DEADLINES);
+    const warm = [ALL_CASES_KEY, PALETTE_CASES_KEY, ALL_CLIENTS_KEY, ALL_INVOICES_KEY, SEAT_NAME_KEY];
+    for (const key of [
+      ...warm,
+      BILLING_STATS_KEY,
+      dashboardCases,
+      dashboardBilling,
+      UPCOMING_DEADLINES_KEY,
+    ]) {
       expect(client.getQueryCache().find({ queryKey: key, exact: true })?.gcTime).toBe(Infinity);
     }
     stop();
@@ -74,10 +108,10 @@ describe("the whole-office lists kept warm", () => {
     const stop = keepWholeOfficeListsWarm(client);
     idleWork.splice(0).forEach((work) => work());
     await Promise.resolve();
-    expect(calls()).toEqual({ cases: 0, clients: 0, invoices: 0 });
+    expect(calls()).toEqual(NONE);
     answer(CASES);
     await idle();
-    expect(calls()).toEqual({ cases: 1, clients: 1, invoices: 1 });
+    expect(calls()).toEqual(ONCE);
     stop();
   });
 
@@ -88,7 +122,7 @@ describe("the whole-office lists kept warm", () => {
     api.handle("cases:findAll", () => more);
     await client.invalidateQueries({ queryKey: ["cases"] });
     await idle();
-    expect(calls()).toEqual({ cases: 2, clients: 1, invoices: 1 });
+    expect(calls()).toEqual({ ...ONCE, cases: 2, caseStats: 2 });
     expect(client.getQueryData(PALETTE_CASES_KEY)).toEqual(more);
 
     // A list a screen shows is refreshed by the write itself, and not read again behind it.
@@ -103,6 +137,23 @@ describe("the whole-office lists kept warm", () => {
     await idle();
     expect(calls().clients).toBe(before + 1);
     unsubscribe();
+    stop();
+  });
+
+  it("keeps the dashboard's figures under the desk's seat name, and under a new one once it is saved", async () => {
+    api.handle("config:getLawyerUsername", () => "amina");
+    const stop = keepWholeOfficeListsWarm(client);
+    await idle();
+    expect(client.getQueryData(dashboardStatsKey("cases", "all", "amina"))).toEqual(CASE_STATS);
+    expect(client.getQueryData(dashboardStatsKey("billing", "all", "amina"))).toEqual(BILLING_STATS);
+    expect(client.getQueryData(dashboardStatsKey("cases", "all", null))).toBeUndefined();
+
+    api.handle("config:getLawyerUsername", () => "karim");
+    await client.invalidateQueries({ queryKey: ["config"] });
+    await idle();
+    expect(client.getQueryData(SEAT_NAME_KEY)).toBe("karim");
+    expect(client.getQueryData(dashboardStatsKey("cases", "all", "karim"))).toEqual(CASE_STATS);
+    expect(client.getQueryData(dashboardStatsKey("billing", "all", "karim"))).toEqual(BILLING_STATS);
     stop();
   });
 

@@ -1,7 +1,9 @@
-// The whole-office lists that several screens read (every case, every client, every invoice) are read into
-// the request cache once the first screen is drawn and the window is idle, under the keys those screens use,
-// so that the first opening of a list, a form's select or the palette draws at once and refreshes behind it.
-// A write that refreshes them while no screen shows them has them read again on the next idle moment.
+// The whole-office reads that several screens share or that a first screen waits for (every case, every
+// client, every invoice, the office's case and money figures, the agenda's deadlines) are read into the request cache once the
+// first screen is drawn and the window is idle, under the keys those screens use, so that the first opening
+// of a list, a form's select, the palette, the billing page or the dashboard draws at once and refreshes
+// behind it. A write that refreshes them while no screen shows them has them read again on the next idle
+// moment.
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { bridge } from "./bridge";
 import { unwrap } from "./ipcErrors";
@@ -14,18 +16,49 @@ export const PALETTE_CASES_KEY = ["cases", "list", { search: "" }] as const;
 export const ALL_CLIENTS_KEY = ["clients", "list", ""] as const;
 /** Every invoice: the billing list unfiltered. */
 export const ALL_INVOICES_KEY = ["billing", "list", {}] as const;
+/** The office's money figures, as the billing page reads them. */
+export const BILLING_STATS_KEY = ["billing", "stats"] as const;
+/** This desk's seat name, which the dashboard's figure keys carry. */
+export const SEAT_NAME_KEY = ["config", "lawyerUsername"] as const;
 
-interface WholeOfficeList {
-  /** The keys the one answer is kept under. */
-  keys: readonly QueryKey[];
+/** The dashboard agenda's deadlines: every open one due within two weeks, overdue ones included. */
+export const UPCOMING_DEADLINES_KEY = ["deadlines", "upcoming"] as const;
+export const readUpcomingDeadlines = () => bridge().deadlines.findUpcoming(14);
+
+export type FiguresScope = "all" | "mine";
+
+/** The dashboard's case or money figures for a scope, under the seat name as last answered. */
+export const dashboardStatsKey = (area: "cases" | "billing", scope: FiguresScope, seatName: string | null) =>
+  [area, "stats", scope, seatName] as const;
+
+interface WholeOfficeRead {
+  /** The keys the one answer is kept under, given this desk's seat name. */
+  keys: (seatName: string | null) => readonly QueryKey[];
   read: () => Promise<unknown>;
 }
 
-const WHOLE_OFFICE_LISTS: readonly WholeOfficeList[] = [
-  { keys: [ALL_CASES_KEY, PALETTE_CASES_KEY], read: () => unwrap(bridge().cases.findAll({})) },
-  { keys: [ALL_CLIENTS_KEY], read: () => unwrap(bridge().clients.findAll()) },
-  { keys: [ALL_INVOICES_KEY], read: () => unwrap(bridge().billing.findAll({})) },
+const WHOLE_OFFICE_READS: readonly WholeOfficeRead[] = [
+  { keys: () => [ALL_CASES_KEY, PALETTE_CASES_KEY], read: () => unwrap(bridge().cases.findAll({})) },
+  { keys: () => [ALL_CLIENTS_KEY], read: () => unwrap(bridge().clients.findAll()) },
+  { keys: () => [ALL_INVOICES_KEY], read: () => unwrap(bridge().billing.findAll({})) },
+  {
+    keys: (seatName) => [dashboardStatsKey("cases", "all", seatName)],
+    read: () => unwrap(bridge().cases.getStats()),
+  },
+  {
+    keys: (seatName) => [BILLING_STATS_KEY, dashboardStatsKey("billing", "all", seatName)],
+    read: () => unwrap(bridge().billing.getStats()),
+  },
+  { keys: () => [UPCOMING_DEADLINES_KEY], read: () => unwrap(readUpcomingDeadlines()) },
 ];
+
+const SEAT_NAME_READ: WholeOfficeRead = {
+  keys: () => [SEAT_NAME_KEY],
+  read: () => unwrap(bridge().config.getLawyerUsername()),
+};
+
+/** The seat name as last answered: null until answered, when unset or when its read failed. */
+const seatNameOf = (client: QueryClient) => client.getQueryData<string | null>(SEAT_NAME_KEY) ?? null;
 
 /** An entry no screen is reading that is missing, failed, or was refreshed by a write while none showed it. */
 function needsReading(client: QueryClient, key: QueryKey): boolean {
@@ -41,26 +74,33 @@ function keepForTheRun(client: QueryClient, key: QueryKey): void {
   query?.setOptions({ ...query.options, gcTime: Infinity });
 }
 
-/**
- * Reads each list whose entries need it, once for all its keys, and keeps the entries for the run. A failed
- * read leaves its entries failed: a screen that shows one reads it again itself.
- */
-export async function readWholeOfficeLists(client: QueryClient): Promise<void> {
-  await Promise.all(
-    WHOLE_OFFICE_LISTS.map(async ({ keys, read }) => {
-      if (keys.some((key) => needsReading(client, key))) {
-        let answer: Promise<unknown> | undefined;
-        const shared = () => (answer ??= read());
-        await Promise.all(keys.map((key) => client.prefetchQuery({ queryKey: key, queryFn: shared })));
-      }
-      keys.forEach((key) => keepForTheRun(client, key));
-    }),
-  );
+/** Reads the answer once for all its keys that need it, and keeps every one of them for the run. */
+async function keepWarm(client: QueryClient, keys: readonly QueryKey[], read: () => Promise<unknown>) {
+  if (keys.some((key) => needsReading(client, key))) {
+    let answer: Promise<unknown> | undefined;
+    const shared = () => (answer ??= read());
+    await Promise.all(keys.map((key) => client.prefetchQuery({ queryKey: key, queryFn: shared })));
+  }
+  keys.forEach((key) => keepForTheRun(client, key));
 }
 
-const WHOLE_OFFICE_HASHES = new Set(
-  WHOLE_OFFICE_LISTS.flatMap(({ keys }) => keys.map((key) => hashKey(key))),
-);
+/**
+ * Reads each whole-office answer whose entries need it, the seat name first since some keys carry it. A
+ * failed read leaves its entries failed: a screen that shows one reads it again itself.
+ */
+export async function readWholeOfficeLists(client: QueryClient): Promise<void> {
+  await keepWarm(client, SEAT_NAME_READ.keys(null), SEAT_NAME_READ.read);
+  const seatName = seatNameOf(client);
+  await Promise.all(WHOLE_OFFICE_READS.map(({ keys, read }) => keepWarm(client, keys(seatName), read)));
+}
+
+/** The hashes of every key kept warm, under the seat name as now known. */
+function warmHashes(client: QueryClient): Set<string> {
+  const seatName = seatNameOf(client);
+  return new Set(
+    [SEAT_NAME_READ, ...WHOLE_OFFICE_READS].flatMap(({ keys }) => keys(seatName).map((key) => hashKey(key))),
+  );
+}
 
 /** Runs `work` when the window is next idle and no read is in flight, so it never holds back a screen's. */
 function whenIdle(client: QueryClient, work: () => void): () => void {
@@ -84,8 +124,8 @@ function whenIdle(client: QueryClient, work: () => void): () => void {
 }
 
 /**
- * Keeps the whole-office lists warm: read on the first idle moment, and again on an idle moment after a
- * write has refreshed one while no screen showed it. Answers the function that stops it.
+ * Keeps the whole-office reads warm: read on the first idle moment, and again on an idle moment after a
+ * write has refreshed one while no screen showed it (a new seat name brings the figures under its keys). Answers the function that stops it.
  */
 export function keepWholeOfficeListsWarm(client: QueryClient): () => void {
   // Chromium has it; the test DOM does not, and there every screen reads its own lists.
@@ -102,7 +142,7 @@ export function keepWholeOfficeListsWarm(client: QueryClient): () => void {
     if (
       event.type === "updated" &&
       event.action.type === "invalidate" &&
-      WHOLE_OFFICE_HASHES.has(event.query.queryHash)
+      warmHashes(client).has(event.query.queryHash)
     )
       schedule();
   });

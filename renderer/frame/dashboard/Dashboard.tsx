@@ -1,5 +1,5 @@
 import { Briefcase, CalendarClock, FolderOpen, Plus, Wallet } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { Button } from "../../foundation/kit/Button";
@@ -10,37 +10,36 @@ import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { StatCard } from "../../foundation/kit/StatCard";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import {
+  dashboardStatsKey,
+  readUpcomingDeadlines,
+  SEAT_NAME_KEY,
+  UPCOMING_DEADLINES_KEY,
+  type FiguresScope,
+} from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
-import { MonthlyRevenueChartLazy, preloadMonthlyRevenueChart } from "./MonthlyRevenueChartLazy";
-
-type Scope = "all" | "mine";
-
-/** Days ahead the agenda's deadlines are asked for. */
-const UPCOMING_DAYS = 14;
+import { MonthlyRevenueChartLazy } from "./MonthlyRevenueChartLazy";
 
 /** The home page: the office's or this seat's figures, the agenda, the latest activity and the revenue. */
 export function Dashboard() {
   const { t } = useTranslation();
   const { fmtNum, fmtCurrency } = useFormatters();
-  const [scope, setScope] = useState<Scope>("all");
-  useEffect(preloadMonthlyRevenueChart, []);
+  const [scope, setScope] = useState<FiguresScope>("all");
 
-  const seat = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seat = useIpcQuery(SEAT_NAME_KEY, () => bridge().config.getLawyerUsername());
   const seatName = seat.data ?? null;
   // "all" sends no seat at all; "mine" sends this desk's seat name, or "" when none is set.
   const assignedTo: [] | [string] = scope === "mine" ? [seatName ?? ""] : [];
-  const caseStats = useIpcQuery(["cases", "stats", scope, seatName], () =>
+  const caseStats = useIpcQuery(dashboardStatsKey("cases", scope, seatName), () =>
     bridge().cases.getStats(...assignedTo),
   );
-  const billingStats = useIpcQuery(["billing", "stats", scope, seatName], () =>
+  const billingStats = useIpcQuery(dashboardStatsKey("billing", scope, seatName), () =>
     bridge().billing.getStats(...assignedTo),
   );
-  const deadlines = useIpcQuery(["deadlines", "upcoming"], () =>
-    bridge().deadlines.findUpcoming(UPCOMING_DAYS),
-  );
+  const deadlines = useIpcQuery(UPCOMING_DEADLINES_KEY, readUpcomingDeadlines);
 
   const cases = caseStats.data;
   const monthlyRevenue = billingStats.data?.monthlyRevenue ?? [];

@@ -28,6 +28,7 @@ import { MISSING } from "../../foundation/formatters";
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { BILLING_STATS_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
@@ -65,7 +66,7 @@ export function BillingPage() {
     if (id !== null) openDetail({ id });
   });
 
-  const stats = useIpcQuery(["billing", "stats"], () => bridge().billing.getStats());
+  const stats = useIpcQuery(BILLING_STATS_KEY, () => bridge().billing.getStats());
   const figure = { format: fmtCurrency, isLoading: stats.isLoading, isError: stats.isError };
   const monthlyRevenue = stats.data?.monthlyRevenue ?? [];
 
