@@ -237,7 +237,11 @@ describe("dates, times and choosers on an English computer", () => {
 
   it("looks right in the four looks, chooser open on namesakes", async () => {
     for (const look of LOOKS) {
-      await openInLook(page, look, { route: "/calendar?new=1", ready: "[role=dialog] form" });
+      // The form's one-shot address is opened after the reload: set before it, the calendar may take it
+      // and drop it from the address while the page is still being reloaded.
+      await openInLook(page, look, { route: "/calendar" });
+      await go(page, "/calendar?new=1");
+      await page.locator("[role=dialog] form").first().waitFor();
       const form = page.locator("[role=dialog]:has(form)").last();
       await typeInto(field(form, (look.language === "ar" ? ar : fr)["sessions.form.time"]), "1415");
       await form.getByRole("combobox").click();
