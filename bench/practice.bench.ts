@@ -10,6 +10,8 @@ import { elapsed, timePageDraw, withFullOfficeApp } from "./office";
 import { drawn, printAgainst, settledIn } from "./pageWaits";
 
 const SAMPLES = 10;
+/** The headings of the week's days, which the windowed week always draws. */
+const WEEK_HEADINGS = "main h3.pt-2";
 const FAR_PAGE = 40;
 
 const rangeReads = ({ start, end }: { start: string; end: string }) =>
@@ -91,19 +93,15 @@ it("draws the calendar, the reports and the activity log quickly on a full offic
       await freshPage(page, "/calendar", "[data-testid=month-grid]");
       // The reads alone first, on the quiet page: the switch's own reads would otherwise overlap them.
       const reads = await settledIn(page, rangeReads(week));
-      // The seventh day of the agenda (the month view holds a single day's section).
-      const drawnIn = await clickedIn(
-        page,
-        "main [role=radio]:not([data-state=on])",
-        "main section:nth-child(7)",
-      );
+      // The week's day headings, drawn together (the month view's day panel has a heading of its own kind).
+      const drawnIn = await clickedIn(page, "main [role=radio]:not([data-state=on])", WEEK_HEADINGS);
       if (sample === 0) continue;
       switched.push(drawnIn);
       weekReads.push(reads);
     }
     printAgainst("/calendar switch to the week vs its two reads", switched, weekReads);
     console.log(
-      `/calendar week: ${await page.evaluate(`document.querySelectorAll("main section").length`)} days`,
+      `/calendar week: ${await page.evaluate(`document.querySelectorAll(${JSON.stringify(WEEK_HEADINGS)}).length`)} days`,
     );
 
     await timePageDraw(page, {
