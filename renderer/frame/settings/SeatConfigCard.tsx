@@ -3,11 +3,10 @@ import { useTranslation } from "react-i18next";
 import { Button, FormField, Input } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { SEAT_NAME_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { toast } from "../../foundation/toasts/toastStore";
 import { failureToast } from "../../foundation/toasts/failureToast";
 import { SettingsCard } from "./SettingsCard";
-
-const SEAT_KEY = ["config", "lawyerUsername"] as const;
 
 /** The seat name to send: the trimmed text, or null (which clears the seat) when nothing remains. */
 export function seatNameToSend(text: string): string | null {
@@ -19,7 +18,7 @@ export function seatNameToSend(text: string): string | null {
 export function SeatConfigCard() {
   const { t } = useTranslation();
   const fieldId = useId();
-  const seat = useIpcQuery(SEAT_KEY, () => bridge().config.getLawyerUsername());
+  const seat = useIpcQuery(SEAT_NAME_KEY, () => bridge().config.getLawyerUsername());
   const [text, setText] = useState("");
   const [filled, setFilled] = useState(false);
   const [typed, setTyped] = useState(false);
@@ -29,11 +28,15 @@ export function SeatConfigCard() {
     if (!typed) setText(seat.data ?? "");
   }
 
-  const save = useIpcMutation((name: string | null) => bridge().config.setLawyerUsername(name), [SEAT_KEY], {
-    onSuccess: () => toast({ title: t("toasts.seatNameSaved") }),
-    // A refusal says the rule, in the user's language, rather than the general validation text.
-    onError: (error) => failureToast("toasts.saveFailed", error, t, { VALIDATION: "settings.seat.rule" }),
-  });
+  const save = useIpcMutation(
+    (name: string | null) => bridge().config.setLawyerUsername(name),
+    [SEAT_NAME_KEY],
+    {
+      onSuccess: () => toast({ title: t("toasts.seatNameSaved") }),
+      // A refusal says the rule, in the user's language, rather than the general validation text.
+      onError: (error) => failureToast("toasts.saveFailed", error, t, { VALIDATION: "settings.seat.rule" }),
+    },
+  );
 
   // Until the stored name was read a save could erase it; after a failed read, typing is the user's say.
   const readSettled = seat.isSuccess || (seat.isError && typed);
