@@ -39,7 +39,7 @@ export interface WindowedSelectProps {
 }
 
 /** The options whose label or detail holds the search, folded; every option for a blank search. */
-export function filterOptions(
+function filterOptions(
   options: readonly WindowedSelectOption[],
   folded: readonly string[],
   search: string,
