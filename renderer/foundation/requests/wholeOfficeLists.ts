@@ -88,7 +88,7 @@ async function keepWarm(client: QueryClient, keys: readonly QueryKey[], read: ()
  * Reads each whole-office answer whose entries need it, the seat name first since some keys carry it. A
  * failed read leaves its entries failed: a screen that shows one reads it again itself.
  */
-export async function readWholeOfficeLists(client: QueryClient): Promise<void> {
+async function readWholeOfficeLists(client: QueryClient): Promise<void> {
   await keepWarm(client, SEAT_NAME_READ.keys(null), SEAT_NAME_READ.read);
   const seatName = seatNameOf(client);
   await Promise.all(WHOLE_OFFICE_READS.map(({ keys, read }) => keepWarm(client, keys(seatName), read)));
