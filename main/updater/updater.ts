@@ -70,6 +70,17 @@ export function createUpdater(deps: UpdaterDeps) {
     deps.mainWindow.push("updater:event", event);
   }
 
+  /** Runs a step the user asked for; its failure is logged and shown to the user, never thrown. */
+  async function reportingFailure(what: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      const message = errorMessage(error);
+      console.error(`[updater] ${what}:`, message);
+      emit({ status: "error", message });
+    }
+  }
+
   function readLastCheckedAt(): number | null {
     try {
       return deps.store.readLastCheckedAt();
@@ -210,25 +221,13 @@ export function createUpdater(deps: UpdaterDeps) {
     async startDownload(): Promise<void> {
       if (!deps.isPackaged) return;
       if ((await getInstallMode()) === "manual") return openDownloadPage();
-      try {
-        await client.downloadUpdate();
-      } catch (error) {
-        const message = errorMessage(error);
-        console.error("[updater] downloadUpdate failed:", message);
-        emit({ status: "error", message });
-      }
+      await reportingFailure("downloadUpdate failed", () => client.downloadUpdate());
     },
     openDownloadPage,
     /** A refused or failed install keeps this version running and says why. */
     async quitAndInstall(): Promise<void> {
       if (!deps.isPackaged) return;
-      try {
-        await client.quitAndInstall();
-      } catch (error) {
-        const message = errorMessage(error);
-        console.error("[updater] install failed:", message);
-        emit({ status: "error", message });
-      }
+      await reportingFailure("install failed", () => client.quitAndInstall());
     },
     getInstallMode,
     async getLastEvent(): Promise<UpdaterState> {
