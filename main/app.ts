@@ -12,7 +12,7 @@ import { registerDocumentOpenChannels } from "./office/documentOpener";
 import { registerOfficeChannels } from "./office/officeChannels";
 import { createReminderScheduler } from "./scheduler/reminderScheduler";
 import { createAppUpdater, registerUpdaterChannels } from "./updater/updaterChannels";
-import type { UpdateOrigins } from "./updater/updateOrigins";
+import type { UpdateOriginSettings } from "./updater/updateOrigins";
 import { ConfigStore } from "./config/configStore";
 import { DatabaseKey } from "./databaseKey";
 import { registerConfigChannels } from "./ipc/configChannels";
@@ -43,7 +43,7 @@ export interface AppOptions {
   /** The folder holding the built files, which an installed package marks (builtLayout's `app`). */
   appDir: string;
   /** Where updates come from, in place of the build's own; only tests pass it (a release feed on loopback). */
-  updateOrigins?: Partial<Record<keyof UpdateOrigins, string>>;
+  updateOrigins?: UpdateOriginSettings;
 }
 
 export interface RunningApp {

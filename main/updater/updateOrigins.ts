@@ -10,15 +10,18 @@ export interface UpdateOrigins {
   web: string | null;
 }
 
+/** Origins as configured: addresses, either of which may be missing. */
+export type UpdateOriginSettings = Partial<Record<keyof UpdateOrigins, string>>;
+
 // Replaced by the build with the origins it was given; undefined when the sources run as they are.
-declare const __BRIVEL_UPDATE_ORIGINS__: Partial<Record<keyof UpdateOrigins, string>> | undefined;
+declare const __BRIVEL_UPDATE_ORIGINS__: UpdateOriginSettings | undefined;
 
 /** The origins this build was made with. */
-export const BUILD_ORIGINS: Partial<Record<keyof UpdateOrigins, string>> =
+export const BUILD_ORIGINS: UpdateOriginSettings =
   typeof __BRIVEL_UPDATE_ORIGINS__ === "undefined" ? {} : __BRIVEL_UPDATE_ORIGINS__;
 
 /** Reduces a configured address to its scheme, host and port; an empty one is none. */
-export function originOf(url: string | null | undefined): string | null {
+export function originOf(url: string | undefined): string | null {
   if (!url || url.trim() === "") return null;
   const parsed = new URL(url.trim());
   if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
@@ -27,9 +30,7 @@ export function originOf(url: string | null | undefined): string | null {
   return parsed.origin;
 }
 
-export const updateOrigins = (
-  settings: Partial<Record<keyof UpdateOrigins, string | null>> = {},
-): UpdateOrigins => ({
+export const updateOrigins = (settings: UpdateOriginSettings = {}): UpdateOrigins => ({
   api: originOf(settings.api),
   web: originOf(settings.web),
 });

@@ -10,7 +10,7 @@ import {
   type Installer,
 } from "./updateClient";
 import { createUpdater, type Updater, type UpdaterDeps } from "./updater";
-import { BUILD_ORIGINS, updateOrigins, type UpdateOrigins } from "./updateOrigins";
+import { BUILD_ORIGINS, updateOrigins, type UpdateOriginSettings } from "./updateOrigins";
 import { createUpdaterStore } from "./updaterStore";
 
 export interface AppUpdaterOptions {
@@ -25,7 +25,7 @@ export interface AppUpdaterOptions {
   getLanguage: () => string;
   mainWindow: UpdaterDeps["mainWindow"];
   /** In place of the build's own origins; only tests pass them. */
-  origins?: Partial<Record<keyof UpdateOrigins, string>>;
+  origins?: UpdateOriginSettings;
   install?: Installer;
   fetch?: typeof fetch;
 }

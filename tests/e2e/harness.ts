@@ -26,7 +26,7 @@ import { builtLayout, startApplication, type RunningApp } from "../../main/app";
 import { KEYRING_LOCATION } from "../../main/appInfo";
 import { mainWindowOpener } from "../../main/realPlatform";
 import type { Platform } from "../../main/platform";
-import type { UpdateOrigins } from "../../main/updater/updateOrigins";
+import type { UpdateOriginSettings } from "../../main/updater/updateOrigins";
 import { today } from "../../platform/core/src/seedSupport";
 import { seedDemoOffice, type DemoOfficeReport, type DemoSizes } from "../../scripts/demoOffice";
 
@@ -64,7 +64,7 @@ export interface TestAppOptions {
   /** What opening a file answers: the system's error text, "" (success) by default. */
   openPathAnswer?: string;
   /** Where the updater looks for releases, e.g. the origin of a release server on loopback. */
-  updateOrigins?: Partial<Record<keyof UpdateOrigins, string>>;
+  updateOrigins?: UpdateOriginSettings;
 }
 
 export interface TestApp {
