@@ -3,6 +3,7 @@ import { CalendarDays, ChevronLeft, ChevronRight, Plus } from "lucide-react";
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Deadline, Session } from "../../../common/records";
+import { SessionCard } from "../../cases/sessions/SessionCard";
 import { SessionFormDialog } from "../../cases/sessions/SessionFormDialog";
 import { useSessionDelete } from "../../cases/sessions/useSessionDelete";
 import {
@@ -31,7 +32,8 @@ import {
   type CalendarView,
 } from "./calendarDays";
 import { MonthGrid } from "./MonthGrid";
-import { DayEntries, WeekAgenda } from "./WeekAgenda";
+import { DeadlineItem } from "./DeadlineItem";
+import { WeekAgenda } from "./WeekAgenda";
 
 const NO_SESSIONS: readonly Session[] = [];
 const NO_DEADLINES: readonly Deadline[] = [];
@@ -46,7 +48,7 @@ const deadlineDay = (deadline: Deadline) => deadline.dueDate;
  * The days of `range` taken from a cached answer of a range that holds it (the week from its month's grid),
  * in that answer's order, or nothing when no such answer is cached.
  */
-export function fromWiderRange<T>(
+function fromWiderRange<T>(
   client: QueryClient,
   area: "sessions" | "deadlines",
   range: { start: string; end: string },
@@ -265,23 +267,37 @@ function DayPanel({ day, heading, sessions: answered, deadlines, onAdd, onEdit, 
   const sessions = useDeferredValue(answered);
   const sessionsOf = useMemo(() => sessionsByDay(sessions), [sessions]);
   const deadlinesOf = useMemo(() => deadlinesByDay(deadlines), [deadlines]);
+  const dayDeadlines = deadlinesOf.get(day) ?? NO_DEADLINES;
+  const daySessions = sessionsOf.get(day) ?? NO_SESSIONS;
   return (
     <Card>
       <CardContent className="pt-5" data-testid="day-panel">
-        <DayEntries
-          heading={<span className="tabular-nums">{heading}</span>}
-          action={
+        <section className="flex flex-col gap-2">
+          <div className="flex items-center justify-between gap-2">
+            <h3 className="text-sm font-semibold">
+              <span className="tabular-nums">{heading}</span>
+            </h3>
             <Button variant="outline" size="sm" onClick={() => onAdd(day)}>
               <Plus aria-hidden="true" />
               {t("sessions.add")}
             </Button>
-          }
-          deadlines={deadlinesOf.get(day)}
-          sessions={sessionsOf.get(day)}
-          onEdit={onEdit}
-          onDelete={onDelete}
-          empty={<EmptyState icon={<CalendarDays />} title={t("calendar.noSessionsDay")} />}
-        />
+          </div>
+          {dayDeadlines.map((deadline) => (
+            <DeadlineItem key={deadline.id} deadline={deadline} />
+          ))}
+          {daySessions.map((session, index) => (
+            <SessionCard
+              key={session.id}
+              session={session}
+              index={index}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
+          ))}
+          {dayDeadlines.length === 0 && daySessions.length === 0 && (
+            <EmptyState icon={<CalendarDays />} title={t("calendar.noSessionsDay")} />
+          )}
+        </section>
       </CardContent>
     </Card>
   );

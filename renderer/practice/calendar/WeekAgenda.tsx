@@ -18,14 +18,14 @@ export interface WeekAgendaProps {
 }
 
 /** One line of the windowed week: a day's heading, a deadline, a session, or the note of a day without. */
-export type WeekEntry =
+type WeekEntry =
   | { kind: "day"; day: string; index: number }
   | { kind: "deadline"; deadline: Deadline }
   | { kind: "session"; session: Session; index: number }
   | { kind: "none"; day: string };
 
 /** The week in reading order: each day's heading, its deadlines, then its sessions or the empty-day note. */
-export function weekEntries(
+function weekEntries(
   days: readonly string[],
   deadlinesOf: ReadonlyMap<string, readonly Deadline[]>,
   sessionsOf: ReadonlyMap<string, readonly Session[]>,
@@ -98,42 +98,3 @@ export function WeekAgendaImpl({ anchorDate, sessions, deadlines, onEdit, onDele
 }
 
 export const WeekAgenda = memo(WeekAgendaImpl);
-
-export interface DayEntriesProps {
-  heading: React.ReactNode;
-  action?: React.ReactNode;
-  deadlines: readonly Deadline[] | undefined;
-  sessions: readonly Session[] | undefined;
-  onEdit: (session: Session) => void;
-  onDelete: (session: Session) => void;
-  /** Shown when the day has neither deadlines nor sessions. */
-  empty: React.ReactNode;
-}
-
-/** One day's heading, its deadline rows, then its session cards. */
-export function DayEntries({
-  heading,
-  action,
-  deadlines,
-  sessions,
-  onEdit,
-  onDelete,
-  empty,
-}: DayEntriesProps) {
-  const nothing = !deadlines?.length && !sessions?.length;
-  return (
-    <section className="flex flex-col gap-2">
-      <div className="flex items-center justify-between gap-2">
-        <h3 className="text-sm font-semibold">{heading}</h3>
-        {action}
-      </div>
-      {deadlines?.map((deadline) => (
-        <DeadlineItem key={deadline.id} deadline={deadline} />
-      ))}
-      {sessions?.map((session, index) => (
-        <SessionCard key={session.id} session={session} index={index} onEdit={onEdit} onDelete={onDelete} />
-      ))}
-      {nothing && empty}
-    </section>
-  );
-}
