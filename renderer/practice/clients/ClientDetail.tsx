@@ -74,7 +74,7 @@ const CONTACT_FIELDS = [
  * An e-mail address that a narrow column may wrap after its "@" or before a dot, between its parts, rather
  * than inside one of its words.
  */
-export function addressWithBreaks(address: string): ReactNode {
+function addressWithBreaks(address: string): ReactNode {
   return address.split(/(?<=@)|(?=\.)/).map((part, index) => (
     <Fragment key={index}>
       {index > 0 && <wbr />}
