@@ -166,7 +166,7 @@ export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProp
   const sendLog = useSendAndEmpty(form, onLog);
   // An emptied time counts as midnight, as the duration line shows it.
   const submit = (event: FormEvent<HTMLFormElement>) => {
-    for (const name of ["startTime", "endTime"] as const) {
+    for (const [name] of TIME_FIELDS) {
       if (form.getValues(name) === "") form.setValue(name, "00:00");
     }
     return sendLog(event);
