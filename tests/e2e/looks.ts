@@ -3,6 +3,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import type { WindowSize } from "@brivel/shell";
+import { WINDOW_MIN_SIZE, WINDOW_SIZE } from "../../main/appInfo";
 import type { Language } from "../../common/valueLists";
 import { APP_STORE_KEY } from "../../renderer/foundation/appStore";
 import { seriousViolations } from "../../renderer/foundation/testing/axeCheck";
@@ -19,14 +21,11 @@ export const LOOKS: readonly Look[] = [
   { language: "fr", theme: "dark" },
 ];
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+export type { WindowSize };
 
 /** The size the main window opens at, and the least it is kept at. */
-export const OPENING_SIZE: WindowSize = { width: 1280, height: 800 };
-export const LEAST_SIZE: WindowSize = { width: 1024, height: 640 };
+export const OPENING_SIZE: WindowSize = WINDOW_SIZE;
+export const LEAST_SIZE: WindowSize = WINDOW_MIN_SIZE;
 
 const artifactsRoot = new URL("../../test-artifacts/", import.meta.url).pathname;
 
