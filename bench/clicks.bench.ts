@@ -9,7 +9,7 @@ import { it } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";
 import { today } from "../platform/core/src/seedSupport";
 import { withFullOfficeApp } from "./office";
-import { drawn, settledIn } from "./pageWaits";
+import { drawn, freshPageOn, settledIn } from "./pageWaits";
 import { printClickToDrawn } from "./stats";
 
 const FIRST_SAMPLES = 10;
@@ -42,12 +42,7 @@ const count = (selector: string) => `document.querySelectorAll(${JSON.stringify(
 const CONTROL_K = `window.dispatchEvent(new KeyboardEvent("keydown", { key: "k", ctrlKey: true, bubbles: true }))`;
 
 /** A fresh window (an empty request cache) on `route`, drawn and left alone as a user would at first. */
-async function freshWindow(page: Page, route: string): Promise<void> {
-  await page.evaluate(`location.hash = ${JSON.stringify(`#${route}`)}`);
-  await page.reload();
-  await drawn(page, "main h1");
-  await page.waitForTimeout(FIRST_LOOK_MS);
-}
+const freshWindow = (page: Page, route: string) => freshPageOn(page, route, FIRST_LOOK_MS);
 
 interface Action {
   label: string;

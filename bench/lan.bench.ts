@@ -23,7 +23,7 @@ import { ensureOfficeKey } from "../scripts/demoOffice";
 import { keyringStorage } from "../tests/e2e/harness";
 import { startLanServerProcess, type LanServerProcess } from "../tests/e2e/lanServerProcess";
 import { withFullOfficeApp } from "./office";
-import { drawn, openedIn, printAgainst, settledIn } from "./pageWaits";
+import { freshPageOn, openedIn, printAgainst, settledIn } from "./pageWaits";
 import { printRatio, summarise } from "./stats";
 
 type Summary = ReturnType<typeof summarise>;
@@ -318,12 +318,6 @@ it("on a full demo office: a small read beside full case lists, and the cases pa
         page.evaluate(
           `window.api.config.set(${JSON.stringify({ dataMode, lanServerUrl: office.url, lanApiKey: ACCESS_KEY })})`,
         );
-      const freshPage = async () => {
-        await page.evaluate(`location.hash = "#/settings"`);
-        await page.reload();
-        await drawn(page, "main h1");
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      };
       const samples = {
         page: { lan: [] as number[], local: [] as number[] },
         list: { lan: [] as number[], local: [] as number[] },
@@ -332,7 +326,7 @@ it("on a full demo office: a small read beside full case lists, and the cases pa
         const modes = sample % 2 === 0 ? (["lan", "local"] as const) : (["local", "lan"] as const);
         for (const mode of modes) {
           await useMode(mode);
-          await freshPage();
+          await freshPageOn(page, "/settings", 500);
           const [drawnMs] = await openedIn(page, "/cases", [FIRST_ROW]);
           const listMs = await settledIn(page, "window.api.cases.findAll({})");
           // The first turn of each only warms both sides.

@@ -14,7 +14,7 @@ import ar from "../renderer/foundation/texts/ar.json";
 import { DEFAULT_SIZES, ensureOfficeKey, seedDemoOffice, type DemoOfficeReport } from "../scripts/demoOffice";
 import { openEncrypted, registerSqlFunctions } from "../platform/core/src/seedSupport";
 import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
-import { drawn, openedIn, printAgainst, settledIn } from "./pageWaits";
+import { drawn, freshPageOn, openedIn, printAgainst, settledIn } from "./pageWaits";
 import { printRatio, summarise } from "./stats";
 
 export interface FullOffice {
@@ -154,12 +154,7 @@ export async function elapsed(work: () => Promise<unknown>): Promise<number> {
 export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
   // A fresh page waits on another address, untimed, as long as a user would before a first click: the page
   // chunks fetched on idle are in by then.
-  const freshPage = async () => {
-    await page.evaluate(`location.hash = ${JSON.stringify(`#${draw.from ?? "/settings"}`)}`);
-    await page.reload();
-    await drawn(page, "main h1");
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  };
+  const freshPage = () => freshPageOn(page, draw.from ?? "/settings", 500);
   const openRoute = async () => (await openedIn(page, draw.route, [draw.selector]))[0] ?? Number.NaN;
   const callBridge = () => settledIn(page, draw.bridgeCalls);
   // Once each unmeasured: the page's code and the back end's statements are warm for both sides.

@@ -16,6 +16,17 @@ export const drawn = (page: Page, selector: string) =>
     { polling: "raf" },
   );
 
+/**
+ * Reloads the page on the hash route `route`, so its request cache is empty, waits until its heading is
+ * drawn, and leaves it alone for `firstLookMs`, as a user would before a first click.
+ */
+export async function freshPageOn(page: Page, route: string, firstLookMs: number): Promise<void> {
+  await page.evaluate(`location.hash = ${JSON.stringify(`#${route}`)}`);
+  await page.reload();
+  await drawn(page, "main h1");
+  await new Promise((resolve) => setTimeout(resolve, firstLookMs));
+}
+
 /** The ratios of the medians and of the p99s of two sets of samples. */
 export function printAgainst(label: string, measured: number[], baseline: number[], target = 1.5): void {
   const [m, b] = [summarise(measured), summarise(baseline)];
