@@ -22,7 +22,6 @@ const FOLDED_MARKS = String.fromCodePoint(
 
 /** The kinds of hit, in the order the search answers them. */
 export const SEARCH_KINDS = ["client", "case", "session", "invoice", "document"] as const;
-const KINDS = SEARCH_KINDS;
 
 const SOURCES = `
 CREATE VIEW search_source_client AS
@@ -89,7 +88,7 @@ END;
 `;
 
 /** The statement that brings the entries of one kind, for the records `ids` selects, up to date. */
-const refresh = (kind: (typeof KINDS)[number], ids: string): string => `
+const refresh = (kind: (typeof SEARCH_KINDS)[number], ids: string): string => `
   INSERT INTO search_entries (entity_type, entity_id, title, subtitle, body, route)
     SELECT '${kind}', entity_id, title, subtitle, body, route FROM search_source_${kind} WHERE entity_id IN (${ids})
     ON CONFLICT (entity_type, entity_id) DO UPDATE SET
@@ -163,7 +162,7 @@ ${refresh("client", "SELECT id FROM clients")}`);
  */
 export function createSearchIndex(db: Database.Database): void {
   db.exec(SOURCES + TABLES);
-  for (const kind of KINDS) {
+  for (const kind of SEARCH_KINDS) {
     db.exec(`INSERT INTO search_entries (entity_type, entity_id, title, subtitle, body, route)
       SELECT '${kind}', entity_id, title, subtitle, body, route FROM search_source_${kind}`);
   }
