@@ -101,11 +101,6 @@ function createClient(input: ClientInput): Client {
   });
 }
 
-/**
- * Every client by name. `search` matches (ignoring case, accents and Arabic vowel marks) the name, the
- * national id or the e-mail, or the phone number by its digits, in whichever form either is written
- * ("0617 47 52 69", "+213 617475269", "00213…": util/phone.ts).
- */
 /** The WHERE clause (empty when nothing is searched) and its parameters of a client search. */
 function clientListFilter(search?: string | null): { where: string; params: unknown[] } {
   const needle = search === undefined || search === null ? null : searchNeedle(search);
@@ -119,6 +114,11 @@ function clientListFilter(search?: string | null): { where: string; params: unkn
   return { where: ids ? `WHERE id IN (${ids.sql})` : "", params: ids?.params ?? [] };
 }
 
+/**
+ * Every client by name. `search` matches (ignoring case, accents and Arabic vowel marks) the name, the
+ * national id or the e-mail, or the phone number by its digits, in whichever form either is written
+ * ("0617 47 52 69", "+213 617475269", "00213…": util/phone.ts).
+ */
 function listClients(search?: string | null): Client[] {
   const { where, params } = clientListFilter(search);
   const rows = keptStatement(`SELECT * FROM clients ${where} ${CLIENT_ORDER}`).all(...params) as ClientRow[];
