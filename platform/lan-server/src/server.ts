@@ -20,7 +20,7 @@ import {
 import { argumentsFromBody } from "./arguments";
 import type { DataWorkerData } from "./dataWorker";
 import { isLongRead, isWorkerRead, outcomeOf, type ReadAnswer, type ReadTask } from "./readTasks";
-import { pruneStoredAnswers, requestIdOf } from "./storedWrites";
+import { requestIdOf } from "./storedWrites";
 import { HttpRefusal, readUpload } from "./uploads";
 import { startWorkerPool, type WorkerPool } from "./workerPool";
 import { isWrite, type WriteTask } from "./writeTasks";
@@ -263,25 +263,32 @@ function pathnameOf(target: string | undefined): string {
 const sha256 = (text: string): Buffer => hash("sha256", text, "buffer");
 
 const CHECKPOINT_EVERY_MS = 1000;
+const PRUNE_EVERY_MS = 3_600_000;
 
-/**
- * Folds the write-ahead log into the database file on a read worker now and then, one at a time, so
- * that the writes never wait on it; answers the stop.
- */
-function checkpointOnWorkers(
-  read: (task: ReadTask) => Promise<unknown>,
+interface RepeatedJob {
+  /** What the job does, for the log line of a failure: "could not …". */
+  what: string;
+  everyMs: number;
+  /** Also once as the server starts. */
+  atStart?: boolean;
+  job: () => Promise<unknown>;
+}
+
+/** Has a worker do a job every so often, one run at a time, logging its failures; answers the stop. */
+function repeatOnWorker(
+  { what, everyMs, atStart = false, job }: RepeatedJob,
   log: (line: string) => void,
 ): () => void {
   let running = false;
-  const timer = setInterval(() => {
+  const run = () => {
     if (running) return;
     running = true;
-    read({ checkpoint: true })
-      .catch((error: unknown) =>
-        log(`[lan-server] could not checkpoint the database: ${describeError(error)}`),
-      )
+    job()
+      .catch((error: unknown) => log(`[lan-server] could not ${what}: ${describeError(error)}`))
       .finally(() => (running = false));
-  }, CHECKPOINT_EVERY_MS);
+  };
+  if (atStart) run();
+  const timer = setInterval(run, everyMs);
   timer.unref();
   return () => clearInterval(timer);
 }
@@ -335,8 +342,21 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
   const write = async (task: WriteTask, transfer?: ArrayBuffer[]) =>
     outcomeOf((await writer.run(task, false, transfer)) as ReadAnswer);
   const route = buildRoutes(options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, read, write);
-  const stopPruning = pruneStoredAnswers(() => write({ prune: true }), log);
-  const stopCheckpoints = checkpointOnWorkers(read, log);
+  // The writer drops the stored answers past their time, now and every hour after. A read worker folds
+  // the write-ahead log into the database file now and then, so that the writes never wait on it.
+  const stopPruning = repeatOnWorker(
+    {
+      what: "prune the stored answers",
+      everyMs: PRUNE_EVERY_MS,
+      atStart: true,
+      job: () => write({ prune: true }),
+    },
+    log,
+  );
+  const stopCheckpoints = repeatOnWorker(
+    { what: "checkpoint the database", everyMs: CHECKPOINT_EVERY_MS, job: () => read({ checkpoint: true }) },
+    log,
+  );
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const keyMatches = (sent: string | string[] | undefined) =>

@@ -12,8 +12,6 @@ import {
   requestText,
 } from "../../../common/lanProtocol";
 
-const PRUNE_EVERY_MS = 3_600_000;
-
 /** The request's id; none is a write of the plain protocol, served without keeping its answer. */
 export function requestIdOf(request: IncomingMessage): string | undefined {
   const sent = request.headers[REQUEST_ID_HEADER];
@@ -38,18 +36,3 @@ export function answerWrite(
 
 /** Drops the answers kept longer than their time; the writer does it when `prune` asks. */
 export const pruneKeptAnswers = (): number => core.storedAnswers.prune(STORED_ANSWER_HOURS);
-
-/** Has the writer drop old answers now and every hour after; answers the stop. */
-export function pruneStoredAnswers(
-  pruneOnWriter: () => Promise<unknown>,
-  log: (line: string) => void,
-): () => void {
-  const prune = () =>
-    void pruneOnWriter().catch((error: unknown) =>
-      log(`[lan-server] could not prune the stored answers: ${(error as Error).message}`),
-    );
-  prune();
-  const timer = setInterval(prune, PRUNE_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
-}
