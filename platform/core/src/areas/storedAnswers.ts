@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import { transaction } from "../db/connection";
 import { DomainError, isDomainError, validation } from "../errors";
-import { utcTimestamp } from "../util/calendar";
+import { now, utcTimestamp } from "../util/calendar";
 
 // The answers of the LAN server's writes, kept by request id: a desk that never heard an answer sends the
 // write again under the same id and is given the first answer, so nothing is applied twice. A write and
@@ -62,7 +62,7 @@ export const storedAnswers = {
 
   /** Removes the answers kept longer than `hours`; answers how many went. */
   prune(hours: number): number {
-    const before = utcTimestamp(new Date(Date.now() - hours * 3_600_000));
+    const before = utcTimestamp(new Date(now().getTime() - hours * 3_600_000));
     return transaction(
       (db) => db.prepare("DELETE FROM stored_answers WHERE created_at < ?").run(before).changes,
     );
