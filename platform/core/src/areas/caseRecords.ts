@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3-multiple-ciphers";
 import type { Case } from "../../../../common/records";
 import type { CaseStatus, CaseType } from "../../../../common/valueLists";
+import { jsonObjectFields, recordOfRow } from "../util/fieldColumns";
 import { TAG_JSON, TAG_ORDER, tagsByCase } from "./tags";
 
 // Reading cases with their client and tags.
@@ -67,7 +68,7 @@ const CASE_COLUMNS = [
   ["updatedAt", "updated_at"],
 ] as const satisfies ReadonlyArray<readonly [keyof CaseWithoutTags, keyof CaseListRow]>;
 
-const caseFieldsJson = CASE_COLUMNS.map(([key, column]) => `'${key}', c.${column}`).join(", ");
+const caseFieldsJson = jsonObjectFields(CASE_COLUMNS, "c.");
 // Most cases carry no tag: one look-up in the set of tagged cases spares them the tags' query.
 const caseTagsJson = `CASE WHEN c.id IN (SELECT case_id FROM case_tags)
   THEN (SELECT json_group_array(${TAG_JSON} ${TAG_ORDER})
@@ -96,9 +97,7 @@ export type CaseWithoutTags = Omit<Case, "tags">;
 export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow, shape: "list"): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow | CaseRow, shape: CaseShape): CaseWithoutTags {
-  const record = {} as Record<string, unknown>;
-  for (const [key, column] of CASE_COLUMNS) record[key] = row[column];
-  const read = record as unknown as CaseWithoutTags;
+  const read = recordOfRow<CaseWithoutTags>(CASE_COLUMNS, row);
   if (row.client_full_name !== null) {
     read.client =
       shape === "detail" && "client_phone" in row

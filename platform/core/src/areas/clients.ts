@@ -6,6 +6,7 @@ import { recordActivity } from "../activity/record";
 import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
+import { jsonObjectFields, recordOfRow } from "../util/fieldColumns";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
 import { phoneListText } from "../util/phone";
 import { id as checkId, optionalText, requiredText } from "../util/validate";
@@ -58,18 +59,16 @@ const CLIENT_COLUMNS = [
 ] as const satisfies ReadonlyArray<readonly [keyof Client, keyof ClientRow]>;
 
 export function toClient(row: ClientRow): Client {
-  const record = {} as Record<string, unknown>;
-  for (const [key, column] of CLIENT_COLUMNS) record[key] = row[column];
-  return record as unknown as Client;
+  return recordOfRow(CLIENT_COLUMNS, row);
 }
 
 /**
  * The client list as one UTF-8 JSON text written by SQLite, byte for byte what JSON.stringify writes of
  * `toClient`, in the list's order; callers add WHERE.
  */
-const CLIENT_LIST_JSON_SELECT = `SELECT CAST(json_group_array(json_object(${CLIENT_COLUMNS.map(
-  ([key, column]) => `'${key}', ${column}`,
-).join(", ")}) ${CLIENT_ORDER}) AS BLOB) FROM clients`;
+const CLIENT_LIST_JSON_SELECT = `SELECT CAST(json_group_array(json_object(${jsonObjectFields(
+  CLIENT_COLUMNS,
+)}) ${CLIENT_ORDER}) AS BLOB) FROM clients`;
 
 function readRow(id: number): ClientRow | undefined {
   return getDb().prepare("SELECT * FROM clients WHERE id = ?").get(id) as ClientRow | undefined;

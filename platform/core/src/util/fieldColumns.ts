@@ -1,0 +1,15 @@
+// A record's fields in the order it has them, each with the column it is read from. One table serves both
+// reading a row into a record and having SQLite write the record's JSON, so that the two agree.
+
+export type FieldColumns = ReadonlyArray<readonly [string, string]>;
+
+/** The record of a row: each field the value of its column. */
+export function recordOfRow<T>(columns: FieldColumns, row: object): T {
+  const record = {} as Record<string, unknown>;
+  for (const [field, column] of columns) record[field] = (row as Record<string, unknown>)[column];
+  return record as T;
+}
+
+/** The arguments of a json_object() that writes such a record, its columns read after `prefix` ("c."). */
+export const jsonObjectFields = (columns: FieldColumns, prefix = ""): string =>
+  columns.map(([field, column]) => `'${field}', ${prefix}${column}`).join(", ");
