@@ -34,6 +34,7 @@ import {
 import { useSearchParamAction } from "../foundation/navigation/useSearchParamAction";
 import { bridge } from "../foundation/requests/bridge";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
+import { SEAT_NAME_KEY } from "../foundation/requests/wholeOfficeLists";
 import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
 import { CaseStatusBadge } from "../frame/badges/StatusBadges";
@@ -89,7 +90,7 @@ export function CasesPage() {
     if (address.q !== wantedQ) updateParams({ q: wantedQ });
   }, [address.q, wantedQ, updateParams]);
 
-  const seatName = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seatName = useIpcQuery(SEAT_NAME_KEY, () => bridge().config.getLawyerUsername());
   const seat = seatName.data || null;
   const needsSeatName = address.scope === "mine" && seat === null;
   const filters = caseFiltersOf(address, seat);

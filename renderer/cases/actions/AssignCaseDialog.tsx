@@ -19,6 +19,7 @@ import {
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { SEAT_NAME_KEY } from "../../foundation/requests/wholeOfficeLists";
 
 export interface AssignCaseFormProps extends FormCloser {
   caseId: number;
@@ -44,7 +45,7 @@ const ASSIGN_REFRESH = [["cases"], ["billing"]] as const;
 export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseFormProps) {
   const { t } = useTranslation();
   const fieldId = useId();
-  const seat = useIpcQuery(["config", "lawyerUsername"], () => bridge().config.getLawyerUsername());
+  const seat = useIpcQuery(SEAT_NAME_KEY, () => bridge().config.getLawyerUsername());
   const seatName = seat.data || null;
   const form = useSchemaForm(assignCaseFormSchema, { username: currentAssignee ?? "" });
   const typed = form.watch("username") ?? "";
