@@ -111,7 +111,6 @@ export function NotesTab({ caseId, active }: NotesTabProps) {
         <WindowedGrid
           items={list}
           getKey={(note) => note.id}
-          minItemWidth={1}
           maxPerRow={1}
           estimateRowHeight={120}
           aria-label={t("cases.tabs.notes")}

@@ -150,7 +150,6 @@ export function TimeTrackerContent({ caseId, active = true }: TimeTrackerContent
         <WindowedGrid
           items={list}
           getKey={(entry) => entry.id}
-          minItemWidth={1}
           maxPerRow={1}
           estimateRowHeight={80}
           aria-label={t("cases.tabs.time")}

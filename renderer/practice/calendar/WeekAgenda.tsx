@@ -71,7 +71,6 @@ export function WeekAgendaImpl({ anchorDate, sessions, deadlines, onEdit, onDele
     <WindowedGrid
       items={entries}
       getKey={entryKey}
-      minItemWidth={1}
       maxPerRow={1}
       estimateRowHeight={120}
       pinnedItems={headings}
