@@ -208,7 +208,7 @@ export function WorkspaceSkeleton() {
       </div>
       <div className="grid grid-cols-1 gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
         <Skeleton className="h-96" />
-        <Skeleton className="order-first h-64 lg:order-none" />
+        <Skeleton className="order-first h-64 xl:order-none" />
       </div>
     </div>
   );
