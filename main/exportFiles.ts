@@ -61,7 +61,7 @@ function isInDataFolder(target: string): boolean {
  * link, a path through a linked folder), or that lies in the application's data folder, where a file
  * could take the place of one the application keeps.
  */
-export function refuseProtectedTarget(target: string): void {
+function refuseProtectedTarget(target: string): void {
   if (isLiveDatabaseFile(target)) throw new DomainError("VALIDATION", LIVE_TARGET_MESSAGE);
   if (isInDataFolder(target)) throw new DomainError("VALIDATION", DATA_FOLDER_MESSAGE);
 }

@@ -23,7 +23,7 @@ import { INSTALLED_PACKAGE_FILE, machineArch } from "../main/updater/installMode
 import { debianArch } from "../main/updater/releaseFeed";
 import { APP_ICON_SVG, renderIcons } from "./appIcon";
 
-export const PACKAGE_NAME = "brivel-vedoz";
+const PACKAGE_NAME = "brivel-vedoz";
 export const INSTALL_DIR = `/opt/${PACKAGE_NAME}`;
 /** The Node.js runtime the launchers start, and the application folder (the one holding dist/). */
 export const NODE_BINARY = `${INSTALL_DIR}/node/bin/node`;
@@ -93,7 +93,7 @@ export interface ControlFields {
   description: string;
 }
 
-export function controlFile(fields: ControlFields): string {
+function controlFile(fields: ControlFields): string {
   const lines = [
     `Package: ${PACKAGE_NAME}`,
     `Version: ${fields.version}`,
@@ -112,7 +112,7 @@ export function controlFile(fields: ControlFields): string {
 }
 
 /** The menu entry: the window class ties the running window to it, and so to its icon. */
-export function desktopEntry(): string {
+function desktopEntry(): string {
   return `${[
     "[Desktop Entry]",
     "Type=Application",
@@ -130,7 +130,7 @@ export function desktopEntry(): string {
   ].join("\n")}\n`;
 }
 
-export const launcherScript = (program: string) =>
+const launcherScript = (program: string) =>
   `#!/bin/sh\n# Runs ${APP_NAME} with the Node.js runtime it was built with.\nexec ${NODE_BINARY} ${APP_DIR}/${program} "$@"\n`;
 
 interface PackageManifest {

@@ -38,7 +38,7 @@ export async function hasDeveloperIdSignature(
 export const INSTALLED_PACKAGE_FILE = "installed-package.json";
 
 /** Whether the application folder (the one holding dist/) was installed by the system's package tool. */
-export const isInstalledPackage = (appDir: string): boolean =>
+const isInstalledPackage = (appDir: string): boolean =>
   existsSync(join(appDir, INSTALLED_PACKAGE_FILE));
 
 /**

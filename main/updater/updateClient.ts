@@ -317,7 +317,7 @@ export const runCommand: RunCommand = (command, args) =>
   });
 
 /** The system's own prompt for an administrator, then the package tool, which also pulls what it depends on. */
-export const PACKAGE_INSTALL_COMMAND = ["pkexec", "/usr/bin/apt-get", "install", "-y"] as const;
+const PACKAGE_INSTALL_COMMAND = ["pkexec", "/usr/bin/apt-get", "install", "-y"] as const;
 // pkexec's own codes: the user dismissed the prompt (126) or was not allowed (127).
 const PERMISSION_REFUSED_CODES = new Set([126, 127]);
 

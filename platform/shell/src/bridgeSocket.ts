@@ -60,10 +60,10 @@ const MAX_FRAME_BYTES = 64 * 1024 * 1024;
  * A few times the largest answer (a whole-office list of a large office is some megabytes): a page that
  * reads its answers never comes near it, and one that stops reading cannot make the back end grow.
  */
-export const MAX_UNREAD_BYTES = 64 * 1024 * 1024;
+const MAX_UNREAD_BYTES = 64 * 1024 * 1024;
 
 /** Close code telling the page that a newer page load took the bridge. */
-export const REPLACED_CLOSE_CODE = 4000;
+const REPLACED_CLOSE_CODE = 4000;
 
 const sameSecret = (given: string | undefined, expected: Buffer): boolean => {
   const bytes = Buffer.from(given ?? "");
