@@ -337,7 +337,6 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     await writer.close();
     throw error;
   }
-  const closeWorkers = () => Promise.all([reads.close(), writer.close()]);
   const read = async (task: ReadTask) => outcomeOf((await reads.run(task, isLongRead(task))) as ReadAnswer);
   const write = async (task: WriteTask, transfer?: ArrayBuffer[]) =>
     outcomeOf((await writer.run(task, false, transfer)) as ReadAnswer);
@@ -357,6 +356,11 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
     { what: "checkpoint the database", everyMs: CHECKPOINT_EVERY_MS, job: () => read({ checkpoint: true }) },
     log,
   );
+  const stopWork = async () => {
+    stopPruning();
+    stopCheckpoints();
+    await Promise.all([reads.close(), writer.close()]);
+  };
   const expectedKey = sha256(options.accessKey);
   // Digests of equal length, so the comparison takes the same time whatever was sent.
   const keyMatches = (sent: string | string[] | undefined) =>
@@ -411,9 +415,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
       });
     });
   } catch (error) {
-    stopPruning();
-    stopCheckpoints();
-    await closeWorkers();
+    await stopWork();
     throw error;
   }
   const { address, port } = server.address() as AddressInfo;
@@ -425,9 +427,7 @@ export async function startLanServer(options: LanServerOptions): Promise<Running
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      stopPruning();
-      stopCheckpoints();
-      await closeWorkers();
+      await stopWork();
     },
   };
 }
