@@ -239,12 +239,13 @@ it(`${DESKS} desks on one server`, async () => {
   const shared = caseId[0]?.id ?? (await seed(setup));
   const desks = Array.from({ length: DESKS }, (_, n) => n + 1);
   // An untimed round of each first, so the lone desk is not timed while the server's code warms up.
-  const warmUp = [...desks.map((n) => n + 100), 100];
-  await runDesks(warmUp.slice(0, DESKS), shared);
-  await runDesks([100], shared);
+  const warmDesks = desks.map((n) => n + 100);
+  const warmLoneDesk = 100;
+  await runDesks(warmDesks, shared);
+  await runDesks([warmLoneDesk], shared);
   const alone = await runDesks([0], shared);
   const together = await runDesks(desks, shared);
-  const account = await accountFor(setup, [...warmUp, 0, ...desks], shared);
+  const account = await accountFor(setup, [...warmDesks, warmLoneDesk, 0, ...desks], shared);
   console.log(
     `${DESKS} desks × ${REQUESTS_PER_DESK} mixed requests: ${together.perSecond.toFixed(0)} requests/s vs one desk alone ` +
       `${alone.perSecond.toFixed(0)} requests/s = ${(together.perSecond / alone.perSecond).toFixed(2)}× (target ≥ 4×); ` +
