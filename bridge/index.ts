@@ -1,7 +1,7 @@
 // Runs in the main window before the page's own scripts. It turns the channel table the back end
 // hands it into the frozen window.api object, carries its requests to the back end over the
 // bridge's socket as JSON, and delivers the back end's pushes to the page's listeners.
-import type { BridgeCall, BridgeMethods, PageFile } from "../common/bridgeApi";
+import { REPLACED_CLOSE_CODE, type BridgeCall, type BridgeMethods, type PageFile } from "../common/bridgeApi";
 import { unsupportedValue } from "../common/plainData";
 
 /** A frame from the back end: the answer to request `seq`, or a push. */
@@ -50,9 +50,6 @@ function deepFreeze<T extends object>(value: T): T {
 /** A getter of a built-in prototype, taken as it is now. */
 const getterOf = (prototype: object, name: string) =>
   Object.getOwnPropertyDescriptor(prototype, name)!.get as (this: unknown) => unknown;
-
-/** Close code of a connection that a newer page load took over. */
-const REPLACED_CLOSE_CODE = 4000;
 
 /**
  * Requests over the socket, each answered by the frame that carries its sequence number. The socket

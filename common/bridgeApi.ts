@@ -56,3 +56,6 @@ export interface BridgeMethods {
 
 /** What the page-side script sends through the shell's binding. */
 export type BridgeCall = (message: unknown) => Promise<unknown>;
+
+/** Close code of a page's bridge connection that a newer load of the page took over. */
+export const REPLACED_CLOSE_CODE = 4000;

@@ -14,6 +14,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
+import { REPLACED_CLOSE_CODE } from "../../../common/bridgeApi";
 import type { FrameJson } from "./bridgeTransport";
 
 export interface BridgeSocketOptions {
@@ -61,9 +62,6 @@ const MAX_FRAME_BYTES = 64 * 1024 * 1024;
  * reads its answers never comes near it, and one that stops reading cannot make the back end grow.
  */
 const MAX_UNREAD_BYTES = 64 * 1024 * 1024;
-
-/** Close code telling the page that a newer page load took the bridge. */
-const REPLACED_CLOSE_CODE = 4000;
 
 const sameSecret = (given: string | undefined, expected: Buffer): boolean => {
   const bytes = Buffer.from(given ?? "");
