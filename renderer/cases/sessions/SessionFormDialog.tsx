@@ -4,7 +4,7 @@ import type { Session } from "../../../common/records";
 import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
-import { caseOption } from "../../foundation/forms/recordOptions";
+import { caseOption, useAllCases } from "../../foundation/forms/recordOptions";
 import { sessionFormSchema, type SessionFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
@@ -14,8 +14,6 @@ import {
   type FormDialogPropsOf,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { ALL_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import {
   courtAfterPick,
   sessionDefaults,
@@ -34,7 +32,6 @@ export const SessionFormDialog = formDialogOf(SessionForm, {
 
 /** Every session write refreshes these: the case tab, the calendar's ranges and every case read. */
 export const SESSION_WRITE_REFRESH = [["sessions"], ["cases"]] as const;
-const ALL_CASES = {};
 
 type SaveRequest = { values: SessionFormValues; edited?: Session };
 
@@ -44,7 +41,7 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
   const form = useSchemaForm(sessionFormSchema, sessionDefaults(sources));
   const fields = useFormFields(form);
 
-  const cases = useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll(ALL_CASES));
+  const cases = useAllCases();
   // With a fixed case the select holds that case alone, so its options never grow with the office.
   const shownCases = useMemo(() => {
     const all = cases.data ?? [];

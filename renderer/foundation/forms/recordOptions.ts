@@ -3,7 +3,7 @@ import type { Case, Client } from "../../../common/records";
 import type { WindowedSelectOption } from "../kit";
 import { bridge } from "../requests/bridge";
 import { useIpcQuery } from "../requests/ipcHooks";
-import { ALL_CLIENTS_KEY } from "../requests/wholeOfficeLists";
+import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../requests/wholeOfficeLists";
 
 /** A client as an option: its name, told from namesakes by its phone, else its national ID. */
 export function clientOption(
@@ -29,4 +29,9 @@ export function caseOption(item: Pick<Case, "id" | "caseNumber" | "title" | "cli
 export function useClientOptions(): WindowedSelectOption[] {
   const clients = useIpcQuery(ALL_CLIENTS_KEY, () => bridge().clients.findAll());
   return useMemo(() => (clients.data ?? []).map(clientOption), [clients.data]);
+}
+
+/** Every case of the office, as the forms that choose a case read it. */
+export function useAllCases() {
+  return useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll({}));
 }

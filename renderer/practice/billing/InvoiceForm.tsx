@@ -6,7 +6,7 @@ import type { Invoice, LineItemInput } from "../../../common/records";
 import { sendChanges } from "../../foundation/forms/changedFields";
 import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
-import { caseOption, useClientOptions } from "../../foundation/forms/recordOptions";
+import { caseOption, useAllCases, useClientOptions } from "../../foundation/forms/recordOptions";
 import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
@@ -25,8 +25,6 @@ import {
   WindowedSelect,
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
-import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { ALL_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
 import {
   caseAfterClientChange,
@@ -84,7 +82,7 @@ export function InvoiceForm({
   const lines = useFieldArray({ control: form.control, name: "lineItems" });
 
   const clientOptions = useClientOptions();
-  const cases = useIpcQuery(ALL_CASES_KEY, () => bridge().cases.findAll({}));
+  const cases = useAllCases();
   const allCases = useMemo(() => cases.data ?? [], [cases.data]);
 
   const clientId = Number(useWatch({ control: form.control, name: "clientId" })) || 0;
