@@ -38,8 +38,7 @@ export async function hasDeveloperIdSignature(
 export const INSTALLED_PACKAGE_FILE = "installed-package.json";
 
 /** Whether the application folder (the one holding dist/) was installed by the system's package tool. */
-const isInstalledPackage = (appDir: string): boolean =>
-  existsSync(join(appDir, INSTALLED_PACKAGE_FILE));
+const isInstalledPackage = (appDir: string): boolean => existsSync(join(appDir, INSTALLED_PACKAGE_FILE));
 
 /**
  * "auto" downloads in the background and installs on quit, where the system accepts a self-installed
