@@ -58,10 +58,10 @@ function LoadedWorkspace({ caseId }: { caseId: number }) {
     return <ErrorState message={ipcErrorMessage(detail.error, t)} onRetry={() => void detail.refetch()} />;
   }
   if (!detail.data) return <CaseNotFound />;
-  return <CaseWorkspace veridCase={detail.data} />;
+  return <CaseWorkspace caseRecord={detail.data} />;
 }
 
-export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
+export function CaseWorkspace({ caseRecord }: { caseRecord: Case }) {
   const { t } = useTranslation();
   const [params, setParams] = useSearchParams();
   const tab = parseCaseTab(params.get("tab"));
@@ -82,19 +82,19 @@ export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
     <div className="flex flex-col gap-6">
       <PageHeader
         back={{ to: routes.cases, label: t("nav.cases") }}
-        title={veridCase.title}
+        title={caseRecord.title}
         subtitle={
           <span className="flex flex-wrap items-center gap-2">
-            <CaseStatusBadge status={veridCase.status} />
-            <bdi className="tabular-nums">{veridCase.caseNumber}</bdi>
-            {veridCase.client && (
+            <CaseStatusBadge status={caseRecord.status} />
+            <bdi className="tabular-nums">{caseRecord.caseNumber}</bdi>
+            {caseRecord.client && (
               <>
                 <span aria-hidden="true">·</span>
                 <Link
-                  to={routes.client(veridCase.clientId)}
+                  to={routes.client(caseRecord.clientId)}
                   className="hover:text-foreground hover:underline"
                 >
-                  <bdi>{veridCase.client.fullName}</bdi>
+                  <bdi>{caseRecord.client.fullName}</bdi>
                 </Link>
               </>
             )}
@@ -102,12 +102,12 @@ export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
         }
         actions={
           <>
-            <ExportCaseSummaryButton caseId={veridCase.id} />
+            <ExportCaseSummaryButton caseId={caseRecord.id} />
             <Button variant="outline" size="sm" onClick={() => setEditing(true)}>
               <Pencil aria-hidden="true" />
               {t("common.edit")}
             </Button>
-            <CaseActions veridCase={veridCase} />
+            <CaseActions caseRecord={caseRecord} />
           </>
         }
       />
@@ -122,31 +122,31 @@ export function CaseWorkspace({ veridCase }: { veridCase: Case }) {
             ))}
           </TabsList>
           <TabsContent value={tab}>
-            <TabBody tab={tab} veridCase={veridCase} />
+            <TabBody tab={tab} caseRecord={caseRecord} />
           </TabsContent>
         </Tabs>
         <div className="order-first xl:order-none">
-          <CaseMeta veridCase={veridCase} />
+          <CaseMeta caseRecord={caseRecord} />
         </div>
       </div>
 
-      <CaseFormDialog open={editing} onOpenChange={setEditing} caseToEdit={veridCase} />
+      <CaseFormDialog open={editing} onOpenChange={setEditing} caseToEdit={caseRecord} />
     </div>
   );
 }
 
 /** Only the shown tab exists, so each tab reads its data when it is shown. */
-function TabBody({ tab, veridCase }: { tab: CaseTab; veridCase: Case }) {
-  const caseId = veridCase.id;
+function TabBody({ tab, caseRecord }: { tab: CaseTab; caseRecord: Case }) {
+  const caseId = caseRecord.id;
   switch (tab) {
     case "sessions":
-      return <CaseSessionsTab caseId={caseId} defaultCourt={veridCase.court} />;
+      return <CaseSessionsTab caseId={caseId} defaultCourt={caseRecord.court} />;
     case "deadlines":
       return <DeadlinesTab caseId={caseId} active />;
     case "documents":
       return <DocumentsPanel caseId={caseId} />;
     case "billing":
-      return <CaseBillingTab caseId={caseId} clientId={veridCase.clientId} />;
+      return <CaseBillingTab caseId={caseId} clientId={caseRecord.clientId} />;
     case "time":
       return <TimeTrackerContent caseId={caseId} active />;
     case "notes":
@@ -156,7 +156,7 @@ function TabBody({ tab, veridCase }: { tab: CaseTab; veridCase: Case }) {
   }
 }
 
-export function CaseMeta({ veridCase }: { veridCase: Case }) {
+export function CaseMeta({ caseRecord }: { caseRecord: Case }) {
   const { t } = useTranslation();
   const { fmtDate } = useFormatters();
   return (
@@ -166,22 +166,22 @@ export function CaseMeta({ veridCase }: { veridCase: Case }) {
       </CardHeader>
       <CardContent className="flex flex-col gap-5">
         <dl className="grid grid-cols-1 gap-4 sm:grid-cols-3 xl:grid-cols-1">
-          <DetailField label={t("cases.detail.type")} value={t(caseTypeKey(veridCase.caseType))} />
-          <DetailField label={t("cases.detail.court")} value={veridCase.court} />
-          <DetailField label={t("cases.detail.judge")} value={veridCase.judge} />
-          <DetailField label={t("cases.detail.openDate")} value={fmtDate(veridCase.openDate)} />
-          {veridCase.closeDate && (
-            <DetailField label={t("cases.detail.closeDate")} value={fmtDate(veridCase.closeDate)} />
+          <DetailField label={t("cases.detail.type")} value={t(caseTypeKey(caseRecord.caseType))} />
+          <DetailField label={t("cases.detail.court")} value={caseRecord.court} />
+          <DetailField label={t("cases.detail.judge")} value={caseRecord.judge} />
+          <DetailField label={t("cases.detail.openDate")} value={fmtDate(caseRecord.openDate)} />
+          {caseRecord.closeDate && (
+            <DetailField label={t("cases.detail.closeDate")} value={fmtDate(caseRecord.closeDate)} />
           )}
-          <DetailField label={t("cases.detail.opponent")} value={veridCase.opponent} />
-          <DetailField label={t("cases.detail.opponentLawyer")} value={veridCase.opponentLawyer} />
+          <DetailField label={t("cases.detail.opponent")} value={caseRecord.opponent} />
+          <DetailField label={t("cases.detail.opponentLawyer")} value={caseRecord.opponentLawyer} />
           <DetailField
             label={t("cases.detail.assignedLawyer")}
-            value={veridCase.assignedTo || t("cases.detail.unassigned")}
+            value={caseRecord.assignedTo || t("cases.detail.unassigned")}
           />
-          <DetailField label={t("cases.detail.description")} value={veridCase.description} wide />
+          <DetailField label={t("cases.detail.description")} value={caseRecord.description} wide />
         </dl>
-        <CaseTagsSection caseId={veridCase.id} tags={veridCase.tags ?? []} />
+        <CaseTagsSection caseId={caseRecord.id} tags={caseRecord.tags ?? []} />
       </CardContent>
     </Card>
   );

@@ -24,7 +24,7 @@ import { closePatch, isFinished, REOPEN_PATCH } from "./caseActionValues";
 import { DeleteConsequences } from "./DeleteConsequences";
 
 export interface CaseActionsProps {
-  veridCase: Case;
+  caseRecord: Case;
 }
 
 /** A status change also refreshes the client detail, whose list of cases shows each case's status. */
@@ -42,17 +42,17 @@ const DELETE_REFRESH = [
 ] as const;
 
 /** The case's menu: close or reopen, assign, delete. */
-export function CaseActions({ veridCase }: CaseActionsProps) {
+export function CaseActions({ caseRecord }: CaseActionsProps) {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
   // Kept from the render: the steps after a deletion run after this menu has left the page.
   const navigate = useNavigate();
   const [assigning, setAssigning] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const finished = isFinished(veridCase.status);
+  const finished = isFinished(caseRecord.status);
 
   const setStatus = useIpcMutation(
-    (patch: CasePatch) => bridge().cases.update(veridCase.id, patch),
+    (patch: CasePatch) => bridge().cases.update(caseRecord.id, patch),
     STATUS_REFRESH,
     {
       onSuccess: (answered) =>
@@ -68,7 +68,7 @@ export function CaseActions({ veridCase }: CaseActionsProps) {
 
   // Mutation-level steps: refreshing the case makes the workspace show not-found and unmount this menu,
   // and the removal, the toast and the navigation must still follow.
-  const { id: caseId, caseNumber } = veridCase;
+  const { id: caseId, caseNumber } = caseRecord;
   const remove = useIpcMutation(() => bridge().cases.delete(caseId), DELETE_REFRESH, {
     onSuccess: async () => {
       setDeleting(false);
@@ -99,7 +99,7 @@ export function CaseActions({ veridCase }: CaseActionsProps) {
         <DropdownMenuContent>
           <DropdownMenuItem
             disabled={setStatus.isPending}
-            onSelect={() => setStatus.mutate(finished ? REOPEN_PATCH : closePatch(veridCase, todayText()))}
+            onSelect={() => setStatus.mutate(finished ? REOPEN_PATCH : closePatch(caseRecord, todayText()))}
           >
             {finished ? <ArchiveRestore aria-hidden="true" /> : <Archive aria-hidden="true" />}
             {t(finished ? "cases.reopen" : "cases.close")}
@@ -119,8 +119,8 @@ export function CaseActions({ veridCase }: CaseActionsProps) {
       <AssignCaseDialog
         open={assigning}
         onOpenChange={setAssigning}
-        caseId={veridCase.id}
-        currentAssignee={veridCase.assignedTo}
+        caseId={caseRecord.id}
+        currentAssignee={caseRecord.assignedTo}
       />
       <ConfirmDialog
         open={deleting}

@@ -11,8 +11,8 @@ export const FINISHED: ReadonlySet<CaseStatus> = new Set<CaseStatus>(["closed", 
 export const isFinished = (status: string): boolean => FINISHED.has(status as CaseStatus);
 
 /** Closing keeps the close date the case already carries, else today. */
-export function closePatch(veridCase: Pick<Case, "closeDate">, today: string): CasePatch {
-  return { status: "closed", closeDate: veridCase.closeDate || today };
+export function closePatch(caseRecord: Pick<Case, "closeDate">, today: string): CasePatch {
+  return { status: "closed", closeDate: caseRecord.closeDate || today };
 }
 
 /**

@@ -79,21 +79,21 @@ export function LanguageSelect({
 
 export interface BuiltinTemplateFormProps {
   type: TemplateType;
-  veridCase: Case;
+  caseRecord: Case;
   defaultLang: Language;
   onClose: () => void;
 }
 
 /** The form of a built-in document type; the back end fills the template and stores the document. */
-export function BuiltinTemplateForm({ type, veridCase, defaultLang, onClose }: BuiltinTemplateFormProps) {
+export function BuiltinTemplateForm({ type, caseRecord, defaultLang, onClose }: BuiltinTemplateFormProps) {
   const { t } = useTranslation();
   const profile = useAppStore((state) => state.profile);
-  const form = useSchemaForm(templateFormSchema, templateDefaults(type, veridCase, profile, defaultLang));
+  const form = useSchemaForm(templateFormSchema, templateDefaults(type, caseRecord, profile, defaultLang));
   const fields = useFormFields(form);
 
   const { send, sending } = useFormSave(
     (values: Parameters<typeof toTemplateFields>[0]) =>
-      bridge().documents.generateTemplate(type, toTemplateFields(values, veridCase)),
+      bridge().documents.generateTemplate(type, toTemplateFields(values, caseRecord)),
     DOCUMENTS_REFRESH,
     { savedKey: "toasts.templateGenerated", onSaved: onClose },
   );

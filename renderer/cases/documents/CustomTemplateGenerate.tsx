@@ -24,7 +24,7 @@ import { savedTextTitle } from "./templateFields";
 
 export interface CustomTemplateGenerateProps {
   template: CustomTemplate;
-  veridCase: Case;
+  caseRecord: Case;
   defaultLang: Language;
   onClose: () => void;
 }
@@ -32,7 +32,7 @@ export interface CustomTemplateGenerateProps {
 /** Fills a custom template for the case in a language and previews the text; nothing is stored yet. */
 export function CustomTemplateGenerate({
   template,
-  veridCase,
+  caseRecord,
   defaultLang,
   onClose,
 }: CustomTemplateGenerateProps) {
@@ -41,7 +41,7 @@ export function CustomTemplateGenerate({
   const [lang, setLang] = useState<Language>(defaultLang);
   const [preview, setPreview] = useState<string | null>(null);
   const generate = useIpcMutation(
-    (chosen: Language) => bridge().templates.generate(template.id, veridCase.id, chosen),
+    (chosen: Language) => bridge().templates.generate(template.id, caseRecord.id, chosen),
     [],
     {
       onSuccess: (text) => setPreview(text),
@@ -74,7 +74,7 @@ export function CustomTemplateGenerate({
         }}
         text={preview ?? ""}
         lang={lang}
-        veridCase={veridCase}
+        caseRecord={caseRecord}
         template={template}
       />
     </div>
@@ -84,7 +84,7 @@ export function CustomTemplateGenerate({
 export interface CustomPreviewDialogProps extends FormDialogOpenState {
   text: string;
   lang: Language;
-  veridCase: Case;
+  caseRecord: Case;
   template: CustomTemplate;
 }
 
@@ -94,12 +94,12 @@ export function CustomPreviewDialog({
   onOpenChange,
   text,
   lang,
-  veridCase,
+  caseRecord,
   template,
 }: CustomPreviewDialogProps) {
   const { t } = useTranslation();
   const { send: save, sending: saving } = useFormSave(
-    () => bridge().templates.saveAsDocument(veridCase.id, savedTextTitle(template, veridCase, lang), text),
+    () => bridge().templates.saveAsDocument(caseRecord.id, savedTextTitle(template, caseRecord, lang), text),
     DOCUMENTS_REFRESH,
     { savedKey: "toasts.textSaved", onSaved: () => onOpenChange(false) },
   );

@@ -52,8 +52,8 @@ function GeneratorReads({ caseId, onClose }: { caseId: number; onClose: () => vo
   const { lang } = useFormatters();
   const detail = useIpcQuery(["cases", "detail", caseId], () => bridge().cases.findById(caseId));
   const templates = useIpcQuery(TEMPLATES_KEY, () => bridge().templates.findAll());
-  const veridCase = detail.data;
-  if (!veridCase) {
+  const caseRecord = detail.data;
+  if (!caseRecord) {
     return (
       <DataState
         isLoading={detail.isLoading}
@@ -66,7 +66,7 @@ function GeneratorReads({ caseId, onClose }: { caseId: number; onClose: () => vo
   }
   return (
     <TemplateGenerator
-      veridCase={veridCase}
+      caseRecord={caseRecord}
       customTemplates={templates.data ?? []}
       defaultLang={lang}
       onClose={onClose}
@@ -75,7 +75,7 @@ function GeneratorReads({ caseId, onClose }: { caseId: number; onClose: () => vo
 }
 
 export interface TemplateGeneratorProps {
-  veridCase: Case;
+  caseRecord: Case;
   customTemplates: readonly CustomTemplate[];
   defaultLang: Language;
   onClose: () => void;
@@ -83,7 +83,7 @@ export interface TemplateGeneratorProps {
 
 /** The picker of built-in types and custom templates, with the form of the picked entry. */
 export function TemplateGenerator({
-  veridCase,
+  caseRecord,
   customTemplates,
   defaultLang,
   onClose,
@@ -128,7 +128,7 @@ export function TemplateGenerator({
         <CustomTemplateGenerate
           key={picked}
           template={template}
-          veridCase={veridCase}
+          caseRecord={caseRecord}
           defaultLang={defaultLang}
           onClose={onClose}
         />
@@ -136,7 +136,7 @@ export function TemplateGenerator({
         <BuiltinTemplateForm
           key={picked}
           type={builtinType}
-          veridCase={veridCase}
+          caseRecord={caseRecord}
           defaultLang={defaultLang}
           onClose={onClose}
         />

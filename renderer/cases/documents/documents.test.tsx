@@ -468,7 +468,7 @@ describe("built-in generation", () => {
     useAppStore.getState().setProfile({ lawyerName: "Me Karim", lawFirm: "" });
     const { wrapper } = testProviders();
     const onClose = vi.fn();
-    render(<BuiltinTemplateForm type={type} veridCase={theCase} defaultLang="fr" onClose={onClose} />, {
+    render(<BuiltinTemplateForm type={type} caseRecord={theCase} defaultLang="fr" onClose={onClose} />, {
       wrapper,
     });
     return onClose;
@@ -579,7 +579,7 @@ describe("the picker", () => {
     const { wrapper } = testProviders();
     render(
       <TemplateGenerator
-        veridCase={theCase}
+        caseRecord={theCase}
         customTemplates={templates}
         defaultLang={lang}
         onClose={() => {}}
@@ -636,7 +636,7 @@ describe("custom generation", () => {
         onOpenChange={onOpenChange}
         text={text}
         lang="fr"
-        veridCase={theCase}
+        caseRecord={theCase}
         template={template}
       />,
       { wrapper },
@@ -664,7 +664,7 @@ describe("custom generation", () => {
         onOpenChange={onOpenChange}
         text="Texte"
         lang="fr"
-        veridCase={theCase}
+        caseRecord={theCase}
         template={template}
       />,
       { wrapper },
@@ -697,7 +697,7 @@ describe("custom generation", () => {
         onOpenChange={() => {}}
         text="Texte"
         lang="ar"
-        veridCase={theCase}
+        caseRecord={theCase}
         template={template}
       />,
       { wrapper },

@@ -30,25 +30,25 @@ export const templateName = (template: Pick<CustomTemplate, "nameAr" | "nameFr">
 /** The title of a saved custom text: the template's name in the generation language, " — ", the case number. */
 export const savedTextTitle = (
   template: Pick<CustomTemplate, "nameAr" | "nameFr">,
-  veridCase: Pick<Case, "caseNumber">,
+  caseRecord: Pick<Case, "caseNumber">,
   lang: Language,
-) => `${templateName(template, lang)} — ${veridCase.caseNumber}`;
+) => `${templateName(template, lang)} — ${caseRecord.caseNumber}`;
 
 export function templateDefaults(
   type: TemplateType,
-  veridCase: Case,
+  caseRecord: Case,
   profile: Pick<FirmProfile, "lawyerName" | "lawFirm">,
   lang: Language,
 ): Required<TemplateFormInput> {
   return {
     type,
     lang,
-    clientName: veridCase.client?.fullName ?? "",
+    clientName: caseRecord.client?.fullName ?? "",
     lawyerName: profile.lawyerName,
     lawFirm: profile.lawFirm,
-    caseNumber: veridCase.caseNumber ?? "",
-    court: veridCase.court ?? "",
-    opponent: veridCase.opponent ?? "",
+    caseNumber: caseRecord.caseNumber ?? "",
+    court: caseRecord.court ?? "",
+    opponent: caseRecord.opponent ?? "",
     subject: "",
     deadlineDays: "",
     place: "",
@@ -63,7 +63,7 @@ export function templateDefaults(
  */
 export function toTemplateFields(
   values: TemplateFormValues,
-  veridCase: Pick<Case, "id" | "clientId">,
+  caseRecord: Pick<Case, "id" | "clientId">,
 ): TemplateFields {
   const fields: TemplateFields = {
     lang: values.lang,
@@ -78,8 +78,8 @@ export function toTemplateFields(
     deadlineDays: typeof values.deadlineDays === "number" ? values.deadlineDays : undefined,
     place: blankToUndef(values.place),
     date: blankToUndef(values.date),
-    caseId: veridCase.id,
-    clientId: veridCase.clientId,
+    caseId: caseRecord.id,
+    clientId: caseRecord.clientId,
   };
   // Left out, not sent as undefined: the bridge keeps an absent field absent.
   return Object.fromEntries(
