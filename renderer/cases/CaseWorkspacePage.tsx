@@ -142,15 +142,15 @@ function TabBody({ tab, caseRecord }: { tab: CaseTab; caseRecord: Case }) {
     case "sessions":
       return <CaseSessionsTab caseId={caseId} defaultCourt={caseRecord.court} />;
     case "deadlines":
-      return <DeadlinesTab caseId={caseId} active />;
+      return <DeadlinesTab caseId={caseId} />;
     case "documents":
       return <DocumentsPanel caseId={caseId} />;
     case "billing":
       return <CaseBillingTab caseId={caseId} clientId={caseRecord.clientId} />;
     case "time":
-      return <TimeTrackerContent caseId={caseId} active />;
+      return <TimeTrackerContent caseId={caseId} />;
     case "notes":
-      return <NotesTab caseId={caseId} active />;
+      return <NotesTab caseId={caseId} />;
     case "activity":
       return <CaseActivityTab caseId={caseId} />;
   }

@@ -12,19 +12,15 @@ import { DEADLINE_WRITE_REFRESH, DeadlineFormDialog } from "./DeadlineFormDialog
 
 export interface DeadlinesTabProps {
   caseId: number;
-  /** The list is read only while the tab is the shown one. */
-  active: boolean;
 }
 
 // The edited record stays while the dialog closes, so its title does not turn to "add" as it fades.
 type FormState = { open: boolean; deadlineToEdit?: Deadline };
 
 /** The case's legal deadlines in the answer's order, with add, edit, accomplish and delete. */
-export function DeadlinesTab({ caseId, active }: DeadlinesTabProps) {
+export function DeadlinesTab({ caseId }: DeadlinesTabProps) {
   const { t } = useTranslation();
-  const deadlines = useIpcQuery(["deadlines", caseId], () => bridge().deadlines.findByCase(caseId), {
-    enabled: active,
-  });
+  const deadlines = useIpcQuery(["deadlines", caseId], () => bridge().deadlines.findByCase(caseId));
   const [formState, setFormState] = useState<FormState>({ open: false });
   const [toComplete, setToComplete] = useState<number | null>(null);
   const [toDelete, setToDelete] = useState<number | null>(null);

@@ -61,11 +61,11 @@ function CalendarRange() {
   return null;
 }
 
-function renderTab(active = true) {
+function renderTab() {
   render(
     <QueryClientProvider client={createQueryClient()}>
       <KitProviders>
-        <DeadlinesTab caseId={1} active={active} />
+        <DeadlinesTab caseId={1} />
         <CalendarRange />
       </KitProviders>
     </QueryClientProvider>,
@@ -76,11 +76,6 @@ const cardOf = (title: string) => screen.getByText(title).closest("li")!;
 const field = (labelKey: string) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
 
 describe("the deadline cards", () => {
-  it("reads nothing while inactive", () => {
-    renderTab(false);
-    expect(api.callsTo("deadlines:findByCase")).toHaveLength(0);
-  });
-
   it("follows the interface language at once without a new read", async () => {
     await i18n.changeLanguage("fr");
     renderTab();

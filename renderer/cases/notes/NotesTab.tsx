@@ -23,16 +23,14 @@ function NoteEditor(props: ComponentProps<typeof LazyNoteEditor>) {
 
 export interface NotesTabProps {
   caseId: number;
-  /** The list is read only while the tab is the shown one. */
-  active: boolean;
 }
 
 const NO_NOTES: CaseNote[] = [];
 
 /** The case's working notes: a composer, the notes in the answer's order, each edited in place. */
-export function NotesTab({ caseId, active }: NotesTabProps) {
+export function NotesTab({ caseId }: NotesTabProps) {
   const { t } = useTranslation();
-  const notes = useIpcQuery(["notes", caseId], () => bridge().notes.findByCase(caseId), { enabled: active });
+  const notes = useIpcQuery(["notes", caseId], () => bridge().notes.findByCase(caseId));
   const [composing, setComposing] = useState(false);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [toDelete, setToDelete] = useState<number | null>(null);

@@ -68,7 +68,7 @@ function renderTab(queryClient: QueryClient = createQueryClient()) {
   render(
     <QueryClientProvider client={queryClient}>
       <KitProviders>
-        <NotesTab caseId={1} active />
+        <NotesTab caseId={1} />
       </KitProviders>
     </QueryClientProvider>,
   );

@@ -28,8 +28,6 @@ import { ManualLogForm, RunningTimer, StartTimerForm } from "./TimerForms";
 
 export interface TimeTrackerContentProps {
   caseId: number;
-  /** The reads run only while the tab is the shown one; on when not given. */
-  active?: boolean;
 }
 
 const NO_ENTRIES: TimeEntry[] = [];
@@ -37,14 +35,12 @@ const NO_ENTRIES: TimeEntry[] = [];
 type EditState = { open: boolean; entry?: TimeEntry };
 
 /** The case's time: the timer or its start form, the manual log, the entries, invoicing and the totals. */
-export function TimeTrackerContent({ caseId, active = true }: TimeTrackerContentProps) {
+export function TimeTrackerContent({ caseId }: TimeTrackerContentProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const defaultRate = useAppStore((state) => state.profile.defaultHourlyRate ?? 0);
-  const entries = useIpcQuery(TIME_KEY(caseId), () => bridge().time.findByCase(caseId), { enabled: active });
-  const summary = useIpcQuery(SUMMARY_KEY(caseId), () => bridge().time.getSummary(caseId), {
-    enabled: active,
-  });
+  const entries = useIpcQuery(TIME_KEY(caseId), () => bridge().time.findByCase(caseId));
+  const summary = useIpcQuery(SUMMARY_KEY(caseId), () => bridge().time.getSummary(caseId));
   const list = entries.data ?? NO_ENTRIES;
   const running = runningEntry(entries.data);
 
