@@ -1,29 +1,43 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
 import ts from "typescript";
 import { beforeAll, describe, expect, it } from "vitest";
 
-// The screens' layer rules, probed: each probe is a file written for a moment inside renderer/ (so the real
-// lint and type-check settings apply to it) that breaks one rule, or keeps to them, and the lint or the
-// type-check must say so. The probes live only in this table, never as committed broken files.
+// The layer rules, probed: each probe is a file written for a moment inside one layer (so the real lint and
+// the type-check of that layer's tsconfig apply to it) that breaks one rule, or keeps to them, and the lint
+// or the type-check must say so. The probes live only in this table, never as committed broken files.
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PROBE_DIR = `layer-probe-${process.pid}`;
-const AREAS = ["foundation", "frame", "cases", "practice"] as const;
-type Area = (typeof AREAS)[number];
+const LAYERS = [
+  "common",
+  "bridge",
+  "main",
+  "platform/core/src",
+  "platform/shell/src",
+  "platform/lan-server/src",
+  "renderer/foundation",
+  "renderer/frame",
+  "renderer/cases",
+  "renderer/practice",
+] as const;
+type Layer = (typeof LAYERS)[number];
 
 interface Probe {
   name: string;
-  area: Area;
-  /** The file's name inside the probe folder of its area; a test file goes to the screens' test program. */
+  layer: Layer;
+  /** The file's name inside the probe folder of its layer; a test file goes to its layer's test program. */
   file: string;
   code: string;
   /** The lint rule that must refuse it, with a piece of its message; absent when the lint must pass it. */
   lint?: [rule: string, message: string];
-  /** The name the type-check must not know; absent when the type-check is not probed. */
-  unknownName?: string;
+  /**
+   * A piece of the diagnostic the type-check must give. Absent: the type-check must pass the file when the
+   * lint must pass it too, and is not probed when the lint refuses it.
+   */
+  typeError?: string;
 }
 
 const SCREENS = "may import only common/";
@@ -33,131 +47,184 @@ const FRAME = "only through the route table's lazy page imports";
 const PROBES: Probe[] = [
   {
     name: "process in a screen",
-    area: "cases",
+    layer: "renderer/cases",
     file: "env.ts",
     code: "export const mode = process.env.NODE_ENV;\n",
     lint: ["no-restricted-globals", SCREENS],
-    unknownName: "process",
+    typeError: "Cannot find name 'process'",
   },
   {
     name: "Buffer in a screen",
-    area: "practice",
+    layer: "renderer/practice",
     file: "bytes.ts",
     code: 'export const bytes = Buffer.from("x");\n',
     lint: ["no-restricted-globals", SCREENS],
-    unknownName: "Buffer",
+    typeError: "Cannot find name 'Buffer'",
   },
   {
     name: "require in a screen",
-    area: "frame",
+    layer: "renderer/frame",
     file: "load.ts",
     code: 'export const fs: unknown = require("fs");\n',
     lint: ["no-restricted-globals", SCREENS],
-    unknownName: "require",
+    typeError: "Cannot find name 'require'",
   },
   {
     name: "process in a screen test",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "zone.test.ts",
     code: "export const zone = process.env.TZ;\n",
     lint: ["no-restricted-globals", SCREENS],
-    unknownName: "process",
+    typeError: "Cannot find name 'process'",
   },
   {
     name: "Buffer in a screen test",
-    area: "frame",
+    layer: "renderer/frame",
     file: "bytes.test.ts",
     code: 'export const bytes = Buffer.from("x");\n',
     lint: ["no-restricted-globals", SCREENS],
-    unknownName: "Buffer",
+    typeError: "Cannot find name 'Buffer'",
   },
   {
     name: "process through globalThis",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "global.ts",
     code: "export const env = (globalThis as unknown as { process: unknown }).process;\n",
     lint: ["no-restricted-syntax", SCREENS],
   },
   {
     name: "a static import of a Node module",
-    area: "cases",
+    layer: "renderer/cases",
     file: "static.ts",
     code: 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;\n',
     lint: ["no-restricted-imports", SCREENS],
   },
   {
     name: "a static import of a bare Node module",
-    area: "practice",
+    layer: "renderer/practice",
     file: "bare.ts",
     code: 'import { join } from "path";\nexport const joined = join("a", "b");\n',
     lint: ["no-restricted-imports", "Node's modules"],
   },
   {
     name: "a dynamic import of a Node module",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "dynamic.ts",
     code: 'export const fs = () => import("node:fs");\n',
     lint: ["no-restricted-syntax", SCREENS],
   },
   {
     name: "a dynamic import of a bare Node module",
-    area: "cases",
+    layer: "renderer/cases",
     file: "dynamicBare.ts",
     code: 'export const fs = () => import("fs/promises");\n',
     lint: ["no-restricted-syntax", SCREENS],
   },
   {
     name: "a dynamic import through a cast",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "cast.test.ts",
     code: 'export const fs = () => import("node:fs" as string);\n',
     lint: ["no-restricted-syntax", "name written out"],
   },
   {
     name: "foundation importing the frame",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "frame.ts",
     code: 'export { routes } from "../../frame/routes";\n',
     lint: ["no-restricted-imports", FOUNDATION],
   },
   {
     name: "foundation importing a type of cases",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "cases.ts",
     code: 'import type { CasesPage } from "../../cases/CasesPage";\nexport type Page = typeof CasesPage;\n',
     lint: ["no-restricted-imports", FOUNDATION],
   },
   {
     name: "foundation importing practice lazily",
-    area: "foundation",
+    layer: "renderer/foundation",
     file: "practice.ts",
     code: 'export const page = () => import("../../practice/clients/ClientsPage");\n',
     lint: ["no-restricted-syntax", FOUNDATION],
   },
   {
     name: "the frame importing a page",
-    area: "frame",
+    layer: "renderer/frame",
     file: "page.ts",
     code: 'export { CasesPage } from "../../cases/CasesPage";\n',
     lint: ["no-restricted-imports", FRAME],
   },
   {
     name: "the frame loading a page outside the route table",
-    area: "frame",
+    layer: "renderer/frame",
     file: "lazy.ts",
     code: 'export const page = () => import("../../practice/clients/ClientsPage");\n',
     lint: ["no-restricted-syntax", FRAME],
   },
   {
     name: "a screen importing the back end",
-    area: "practice",
+    layer: "renderer/practice",
     file: "main.ts",
     code: 'export * from "../../../main/log";\n',
     lint: ["no-restricted-imports", SCREENS],
   },
   {
+    name: "the bridge importing the back end",
+    layer: "bridge",
+    file: "main.ts",
+    code: 'export * from "../../main/appInfo";\n',
+    lint: ["no-restricted-imports", "may only use common/"],
+  },
+  {
+    name: "common importing a Node module",
+    layer: "common",
+    file: "node.ts",
+    code: 'import { join } from "node:path";\nexport const joined = join("a", "b");\n',
+    lint: ["no-restricted-imports", "depends on neither"],
+  },
+  {
+    name: "process in common",
+    layer: "common",
+    file: "env.ts",
+    code: "export const mode = process.env.NODE_ENV;\n",
+    typeError: "Cannot find name 'process'",
+  },
+  {
+    name: "the back end importing the screens",
+    layer: "main",
+    file: "screens.ts",
+    code: 'export * from "../../renderer/foundation/appStore";\n',
+    lint: ["no-restricted-imports", "never imports the screens"],
+  },
+  {
+    name: "the back end reaching into the platform's files",
+    layer: "main",
+    file: "platform.ts",
+    code: 'export * from "../../platform/core/src/errors";\n',
+    lint: ["no-restricted-imports", "through @brivel/core"],
+  },
+  {
+    name: "the platform importing the app",
+    layer: "platform/core/src",
+    file: "app.ts",
+    code: 'export * from "../../../../main/appInfo";\n',
+    lint: ["no-restricted-imports", "knows nothing of the app"],
+  },
+  {
+    name: "the back end using Node and the platform's packages",
+    layer: "main",
+    file: "allowed.ts",
+    code: [
+      'import { join } from "node:path";',
+      'import type { Lifecycle } from "@brivel/shell";',
+      'export const used: [string, Lifecycle?] = [join(process.cwd(), "a")];',
+      "",
+    ].join("\n"),
+  },
+  {
     name: "cases and practice using the frame, foundation, common and each other",
-    area: "cases",
+    layer: "renderer/cases",
     file: "allowed.ts",
     code: [
       'import { routes } from "../../frame/routes";',
@@ -170,40 +237,56 @@ const PROBES: Probe[] = [
   },
   {
     name: "practice using cases",
-    area: "practice",
+    layer: "renderer/practice",
     file: "allowed.ts",
     code: 'export { CasesPage } from "../../cases/CasesPage";\n',
   },
 ];
 
-const probePath = (probe: Probe) => join(ROOT, "renderer", probe.area, PROBE_DIR, probe.file);
-const isTest = (probe: Probe) => probe.file.includes(".test.");
+const probePath = (probe: Probe) => join(ROOT, probe.layer, PROBE_DIR, probe.file);
+const typeProbed = (probe: Probe) => probe.typeError !== undefined || !probe.lint;
 
 let lintMessages: Map<string, [string, string][]>;
-let typeDiagnostics: Map<string, string[]>;
+/** Per probe file, the diagnostics of each program that holds it. */
+let typeDiagnostics: Map<string, string[][]>;
 
-/** The type-check of one of the screens' programs, made while the probes are on disk. */
-function typeCheck(configName: string): Map<string, string[]> {
-  const parsed = ts.getParsedCommandLineOfConfigFile(
-    join(ROOT, configName),
-    {},
-    {
-      ...ts.sys,
-      onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-        throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, "\n"));
-      },
+/**
+ * The root's tsconfig files that compile sources, each parsed while the probes are on disk; a base the others
+ * extend (it names no files of its own) and a solution of references (no files) compile none.
+ */
+function programConfigs(): ts.ParsedCommandLine[] {
+  const host: ts.ParseConfigFileHost = {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, "\n"));
     },
-  );
-  if (!parsed) throw new Error(`${configName} does not read`);
-  const program = ts.createProgram(parsed.fileNames, parsed.options);
-  const found = new Map<string, string[]>();
-  for (const probe of PROBES) {
-    const source = program.getSourceFile(probePath(probe));
-    if (!source) continue;
-    const messages = program
-      .getSemanticDiagnostics(source)
-      .map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, " "));
-    found.set(probe.file + probe.area, messages);
+  };
+  const namesFiles = (raw: Record<string, unknown>) => "include" in raw || "files" in raw || "extends" in raw;
+  return readdirSync(ROOT)
+    .filter((name) => /^tsconfig.*\.json$/.test(name))
+    .map((name) => ts.getParsedCommandLineOfConfigFile(join(ROOT, name), {}, host))
+    .filter(
+      (parsed): parsed is ts.ParsedCommandLine =>
+        !!parsed && namesFiles(parsed.raw) && parsed.fileNames.length > 0,
+    );
+}
+
+/** The type-check of every program that holds a probed file, made while the probes are on disk. */
+function typeCheck(probes: Probe[]): Map<string, string[][]> {
+  const found = new Map<string, string[][]>();
+  for (const config of programConfigs()) {
+    const held = new Set(config.fileNames.map((name) => resolve(name)));
+    const mine = probes.filter((probe) => held.has(probePath(probe)));
+    if (mine.length === 0) continue;
+    const program = ts.createProgram(config.fileNames, config.options);
+    for (const probe of mine) {
+      const source = program.getSourceFile(probePath(probe))!;
+      const messages = [
+        ...program.getSyntacticDiagnostics(source),
+        ...program.getSemanticDiagnostics(source),
+      ].map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, " "));
+      found.set(probePath(probe), [...(found.get(probePath(probe)) ?? []), messages]);
+    }
   }
   return found;
 }
@@ -214,21 +297,17 @@ beforeAll(async () => {
       mkdirSync(dirname(probePath(probe)), { recursive: true });
       writeFileSync(probePath(probe), probe.code);
     }
-    typeDiagnostics = new Map([
-      ...typeCheck("tsconfig.renderer.json"),
-      ...typeCheck("tsconfig.renderer-tests.json"),
-    ]);
+    typeDiagnostics = typeCheck(PROBES.filter(typeProbed));
     const results = await new ESLint({ cwd: ROOT }).lintFiles(PROBES.map(probePath));
     lintMessages = new Map(
       results.map((result) => [result.filePath, result.messages.map((m) => [m.ruleId ?? "", m.message])]),
     );
   } finally {
-    for (const area of AREAS)
-      rmSync(join(ROOT, "renderer", area, PROBE_DIR), { recursive: true, force: true });
+    for (const layer of LAYERS) rmSync(join(ROOT, layer, PROBE_DIR), { recursive: true, force: true });
   }
-}, 120_000);
+}, 240_000);
 
-describe("the screens' layer rules", () => {
+describe("the layer rules", () => {
   it.each(PROBES)("lint: $name", (probe) => {
     const messages = lintMessages.get(probePath(probe)) ?? [];
     if (probe.lint) {
@@ -239,16 +318,12 @@ describe("the screens' layer rules", () => {
     }
   });
 
-  it.each(PROBES.filter((probe) => probe.unknownName || !probe.lint))("type-check: $name", (probe) => {
-    const messages = typeDiagnostics.get(probe.file + probe.area);
-    expect(
-      messages,
-      `${probe.file} was not in the ${isTest(probe) ? "tests'" : "screens'"} program`,
-    ).toBeDefined();
-    if (probe.unknownName) {
-      expect(messages).toContainEqual(expect.stringContaining(`Cannot find name '${probe.unknownName}'`));
-    } else {
-      expect(messages).toEqual([]);
+  it.each(PROBES.filter(typeProbed))("type-check: $name", (probe) => {
+    const programs = typeDiagnostics.get(probePath(probe)) ?? [];
+    expect(programs.length, `${probe.layer}/${probe.file} is in no tsconfig's program`).toBeGreaterThan(0);
+    for (const messages of programs) {
+      if (probe.typeError) expect(messages).toContainEqual(expect.stringContaining(probe.typeError));
+      else expect(messages).toEqual([]);
     }
   });
 });
