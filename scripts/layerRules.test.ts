@@ -227,11 +227,11 @@ const PROBES: Probe[] = [
     layer: "renderer/cases",
     file: "allowed.ts",
     code: [
-      'import { routes } from "../../frame/routes";',
+      'import { Dashboard } from "../../frame/dashboard/Dashboard";',
       'import { useAppStore } from "../../foundation/appStore";',
       'import { CASE_TABS } from "../../../common/routes";',
       'import { ClientsPage } from "../../practice/clients/ClientsPage";',
-      'export const used = [routes.cases, useAppStore, CASE_TABS, ClientsPage, () => import("../CasesPage")];',
+      'export const used = [Dashboard, useAppStore, CASE_TABS, ClientsPage, () => import("../CasesPage")];',
       "",
     ].join("\n"),
   },

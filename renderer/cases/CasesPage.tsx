@@ -37,9 +37,9 @@ import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { SEAT_NAME_KEY } from "../foundation/requests/wholeOfficeLists";
 import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
-import { CaseStatusBadge } from "../frame/badges/StatusBadges";
-import { staggerStyle, useFirstDrawing } from "../frame/lists/listHelpers";
-import { routes } from "../frame/routes";
+import { CaseStatusBadge } from "../foundation/badges/StatusBadges";
+import { staggerStyle, useFirstDrawing } from "../foundation/lists/listHelpers";
+import { routes } from "../../common/routes";
 import { CaseFormDialog } from "./CaseFormDialog";
 import {
   CASE_SCOPES,

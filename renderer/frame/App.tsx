@@ -7,7 +7,7 @@ import { loadDictionary } from "../foundation/texts/catalogue";
 import { Dashboard } from "./dashboard/Dashboard";
 import { lazyComponent, preloadOnIdle, usePreloadOnIdle } from "./lazyComponent";
 import { Layout } from "./layout/Layout";
-import { routes } from "./routes";
+import { routes } from "../../common/routes";
 
 // Every page but the dashboard is its own chunk (see lazyComponent). The modules of the first screen import
 // the kit's files themselves, not its index, which would bring every control into the entry chunk.

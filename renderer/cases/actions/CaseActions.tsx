@@ -17,7 +17,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { routes } from "../../frame/routes";
+import { routes } from "../../../common/routes";
 import { todayText } from "../../foundation/forms/formDefaults";
 import { AssignCaseDialog } from "./AssignCaseDialog";
 import { closePatch, isFinished, REOPEN_PATCH } from "./caseActionValues";

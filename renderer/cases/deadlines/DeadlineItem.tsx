@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import type { Deadline } from "../../../common/records";
 import { Button, Card, CardContent, cn, SimpleTooltip } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { DeadlineTypeBadge, UrgencyChip } from "../../frame/badges/StatusBadges";
+import { DeadlineTypeBadge, UrgencyChip } from "../../foundation/badges/StatusBadges";
 
 export interface DeadlineItemProps {
   deadline: Deadline;

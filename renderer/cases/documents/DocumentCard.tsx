@@ -2,7 +2,7 @@ import { Trash2 } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Document } from "../../../common/records";
-import { staggerStyle } from "../../frame/lists/listHelpers";
+import { staggerStyle } from "../../foundation/lists/listHelpers";
 import { Badge, Button, Card, cn } from "../../foundation/kit";
 import { documentCategoryKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";

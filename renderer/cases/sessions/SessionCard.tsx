@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
 import { Button, Card, CardContent } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { staggerStyle } from "../../frame/lists/listHelpers";
+import { staggerStyle } from "../../foundation/lists/listHelpers";
 import { WhatsAppReminderButton } from "./WhatsAppReminderButton";
 
 export interface SessionCardProps {

@@ -8,9 +8,9 @@ import { cn } from "../../foundation/kit/cn";
 import { DataState, EmptyState } from "../../foundation/kit/dataViews";
 import { Skeleton } from "../../foundation/kit/Skeleton";
 import { useFormatters } from "../../foundation/useFormatters";
-import { UrgencyChip } from "../badges/StatusBadges";
-import { staggerStyle } from "../lists/listHelpers";
-import { routes } from "../routes";
+import { UrgencyChip } from "../../foundation/badges/StatusBadges";
+import { staggerStyle } from "../../foundation/lists/listHelpers";
+import { routes } from "../../../common/routes";
 import { buildAgenda, type AgendaDeadline, type AgendaItem, type AgendaSession } from "./buildAgenda";
 
 export interface AgendaCardProps {

@@ -18,7 +18,7 @@ import {
   type FiguresScope,
 } from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
 import { MonthlyRevenueChartLazy } from "./MonthlyRevenueChartLazy";

@@ -10,9 +10,9 @@ import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { ActivityFeed } from "../activity/ActivityFeed";
-import { CaseStatusBadge } from "../badges/StatusBadges";
-import { routes } from "../routes";
+import { ActivityFeed } from "../../foundation/activity/ActivityFeed";
+import { CaseStatusBadge } from "../../foundation/badges/StatusBadges";
+import { routes } from "../../../common/routes";
 
 const ACTIVITY_LIMIT = 6;
 const ACTIVITY_POLL_MS = 30_000;

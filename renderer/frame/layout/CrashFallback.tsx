@@ -1,7 +1,7 @@
 import { House, RotateCcw, TriangleAlert } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Button } from "../../foundation/kit/Button";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 
 export function CrashFallback({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();

@@ -5,7 +5,7 @@ import type { TodayNotification } from "../../../common/records";
 import { daysSince, MISSING } from "../../foundation/formatters";
 import { notificationTypeKey } from "../../foundation/texts/families";
 import { useFormatters, type Formatters } from "../../foundation/useFormatters";
-import { codeEntry } from "../codeTable";
+import { codeEntry } from "../../foundation/codeTable";
 
 export const TYPE_ICON: Readonly<Record<TodayNotification["type"], LucideIcon>> = {
   audience: Gavel,

@@ -12,7 +12,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { isIpcError } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 import { UpdateNotificationRow } from "../updates/UpdateNotificationRow";
 import { installUpdate } from "../updates/updaterRequests";
 import { pendingUpdate } from "../updates/updaterState";

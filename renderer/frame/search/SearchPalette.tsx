@@ -10,7 +10,7 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { PALETTE_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { useFormatters } from "../../foundation/useFormatters";
-import { useDebounced } from "../lists/listHelpers";
+import { useDebounced } from "../../foundation/lists/listHelpers";
 import { openDocumentFile } from "./openDocument";
 import { ENTITY_META, hitSubtitle, navigateToResult, recentCaseItems } from "./searchItems";
 import {

@@ -1,6 +1,6 @@
 import { Briefcase, CalendarClock, FileText, Receipt, Users, type LucideIcon } from "lucide-react";
 import type { Case, SearchEntityType, SearchResult } from "../../../common/records";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 import { RECENT_CASE_COUNT } from "./searchText";
 
 export interface EntityMeta {

@@ -1,4 +1,4 @@
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 import { ALL_NAV_ITEMS } from "../sidebar/navItems";
 
 /** Command on macOS, Control elsewhere. */

@@ -11,7 +11,7 @@ import {
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { useAppStore } from "../../foundation/appStore";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 import { ALL_NAV_ITEMS, SETTINGS_NAV_ITEM } from "../sidebar/navItems";
 import { shortcutLabel } from "./shortcutKeys";
 

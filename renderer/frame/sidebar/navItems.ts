@@ -8,7 +8,7 @@ import {
   Users,
   type LucideIcon,
 } from "lucide-react";
-import { routes } from "../routes";
+import { routes } from "../../../common/routes";
 
 export interface NavItem {
   to: string;

@@ -6,7 +6,7 @@ import type { ActivityEntry } from "../../../common/records";
 import { Card, CardContent, DataState, EmptyState, PageHeader, Skeleton } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage, unwrap } from "../../foundation/requests/ipcErrors";
-import { ActivityFeed } from "../../frame/activity/ActivityFeed";
+import { ActivityFeed } from "../../foundation/activity/ActivityFeed";
 import { nextCursor, PAGE_SIZE } from "./activityPaging";
 
 /** How far beyond the visible area the marker starts the next page. */

@@ -16,7 +16,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
-import { routes } from "../../frame/routes";
+import { routes } from "../../../common/routes";
 import { InvoiceFormDialog } from "./InvoiceForm";
 import { invoiceActions } from "./invoiceRules";
 import { useSendOnce } from "../../foundation/requests/sendOnce";

@@ -22,7 +22,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { paymentMethodKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
-import { InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
+import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
 import { ExportInvoiceButton } from "./ExportInvoiceButton";
 import { InvoiceActions } from "./InvoiceActions";
 import { balanceOf, canPay, isCancelled } from "./invoiceRules";

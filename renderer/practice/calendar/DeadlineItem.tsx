@@ -6,7 +6,7 @@ import type { Deadline } from "../../../common/records";
 import { routes } from "../../../common/routes";
 import { Badge, cn } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { UrgencyChip } from "../../frame/badges/StatusBadges";
+import { UrgencyChip } from "../../foundation/badges/StatusBadges";
 
 /** A deadline of the calendar: the whole row leads to the deadlines tab of its case. */
 export function DeadlineItemImpl({ deadline }: { deadline: Deadline }) {

@@ -4,7 +4,7 @@ import type { Client } from "../../../common/records";
 import { cn, ROW_FOCUS_CLASS, rowActivationProps, Skeleton } from "../../foundation/kit";
 import { MISSING } from "../../foundation/formatters";
 import { useFormatters } from "../../foundation/useFormatters";
-import { staggerStyle } from "../../frame/lists/listHelpers";
+import { staggerStyle } from "../../foundation/lists/listHelpers";
 import { contactLine, initials, owes, type CardSummary } from "./clientRules";
 
 /** The round avatar of a client, with the initials of the name. */

@@ -28,9 +28,9 @@ import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
-import { RecordActivity } from "../../frame/activity/RecordActivity";
-import { CaseStatusBadge, InvoiceStatusBadge } from "../../frame/badges/StatusBadges";
-import { routes } from "../../frame/routes";
+import { RecordActivity } from "../../foundation/activity/RecordActivity";
+import { CaseStatusBadge, InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
+import { routes } from "../../../common/routes";
 import { ClientAvatar } from "./ClientCard";
 import { billingTotals, deleteBlocked } from "./clientRules";
 

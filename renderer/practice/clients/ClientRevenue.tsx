@@ -17,7 +17,7 @@ import {
   WindowedTable,
 } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { staggerStyle } from "../../frame/lists/listHelpers";
+import { staggerStyle } from "../../foundation/lists/listHelpers";
 import {
   balanceRows,
   chartRows,
@@ -26,7 +26,7 @@ import {
   revenueTotals,
   type Tint,
 } from "./clientRules";
-import { useFirstDrawing } from "../../frame/lists/listHelpers";
+import { useFirstDrawing } from "../../foundation/lists/listHelpers";
 
 // The charting kit comes in its own file, fetched the first time the chart is shown.
 const ClientRevenueBars = lazy(() =>

@@ -18,7 +18,7 @@ import {
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { useDebounced, useFirstDrawing } from "../../frame/lists/listHelpers";
+import { useDebounced, useFirstDrawing } from "../../foundation/lists/listHelpers";
 import { ClientCard } from "./ClientCard";
 import { ClientDetailDialog } from "./ClientDetail";
 import { ClientFormDialog } from "./ClientForm";

@@ -12,8 +12,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { ActivityEntry } from "../../../common/records";
-import { cn } from "../../foundation/kit/cn";
-import { useFormatters } from "../../foundation/useFormatters";
+import { cn } from "../kit/cn";
+import { useFormatters } from "../useFormatters";
 import { codeEntry } from "../codeTable";
 
 export const ENTITY_ICON: Readonly<Record<string, LucideIcon>> = {

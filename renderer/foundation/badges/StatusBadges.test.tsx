@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useAppStore } from "../../foundation/appStore";
-import { badgeVariants } from "../../foundation/kit";
+import { useAppStore } from "../appStore";
+import { badgeVariants } from "../kit";
 import { CaseStatusBadge, DeadlineTypeBadge, InvoiceStatusBadge, UrgencyChip } from "./StatusBadges";
 
 afterEach(() => {

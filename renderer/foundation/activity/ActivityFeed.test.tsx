@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry } from "../../../common/records";
-import { useAppStore } from "../../foundation/appStore";
+import { useAppStore } from "../appStore";
 import { ActivityFeed, CREATE_CHIP, DELETE_CHIP, UPDATE_CHIP } from "./ActivityFeed";
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
-import { Badge, type BadgeVariant } from "../../foundation/kit/Badge";
+import { Badge, type BadgeVariant } from "../kit/Badge";
 import { codeEntry } from "../codeTable";
-import { caseStatusKey, deadlineTypeKey, invoiceStatusKey } from "../../foundation/texts/families";
-import { useFormatters } from "../../foundation/useFormatters";
+import { caseStatusKey, deadlineTypeKey, invoiceStatusKey } from "../texts/families";
+import { useFormatters } from "../useFormatters";
 
 export const CASE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   active: "default",

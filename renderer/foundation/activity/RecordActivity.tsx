@@ -1,9 +1,9 @@
 import { History } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import type { ActivityEntityType } from "../../../common/valueLists";
-import { EmptyState, QueryState } from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { EmptyState, QueryState } from "../kit";
+import { bridge } from "../requests/bridge";
+import { useIpcQuery } from "../requests/ipcHooks";
 import { ActivityFeed } from "./ActivityFeed";
 
 /** How many of a record's latest entries its activity shows. */

@@ -1,2 +1,0 @@
-// The screens take their addresses from here; the tables and builders are shared with the back end.
-export * from "../../common/routes";
