@@ -1,8 +1,7 @@
-import { ArrowLeft, ArrowRight } from "lucide-react";
+import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router-dom";
-import { useAppStore } from "../appStore";
-import { cn } from "./cn";
+import { cn, MIRROR_IN_RTL } from "./cn";
 
 export interface PageHeaderProps {
   title: string;
@@ -14,9 +13,6 @@ export interface PageHeaderProps {
 }
 
 export function PageHeader({ title, subtitle, icon, back, actions, className }: PageHeaderProps) {
-  const language = useAppStore((state) => state.language);
-  // The arrow points to the start of the line: right in Arabic, left in French.
-  const BackArrow = language === "ar" ? ArrowRight : ArrowLeft;
   return (
     <div className={cn("flex flex-wrap items-start justify-between gap-4", className)}>
       <div className="flex min-w-0 flex-col gap-1">
@@ -28,7 +24,7 @@ export function PageHeader({ title, subtitle, icon, back, actions, className }: 
               "hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
             }
           >
-            <BackArrow className="size-4" aria-hidden="true" />
+            <ArrowLeft className={cn("size-4", MIRROR_IN_RTL)} aria-hidden="true" />
             {back.label}
           </Link>
         )}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../appStore";
 import { testProviders } from "../testing/testProviders";
 import { Checkbox, FormField, Input } from "./formControls";
+import { MIRROR_IN_RTL } from "./cn";
 import { PageHeader } from "./PageHeader";
 import { rowActivationProps } from "./rowActivation";
 import { SegmentedControl } from "./SegmentedControl";
@@ -127,18 +128,12 @@ describe("SimpleTooltip", () => {
 });
 
 describe("PageHeader", () => {
-  it("points its back arrow to the start of the line: right in Arabic, left in French", () => {
-    const { container, rerender } = render(
-      <PageHeader title="Dossier" back={{ to: "/cases", label: "Retour" }} />,
-      {
-        wrapper: testProviders().wrapper,
-      },
-    );
-    expect(container.querySelector(".lucide-arrow-right")).toBeTruthy();
+  it("points its back arrow to the start of the line: left, mirrored in right-to-left", () => {
+    const { container } = render(<PageHeader title="Dossier" back={{ to: "/cases", label: "Retour" }} />, {
+      wrapper: testProviders().wrapper,
+    });
+    expect(container.querySelector(".lucide-arrow-left")?.classList).toContain(MIRROR_IN_RTL);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Dossier");
-    act(() => useAppStore.getState().setLanguage("fr"));
-    rerender(<PageHeader title="Dossier" back={{ to: "/cases", label: "Retour" }} />);
-    expect(container.querySelector(".lucide-arrow-left")).toBeTruthy();
   });
 });
 

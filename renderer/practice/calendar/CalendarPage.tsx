@@ -13,6 +13,7 @@ import {
   Checkbox,
   cn,
   EmptyState,
+  MIRROR_IN_RTL,
   PageHeader,
   QueryState,
   SegmentedControl,
@@ -77,7 +78,7 @@ export function periodLabel(
 export function CalendarPage() {
   const { t } = useTranslation();
   const formatters = useFormatters();
-  const { lang, fmtDate } = formatters;
+  const { fmtDate } = formatters;
   const [viewMode, setViewMode] = useState<CalendarView>("month");
   const [anchor, setAnchor] = useState(() => new Date());
   const [selectedDay, setSelectedDay] = useState<string | null>(() => dayText(new Date()));
@@ -128,9 +129,6 @@ export function CalendarPage() {
   const edit = useCallback((session: Session) => setFormState({ open: true, sessionToEdit: session }), []);
   useSearchParamAction("new", create);
 
-  const PrevArrow = lang === "ar" ? ChevronRight : ChevronLeft;
-  const NextArrow = lang === "ar" ? ChevronLeft : ChevronRight;
-
   // The week scrolls in a box of its own under the toolbar, which stays in view; the month scrolls the page.
   const weekView = viewMode === "week";
   return (
@@ -169,13 +167,13 @@ export function CalendarPage() {
             {t("calendar.today")}
           </Button>
           <Button variant="ghost" size="icon" aria-label={t("calendar.prev")} onClick={() => step(-1)}>
-            <PrevArrow aria-hidden="true" />
+            <ChevronLeft className={MIRROR_IN_RTL} aria-hidden="true" />
           </Button>
           <span className="min-w-40 text-center text-sm font-semibold tabular-nums" aria-live="polite">
             {periodLabel(viewMode, anchor, formatters)}
           </span>
           <Button variant="ghost" size="icon" aria-label={t("calendar.next")} onClick={() => step(1)}>
-            <NextArrow aria-hidden="true" />
+            <ChevronRight className={MIRROR_IN_RTL} aria-hidden="true" />
           </Button>
         </div>
       </div>

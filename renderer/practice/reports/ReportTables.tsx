@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, X } from "lucide-react";
+import { ArrowRight, X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import type { AgingBucket, AvgDurationRow, GlobalTimeSummary, WinRateRow } from "../../../common/records";
@@ -7,6 +7,7 @@ import {
   Badge,
   Button,
   cn,
+  MIRROR_IN_RTL,
   Table,
   TableBody,
   TableCell,
@@ -134,8 +135,7 @@ export function Figure({ label, value, sub }: { label: string; value: string; su
 /** The office's logged time, with a way to its entries through the cases. */
 export function TimeTrackerSummary({ summary }: { summary: GlobalTimeSummary }) {
   const { t } = useTranslation();
-  const { lang, fmtDuration, fmtCurrency } = useFormatters();
-  const Forward = lang === "ar" ? ArrowLeft : ArrowRight;
+  const { fmtDuration, fmtCurrency } = useFormatters();
   return (
     <div className="flex flex-col gap-3">
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
@@ -152,7 +152,7 @@ export function TimeTrackerSummary({ summary }: { summary: GlobalTimeSummary }) 
         className="inline-flex w-fit items-center gap-1 rounded-sm text-sm text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >
         {t("reports.time.viewEntries")}
-        <Forward className="size-4" aria-hidden="true" />
+        <ArrowRight className={cn("size-4", MIRROR_IN_RTL)} aria-hidden="true" />
       </Link>
     </div>
   );
