@@ -172,7 +172,11 @@ function TemplateEntry({ template, lang, onEdit, onDelete }: TemplateEntryProps)
           <span className="truncate font-medium">
             <bdi>{name}</bdi>
           </span>
-          {template.category && <Badge variant="secondary">{template.category}</Badge>}
+          {template.category && (
+            <Badge variant="secondary" data-testid="template-category">
+              {template.category}
+            </Badge>
+          )}
         </div>
         <span className="truncate text-xs text-muted-foreground">
           <bdi>{otherName}</bdi> · <bdi>{shortDate(template.createdAt)}</bdi>

@@ -158,11 +158,12 @@ describe("CustomTemplatesManagerDialog", () => {
 
   it("shows an entry with its other name, its date and its keys, unknown ones as written", async () => {
     renderManager();
-    const entry = (await screen.findByText("Procuration")).closest("div.rounded-lg") as HTMLElement;
+    const entry = await screen.findByRole("listitem");
+    expect(within(entry).getByText("Procuration")).toBeTruthy();
     expect(within(entry).getByText("وكالة").parentElement!.textContent).toBe("وكالة · 09/03/2026");
     expect(within(entry).getByText("Nom du client")).toBeTruthy();
     expect(within(entry).getByText("old_key")).toBeTruthy();
-    expect(entry.querySelectorAll(".bg-muted")).toHaveLength(0);
+    expect(within(entry).queryByTestId("template-category")).toBeNull();
   });
 
   it("turns export off with no template and keeps import on", async () => {
