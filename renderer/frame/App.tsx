@@ -5,7 +5,7 @@ import { LANGUAGES } from "../../common/valueLists";
 import { keepWholeOfficeListsWarm } from "../foundation/requests/wholeOfficeLists";
 import { loadDictionary } from "../foundation/texts/catalogue";
 import { Dashboard } from "./dashboard/Dashboard";
-import { lazyComponent, preloadOnIdle, usePreloadOnIdle } from "./lazyComponent";
+import { lazyComponent, preloadOnIdle, usePreloadOnIdle } from "../foundation/lazyComponent";
 import { Layout } from "./layout/Layout";
 import { routes } from "../../common/routes";
 

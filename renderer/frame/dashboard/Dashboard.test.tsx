@@ -5,7 +5,7 @@ import { fixture, installFakeBridge, type FakeBridge } from "../../foundation/te
 import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { Dashboard } from "./Dashboard";
-import { monthLabel } from "./monthLabel";
+import { monthLabel } from "../../foundation/charts/monthLabel";
 
 let api: FakeBridge;
 

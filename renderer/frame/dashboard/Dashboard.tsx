@@ -21,7 +21,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../../../common/routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
-import { MonthlyRevenueChartLazy } from "./MonthlyRevenueChartLazy";
+import { MonthlyRevenueChartLazy } from "../../foundation/charts/MonthlyRevenueCard";
 
 /** The home page: the office's or this seat's figures, the agenda, the latest activity and the revenue. */
 export function Dashboard() {

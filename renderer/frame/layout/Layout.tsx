@@ -1,7 +1,7 @@
 import { Suspense, useState } from "react";
 import { Outlet, useLocation } from "react-router-dom";
 import { useAppStore } from "../../foundation/appStore";
-import { lazyComponent } from "../lazyComponent";
+import { lazyComponent } from "../../foundation/lazyComponent";
 import { useTypedAheadForPalette } from "../search/typedAhead";
 import { useGlobalShortcuts } from "../search/useGlobalShortcuts";
 import { Sidebar } from "../sidebar/Sidebar";

@@ -32,7 +32,7 @@ import { BILLING_STATS_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
-import { MonthlyRevenueChartLazy } from "../../frame/dashboard/MonthlyRevenueChartLazy";
+import { MonthlyRevenueChartLazy } from "../../foundation/charts/MonthlyRevenueCard";
 import { staggerStyle, useDebounced, useFirstDrawing } from "../../foundation/lists/listHelpers";
 import { ageText, invoiceFilters, invoiceIdParam, type StatusFilter } from "./billingPageRules";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";

@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import type { MonthlyTotal } from "../../../common/records";
-import { ChartPlace } from "../../foundation/charts/ChartPlace";
+import { ChartPlace } from "./ChartPlace";
 import { preloadOnIdle } from "../lazyComponent";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 

@@ -1,8 +1,8 @@
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { useTranslation } from "react-i18next";
 import type { MonthlyTotal } from "../../../common/records";
-import { SERIES_FILL, useChartTheme } from "../../foundation/charts/chartTheme";
-import { useFormatters } from "../../foundation/useFormatters";
+import { SERIES_FILL, useChartTheme } from "./chartTheme";
+import { useFormatters } from "../useFormatters";
 import { REVENUE_CHART_HEIGHT } from "./chartSize";
 import { monthLabel } from "./monthLabel";
 
