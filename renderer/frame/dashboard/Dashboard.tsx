@@ -3,8 +3,6 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { Button } from "../../foundation/kit/Button";
-import { Card, CardContent, CardHeader, CardTitle } from "../../foundation/kit/Card";
-import { EmptyState, QueryState } from "../../foundation/kit/dataViews";
 import { PageHeader } from "../../foundation/kit/PageHeader";
 import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { StatCard } from "../../foundation/kit/StatCard";
@@ -21,7 +19,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../../../common/routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
-import { MonthlyRevenueChartLazy } from "../../foundation/charts/MonthlyRevenueCard";
+import { MonthlyRevenueCard } from "../../foundation/charts/MonthlyRevenueCard";
 
 /** The home page: the office's or this seat's figures, the agenda, the latest activity and the revenue. */
 export function Dashboard() {
@@ -42,7 +40,6 @@ export function Dashboard() {
   const deadlines = useIpcQuery(UPCOMING_DEADLINES_KEY, readUpcomingDeadlines);
 
   const cases = caseStats.data;
-  const monthlyRevenue = billingStats.data?.monthlyRevenue ?? [];
   const caseFigure = { isLoading: caseStats.isLoading, isError: caseStats.isError, format: fmtNum };
 
   return (
@@ -121,20 +118,7 @@ export function Dashboard() {
         />
       </div>
 
-      <Card>
-        <CardHeader>
-          <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
-        </CardHeader>
-        <CardContent>
-          <QueryState
-            query={billingStats}
-            isEmpty={monthlyRevenue.length === 0}
-            empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
-          >
-            <MonthlyRevenueChartLazy data={monthlyRevenue} />
-          </QueryState>
-        </CardContent>
-      </Card>
+      <MonthlyRevenueCard stats={billingStats} />
     </div>
   );
 }

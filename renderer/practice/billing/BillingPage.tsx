@@ -32,7 +32,7 @@ import { BILLING_STATS_KEY } from "../../foundation/requests/wholeOfficeLists";
 import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
-import { MonthlyRevenueChartLazy } from "../../foundation/charts/MonthlyRevenueCard";
+import { MonthlyRevenueCard } from "../../foundation/charts/MonthlyRevenueCard";
 import { staggerStyle, useDebounced, useFirstDrawing } from "../../foundation/lists/listHelpers";
 import { ageText, invoiceFilters, invoiceIdParam, type StatusFilter } from "./billingPageRules";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
@@ -68,7 +68,6 @@ export function BillingPage() {
 
   const stats = useIpcQuery(BILLING_STATS_KEY, () => bridge().billing.getStats());
   const figure = { format: fmtCurrency, isLoading: stats.isLoading, isError: stats.isError };
-  const monthlyRevenue = stats.data?.monthlyRevenue ?? [];
 
   const createButton = (size?: "sm") => (
     <AddButton size={size} label={t("billing.createInvoice")} onClick={() => setFormOpen(true)} />
@@ -94,20 +93,7 @@ export function BillingPage() {
       </div>
 
       <div className="grid grid-cols-1 gap-4 xl:grid-cols-2">
-        <Card>
-          <CardHeader>
-            <CardTitle>{t("dashboard.monthlyRevenue")}</CardTitle>
-          </CardHeader>
-          <CardContent>
-            <QueryState
-              query={stats}
-              isEmpty={monthlyRevenue.length === 0}
-              empty={<EmptyState icon={<Wallet />} title={t("dashboard.monthlyRevenue.empty")} />}
-            >
-              <MonthlyRevenueChartLazy data={monthlyRevenue} />
-            </QueryState>
-          </CardContent>
-        </Card>
+        <MonthlyRevenueCard stats={stats} />
         <Card>
           <CardHeader>
             <CardTitle>{t("billing.byCaseType")}</CardTitle>
