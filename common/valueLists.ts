@@ -80,6 +80,8 @@ export type TemplateType = (typeof TEMPLATE_TYPES)[number];
 
 export const LANGUAGES = ["ar", "fr"] as const;
 export type Language = (typeof LANGUAGES)[number];
+/** A text in both languages. */
+export type Bilingual = Readonly<Record<Language, string>>;
 
 export const AGING_BUCKETS = ["0-30", "31-60", "61-90", "90+"] as const;
 export type AgingBucketName = (typeof AGING_BUCKETS)[number];

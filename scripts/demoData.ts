@@ -22,6 +22,7 @@ import {
   INVOICE_STATUSES,
   PAYMENT_METHODS,
   type CaseStatus,
+  type Bilingual,
   type CaseType,
   type DeadlineType,
   type DocumentCategory,
@@ -61,8 +62,6 @@ export function createRandom(seed: number): Random {
     chance: (probability) => next() < probability,
   };
 }
-
-type Bilingual = Record<Language, string>;
 
 const pad = (n: number, width: number): string => String(n).padStart(width, "0");
 

@@ -1,10 +1,9 @@
 // What the printed pages share: export options, palette, labels, escaping, formatting and the page shell.
 import { slashDate } from "../../common/calendarDates";
 import { MONEY_TOLERANCE } from "../../common/money";
-import type { CaseType, Language } from "../../common/valueLists";
+import type { Bilingual, CaseType, Language } from "../../common/valueLists";
 
 export type PageLanguage = Language;
-export type Bilingual = Readonly<Record<PageLanguage, string>>;
 type LabelTable = Readonly<Record<string, Bilingual>>;
 
 /** The firm block of a page, as the screens send it from the firm profile (empty fields left out). */

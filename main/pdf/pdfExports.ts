@@ -15,7 +15,8 @@ import { caseMoneyTotals, renderCaseSummaryHtml } from "./caseSummaryPage";
 import { documentHtmlFor } from "./documentPages";
 import type { FontRules } from "./fonts";
 import { renderInvoiceHtml } from "./invoicePage";
-import { firmFrom, type Bilingual, type ExportMeta, type PageLanguage } from "./pageKit";
+import type { Bilingual } from "../../common/valueLists";
+import { firmFrom, type ExportMeta, type PageLanguage } from "./pageKit";
 import type { ExportResult, PrintAnswer } from "../../common/serviceResults";
 
 export interface PdfExportDeps {

@@ -1,11 +1,6 @@
-import type { CaseStatus } from "../../../../common/valueLists";
+import type { Bilingual, CaseStatus } from "../../../../common/valueLists";
 
 // The descriptions of activity entries, in Arabic and in French. Each function answers both texts.
-
-export interface Bilingual {
-  ar: string;
-  fr: string;
-}
 
 const STATUS_LABELS: Record<CaseStatus, Bilingual> = {
   active: { ar: "نشطة", fr: "Active" },

@@ -7,9 +7,14 @@ import type {
   LineItemInput,
   PaymentDetails,
 } from "../../../../common/records";
-import { INVOICE_STATUSES, PAYMENT_METHODS, type InvoiceStatus } from "../../../../common/valueLists";
+import {
+  INVOICE_STATUSES,
+  PAYMENT_METHODS,
+  type Bilingual,
+  type InvoiceStatus,
+} from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
-import { invoiceTexts, type Bilingual } from "../activity/texts";
+import { invoiceTexts } from "../activity/texts";
 import { getDb, keptStatement, transaction } from "../db/connection";
 import { conflict, validation } from "../errors";
 import { today, utcTimestamp } from "../util/calendar";

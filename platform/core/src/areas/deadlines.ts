@@ -3,6 +3,7 @@ import type { Deadline, DeadlineInput, DeadlineNotice, DeadlinePatch } from "../
 import {
   DEADLINE_NOTICE_TIERS,
   DEADLINE_TYPES,
+  type Bilingual,
   type DeadlineNoticeTier,
   type DeadlineUrgency,
 } from "../../../../common/valueLists";
@@ -114,7 +115,7 @@ function log(
   row: DeadlineRow,
   ref: CaseRef,
   action: "deadline_added" | "updated" | "deadline_completed" | "deadline_deleted",
-  texts: { ar: string; fr: string },
+  texts: Bilingual,
 ): void {
   recordActivity(db, { entityType: "deadline", entityId: row.id, action, caseId: ref.id, ...texts });
 }
