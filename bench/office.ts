@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import * as core from "@brivel/core";
-import { createFakeSecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import ar from "../renderer/foundation/texts/ar.json";

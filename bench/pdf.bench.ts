@@ -9,13 +9,8 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { chromium } from "playwright-core";
 import * as core from "@brivel/core";
-import {
-  createFakeDialogs,
-  createFakeOpener,
-  createFakePrinters,
-  createRenderWindow,
-  findChromium,
-} from "@brivel/shell";
+import { createRenderWindow, findChromium } from "@brivel/shell";
+import { createFakeDialogs, createFakeOpener, createFakePrinters } from "@brivel/shell/testing";
 import { it } from "vitest";
 import type { Invoice } from "../common/records";
 import { registerCsvExportChannels } from "../main/csv/csvExports";

@@ -18,7 +18,8 @@ import {
   initDatabase,
   rekeyDatabaseFile,
 } from "@brivel/core";
-import { SecureStorageUnavailableError, createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
+import { SecureStorageUnavailableError, type SecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import {
   DatabaseKey,
   KEY_FILENAME,

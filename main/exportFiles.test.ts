@@ -16,7 +16,7 @@ import {
   createFakeOpener,
   createFakeRenderWindow,
   type FakeDialogAnswers,
-} from "@brivel/shell";
+} from "@brivel/shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerBackupChannels } from "./backup/backupService";
 import { registerCsvExportChannels } from "./csv/csvExports";

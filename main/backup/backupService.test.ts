@@ -13,7 +13,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
-import { createFakeDialogs, createFakeOpener, type FakeDialogAnswers } from "@brivel/shell";
+import { createFakeDialogs, createFakeOpener, type FakeDialogAnswers } from "@brivel/shell/testing";
 import { LIVE_TARGET_MESSAGE } from "../exportFiles";
 import { ChannelRegistry } from "../ipc/registry";
 import { SavedFiles, registerSavedFileChannels } from "../savedFiles";

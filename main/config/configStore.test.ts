@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { DomainError, cases } from "@brivel/core";
-import { createFakeSecureStorage, type SecureStorage } from "@brivel/shell";
+import { type SecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import type { AppConfig } from "../../common/config";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";

@@ -18,7 +18,7 @@ import {
   createFakeOpener,
   createFakeSecureStorage,
   type FakeDialogAnswers,
-} from "@brivel/shell";
+} from "@brivel/shell/testing";
 import { ensureOfficeKey, seedDemoOffice } from "../../scripts/demoOffice";
 import type { GatewayCall } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";

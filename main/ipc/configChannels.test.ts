@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cases } from "@brivel/core";
-import { createFakeSecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import { CONFIG_STORE_NAME, ConfigStore } from "../config/configStore";
 import { useTempDirs } from "../testing/tempDir";
 import { registerConfigChannels } from "./configChannels";

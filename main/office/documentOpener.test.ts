@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakeOpener } from "@brivel/shell";
+import { createFakeOpener } from "@brivel/shell/testing";
 import { buildGateway } from "../gateway/dataGateway";
 import { ChannelRegistry } from "../ipc/registry";
 import { registerDocumentOpenChannels } from "./documentOpener";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakeOpener } from "@brivel/shell";
+import { createFakeOpener } from "@brivel/shell/testing";
 import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import { buildGateway, type DataGateway } from "../gateway/dataGateway";
 import { ChannelRegistry } from "../ipc/registry";

@@ -2,15 +2,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
+import { type Printers, type RenderWindow } from "@brivel/shell";
 import {
   FAKE_PDF,
   createFakeDialogs,
   createFakeOpener,
   createFakeRenderWindow,
   type FakeDialogAnswers,
-  type Printers,
-  type RenderWindow,
-} from "@brivel/shell";
+} from "@brivel/shell/testing";
 import type { Case, Invoice } from "../../common/records";
 import type { GatewayCall } from "../gateway/dataGateway";
 import { ChannelRegistry } from "../ipc/registry";

@@ -4,14 +4,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createFakeDialogs,
-  createFakeOpener,
-  createFakePrinters,
-  createRenderWindow,
-  findChromium,
-  type RenderWindow,
-} from "@brivel/shell";
+import { createRenderWindow, findChromium, type RenderWindow } from "@brivel/shell";
+import { createFakeDialogs, createFakeOpener, createFakePrinters } from "@brivel/shell/testing";
 import type { Case, Invoice } from "../../common/records";
 import { ChannelRegistry } from "../ipc/registry";
 import { SavedFiles } from "../savedFiles";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { REMINDER_WINDOW_DAYS } from "@brivel/core";
-import { createFakeNotifier, createFakePowerMonitor } from "@brivel/shell";
+import { createFakeNotifier, createFakePowerMonitor } from "@brivel/shell/testing";
 import { buildGateway, type DataGateway, type GatewayCall } from "../gateway/dataGateway";
 import { captureConsole } from "../testing/consoleCapture";
 import {

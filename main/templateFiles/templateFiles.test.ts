@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
-import { createFakeDialogs, type FakeDialogAnswers } from "@brivel/shell";
+import { createFakeDialogs, type FakeDialogAnswers } from "@brivel/shell/testing";
 import type { CustomTemplate } from "../../common/records";
 import { localDateStamp } from "../exportFiles";
 import type { GatewayCall } from "../gateway/dataGateway";

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakeNotifier, createFakeOpener } from "@brivel/shell";
+import { createFakeNotifier, createFakeOpener } from "@brivel/shell/testing";
 import { ChannelRegistry } from "../ipc/registry";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket as NodeSocket } from "ws";
 import { openAppWindow, type AppWindow } from "@brivel/shell";
-import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
+import { testAppWindowOptions } from "@brivel/shell/testing";
 import { CHANNEL_LIST } from "../../common/channels";
 import { BRIDGE_METHODS } from "../../main/ipc/registry";
 import { layout, removeDir } from "./harness";

@@ -7,21 +7,23 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import {
+  createKeyringSecureStorage,
+  createLifecycle,
+  createRenderWindow,
+  findChromium,
+  type SecureStorage,
+} from "@brivel/shell";
+import {
   createFakeDialogs,
   createFakeNotifier,
   createFakeOpener,
   createFakePowerMonitor,
-  createKeyringSecureStorage,
-  createLifecycle,
   createFakePrinters,
-  createRenderWindow,
-  findChromium,
   type FakeDialogAnswers,
   type FakeDialogs,
   type FakeOpener,
   type FakePrinters,
-  type SecureStorage,
-} from "@brivel/shell";
+} from "@brivel/shell/testing";
 import { builtLayout, startApplication, type RunningApp } from "../../main/app";
 import { KEYRING_LOCATION } from "../../main/appInfo";
 import { mainWindowOpener } from "../../main/realPlatform";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
 import { openAppWindow } from "@brivel/shell";
-import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
+import { testAppWindowOptions } from "@brivel/shell/testing";
 import { removeDir, startTestApp, type TestApp } from "./harness";
 
 let app: TestApp | undefined;

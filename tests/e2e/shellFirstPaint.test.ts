@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { openAppWindow, type AppWindow } from "@brivel/shell";
-import { testAppWindowOptions } from "../../platform/shell/src/testing/appWindowOptions";
+import { testAppWindowOptions } from "@brivel/shell/testing";
 import { BRIDGE_METHODS } from "../../main/ipc/registry";
 import { layout, removeDir } from "./harness";
 

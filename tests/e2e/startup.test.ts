@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, describe, expect, it } from "vitest";
-import { createFakeSecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import { CHANNEL_LIST } from "../../common/channels";
 import { PROD_CSP } from "../../common/contentPolicy";
 import { KEY_FILENAME } from "../../main/databaseKey";

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { createFakeSecureStorage } from "@brivel/shell";
+import { createFakeSecureStorage } from "@brivel/shell/testing";
 import { GATEWAY_OPERATION_LIST } from "../../../common/gatewayOperations";
 import { API_KEY_HEADER, operationPath } from "../../../common/lanProtocol";
 import { malformedCalls } from "../../../common/testing/malformedArguments";

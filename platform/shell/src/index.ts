@@ -7,4 +7,5 @@ export type { PageFileOptions } from "./pageFiles";
 export { createLifecycle } from "./lifecycle";
 export type { Lifecycle } from "./lifecycle";
 export * from "./os";
-export * from "./renderWindow";
+export { createRenderWindow } from "./renderWindow";
+export type { RenderWindow, RenderWindowOptions } from "./renderWindow";
