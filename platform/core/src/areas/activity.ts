@@ -37,11 +37,15 @@ function findRecent(limit: number, beforeId?: number | null): ActivityEntry[] {
   const db = getDb();
   const rows =
     beforeId === undefined || beforeId === null
-      ? db.prepare(`SELECT ${COLUMNS} FROM activity_log ORDER BY id DESC LIMIT ?`).all(count)
+      ? db
+          .prepare<[number], ActivityRow>(`SELECT ${COLUMNS} FROM activity_log ORDER BY id DESC LIMIT ?`)
+          .all(count)
       : db
-          .prepare(`SELECT ${COLUMNS} FROM activity_log WHERE id < ? ORDER BY id DESC LIMIT ?`)
+          .prepare<[number, number], ActivityRow>(
+            `SELECT ${COLUMNS} FROM activity_log WHERE id < ? ORDER BY id DESC LIMIT ?`,
+          )
           .all(checkId(beforeId, "beforeId"), count);
-  return (rows as ActivityRow[]).map(toEntry);
+  return rows.map(toEntry);
 }
 
 function findByEntity(entityType: string, entityId: number, limit: number): ActivityEntry[] {
@@ -50,12 +54,12 @@ function findByEntity(entityType: string, entityId: number, limit: number): Acti
   const count = wholeNumber(limit, "limit", 1, ACTIVITY_LIMIT_MAX);
   const context = type === "case" ? " OR case_id = @id" : type === "client" ? " OR client_id = @id" : "";
   const rows = getDb()
-    .prepare(
+    .prepare<{ type: string; id: number; count: number }, ActivityRow>(
       `SELECT ${COLUMNS} FROM activity_log
        WHERE (entity_type = @type AND entity_id = @id)${context}
        ORDER BY id DESC LIMIT @count`,
     )
-    .all({ type, id: idValue, count }) as ActivityRow[];
+    .all({ type, id: idValue, count });
   return rows.map(toEntry);
 }
 

@@ -15,10 +15,18 @@ import {
 } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { invoiceTexts } from "../activity/texts";
-import { getDb, keptStatement, transaction } from "../db/connection";
+import { getDb, keptStatement, oneRow, transaction } from "../db/connection";
 import { conflict, validation } from "../errors";
 import { today, utcTimestamp } from "../util/calendar";
-import { insertRow, readInput, readPatch, updateRow, type FieldTable, type SqlValue } from "../util/fields";
+import {
+  insertRow,
+  readInput,
+  readPatch,
+  updateRow,
+  type ColumnValues,
+  type FieldTable,
+  type FieldValues,
+} from "../util/fields";
 import { MONEY_TOLERANCE } from "../../../../common/money";
 import { toCentimes, toDinars } from "../util/money";
 import {
@@ -73,7 +81,7 @@ export interface LineValues {
   lineTotalCentimes: number;
 }
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   clientId: { column: "client_id", check: (v) => checkId(v, "clientId") },
   caseId: {
     column: "case_id",
@@ -87,7 +95,10 @@ const FIELDS: FieldTable = {
   dueDate: { column: "due_date", check: (v) => optionalCalendarDate(v, "dueDate") },
   description: { column: "description", check: (v) => optionalText(v, "description", 2000) },
   notes: { column: "notes", check: (v) => optionalText(v, "notes", 5000) },
-};
+} as const satisfies FieldTable;
+
+/** An invoice's own columns, as a caller of `insertInvoice` gives them. */
+export type InvoiceValues = FieldValues<typeof FIELDS>;
 
 /** The status the amount and payments give (`cancelled` wins over both). */
 export function invoiceStatus(
@@ -147,26 +158,28 @@ function insertLines(db: Database.Database, invoiceId: number, lines: readonly L
 
 function nextInvoiceNumber(db: Database.Database, issueDate: string): string {
   const year = Number(issueDate.slice(0, 4));
-  const sequence = db
-    .prepare(
-      `INSERT INTO invoice_counters (year, last_sequence) VALUES (?, 1)
+  const sequence = oneRow(
+    db
+      .prepare<[number], number>(
+        `INSERT INTO invoice_counters (year, last_sequence) VALUES (?, 1)
        ON CONFLICT(year) DO UPDATE SET last_sequence = last_sequence + 1 RETURNING last_sequence`,
-    )
-    .pluck()
-    .get(year) as number;
+      )
+      .pluck()
+      .get(year),
+  );
   return `${INVOICE_NUMBER_PREFIX}-${year}-${String(sequence).padStart(4, "0")}`;
 }
 
 /** A linked case must exist and belong to the invoice's client. */
-function assertCaseOfClient(db: Database.Database, caseId: SqlValue, clientId: number): void {
+function assertCaseOfClient(db: Database.Database, caseId: number | null, clientId: number): void {
   if (caseId === null) return;
-  if (requireCase(db, caseId as number).clientId !== clientId) {
+  if (requireCase(db, caseId).clientId !== clientId) {
     throw validation(`Case ${caseId} belongs to another client than client ${clientId}.`);
   }
 }
 
-function assertDueAfterIssue(issueDate: SqlValue, dueDate: SqlValue): void {
-  if (typeof issueDate === "string" && typeof dueDate === "string" && dueDate < issueDate) {
+function assertDueAfterIssue(issueDate: string, dueDate: string | null): void {
+  if (dueDate !== null && dueDate < issueDate) {
     throw validation("dueDate cannot be before issueDate.");
   }
 }
@@ -193,16 +206,16 @@ function logInvoice(
  */
 export function insertInvoice(
   db: Database.Database,
-  values: Record<string, SqlValue>,
+  values: InvoiceValues,
   lines: readonly LineValues[],
   texts: (invoiceNumber: string) => Bilingual,
 ): Invoice {
-  const clientId = values.client_id as number;
+  const clientId = values.client_id;
   requireClient(db, clientId);
-  assertCaseOfClient(db, values.case_id ?? null, clientId);
-  assertDueAfterIssue(values.issue_date ?? null, values.due_date ?? null);
+  assertCaseOfClient(db, values.case_id, clientId);
+  assertDueAfterIssue(values.issue_date, values.due_date);
   const now = utcTimestamp();
-  const invoiceNumber = nextInvoiceNumber(db, values.issue_date as string);
+  const invoiceNumber = nextInvoiceNumber(db, values.issue_date);
   const newId = insertRow(db, "invoices", {
     ...values,
     invoice_number: invoiceNumber,
@@ -252,7 +265,9 @@ function listInvoices(filters?: InvoiceFilters | null): Invoice[] {
     }
   }
   const sql = `${INVOICE_SELECT} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ${INVOICE_ORDER}`;
-  return (keptStatement(sql).all(...params) as InvoiceRow[]).map(toInvoice);
+  return keptStatement<unknown[], InvoiceRow>(sql)
+    .all(...params)
+    .map(toInvoice);
 }
 
 function getInvoiceById(invoiceId: number): Invoice | null {
@@ -263,16 +278,18 @@ function getInvoiceById(invoiceId: number): Invoice | null {
 
 function getInvoicesByClient(clientId: number): Invoice[] {
   const rows = getDb()
-    .prepare(`${INVOICE_SELECT} WHERE i.client_id = ? ${INVOICE_ORDER}`)
-    .all(checkId(clientId, "clientId")) as InvoiceRow[];
+    .prepare<[number], InvoiceRow>(`${INVOICE_SELECT} WHERE i.client_id = ? ${INVOICE_ORDER}`)
+    .all(checkId(clientId, "clientId"));
   return rows.map(toInvoice);
 }
 
 /** Invoices with a balance still due, the longest due first (by due date, else issue date). */
 function getOutstanding(): Invoice[] {
   const rows = getDb()
-    .prepare(`${INVOICE_SELECT} WHERE ${OPEN_BALANCE} ORDER BY coalesce(i.due_date, i.issue_date), i.id`)
-    .all() as InvoiceRow[];
+    .prepare<[], InvoiceRow>(
+      `${INVOICE_SELECT} WHERE ${OPEN_BALANCE} ORDER BY coalesce(i.due_date, i.issue_date), i.id`,
+    )
+    .all();
   return rows.map(toInvoice);
 }
 
@@ -288,7 +305,7 @@ function setAmount(
   db: Database.Database,
   row: InvoiceRow,
   amountCentimes: number,
-  extra: Record<string, SqlValue> = {},
+  extra: ColumnValues = {},
 ): void {
   if (amountCentimes < row.paid_centimes) {
     throw conflict(
@@ -310,16 +327,16 @@ function updateInvoice(invoiceId: number, patch: InvoicePatch): Invoice {
   const lines = has(fields, "lineItems") ? readLines(fields.lineItems) : null;
   return transaction((db) => {
     const row = requireChangeable(db, idValue);
-    const clientId = (values.client_id as number | undefined) ?? row.client_id;
+    const clientId = values.client_id ?? row.client_id;
     if (clientId !== row.client_id) {
       if (row.paid_centimes > 0)
         throw conflict(`Invoice ${row.invoice_number} has payments; its client cannot change.`);
       requireClient(db, clientId);
     }
-    assertCaseOfClient(db, "case_id" in values ? values.case_id! : row.case_id, clientId);
+    assertCaseOfClient(db, values.case_id !== undefined ? values.case_id : row.case_id, clientId);
     assertDueAfterIssue(
-      "issue_date" in values ? values.issue_date! : row.issue_date,
-      "due_date" in values ? values.due_date! : row.due_date,
+      values.issue_date ?? row.issue_date,
+      values.due_date !== undefined ? values.due_date : row.due_date,
     );
     setAmount(db, row, lines ? totalOf(lines) : row.amount_centimes, values);
     if (lines) {
@@ -337,10 +354,14 @@ function addLineItem(invoiceId: number, item: LineItemInput): Invoice {
   const line = readLine(item);
   return transaction((db) => {
     const row = requireChangeable(db, idValue);
-    const last = db
-      .prepare("SELECT coalesce(max(position), 0) FROM invoice_lines WHERE invoice_id = ?")
-      .pluck()
-      .get(idValue) as number;
+    const last = oneRow(
+      db
+        .prepare<[number], number>(
+          "SELECT coalesce(max(position), 0) FROM invoice_lines WHERE invoice_id = ?",
+        )
+        .pluck()
+        .get(idValue),
+    );
     const amount = row.amount_centimes + line.lineTotalCentimes;
     assertAmountInRange(amount, "The invoice's amount");
     setAmount(db, row, amount);
@@ -350,7 +371,7 @@ function addLineItem(invoiceId: number, item: LineItemInput): Invoice {
   });
 }
 
-function readPaymentDetails(details: unknown): Record<string, SqlValue> {
+function readPaymentDetails(details: unknown): ColumnValues {
   const d = details === undefined || details === null ? {} : asRecord(details, "The payment details");
   return {
     method: has(d, "method") && d.method !== null ? oneOf(d.method, PAYMENT_METHODS, "method") : null,

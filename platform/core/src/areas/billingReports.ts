@@ -38,16 +38,22 @@ export function agingBucketOf(days: number): AgingBucketName {
   return "90+";
 }
 
+/** A sum of centimes in a month ("yyyy-MM"). */
+interface MonthTotal {
+  month: string;
+  total: number;
+}
+
 /** Collected sums by month for the last `count` months, zeros included, oldest first. */
 function collectedByMonth(count: number, scopeSql = "1 = 1", params: unknown[] = []): Map<string, number> {
   const months = lastMonths(count);
   const rows = getDb()
-    .prepare(
+    .prepare<unknown[], MonthTotal>(
       `SELECT substr(p.payment_date, 1, 7) AS month, sum(p.amount_centimes) AS total
        FROM payments p JOIN invoices i ON i.id = p.invoice_id LEFT JOIN cases c ON c.id = i.case_id
        WHERE ${NOT_CANCELLED} AND ${scopeSql} AND p.payment_date >= ? GROUP BY month`,
     )
-    .all(...params, `${months[0]}-01`) as { month: string; total: number }[];
+    .all(...params, `${months[0]}-01`);
   const totals = new Map(months.map((m) => [m, 0]));
   for (const r of rows) if (totals.has(r.month)) totals.set(r.month, r.total);
   return totals;
@@ -63,22 +69,22 @@ export function getStats(assignedTo?: string | null): BillingStats {
   const scoped = `FROM invoices i LEFT JOIN cases c ON c.id = i.case_id WHERE ${NOT_CANCELLED} AND ${sql}`;
   // Each invoice's payments are summed once; the office totals are the sums of the type rows.
   const byType = db
-    .prepare(
+    .prepare<unknown[], { caseType: CaseType | null; total: number; outstanding: number }>(
       `SELECT caseType, sum(paid) AS total, sum(max(amount - paid, 0)) AS outstanding
        FROM (SELECT c.case_type AS caseType, i.amount_centimes AS amount, ${PAID_OF_INVOICE} AS paid ${scoped})
        GROUP BY caseType`,
     )
-    .all(...params) as { caseType: string | null; total: number; outstanding: number }[];
+    .all(...params);
   const totals = byType.reduce(
     (sum, row) => ({ collected: sum.collected + row.total, outstanding: sum.outstanding + row.outstanding }),
     { collected: 0, outstanding: 0 },
   );
   // Case types in list order, invoices without a case last.
-  const rank = (t: string | null) => (t === null ? CASE_TYPES.length : CASE_TYPES.indexOf(t as CaseType));
+  const rank = (t: CaseType | null) => (t === null ? CASE_TYPES.length : CASE_TYPES.indexOf(t));
   const revenueByCaseType: CaseTypeTotal[] = byType
     .sort((a, b) => rank(a.caseType) - rank(b.caseType))
     .map((r) => ({
-      caseType: (r.caseType ?? "unassigned") as CaseTypeTotal["caseType"],
+      caseType: r.caseType ?? "unassigned",
       total: toDinars(r.total),
     }));
   const monthly = [...collectedByMonth(STATS_REVENUE_MONTHS, sql, params)].map(([month, total]) => ({
@@ -99,14 +105,13 @@ export function getMonthlyRevenue(months: number): MonthlyRevenueRow[] {
   const collected = collectedByMonth(count);
   const first = [...collected.keys()][0]!;
   const billed = new Map(
-    (
-      getDb()
-        .prepare(
-          `SELECT substr(i.issue_date, 1, 7) AS month, sum(i.amount_centimes) AS total FROM invoices i
-           WHERE ${NOT_CANCELLED} AND i.issue_date >= ? GROUP BY month`,
-        )
-        .all(`${first}-01`) as { month: string; total: number }[]
-    ).map((r) => [r.month, r.total]),
+    getDb()
+      .prepare<[string], MonthTotal>(
+        `SELECT substr(i.issue_date, 1, 7) AS month, sum(i.amount_centimes) AS total FROM invoices i
+         WHERE ${NOT_CANCELLED} AND i.issue_date >= ? GROUP BY month`,
+      )
+      .all(`${first}-01`)
+      .map((r) => [r.month, r.total]),
   );
   return [...collected].map(([month, total]) => ({
     month,
@@ -118,7 +123,17 @@ export function getMonthlyRevenue(months: number): MonthlyRevenueRow[] {
 /** One row per client with a case or an invoice, the most billed first. */
 export function getClientRevenueBreakdown(): ClientRevenueRow[] {
   const rows = getDb()
-    .prepare(
+    .prepare<
+      [],
+      {
+        id: number;
+        full_name: string;
+        case_count: number;
+        billed: number;
+        paid: number;
+        last_invoice: string | null;
+      }
+    >(
       `SELECT cl.id, cl.full_name,
          (SELECT count(*) FROM cases c WHERE c.client_id = cl.id) AS case_count,
          coalesce((SELECT sum(i.amount_centimes) FROM invoices i WHERE i.client_id = cl.id AND ${NOT_CANCELLED}), 0) AS billed,
@@ -129,14 +144,7 @@ export function getClientRevenueBreakdown(): ClientRevenueRow[] {
           OR EXISTS (SELECT 1 FROM invoices i WHERE i.client_id = cl.id)
        ORDER BY billed DESC, cl.full_name COLLATE NOCASE, cl.id`,
     )
-    .all() as {
-    id: number;
-    full_name: string;
-    case_count: number;
-    billed: number;
-    paid: number;
-    last_invoice: string | null;
-  }[];
+    .all();
   return rows.map((r) => ({
     clientId: r.id,
     clientName: r.full_name,
@@ -151,11 +159,11 @@ export function getClientRevenueBreakdown(): ClientRevenueRow[] {
 /** The four aging buckets, in order, each with its count and outstanding sum (zeros included). */
 export function getInvoiceAgingReport(): AgingBucket[] {
   const rows = getDb()
-    .prepare(
+    .prepare<[], { since: string; balance: number }>(
       `SELECT coalesce(i.due_date, i.issue_date) AS since, i.amount_centimes - ${PAID_OF_INVOICE} AS balance
        FROM invoices i WHERE ${OPEN_BALANCE}`,
     )
-    .all() as { since: string; balance: number }[];
+    .all();
   const buckets = new Map(AGING_BUCKETS.map((b) => [b, { count: 0, centimes: 0 }]));
   const now = today();
   for (const r of rows) {

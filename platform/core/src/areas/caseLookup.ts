@@ -10,8 +10,10 @@ export interface CaseRef {
 /** The case a write refers to, or "NOT_FOUND". */
 export function requireCase(db: Database.Database, caseId: number): CaseRef {
   const row = db
-    .prepare("SELECT id, case_number AS caseNumber, client_id AS clientId FROM cases WHERE id = ?")
-    .get(caseId) as CaseRef | undefined;
+    .prepare<[number], CaseRef>(
+      "SELECT id, case_number AS caseNumber, client_id AS clientId FROM cases WHERE id = ?",
+    )
+    .get(caseId);
   if (!row) throw notFound(`Case ${caseId} does not exist.`);
   return row;
 }

@@ -42,7 +42,7 @@ function checkHtml(value: unknown): string {
 }
 
 function readRow(db: Database.Database, noteId: number): NoteRow | undefined {
-  return db.prepare("SELECT * FROM case_notes WHERE id = ?").get(noteId) as NoteRow | undefined;
+  return db.prepare<[number], NoteRow>("SELECT * FROM case_notes WHERE id = ?").get(noteId);
 }
 
 function create(caseId: number, contentHtml: string): CaseNote {
@@ -69,8 +69,10 @@ function create(caseId: number, contentHtml: string): CaseNote {
 
 function findByCase(caseId: number): CaseNote[] {
   const rows = getDb()
-    .prepare("SELECT * FROM case_notes WHERE case_id = ? ORDER BY created_at DESC, id DESC")
-    .all(checkId(caseId, "caseId")) as NoteRow[];
+    .prepare<[number], NoteRow>(
+      "SELECT * FROM case_notes WHERE case_id = ? ORDER BY created_at DESC, id DESC",
+    )
+    .all(checkId(caseId, "caseId"));
   return rows.map(toNote);
 }
 

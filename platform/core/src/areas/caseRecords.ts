@@ -97,7 +97,12 @@ export type CaseWithoutTags = Omit<Case, "tags">;
 export function caseWithoutTags(row: CaseRow, shape: CaseShape): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow, shape: "list"): CaseWithoutTags;
 export function caseWithoutTags(row: CaseListRow | CaseRow, shape: CaseShape): CaseWithoutTags {
-  const read = recordOfRow<CaseWithoutTags>(CASE_COLUMNS, row);
+  return fieldsOfRow(row, shape);
+}
+
+/** `caseWithoutTags` for a row of either kind; only a `CaseRow` gives the "detail" client. */
+function fieldsOfRow(row: CaseListRow | CaseRow, shape: CaseShape): CaseWithoutTags {
+  const read = recordOfRow<CaseWithoutTags, CaseListRow>(CASE_COLUMNS, row);
   if (row.client_full_name !== null) {
     read.client =
       shape === "detail" && "client_phone" in row
@@ -109,17 +114,19 @@ export function caseWithoutTags(row: CaseListRow | CaseRow, shape: CaseShape): C
 
 export function toCases(db: Database.Database, rows: readonly CaseRow[], shape: CaseShape): Case[];
 export function toCases(db: Database.Database, rows: readonly CaseListRow[], shape: "list"): Case[];
-export function toCases(db: Database.Database, rows: readonly CaseListRow[], shape: CaseShape): Case[] {
+export function toCases(
+  db: Database.Database,
+  rows: readonly (CaseListRow | CaseRow)[],
+  shape: CaseShape,
+): Case[] {
   const tags = tagsByCase(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((row) =>
-    Object.assign(caseWithoutTags(row as CaseRow, shape), { tags: tags.get(row.id) ?? [] }),
-  );
+  return rows.map((row) => Object.assign(fieldsOfRow(row, shape), { tags: tags.get(row.id) ?? [] }));
 }
 
 export function readCase(db: Database.Database, caseId: number, shape: CaseShape = "detail"): Case | null {
-  const row = db.prepare(`${CASE_SELECT} WHERE c.id = ?`).get(caseId) as CaseRow | undefined;
+  const row = db.prepare<[number], CaseRow>(`${CASE_SELECT} WHERE c.id = ?`).get(caseId);
   return row ? toCases(db, [row], shape)[0]! : null;
 }

@@ -1,6 +1,6 @@
 import type { AvgDurationRow, CaseStats, CaseVolumeRow, WinRateRow } from "../../../../common/records";
 import { CASE_TYPES, type CaseType } from "../../../../common/valueLists";
-import { getDb } from "../db/connection";
+import { getDb, oneRow } from "../db/connection";
 import { validation } from "../errors";
 import { addDays, lastMonths, today, weekStart } from "../util/calendar";
 import { wholeNumber } from "../util/validate";
@@ -31,31 +31,30 @@ export function seatScope(assignedTo: unknown): { sql: string; params: unknown[]
 export function getStats(assignedTo?: string | null): CaseStats {
   const db = getDb();
   const { sql, params } = seatScope(assignedTo);
-  const counts = db
-    .prepare(
-      `SELECT count(*) AS total, coalesce(sum(c.status = 'active'), 0) AS active FROM cases c WHERE ${sql}`,
-    )
-    .get(...params) as { total: number; active: number };
+  const counts = oneRow(
+    db
+      .prepare<unknown[], { total: number; active: number }>(
+        `SELECT count(*) AS total, coalesce(sum(c.status = 'active'), 0) AS active FROM cases c WHERE ${sql}`,
+      )
+      .get(...params),
+  );
   const start = weekStart(today());
-  const sessionsThisWeek = db
-    .prepare(
-      `SELECT count(*) FROM sessions s JOIN cases c ON c.id = s.case_id WHERE ${sql} AND s.session_date BETWEEN ? AND ?`,
-    )
-    .pluck()
-    .get(...params, start, addDays(start, 6)) as number;
+  const sessionsThisWeek = oneRow(
+    db
+      .prepare<unknown[], number>(
+        `SELECT count(*) FROM sessions s JOIN cases c ON c.id = s.case_id WHERE ${sql} AND s.session_date BETWEEN ? AND ?`,
+      )
+      .pluck()
+      .get(...params, start, addDays(start, 6)),
+  );
   const upcoming = db
-    .prepare(
+    .prepare<unknown[], SessionRow>(
       `${SESSION_WITH_CASE_SELECT} WHERE ${sql} AND s.session_date BETWEEN ? AND ? ${SESSION_ORDER} LIMIT ?`,
     )
-    .all(
-      ...params,
-      today(),
-      addDays(today(), UPCOMING_SESSION_DAYS),
-      UPCOMING_SESSIONS_LIMIT,
-    ) as SessionRow[];
+    .all(...params, today(), addDays(today(), UPCOMING_SESSION_DAYS), UPCOMING_SESSIONS_LIMIT);
   const recent = db
-    .prepare(`${CASE_SELECT} WHERE ${sql} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-    .all(...params, RECENT_CASES_LIMIT) as CaseRow[];
+    .prepare<unknown[], CaseRow>(`${CASE_SELECT} WHERE ${sql} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
+    .all(...params, RECENT_CASES_LIMIT);
   return {
     totalCases: counts.total,
     activeCases: counts.active,
@@ -68,26 +67,26 @@ export function getStats(assignedTo?: string | null): CaseStats {
 /** One row per case type that has cases, in the order of the case types. */
 export function getWinRateStats(): WinRateRow[] {
   const rows = getDb()
-    .prepare(
+    .prepare<[], WinRateRow>(
       `SELECT case_type AS caseType, count(*) AS total,
               sum(status = 'won') AS won, sum(status = 'lost') AS lost, sum(status = 'closed') AS settled,
               sum(status IN ('active', 'suspended')) AS ongoing
        FROM cases GROUP BY case_type`,
     )
-    .all() as WinRateRow[];
+    .all();
   return inTypeOrder(rows);
 }
 
 /** One row per case type with at least one finished case that has its dates; days to one decimal. */
 export function getAverageDuration(): AvgDurationRow[] {
   const rows = getDb()
-    .prepare(
+    .prepare<[], AvgDurationRow>(
       `SELECT case_type AS caseType, avg(julianday(close_date) - julianday(open_date)) AS avgDays
        FROM cases
        WHERE status IN ('closed', 'won', 'lost') AND close_date IS NOT NULL AND close_date >= open_date
        GROUP BY case_type`,
     )
-    .all() as AvgDurationRow[];
+    .all();
   return inTypeOrder(rows).map((r) => ({ caseType: r.caseType, avgDays: Math.round(r.avgDays * 10) / 10 }));
 }
 
@@ -96,11 +95,11 @@ export function getCaseVolumeByMonth(months: number): CaseVolumeRow[] {
   const count = wholeNumber(months, "months", 1, 120);
   const list = lastMonths(count);
   const rows = getDb()
-    .prepare(
+    .prepare<unknown[], CaseVolumeRow>(
       `SELECT substr(open_date, 1, 7) AS month, count(*) AS count FROM cases
        WHERE substr(open_date, 1, 7) BETWEEN ? AND ? GROUP BY month`,
     )
-    .all(list[0], list.at(-1)) as CaseVolumeRow[];
+    .all(list[0], list.at(-1));
   const byMonth = new Map(rows.map((r) => [r.month, r.count]));
   return list.map((month) => ({ month, count: byMonth.get(month) ?? 0 }));
 }

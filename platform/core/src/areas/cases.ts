@@ -3,7 +3,7 @@ import { JsonText } from "../../../../common/jsonText";
 import { CASE_STATUSES, CASE_TYPES } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { caseTexts } from "../activity/texts";
-import { getDb, keptStatement, transaction } from "../db/connection";
+import { getDb, keptStatement, oneRow, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { insertRow, readInput, readPatch, updateRow, type FieldTable } from "../util/fields";
@@ -38,7 +38,7 @@ const optionalSeat = (v: unknown): string | null =>
     ? null
     : validateLawyerUsername(v);
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   caseNumber: { column: "case_number", check: (v) => requiredText(v, "caseNumber", 100) },
   title: { column: "title", check: (v) => requiredText(v, "title", 300) },
   clientId: { column: "client_id", check: (v) => checkId(v, "clientId") },
@@ -55,23 +55,23 @@ const FIELDS: FieldTable = {
   closeDate: { column: "close_date", check: (v) => optionalCalendarDate(v, "closeDate") },
   description: { column: "description", check: (v) => optionalText(v, "description", 10000) },
   assignedTo: { column: "assigned_to", check: optionalSeat },
-};
+} as const satisfies FieldTable;
 
-function assertDatesInOrder(openDate: unknown, closeDate: unknown): void {
-  if (typeof openDate === "string" && typeof closeDate === "string" && closeDate < openDate) {
+function assertDatesInOrder(openDate: string, closeDate: string | null): void {
+  if (closeDate !== null && closeDate < openDate) {
     throw validation("closeDate cannot be before openDate.");
   }
 }
 
 function rowOf(caseId: number): CaseRow | undefined {
-  return getDb().prepare(`${CASE_SELECT} WHERE c.id = ?`).get(caseId) as CaseRow | undefined;
+  return getDb().prepare<[number], CaseRow>(`${CASE_SELECT} WHERE c.id = ?`).get(caseId);
 }
 
 function createCase(input: CaseInput): Case {
   const values = readInput(FIELDS, input, "The case");
   assertDatesInOrder(values.open_date, values.close_date);
   return transaction((db) => {
-    requireClient(db, values.client_id as number);
+    requireClient(db, values.client_id);
     const now = utcTimestamp();
     const newId = insertRow(db, "cases", { ...values, created_at: now, updated_at: now });
     recordActivity(db, {
@@ -79,8 +79,8 @@ function createCase(input: CaseInput): Case {
       entityId: newId,
       action: "created",
       caseId: newId,
-      clientId: values.client_id as number,
-      ...caseTexts.created(values.case_number as string),
+      clientId: values.client_id,
+      ...caseTexts.created(values.case_number),
     });
     return readCase(db, newId)!;
   });
@@ -137,15 +137,17 @@ function caseListFilter(filters?: CaseFilters | null): { where: string; params: 
 function listCases(filters?: CaseFilters | null): Case[] {
   const { where, params } = caseListFilter(filters);
   const sql = `${CASE_LIST_SELECT} ${where} ${CASE_ORDER}`;
-  return toCases(getDb(), keptStatement(sql).all(...params) as CaseListRow[], "list");
+  return toCases(getDb(), keptStatement<unknown[], CaseListRow>(sql).all(...params), "list");
 }
 
 /** `listCases` as the UTF-8 JSON text SQLite writes of it, for the page to parse. */
 function listCasesAsJson(filters?: CaseFilters | null): JsonText<Case[]> {
   const { where, params } = caseListFilter(filters);
-  const bytes = keptStatement(`${CASE_LIST_JSON_SELECT} ${where}`)
-    .pluck()
-    .get(...params) as Buffer;
+  const bytes = oneRow(
+    keptStatement<unknown[], Buffer>(`${CASE_LIST_JSON_SELECT} ${where}`)
+      .pluck()
+      .get(...params),
+  );
   return new JsonText(bytes);
 }
 
@@ -159,10 +161,10 @@ function updateCase(caseId: number, patch: CasePatch): Case {
   return transaction((db) => {
     const before = rowOf(idValue);
     if (!before) throw notFound(`Case ${idValue} does not exist.`);
-    if ("client_id" in values) requireClient(db, values.client_id as number);
+    if (values.client_id !== undefined) requireClient(db, values.client_id);
     assertDatesInOrder(
-      "open_date" in values ? values.open_date : before.open_date,
-      "close_date" in values ? values.close_date : before.close_date,
+      values.open_date ?? before.open_date,
+      values.close_date !== undefined ? values.close_date : before.close_date,
     );
     updateRow(db, "cases", idValue, { ...values, updated_at: utcTimestamp() });
     const after = readCase(db, idValue)!;

@@ -3,7 +3,7 @@ import { JsonText } from "../../../../common/jsonText";
 import type { CaseStatus } from "../../../../common/valueLists";
 import { clientTexts } from "../activity/texts";
 import { recordActivity } from "../activity/record";
-import { getDb, keptStatement, transaction } from "../db/connection";
+import { getDb, keptStatement, oneRow, transaction } from "../db/connection";
 import { conflict, notFound, validation } from "../errors";
 import { utcTimestamp } from "../util/calendar";
 import { jsonObjectFields, recordOfRow } from "../util/fieldColumns";
@@ -12,7 +12,7 @@ import { phoneListText } from "../util/phone";
 import { id as checkId, optionalText, requiredText } from "../util/validate";
 import { matchingIds, searchNeedle } from "./listSearch";
 
-interface ClientRow {
+export interface ClientRow {
   id: number;
   full_name: string;
   national_id: string | null;
@@ -29,7 +29,7 @@ export const CLIENT_ORDER = "ORDER BY full_name COLLATE NOCASE, id";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   fullName: { column: "full_name", check: (v) => requiredText(v, "fullName", 200) },
   nationalId: { column: "national_id", check: (v) => optionalText(v, "nationalId", 50) },
   phone: { column: "phone", check: (v) => optionalText(v, "phone", 40) },
@@ -43,7 +43,7 @@ const FIELDS: FieldTable = {
   },
   address: { column: "address", check: (v) => optionalText(v, "address", 500) },
   notes: { column: "notes", check: (v) => optionalText(v, "notes", 5000) },
-};
+} as const satisfies FieldTable;
 
 /** A client's fields in the order a record has them, each with its column. */
 const CLIENT_COLUMNS = [
@@ -59,7 +59,7 @@ const CLIENT_COLUMNS = [
 ] as const satisfies ReadonlyArray<readonly [keyof Client, keyof ClientRow]>;
 
 export function toClient(row: ClientRow): Client {
-  return recordOfRow(CLIENT_COLUMNS, row);
+  return recordOfRow<Client, ClientRow>(CLIENT_COLUMNS, row);
 }
 
 /**
@@ -71,14 +71,16 @@ const CLIENT_LIST_JSON_SELECT = `SELECT CAST(json_group_array(json_object(${json
 )}) ${CLIENT_ORDER}) AS BLOB) FROM clients`;
 
 function readRow(id: number): ClientRow | undefined {
-  return getDb().prepare("SELECT * FROM clients WHERE id = ?").get(id) as ClientRow | undefined;
+  return getDb().prepare<[number], ClientRow>("SELECT * FROM clients WHERE id = ?").get(id);
 }
 
-function assertNationalIdFree(nationalId: unknown, exceptId: number | null): void {
+function assertNationalIdFree(nationalId: string | null | undefined, exceptId: number | null): void {
   if (typeof nationalId !== "string") return;
   const holder = getDb()
-    .prepare("SELECT id FROM clients WHERE national_id = ? AND id IS NOT ?")
-    .get(nationalId, exceptId) as { id: number } | undefined;
+    .prepare<[string, number | null], { id: number }>(
+      "SELECT id FROM clients WHERE national_id = ? AND id IS NOT ?",
+    )
+    .get(nationalId, exceptId);
   if (holder) throw conflict(`Another client already has the national id ${nationalId}.`);
 }
 
@@ -120,7 +122,9 @@ function clientListFilter(search?: string | null): { where: string; params: unkn
  */
 function listClients(search?: string | null): Client[] {
   const { where, params } = clientListFilter(search);
-  const rows = keptStatement(`SELECT * FROM clients ${where} ${CLIENT_ORDER}`).all(...params) as ClientRow[];
+  const rows = keptStatement<unknown[], ClientRow>(`SELECT * FROM clients ${where} ${CLIENT_ORDER}`).all(
+    ...params,
+  );
   return rows.map(toClient);
 }
 
@@ -128,9 +132,11 @@ function listClients(search?: string | null): Client[] {
 function listClientsAsJson(search?: string | null): JsonText<Client[]> {
   const { where, params } = clientListFilter(search);
   return new JsonText(
-    keptStatement(`${CLIENT_LIST_JSON_SELECT} ${where}`)
-      .pluck()
-      .get(...params) as Buffer,
+    oneRow(
+      keptStatement<unknown[], Buffer>(`${CLIENT_LIST_JSON_SELECT} ${where}`)
+        .pluck()
+        .get(...params),
+    ),
   );
 }
 
@@ -163,15 +169,13 @@ function deleteClient(clientId: number): void {
   transaction((db) => {
     const row = readRow(idValue);
     if (!row) throw notFound(`Client ${idValue} does not exist.`);
-    const caseCount = db
-      .prepare("SELECT count(*) FROM cases WHERE client_id = ?")
-      .pluck()
-      .get(idValue) as number;
+    const caseCount = oneRow(
+      db.prepare<[number], number>("SELECT count(*) FROM cases WHERE client_id = ?").pluck().get(idValue),
+    );
     if (caseCount > 0) throw conflict(`Client ${idValue} has ${caseCount} case(s) and cannot be deleted.`);
-    const invoiceCount = db
-      .prepare("SELECT count(*) FROM invoices WHERE client_id = ?")
-      .pluck()
-      .get(idValue) as number;
+    const invoiceCount = oneRow(
+      db.prepare<[number], number>("SELECT count(*) FROM invoices WHERE client_id = ?").pluck().get(idValue),
+    );
     if (invoiceCount > 0)
       throw conflict(`Client ${idValue} has ${invoiceCount} invoice(s) and cannot be deleted.`);
     db.prepare("DELETE FROM clients WHERE id = ?").run(idValue);
@@ -189,11 +193,14 @@ function getClientWithCases(clientId: number): ClientWithCases | null {
   const row = readRow(checkId(clientId, "id"));
   if (!row) return null;
   const cases = getDb()
-    .prepare(
+    .prepare<
+      [number],
+      { id: number; caseNumber: string; title: string; status: CaseStatus; openDate: string }
+    >(
       `SELECT id, case_number AS caseNumber, title, status, open_date AS openDate
        FROM cases WHERE client_id = ? ORDER BY open_date DESC, id DESC`,
     )
-    .all(row.id) as { id: number; caseNumber: string; title: string; status: CaseStatus; openDate: string }[];
+    .all(row.id);
   return { ...toClient(row), cases };
 }
 

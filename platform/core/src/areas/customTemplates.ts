@@ -3,7 +3,7 @@ import type { CustomTemplate, CustomTemplateInput, CustomTemplatePatch } from ".
 import { LANGUAGES } from "../../../../common/valueLists";
 import { recordActivity } from "../activity/record";
 import { templateTexts } from "../activity/texts";
-import { getDb, transaction } from "../db/connection";
+import { getDb, oneRow, transaction } from "../db/connection";
 import { notFound, validation } from "../errors";
 import { slashDate } from "../../../../common/calendarDates";
 import { today, utcTimestamp } from "../util/calendar";
@@ -45,13 +45,13 @@ function verbatim(name: string, max: number) {
   };
 }
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   nameAr: { column: "name_ar", check: verbatim("nameAr", NAME_MAX) },
   nameFr: { column: "name_fr", check: verbatim("nameFr", NAME_MAX) },
   category: { column: "category", check: (v) => optionalText(v, "category", 100) },
   contentAr: { column: "content_ar", check: verbatim("contentAr", CONTENT_MAX) },
   contentFr: { column: "content_fr", check: verbatim("contentFr", CONTENT_MAX) },
-};
+} as const satisfies FieldTable;
 
 /** The keys the texts use, in order of first use, each once. */
 export function extractPlaceholders(...texts: string[]): string[] {
@@ -73,7 +73,7 @@ const toTemplate = (row: TemplateRow): CustomTemplate => ({
 });
 
 function readRow(db: Database.Database, templateId: number): TemplateRow | undefined {
-  return db.prepare("SELECT * FROM custom_templates WHERE id = ?").get(templateId) as TemplateRow | undefined;
+  return db.prepare<[number], TemplateRow>("SELECT * FROM custom_templates WHERE id = ?").get(templateId);
 }
 
 function requireRow(db: Database.Database, templateId: number): TemplateRow {
@@ -100,9 +100,7 @@ function createTemplate(input: CustomTemplateInput): CustomTemplate {
 
 /** Every template, in the order they were created. */
 function listTemplates(): CustomTemplate[] {
-  return (getDb().prepare("SELECT * FROM custom_templates ORDER BY id").all() as TemplateRow[]).map(
-    toTemplate,
-  );
+  return getDb().prepare<[], TemplateRow>("SELECT * FROM custom_templates ORDER BY id").all().map(toTemplate);
 }
 
 function updateTemplate(templateId: number, patch: CustomTemplatePatch): CustomTemplate {
@@ -148,16 +146,18 @@ interface CaseFacts {
 
 function sessionDateFor(db: Database.Database, caseId: number): string | null {
   const next = db
-    .prepare(
+    .prepare<[number, string], string>(
       "SELECT session_date FROM sessions WHERE case_id = ? AND session_date >= ? ORDER BY session_date, session_time LIMIT 1",
     )
     .pluck()
-    .get(caseId, today()) as string | undefined;
+    .get(caseId, today());
   if (next) return next;
   const last = db
-    .prepare("SELECT session_date FROM sessions WHERE case_id = ? ORDER BY session_date DESC LIMIT 1")
+    .prepare<[number], string>(
+      "SELECT session_date FROM sessions WHERE case_id = ? ORDER BY session_date DESC LIMIT 1",
+    )
     .pluck()
-    .get(caseId) as string | undefined;
+    .get(caseId);
   return last ?? null;
 }
 
@@ -169,12 +169,14 @@ function generate(templateId: number, caseId: number, lang: string): string {
   const db = getDb();
   const template = requireRow(db, idValue);
   requireCase(db, caseValue);
-  const facts = db
-    .prepare(
-      `SELECT c.case_number, c.court, c.judge, c.opponent, cl.full_name, cl.national_id, cl.phone
-       FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id WHERE c.id = ?`,
-    )
-    .get(caseValue) as CaseFacts;
+  const facts = oneRow(
+    db
+      .prepare<[number], CaseFacts>(
+        `SELECT c.case_number, c.court, c.judge, c.opponent, cl.full_name, cl.national_id, cl.phone
+         FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id WHERE c.id = ?`,
+      )
+      .get(caseValue),
+  );
   const sessionDate = sessionDateFor(db, caseValue);
   const values: Record<string, string> = {
     client_name: facts.full_name ?? "",

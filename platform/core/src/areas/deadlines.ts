@@ -57,17 +57,17 @@ interface DeadlineRow {
   case_number?: string | null;
 }
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   titleAr: { column: "title_ar", check: (v) => requiredText(v, "titleAr", 300) },
   titleFr: { column: "title_fr", check: (v) => requiredText(v, "titleFr", 300) },
   deadlineType: { column: "deadline_type", check: (v) => oneOf(v, DEADLINE_TYPES, "deadlineType") },
   dueDate: { column: "due_date", check: (v) => calendarDate(v, "dueDate") },
   description: { column: "description", check: (v) => optionalText(v, "description", 5000) },
-};
-const CREATE_FIELDS: FieldTable = {
+} as const satisfies FieldTable;
+const CREATE_FIELDS = {
   caseId: { column: "case_id", check: (v) => checkId(v, "caseId") },
   ...FIELDS,
-};
+} as const satisfies FieldTable;
 
 export function urgencyOf(daysRemaining: number, completed: boolean): DeadlineUrgency {
   if (completed) return "ok";
@@ -101,7 +101,7 @@ function toDeadline(row: DeadlineRow, now: string, withCaseNumber = false): Dead
 const WITH_CASE = "SELECT d.*, c.case_number FROM deadlines d JOIN cases c ON c.id = d.case_id";
 
 function readRow(db: Database.Database, deadlineId: number): DeadlineRow | undefined {
-  return db.prepare("SELECT * FROM deadlines WHERE id = ?").get(deadlineId) as DeadlineRow | undefined;
+  return db.prepare<[number], DeadlineRow>("SELECT * FROM deadlines WHERE id = ?").get(deadlineId);
 }
 
 function requireRow(db: Database.Database, deadlineId: number): { row: DeadlineRow; ref: CaseRef } {
@@ -123,7 +123,7 @@ function log(
 function create(input: DeadlineInput): Deadline {
   const values = readInput(CREATE_FIELDS, input, "The deadline");
   return transaction((db) => {
-    const ref = requireCase(db, values.case_id as number);
+    const ref = requireCase(db, values.case_id);
     const now = utcTimestamp();
     const newId = insertRow(db, "deadlines", { ...values, created_at: now, updated_at: now });
     const row = readRow(db, newId)!;
@@ -135,8 +135,10 @@ function create(input: DeadlineInput): Deadline {
 /** Open deadlines first by due date, then completed ones by due date. */
 function findByCase(caseId: number): Deadline[] {
   const rows = getDb()
-    .prepare("SELECT * FROM deadlines WHERE case_id = ? ORDER BY is_completed, due_date, id")
-    .all(checkId(caseId, "caseId")) as DeadlineRow[];
+    .prepare<[number], DeadlineRow>(
+      "SELECT * FROM deadlines WHERE case_id = ? ORDER BY is_completed, due_date, id",
+    )
+    .all(checkId(caseId, "caseId"));
   const now = today();
   return rows.map((r) => toDeadline(r, now));
 }
@@ -146,8 +148,10 @@ function findUpcoming(days: number): Deadline[] {
   const span = wholeNumber(days, "days", 0, MAX_WINDOW_DAYS);
   const now = today();
   const rows = getDb()
-    .prepare(`${WITH_CASE} WHERE d.is_completed = 0 AND d.due_date <= ? ORDER BY d.due_date, d.id`)
-    .all(addDays(now, span)) as DeadlineRow[];
+    .prepare<[string], DeadlineRow>(
+      `${WITH_CASE} WHERE d.is_completed = 0 AND d.due_date <= ? ORDER BY d.due_date, d.id`,
+    )
+    .all(addDays(now, span));
   return rows.map((r) => toDeadline(r, now, true));
 }
 
@@ -158,8 +162,10 @@ function findByDateRange(start: string, end: string): Deadline[] {
   if (to < from) throw validation("end cannot be before start.");
   const now = today();
   const rows = getDb()
-    .prepare(`${WITH_CASE} WHERE d.due_date BETWEEN ? AND ? ORDER BY d.due_date, d.id`)
-    .all(from, to) as DeadlineRow[];
+    .prepare<[string, string], DeadlineRow>(
+      `${WITH_CASE} WHERE d.due_date BETWEEN ? AND ? ORDER BY d.due_date, d.id`,
+    )
+    .all(from, to);
   return rows.map((r) => toDeadline(r, now, true));
 }
 
@@ -168,11 +174,11 @@ function update(deadlineId: number, patch: DeadlinePatch): Deadline {
   const values = readPatch(FIELDS, patch, "The patch");
   return transaction((db) => {
     const { row: before, ref } = requireRow(db, idValue);
-    if ("due_date" in values && values.due_date !== before.due_date) {
-      values.notified_7d = 0;
-      values.notified_3d = 0;
-    }
-    updateRow(db, "deadlines", idValue, { ...values, updated_at: utcTimestamp() });
+    const noticesDueAgain =
+      values.due_date !== undefined && values.due_date !== before.due_date
+        ? { notified_7d: 0, notified_3d: 0 }
+        : {};
+    updateRow(db, "deadlines", idValue, { ...values, ...noticesDueAgain, updated_at: utcTimestamp() });
     const after = readRow(db, idValue)!;
     log(db, after, ref, "updated", deadlineTexts.updated(after.title_ar, after.title_fr, ref.caseNumber));
     return toDeadline(after, today());
@@ -218,11 +224,11 @@ const tierFor = (daysRemaining: number): DeadlineNoticeTier =>
 function findPendingNotifications(): DeadlineNotice[] {
   const now = today();
   const rows = getDb()
-    .prepare(
+    .prepare<[string, string], DeadlineRow>(
       `${WITH_CASE} WHERE d.is_completed = 0 AND d.notified_3d = 0 AND d.due_date BETWEEN ? AND ?
        ORDER BY d.due_date, d.id`,
     )
-    .all(now, addDays(now, DEADLINE_NOTICE_WINDOW_DAYS)) as DeadlineRow[];
+    .all(now, addDays(now, DEADLINE_NOTICE_WINDOW_DAYS));
   return rows.flatMap((row) => {
     const daysRemaining = daysBetween(now, row.due_date);
     const tier = tierFor(daysRemaining);

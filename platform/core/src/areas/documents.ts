@@ -60,6 +60,13 @@ interface VersionRow {
   created_at: string;
 }
 
+/** The columns of a stored file, in documents and in document_versions. */
+interface FileColumns {
+  file_name: string;
+  file_type: string | null;
+  content: Buffer;
+}
+
 const DOCUMENT_COLUMNS =
   "id, case_id, title, file_name, file_type, file_size, category, version_number, created_at";
 const VERSION_COLUMNS = "id, document_id, version_number, file_name, file_size, note, created_at";
@@ -131,8 +138,9 @@ function readMeta(meta: unknown): MetaValues {
 }
 
 function readRow(db: Database.Database, documentId: number): DocumentRow | undefined {
-  return db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`).get(documentId) as
-    DocumentRow | undefined;
+  return db
+    .prepare<[number], DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`)
+    .get(documentId);
 }
 
 function requireRow(db: Database.Database, documentId: number): { row: DocumentRow; ref: CaseRef } {
@@ -210,8 +218,10 @@ function attach(caseId: number, filePath: string, meta?: AttachMeta): Document {
 /** The case's documents, latest first. */
 function findByCase(caseId: number): Document[] {
   const rows = getDb()
-    .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE case_id = ? ORDER BY created_at DESC, id DESC`)
-    .all(checkId(caseId, "caseId")) as DocumentRow[];
+    .prepare<[number], DocumentRow>(
+      `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE case_id = ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(checkId(caseId, "caseId"));
   return rows.map(toDocument);
 }
 
@@ -270,17 +280,19 @@ function replaceFile(documentId: number, filePath: string, note?: string | null)
 /** The document's earlier versions, latest first. */
 function getVersions(documentId: number): DocumentVersion[] {
   const rows = getDb()
-    .prepare(
+    .prepare<[number], VersionRow>(
       `SELECT ${VERSION_COLUMNS} FROM document_versions WHERE document_id = ? ORDER BY version_number DESC, id DESC`,
     )
-    .all(checkId(documentId, "documentId")) as VersionRow[];
+    .all(checkId(documentId, "documentId"));
   return rows.map(toVersion);
 }
 
 function readVersion(db: Database.Database, versionId: number): (StoredFile & VersionRow) | undefined {
   const row = db
-    .prepare(`SELECT ${VERSION_COLUMNS}, file_type, content FROM document_versions WHERE id = ?`)
-    .get(versionId) as (VersionRow & { file_type: string | null; content: Buffer }) | undefined;
+    .prepare<[number], VersionRow & FileColumns>(
+      `SELECT ${VERSION_COLUMNS}, file_type, content FROM document_versions WHERE id = ?`,
+    )
+    .get(versionId);
   return row && { ...row, fileName: row.file_name, fileType: row.file_type, bytes: row.content };
 }
 
@@ -310,8 +322,8 @@ function restoreVersion(documentId: number, versionId: number): Document {
 function readContent(documentId: number): StoredFile {
   const idValue = checkId(documentId, "id");
   const row = getDb()
-    .prepare("SELECT file_name, file_type, content FROM documents WHERE id = ?")
-    .get(idValue) as { file_name: string; file_type: string | null; content: Buffer } | undefined;
+    .prepare<[number], FileColumns>("SELECT file_name, file_type, content FROM documents WHERE id = ?")
+    .get(idValue);
   if (!row) throw notFound(`Document ${idValue} does not exist.`);
   return { fileName: row.file_name, fileType: row.file_type, bytes: row.content };
 }

@@ -24,6 +24,25 @@ export interface InvoiceRow {
   client_full_name: string | null;
 }
 
+/** The columns of invoice_lines a detail reads. */
+interface LineRow {
+  id: number;
+  description: string;
+  quantity: number;
+  unit_price_centimes: number;
+  line_total_centimes: number;
+}
+
+/** The columns of payments a detail reads. */
+interface PaymentRow {
+  id: number;
+  payment_date: string;
+  amount_centimes: number;
+  method: PaymentMethod | null;
+  reference: string | null;
+  notes: string | null;
+}
+
 /** SQL of what was paid on the invoice `i`, in centimes. */
 export const PAID_OF_INVOICE =
   "coalesce((SELECT sum(p.amount_centimes) FROM payments p WHERE p.invoice_id = i.id), 0)";
@@ -58,7 +77,7 @@ export function toInvoice(row: InvoiceRow): Invoice {
 }
 
 export function readInvoiceRow(db: Database.Database, invoiceId: number): InvoiceRow | undefined {
-  return db.prepare(`${INVOICE_SELECT} WHERE i.id = ?`).get(invoiceId) as InvoiceRow | undefined;
+  return db.prepare<[number], InvoiceRow>(`${INVOICE_SELECT} WHERE i.id = ?`).get(invoiceId);
 }
 
 export function requireInvoiceRow(db: Database.Database, invoiceId: number): InvoiceRow {
@@ -69,37 +88,26 @@ export function requireInvoiceRow(db: Database.Database, invoiceId: number): Inv
 
 /** The invoice with its lines and payments, in stored order. */
 export function invoiceDetail(db: Database.Database, row: InvoiceRow): Invoice {
-  const lineItems = (
-    db.prepare("SELECT * FROM invoice_lines WHERE invoice_id = ? ORDER BY position, id").all(row.id) as {
-      id: number;
-      description: string;
-      quantity: number;
-      unit_price_centimes: number;
-      line_total_centimes: number;
-    }[]
-  ).map((l): LineItem => ({
-    id: l.id,
-    description: l.description,
-    quantity: l.quantity,
-    unitPrice: toDinars(l.unit_price_centimes),
-    lineTotal: toDinars(l.line_total_centimes),
-  }));
-  const payments = (
-    db.prepare("SELECT * FROM payments WHERE invoice_id = ? ORDER BY payment_date, id").all(row.id) as {
-      id: number;
-      payment_date: string;
-      amount_centimes: number;
-      method: PaymentMethod | null;
-      reference: string | null;
-      notes: string | null;
-    }[]
-  ).map((p): Payment => ({
-    id: p.id,
-    paymentDate: p.payment_date,
-    amount: toDinars(p.amount_centimes),
-    method: p.method,
-    reference: p.reference,
-    notes: p.notes,
-  }));
+  const lineItems = db
+    .prepare<[number], LineRow>("SELECT * FROM invoice_lines WHERE invoice_id = ? ORDER BY position, id")
+    .all(row.id)
+    .map((l): LineItem => ({
+      id: l.id,
+      description: l.description,
+      quantity: l.quantity,
+      unitPrice: toDinars(l.unit_price_centimes),
+      lineTotal: toDinars(l.line_total_centimes),
+    }));
+  const payments = db
+    .prepare<[number], PaymentRow>("SELECT * FROM payments WHERE invoice_id = ? ORDER BY payment_date, id")
+    .all(row.id)
+    .map((p): Payment => ({
+      id: p.id,
+      paymentDate: p.payment_date,
+      amount: toDinars(p.amount_centimes),
+      method: p.method,
+      reference: p.reference,
+      notes: p.notes,
+    }));
   return { ...toInvoice(row), lineItems, payments };
 }

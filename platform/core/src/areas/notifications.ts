@@ -32,6 +32,15 @@ interface InvoiceHit {
   client_name: string | null;
 }
 
+interface DeadlineHit {
+  id: number;
+  case_id: number;
+  due_date: string;
+  case_number: string;
+  court: string;
+  client_name: string | null;
+}
+
 /** The record's optional fields, each left out when it has no value. */
 function titleData(fields: TodayNotification["titleData"]): TodayNotification["titleData"] {
   return Object.fromEntries(
@@ -41,25 +50,25 @@ function titleData(fields: TodayNotification["titleData"]): TodayNotification["t
 
 function sessionsBetween(from: string, to: string): SessionHit[] {
   return getDb()
-    .prepare(
+    .prepare<[string, string], SessionHit>(
       `SELECT s.id, s.session_date, s.session_time, s.court, c.case_number, cl.full_name AS client_name
        FROM sessions s JOIN cases c ON c.id = s.case_id LEFT JOIN clients cl ON cl.id = c.client_id
        WHERE s.session_date BETWEEN ? AND ?
        ORDER BY s.session_date, s.session_time IS NULL, s.session_time, s.id`,
     )
-    .all(from, to) as SessionHit[];
+    .all(from, to);
 }
 
 function unpaidInvoices(dueCondition: string, day: string): InvoiceHit[] {
   return getDb()
-    .prepare(
+    .prepare<[string], InvoiceHit>(
       `SELECT i.id, i.due_date, i.amount_centimes - ${PAID_OF_INVOICE} AS balance,
               c.case_number, cl.full_name AS client_name
        FROM invoices i LEFT JOIN cases c ON c.id = i.case_id LEFT JOIN clients cl ON cl.id = i.client_id
        WHERE ${OPEN_BALANCE} AND i.due_date ${dueCondition} ?
        ORDER BY i.due_date, i.id`,
     )
-    .all(day) as InvoiceHit[];
+    .all(day);
 }
 
 function getTodayNotifications(): TodayNotification[] {
@@ -91,19 +100,12 @@ function getTodayNotifications(): TodayNotification[] {
       }),
     });
   const deadlines = getDb()
-    .prepare(
+    .prepare<[string], DeadlineHit>(
       `SELECT d.id, d.case_id, d.due_date, c.case_number, c.court, cl.full_name AS client_name
        FROM deadlines d JOIN cases c ON c.id = d.case_id LEFT JOIN clients cl ON cl.id = c.client_id
        WHERE d.is_completed = 0 AND d.due_date = ? ORDER BY d.id`,
     )
-    .all(day) as {
-    id: number;
-    case_id: number;
-    due_date: string;
-    case_number: string;
-    court: string;
-    client_name: string | null;
-  }[];
+    .all(day);
   return [
     ...sessionsBetween(day, day).map(session("audience")),
     ...deadlines.map((d): TodayNotification => ({

@@ -69,7 +69,10 @@ function query(q: string, limit?: number | null): SearchResponse {
   if (match === null) return { results: [] };
   // The ranking reads every hit's score but no snippet; snippets are made for the chosen hits alone.
   const rows = getDb()
-    .prepare(
+    .prepare<
+      { match: string; perKind: number; count: number; open: string; close: string; tokens: number },
+      HitRow
+    >(
       `WITH scored AS (
          SELECT e.id, e.entity_type, bm25(search_index, 4.0, 2.0, 1.0) AS score
          FROM search_index JOIN search_entries e ON e.id = search_index.rowid
@@ -93,7 +96,7 @@ function query(q: string, limit?: number | null): SearchResponse {
       open: SNIPPET_OPEN,
       close: SNIPPET_CLOSE,
       tokens: SNIPPET_TOKENS,
-    }) as HitRow[];
+    });
   return { results: rows.map(toResult) };
 }
 

@@ -46,7 +46,7 @@ export interface SessionRow {
   client_full_name?: string | null;
 }
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   caseId: { column: "case_id", check: (v) => checkId(v, "caseId") },
   sessionDate: { column: "session_date", check: (v) => calendarDate(v, "sessionDate") },
   sessionTime: { column: "session_time", check: (v) => optionalTimeOfDay(v, "sessionTime") },
@@ -61,7 +61,7 @@ const FIELDS: FieldTable = {
     column: "reminder_sent",
     check: (v) => (v === undefined ? 0 : bool(v, "reminderSent") ? 1 : 0),
   },
-};
+} as const satisfies FieldTable;
 
 /** Sessions with their case (and the case's client), ordered by date and time; callers add the WHERE. */
 export const SESSION_WITH_CASE_SELECT = `
@@ -97,20 +97,22 @@ export function toSession(row: SessionRow, withCase: "none" | "case" | "caseAndC
 }
 
 function readRow(db: Database.Database, sessionId: number): SessionRow | undefined {
-  return db.prepare("SELECT * FROM sessions WHERE id = ?").get(sessionId) as SessionRow | undefined;
+  return db.prepare<[number], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(sessionId);
 }
 
 function inRange(start: string, end: string): Session[] {
   const rows = getDb()
-    .prepare(`${SESSION_WITH_CASE_SELECT} WHERE s.session_date BETWEEN ? AND ? ${SESSION_ORDER}`)
-    .all(start, end) as SessionRow[];
+    .prepare<[string, string], SessionRow>(
+      `${SESSION_WITH_CASE_SELECT} WHERE s.session_date BETWEEN ? AND ? ${SESSION_ORDER}`,
+    )
+    .all(start, end);
   return rows.map((r) => toSession(r, "caseAndClient"));
 }
 
 function createSession(input: SessionInput): Session {
   const values = readInput(FIELDS, input, "The session");
   return transaction((db) => {
-    const ref = requireCase(db, values.case_id as number);
+    const ref = requireCase(db, values.case_id);
     const now = utcTimestamp();
     const newId = insertRow(db, "sessions", { ...values, created_at: now, updated_at: now });
     recordActivity(db, {
@@ -119,7 +121,7 @@ function createSession(input: SessionInput): Session {
       action: "session_scheduled",
       caseId: ref.id,
       clientId: ref.clientId,
-      ...sessionTexts.scheduled(values.session_date as string, ref.caseNumber),
+      ...sessionTexts.scheduled(values.session_date, ref.caseNumber),
     });
     return toSession(readRow(db, newId)!);
   });
@@ -127,8 +129,8 @@ function createSession(input: SessionInput): Session {
 
 function getSessionsForCase(caseId: number): Session[] {
   const rows = getDb()
-    .prepare(`SELECT s.* FROM sessions s WHERE s.case_id = ? ${SESSION_ORDER}`)
-    .all(checkId(caseId, "caseId")) as SessionRow[];
+    .prepare<[number], SessionRow>(`SELECT s.* FROM sessions s WHERE s.case_id = ? ${SESSION_ORDER}`)
+    .all(checkId(caseId, "caseId"));
   return rows.map((r) => toSession(r));
 }
 
@@ -156,7 +158,7 @@ function updateSession(sessionId: number, patch: SessionPatch): Session {
   return transaction((db) => {
     const before = readRow(db, idValue);
     if (!before) throw notFound(`Session ${idValue} does not exist.`);
-    const ref = requireCase(db, (values.case_id as number | undefined) ?? before.case_id);
+    const ref = requireCase(db, values.case_id ?? before.case_id);
     const moved =
       ("session_date" in values && values.session_date !== before.session_date) ||
       ("session_time" in values && values.session_time !== before.session_time);
@@ -209,10 +211,10 @@ function getSessionsNeedingReminders(days: number): Session[] {
   const span = wholeNumber(days, "days", 0, MAX_WINDOW_DAYS);
   const from = today();
   const rows = getDb()
-    .prepare(
+    .prepare<[string, string], SessionRow>(
       `${SESSION_WITH_CASE_SELECT} WHERE s.reminder_sent = 0 AND s.session_date BETWEEN ? AND ? ${SESSION_ORDER}`,
     )
-    .all(from, addDays(from, span)) as SessionRow[];
+    .all(from, addDays(from, span));
   return rows.map((r) => toSession(r, "case"));
 }
 

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3-multiple-ciphers";
+import { DOMAIN_ERROR_CODES } from "../../../../common/errors";
 import { transaction } from "../db/connection";
 import { DomainError, isDomainError, validation } from "../errors";
 import { now, utcTimestamp } from "../util/calendar";
@@ -23,11 +24,27 @@ function keep(db: Database.Database, requestId: string, fingerprint: string, out
   ).run(requestId, fingerprint, JSON.stringify(outcome), utcTimestamp());
 }
 
+/** The outcome as `keep` wrote it; a value JSON drops (undefined) comes back as undefined. */
+function outcomeOf(json: string): Outcome {
+  const kept: unknown = JSON.parse(json);
+  if (typeof kept === "object" && kept !== null) {
+    if (!("refused" in kept)) return { value: "value" in kept ? kept.value : undefined };
+    const { refused } = kept;
+    if (typeof refused === "object" && refused !== null && "code" in refused && "message" in refused) {
+      const code = DOMAIN_ERROR_CODES.find((known) => known === refused.code);
+      if (code !== undefined && typeof refused.message === "string") {
+        return { refused: { code, message: refused.message } };
+      }
+    }
+  }
+  throw new Error("A kept answer is not one this package wrote.");
+}
+
 function replay(row: StoredRow, fingerprint: string): unknown {
   if (row.fingerprint !== fingerprint) {
     throw validation("This request id was already used for another request; nothing was changed.");
   }
-  const outcome = JSON.parse(row.outcome) as Outcome;
+  const outcome = outcomeOf(row.outcome);
   if ("refused" in outcome) throw new DomainError(outcome.refused.code, outcome.refused.message);
   return outcome.value;
 }
@@ -44,8 +61,10 @@ export const storedAnswers = {
     try {
       return transaction((db) => {
         seen = db
-          .prepare("SELECT fingerprint, outcome FROM stored_answers WHERE request_id = ?")
-          .get(requestId) as StoredRow | undefined;
+          .prepare<[string], StoredRow>(
+            "SELECT fingerprint, outcome FROM stored_answers WHERE request_id = ?",
+          )
+          .get(requestId);
         if (seen) return replay(seen, fingerprint);
         const value = write();
         keep(db, requestId, fingerprint, { value });

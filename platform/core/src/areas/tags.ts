@@ -43,10 +43,10 @@ function checkColor(value: unknown): string {
   return color;
 }
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   name: { column: "name", check: checkName },
   color: { column: "color", check: checkColor },
-};
+} as const satisfies FieldTable;
 
 const nameKey = (name: string): string => name.normalize("NFC").toLowerCase();
 
@@ -61,8 +61,7 @@ export function toTag(row: TagRow): Tag {
 }
 
 function readRow(db: Database.Database, tagId: number): TagRow | undefined {
-  return db.prepare("SELECT id, name, color, created_at FROM tags WHERE id = ?").get(tagId) as
-    TagRow | undefined;
+  return db.prepare<[number], TagRow>("SELECT id, name, color, created_at FROM tags WHERE id = ?").get(tagId);
 }
 
 function requireTag(db: Database.Database, tagId: number): TagRow {
@@ -83,13 +82,13 @@ export function tagsByCase(db: Database.Database, caseIds: readonly number[]): M
   const result = new Map<number, Tag[]>();
   if (caseIds.length === 0) return result;
   const rows = db
-    .prepare(
+    .prepare<[string], TagRow & { case_id: number }>(
       `SELECT ct.case_id, t.id, t.name, t.color, t.created_at
        FROM case_tags ct JOIN tags t ON t.id = ct.tag_id
        WHERE ct.case_id IN (SELECT value FROM json_each(?))
        ${TAG_ORDER}`,
     )
-    .all(JSON.stringify(caseIds)) as (TagRow & { case_id: number })[];
+    .all(JSON.stringify(caseIds));
   for (const row of rows) {
     const list = result.get(row.case_id) ?? [];
     list.push(toTag(row));
@@ -101,7 +100,7 @@ export function tagsByCase(db: Database.Database, caseIds: readonly number[]): M
 function createTag(input: TagInput): Tag {
   const values = readInput(FIELDS, input, "The tag");
   return transaction((db) => {
-    const name = values.name as string;
+    const name = values.name;
     assertNameFree(db, name, null);
     const now = utcTimestamp();
     const newId = insertRow(db, "tags", {
@@ -116,10 +115,10 @@ function createTag(input: TagInput): Tag {
 }
 
 function listTags(): Tag[] {
-  const rows = keptStatement(
+  const rows = keptStatement<[], TagRow>(
     "SELECT id, name, color, created_at FROM tags ORDER BY name COLLATE NOCASE, id",
   ).all();
-  return (rows as TagRow[]).map(toTag);
+  return rows.map(toTag);
 }
 
 function updateTag(tagId: number, patch: TagPatch): Tag {
@@ -127,11 +126,9 @@ function updateTag(tagId: number, patch: TagPatch): Tag {
   const values = readPatch(FIELDS, patch, "The patch");
   return transaction((db) => {
     requireTag(db, idValue);
-    if (typeof values.name === "string") {
-      assertNameFree(db, values.name, idValue);
-      values.name_key = nameKey(values.name);
-    }
-    updateRow(db, "tags", idValue, { ...values, updated_at: utcTimestamp() });
+    if (values.name !== undefined) assertNameFree(db, values.name, idValue);
+    const keyOfName = values.name === undefined ? {} : { name_key: nameKey(values.name) };
+    updateRow(db, "tags", idValue, { ...values, ...keyOfName, updated_at: utcTimestamp() });
     const tag = toTag(readRow(db, idValue)!);
     recordActivity(db, {
       entityType: "tag",

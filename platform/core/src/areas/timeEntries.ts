@@ -85,7 +85,7 @@ function toEntry(row: TimeRow): TimeEntry {
 }
 
 function readRow(db: Database.Database, entryId: number): TimeRow | undefined {
-  return db.prepare("SELECT * FROM time_entries WHERE id = ?").get(entryId) as TimeRow | undefined;
+  return db.prepare<[number], TimeRow>("SELECT * FROM time_entries WHERE id = ?").get(entryId);
 }
 
 function requireRow(db: Database.Database, entryId: number): { row: TimeRow; ref: CaseRef } {
@@ -141,8 +141,10 @@ function create(input: TimeEntryInput): TimeEntry {
 /** The case's entries, latest start first. */
 function findByCase(caseId: number): TimeEntry[] {
   const rows = getDb()
-    .prepare("SELECT * FROM time_entries WHERE case_id = ? ORDER BY started_at DESC, id DESC")
-    .all(checkId(caseId, "caseId")) as TimeRow[];
+    .prepare<[number], TimeRow>(
+      "SELECT * FROM time_entries WHERE case_id = ? ORDER BY started_at DESC, id DESC",
+    )
+    .all(checkId(caseId, "caseId"));
   return rows.map(toEntry);
 }
 
@@ -170,8 +172,8 @@ function totals(rows: readonly TimeRow[]): Totals {
 
 function getSummary(caseId: number): TimeSummary {
   const rows = getDb()
-    .prepare("SELECT * FROM time_entries WHERE case_id = ?")
-    .all(checkId(caseId, "caseId")) as TimeRow[];
+    .prepare<[number], TimeRow>("SELECT * FROM time_entries WHERE case_id = ?")
+    .all(checkId(caseId, "caseId"));
   const t = totals(rows);
   return {
     totalMinutes: t.totalMinutes,
@@ -182,7 +184,7 @@ function getSummary(caseId: number): TimeSummary {
 }
 
 function getGlobalSummary(): GlobalTimeSummary {
-  const t = totals(getDb().prepare("SELECT * FROM time_entries").all() as TimeRow[]);
+  const t = totals(getDb().prepare<[], TimeRow>("SELECT * FROM time_entries").all());
   return {
     totalMinutes: t.totalMinutes,
     billableMinutes: t.billableMinutes,
@@ -274,11 +276,11 @@ function stop(entryId: number): TimeEntry {
 /** Every running entry, with its case's number and title, oldest start first. */
 function findOpen(): TimeEntry[] {
   const rows = getDb()
-    .prepare(
+    .prepare<[], TimeRow>(
       `SELECT t.*, c.case_number, c.title AS case_title FROM time_entries t JOIN cases c ON c.id = t.case_id
        WHERE t.ended_at IS NULL ORDER BY t.started_at, t.id`,
     )
-    .all() as TimeRow[];
+    .all();
   return rows.map(toEntry);
 }
 

@@ -103,18 +103,31 @@ function generateReminderUrl(
   if (clientPhone !== undefined) {
     if (clientPhone !== null && typeof clientPhone !== "string")
       throw validation("clientPhone must be a text.");
-    const carried = s.case as Session["case"] | undefined;
+    // The case the session carries, read as far as it is there.
+    const carried = typeof s.case === "object" && s.case !== null ? s.case : {};
+    const client =
+      "client" in carried && typeof carried.client === "object" && carried.client !== null
+        ? carried.client
+        : {};
     phone = clientPhone;
-    clientName = optionalText(carried?.client?.fullName, "case.client.fullName", 200);
-    caseNumber = optionalText(carried?.caseNumber, "case.caseNumber", 100);
+    clientName = optionalText(
+      "fullName" in client ? client.fullName : undefined,
+      "case.client.fullName",
+      200,
+    );
+    caseNumber = optionalText(
+      "caseNumber" in carried ? carried.caseNumber : undefined,
+      "case.caseNumber",
+      100,
+    );
   } else {
     const caseId = checkId(s.caseId, "caseId");
     const row = getDb()
-      .prepare(
+      .prepare<[number], { case_number: string; full_name: string | null; phone: string | null }>(
         `SELECT c.case_number, cl.full_name, cl.phone FROM cases c LEFT JOIN clients cl ON cl.id = c.client_id
          WHERE c.id = ?`,
       )
-      .get(caseId) as { case_number: string; full_name: string | null; phone: string | null } | undefined;
+      .get(caseId);
     if (!row) throw notFound(`Case ${caseId} does not exist.`);
     phone = row.phone;
     clientName = row.full_name;

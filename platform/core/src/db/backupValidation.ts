@@ -4,7 +4,7 @@ import path from "node:path";
 import type Database from "better-sqlite3-multiple-ciphers";
 import type { BackupValidationResult } from "../../../../common/records";
 import { openDatabasePath } from "./connection";
-import { isNotADatabase, openEncrypted } from "./encryptedFile";
+import { isNotADatabase, openEncrypted, sqliteCode } from "./encryptedFile";
 import { assertDatabaseKey } from "./keys";
 import { LATEST_SCHEMA_VERSION, schemaVersion } from "./migrations";
 import { databaseFileSet, getDatabasePath } from "./paths";
@@ -109,7 +109,7 @@ function tryOpen(copy: string, key: string): Database.Database | "corrupt" | nul
     return openEncrypted(copy, key, { create: false });
   } catch (error) {
     if (isNotADatabase(error)) return null;
-    const code = (error as { code?: unknown } | null)?.code;
+    const code = sqliteCode(error);
     if (typeof code === "string" && code.startsWith("SQLITE_CORRUPT")) return "corrupt";
     throw error;
   }

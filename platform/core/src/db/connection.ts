@@ -46,7 +46,7 @@ export function initDatabase(filePath: string | undefined, key: string, options:
         "The database could not be opened: the key does not match or the file is not a database.",
       );
     }
-    throw unavailable(`The database could not be opened: ${(error as Error).message}`);
+    throw unavailable(`The database could not be opened: ${messageOf(error)}`);
   }
   try {
     configureConnection(db);
@@ -60,10 +60,12 @@ export function initDatabase(filePath: string | undefined, key: string, options:
   } catch (error) {
     db.close();
     if (error instanceof DomainError) throw error;
-    throw unavailable(`The database could not be prepared: ${(error as Error).message}`);
+    throw unavailable(`The database could not be prepared: ${messageOf(error)}`);
   }
   current = { db, path: target, statements: new Map() };
 }
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function configureConnection(db: Database.Database): void {
   const mode = db.pragma("journal_mode = WAL", { simple: true });
@@ -118,16 +120,24 @@ export function getDb(): Database.Database {
  * The statement of `sql` on the open database, prepared once: for the list reads, whose few distinct
  * texts (one per combination of filters) would otherwise be compiled again on every call.
  */
-export function keptStatement(sql: string): Database.Statement {
+export function keptStatement<P extends unknown[] | object = unknown[], R = unknown>(
+  sql: string,
+): Database.Statement<P, R> {
   const db = getDb();
   const { statements } = current!;
-  let statement = statements.get(sql);
-  if (statement === undefined) {
-    if (statements.size >= KEPT_STATEMENTS_MAX) statements.clear();
-    statement = db.prepare(sql);
-    statements.set(sql, statement);
-  }
+  const kept = statements.get(sql);
+  // A text is kept with the parameters and row its callers read it with: one text, one shape.
+  if (kept !== undefined) return kept as Database.Statement<P, R>;
+  if (statements.size >= KEPT_STATEMENTS_MAX) statements.clear();
+  const statement = db.prepare<P, R>(sql);
+  statements.set(sql, statement);
   return statement;
+}
+
+/** The row of a statement that always answers one: an aggregate, an INSERT … RETURNING, a row just checked. */
+export function oneRow<R>(row: R | undefined): R {
+  if (row === undefined) throw new Error("The statement answered no row.");
+  return row;
 }
 
 /**

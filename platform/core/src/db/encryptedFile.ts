@@ -1,10 +1,14 @@
 import Database from "better-sqlite3-multiple-ciphers";
 import { applyKey } from "./keys";
 
+/** The code SQLite's error carries ("SQLITE_NOTADB"), if `error` has one. */
+export function sqliteCode(error: unknown): unknown {
+  return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
+}
+
 /** SQLite's answer when the key does not decrypt the file, or the file is no database at all. */
 export function isNotADatabase(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_NOTADB";
+  return sqliteCode(error) === "SQLITE_NOTADB";
 }
 
 /**

@@ -168,12 +168,11 @@ export function createSearchIndex(db: Database.Database): void {
   }
   const index = db.prepare("INSERT INTO search_index (rowid, title, subtitle, body) VALUES (?, ?, ?, ?)");
   const fold = (text: string | null) => (text === null ? null : foldForSearch(text));
-  const rows = db.prepare("SELECT id, title, subtitle, body FROM search_entries").all() as {
-    id: number;
-    title: string;
-    subtitle: string | null;
-    body: string | null;
-  }[];
+  const rows = db
+    .prepare<[], { id: number; title: string; subtitle: string | null; body: string | null }>(
+      "SELECT id, title, subtitle, body FROM search_entries",
+    )
+    .all();
   for (const r of rows) index.run(r.id, fold(r.title), fold(r.subtitle), fold(r.body));
   db.exec(INDEX_TRIGGERS + RECORD_TRIGGERS);
 }

@@ -1,12 +1,13 @@
 // A record's fields in the order it has them, each with the column it is read from. One table serves both
 // reading a row into a record and having SQLite write the record's JSON, so that the two agree.
 
-export type FieldColumns = ReadonlyArray<readonly [string, string]>;
+type Named = Record<string, unknown>;
+export type FieldColumns<T = Named, R = Named> = ReadonlyArray<readonly [keyof T & string, keyof R & string]>;
 
 /** The record of a row: each field the value of its column. */
-export function recordOfRow<T>(columns: FieldColumns, row: object): T {
-  const record = {} as Record<string, unknown>;
-  for (const [field, column] of columns) record[field] = (row as Record<string, unknown>)[column];
+export function recordOfRow<T, R>(columns: FieldColumns<T, R>, row: R): T {
+  const record: Partial<Record<keyof T, unknown>> = {};
+  for (const [field, column] of columns) record[field] = row[column];
   return record as T;
 }
 
