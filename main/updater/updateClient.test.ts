@@ -6,6 +6,7 @@ import {
   CHECKSUM_MISMATCH,
   createFeedUpdateClient,
   runCommand,
+  type FeedUpdateClientOptions,
   type UpdateClientEvents,
 } from "./updateClient";
 import { feedUrl } from "./updateOrigins";
@@ -18,7 +19,11 @@ afterEach(async () => {
   while (servers.length > 0) await servers.pop()!.close();
 });
 
-async function setUp(serverOptions: Partial<ReleaseServerOptions> = {}, platform: NodeJS.Platform = "win32") {
+async function setUp(
+  serverOptions: Partial<ReleaseServerOptions> = {},
+  platform: NodeJS.Platform = "win32",
+  clientOptions: Partial<FeedUpdateClientOptions> = {},
+) {
   const server = await startReleaseServer({
     version: "1.2.0",
     feedFile: platform === "linux" ? "latest-linux.yml" : "latest.yml",
@@ -39,6 +44,7 @@ async function setUp(serverOptions: Partial<ReleaseServerOptions> = {}, platform
     install: async (file, { relaunch }) => void installed.push({ file, bytes: readFileSync(file), relaunch }),
     lifecycle: { onBeforeQuit: (handler) => void beforeQuit.push(handler), quit },
     progressIntervalMs: 0,
+    ...clientOptions,
   });
   client.setFeedUrl(feedUrl(server.origin, platform));
   const events: Array<{ event: keyof UpdateClientEvents; args: unknown[] }> = [];
@@ -116,22 +122,31 @@ describe("the release feed client", () => {
   });
 
   it.each([
-    ["a wrong checksum", { sha512: Buffer.alloc(64, 7).toString("base64") }, CHECKSUM_MISMATCH],
-    ["a dropped connection", { dropAfterBytes: 100_000 }, /^The update download was interrupted/],
-  ])("%s is an error and nothing is installed or left behind", async (_what, serverOptions, message) => {
-    const { client, downloadDir, installed, quit, events } = await setUp(serverOptions);
-    client.autoDownload = true;
-    client.autoInstallOnAppQuit = true;
-    await client.checkForUpdates();
-    await vi.waitFor(() => expect(events.at(-1)?.event).toBe("error"));
-    expect((events.at(-1)!.args[0] as Error).message).toMatch(message);
-    expect(events.map((entry) => entry.event)).not.toContain("update-downloaded");
-    expect(readdirSync(downloadDir)).toEqual([]);
+    ["a wrong checksum", { sha512: Buffer.alloc(64, 7).toString("base64") }, CHECKSUM_MISMATCH, {}],
+    ["a dropped connection", { dropAfterBytes: 100_000 }, /^The update download was interrupted/, {}],
+    [
+      "a download that stops arriving",
+      { stallAfterBytes: 100_000 },
+      "The update download was interrupted: nothing arrived for 0.3 s.",
+      { downloadIdleTimeoutMs: 300 },
+    ],
+  ])(
+    "%s is an error and nothing is installed or left behind",
+    async (_what, serverOptions, message, options) => {
+      const { client, downloadDir, installed, quit, events } = await setUp(serverOptions, "win32", options);
+      client.autoDownload = true;
+      client.autoInstallOnAppQuit = true;
+      await client.checkForUpdates();
+      await vi.waitFor(() => expect(events.at(-1)?.event).toBe("error"));
+      expect((events.at(-1)!.args[0] as Error).message).toMatch(message);
+      expect(events.map((entry) => entry.event)).not.toContain("update-downloaded");
+      expect(readdirSync(downloadDir)).toEqual([]);
 
-    await quit();
-    await client.quitAndInstall();
-    expect(installed).toEqual([]);
-  });
+      await quit();
+      await client.quitAndInstall();
+      expect(installed).toEqual([]);
+    },
+  );
 
   it("refuses to install a download that changed on disk after it was checked", async () => {
     const { client, installed, quit } = await setUp();

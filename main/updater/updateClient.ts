@@ -63,10 +63,13 @@ export interface FeedUpdateClientOptions {
   log?: (line: string) => void;
   /** The least time between two progress events. */
   progressIntervalMs?: number;
+  /** How long a download may go without a byte arriving before it is given up. */
+  downloadIdleTimeoutMs?: number;
   now?: () => number;
 }
 
 const FEED_TIMEOUT_MS = 30_000;
+const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 const MAX_FEED_BYTES = 1024 * 1024;
 export const CHECKSUM_MISMATCH =
   "sha512 checksum mismatch: the downloaded update does not match the release feed and was discarded.";
@@ -85,12 +88,16 @@ async function readFeedText(response: Response): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/** The body's chunks; a connection lost on the way is said as such. */
-async function* readBody(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+/** The body's chunks; a connection lost on the way is said as such, a stall by the watchdog's own error. */
+async function* readBody(
+  body: ReadableStream<Uint8Array>,
+  watchdog: AbortSignal,
+): AsyncGenerator<Uint8Array> {
   const reader = body.getReader();
   try {
     for (;;) {
       const next = await reader.read().catch((error: unknown) => {
+        if (watchdog.aborted) throw watchdog.reason;
         throw new Error(`The update download was interrupted: ${describeError(error)}`, { cause: error });
       });
       if (next.done) return;
@@ -99,6 +106,24 @@ async function* readBody(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8
   } finally {
     reader.releaseLock();
   }
+}
+
+/**
+ * Aborts its signal once `idleMs` pass without `arrived()` being called, with an error saying so; a
+ * connection that stays open but sends nothing would otherwise hold the download for ever.
+ */
+function idleWatchdog(idleMs: number) {
+  const controller = new AbortController();
+  const stalled = new Error(`The update download was interrupted: nothing arrived for ${idleMs / 1000} s.`);
+  let timer = setTimeout(() => controller.abort(stalled), idleMs);
+  return {
+    signal: controller.signal,
+    arrived() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(stalled), idleMs);
+    },
+    stop: () => clearTimeout(timer),
+  };
 }
 
 /** The file's own name from its address, reduced to characters every system can hold. */
@@ -124,6 +149,7 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const progressIntervalMs = options.progressIntervalMs ?? 250;
+  const downloadIdleTimeoutMs = options.downloadIdleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   const listeners = new Map<keyof UpdateClientEvents, Array<(...args: never[]) => void>>();
   let feed: URL | null = null;
   let available: ReleaseInfo | null = null;
@@ -153,8 +179,11 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
     mkdirSync(options.downloadDir, { recursive: true });
     const target = join(options.downloadDir, downloadName(url));
     const part = `${target}.part`;
+    const watchdog = idleWatchdog(downloadIdleTimeoutMs);
     try {
-      const response = await fetchFeed(url);
+      const response = await fetchFeed(url, { signal: watchdog.signal }).catch((error: unknown) => {
+        throw watchdog.signal.aborted ? watchdog.signal.reason : error;
+      });
       if (!response.ok || !response.body)
         throw new Error(`The update download answered HTTP ${response.status}.`);
       const hash = createHash("sha512");
@@ -172,7 +201,8 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
       };
       const handle = await open(part, "w");
       try {
-        for await (const chunk of readBody(response.body)) {
+        for await (const chunk of readBody(response.body, watchdog.signal)) {
+          watchdog.arrived();
           transferred += chunk.byteLength;
           if (transferred > file.size)
             throw new Error("The update download is larger than the release feed says.");
@@ -199,6 +229,8 @@ export function createFeedUpdateClient(options: FeedUpdateClientOptions): Update
     } catch (error) {
       removeIfExists(part);
       throw asError(error);
+    } finally {
+      watchdog.stop();
     }
   }
 

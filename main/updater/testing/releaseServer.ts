@@ -13,6 +13,8 @@ export interface ReleaseServerOptions {
   sha512?: string;
   /** Ends the connection after this many bytes of the payload. */
   dropAfterBytes?: number;
+  /** Sends this many bytes of the payload, then nothing more, keeping the connection open. */
+  stallAfterBytes?: number;
   notes?: Record<string, unknown>;
   /** Served as the feed file instead of a well-formed feed. */
   rawFeed?: string;
@@ -58,6 +60,9 @@ export async function startReleaseServer(options: ReleaseServerOptions): Promise
       response.writeHead(200, { "content-type": "text/yaml" }).end(feed);
     } else if (payload) {
       response.writeHead(200, { "content-length": payload.length });
+      if (options.stallAfterBytes !== undefined) {
+        return void response.write(payload.subarray(0, options.stallAfterBytes));
+      }
       if (options.dropAfterBytes === undefined) return void response.end(payload);
       response.write(payload.subarray(0, options.dropAfterBytes), () => response.destroy());
     } else {
