@@ -8,7 +8,8 @@ import { testProviders } from "../foundation/testing/testProviders";
 import { i18n } from "../foundation/texts/catalogue";
 import { CaseFormDialog, type CaseFormOptions } from "./CaseFormDialog";
 import { toDefaults } from "./caseFormValues";
-import { aCase, aClient, clearToasts, held, openToasts } from "./testing/renderCasePages";
+import { aCase, aClient } from "./testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../foundation/testing/screenSteps";
 
 const t = (key: string) => i18n.t(key);
 

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ActivityEntry, Case } from "../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../foundation/testing/fakeBridge";
 import { i18n } from "../foundation/texts/catalogue";
-import { aCase, aTag, clearToasts, held, openToasts, renderCasePages } from "./testing/renderCasePages";
+import { aCase, aTag, renderCasePages } from "./testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../foundation/testing/screenSteps";
 
 const t = (key: string) => i18n.t(key);
 

@@ -16,8 +16,8 @@ import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
-import { InvoiceDetailDialog } from "../../practice/billing/InvoiceDetail";
-import { InvoiceFormDialog } from "../../practice/billing/InvoiceForm";
+import { InvoiceDetailDialog } from "../../foundation/invoices/InvoiceDetail";
+import { InvoiceFormDialog } from "../../foundation/invoices/InvoiceForm";
 import { caseBillingTotals } from "./caseBillingTotals";
 
 export interface CaseBillingTabProps {

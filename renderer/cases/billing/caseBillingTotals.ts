@@ -1,7 +1,7 @@
 // The case's invoice totals: cancelled invoices are listed but never counted.
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Invoice } from "../../../common/records";
-import { isCancelled } from "../../practice/billing/invoiceRules";
+import { isCancelled } from "../../foundation/invoices/invoiceRules";
 
 export interface CaseBillingTotals {
   billed: number;

@@ -8,7 +8,7 @@ import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
-import { clearToasts, openToasts } from "../testing/renderCasePages";
+import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 import { sanitizeNoteHtml } from "./noteHtml";
 import { NotesTab } from "./NotesTab";
 

@@ -5,11 +5,11 @@ import type { Session } from "../../../common/records";
 import { Button, EmptyState, QueryState, Skeleton } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { SessionCard } from "./SessionCard";
-import { SessionFormDialog } from "./SessionFormDialog";
+import { SessionCard } from "../../foundation/sessions/SessionCard";
+import { SessionFormDialog } from "../../foundation/sessions/SessionFormDialog";
 import { todayText } from "../../foundation/forms/formDefaults";
-import { splitSessions } from "./sessionFormValues";
-import { useSessionDelete } from "./useSessionDelete";
+import { splitSessions } from "../../foundation/sessions/sessionFormValues";
+import { useSessionDelete } from "../../foundation/sessions/useSessionDelete";
 
 export interface CaseSessionsTabProps {
   caseId: number;

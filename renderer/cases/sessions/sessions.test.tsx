@@ -15,15 +15,15 @@ import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { todayText } from "../../foundation/forms/formDefaults";
 import { shownDate } from "../../foundation/kit/typedDateTime";
 import { CaseSessionsTab } from "./CaseSessionsTab";
-import { SessionCard } from "./SessionCard";
-import { SessionFormDialog, type SessionFormDialogProps } from "./SessionFormDialog";
+import { SessionCard } from "../../foundation/sessions/SessionCard";
+import { SessionFormDialog, type SessionFormDialogProps } from "../../foundation/sessions/SessionFormDialog";
 import {
   courtAfterPick,
   sessionDefaults,
   splitSessions,
   toSessionInput,
   toSessionPatch,
-} from "./sessionFormValues";
+} from "../../foundation/sessions/sessionFormValues";
 
 const t = (key: string) => i18n.t(key);
 

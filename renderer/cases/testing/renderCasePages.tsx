@@ -6,7 +6,6 @@ import type { Case, Client, Tag } from "../../../common/records";
 import { KitProviders } from "../../foundation/kit";
 import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fixture } from "../../foundation/testing/fakeBridge";
-import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { CasesPage } from "../CasesPage";
 import { CaseWorkspacePage } from "../CaseWorkspacePage";
 
@@ -56,15 +55,4 @@ export function aCase(id: number, fields: Partial<Case> = {}): Case {
     tags: [],
     ...fields,
   });
-}
-
-/** The open toasts, newest first. */
-export const openToasts = () => getToastState().toasts.filter((item) => item.open);
-export const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
-
-/** A promise a handler can hand back and the test settle later. */
-export function held<T>() {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
 }

@@ -6,7 +6,7 @@ import { useAppStore } from "../../foundation/appStore";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
-import { clearToasts, held, openToasts } from "../testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { anEntry } from "./timeFixtures";
 import { TimeTrackerContent } from "./TimeTrackerContent";
 import { renderRoutes } from "../../foundation/testing/testProviders";

@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BillingStats, FeeResult } from "../../../common/records";
-import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { KitProviders } from "../../foundation/kit";
 import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { BillingPage } from "./BillingPage";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
-import { aBracket, anInvoice } from "./testing/billingFixtures";
+import { aBracket, anInvoice } from "../../foundation/testing/billingFixtures";
 import { renderRoutes } from "../../foundation/testing/testProviders";
 
 const t = (key: string) => i18n.t(key);

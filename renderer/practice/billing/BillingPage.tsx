@@ -36,11 +36,11 @@ import { MonthlyRevenueCard } from "../../foundation/charts/MonthlyRevenueCard";
 import { staggerStyle, useDebounced, useFirstDrawing } from "../../foundation/lists/listHelpers";
 import { ageText, invoiceFilters, invoiceIdParam, type StatusFilter } from "./billingPageRules";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
-import { ExportInvoiceButton } from "./ExportInvoiceButton";
+import { ExportInvoiceButton } from "../../foundation/invoices/ExportInvoiceButton";
 import { FeeCalculator } from "./FeeCalculator";
-import { InvoiceDetailDialog } from "./InvoiceDetail";
-import { InvoiceFormDialog } from "./InvoiceForm";
-import { balanceOf, isCancelled } from "./invoiceRules";
+import { InvoiceDetailDialog } from "../../foundation/invoices/InvoiceDetail";
+import { InvoiceFormDialog } from "../../foundation/invoices/InvoiceForm";
+import { balanceOf, isCancelled } from "../../foundation/invoices/invoiceRules";
 
 type BillingTab = (typeof billingTabKey.codes)[number];
 

@@ -33,8 +33,8 @@ import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { FeeScheduleTable } from "./FeeScheduleTable";
 import { feeBreakdown, feeLineDescription } from "./feeRules";
-import { InvoiceForm } from "./InvoiceForm";
-import { balanceOf } from "./invoiceRules";
+import { InvoiceForm } from "../../foundation/invoices/InvoiceForm";
+import { balanceOf } from "../../foundation/invoices/invoiceRules";
 import { useSendOnce } from "../../foundation/requests/sendOnce";
 
 type AddTab = "existing" | "new";

@@ -5,7 +5,7 @@ import { invoiceFormSchema } from "../../foundation/forms/schemas";
 import { formatCurrency, formatNumber } from "../../foundation/formatters";
 import { i18n } from "../../foundation/texts/catalogue";
 import { ageText, barWidths, invoiceFilters, invoiceIdParam } from "./billingPageRules";
-import { exportOutcome } from "./ExportInvoiceButton";
+import { exportOutcome } from "../../foundation/invoices/ExportInvoiceButton";
 import { bracketLabel, feeBreakdown, feeLineDescription, groupByCaseType } from "./feeRules";
 import {
   caseAfterClientChange,
@@ -16,9 +16,9 @@ import {
   runningTotal,
   toInvoiceInput,
   toInvoicePatch,
-} from "./invoiceFormValues";
-import { canPay, invoiceActions } from "./invoiceRules";
-import { aBracket as bracket, anInvoice } from "./testing/billingFixtures";
+} from "../../foundation/invoices/invoiceFormValues";
+import { canPay, invoiceActions } from "../../foundation/invoices/invoiceRules";
+import { aBracket as bracket, anInvoice } from "../../foundation/testing/billingFixtures";
 
 const LINE = { description: "Consultation", quantity: 2, unitPrice: 750 };
 const formValues = (fields: Partial<InvoiceFormValues> = {}): InvoiceFormValues => ({

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Case, Deadline, Session } from "../../../common/records";
-import { clearToasts, openToasts } from "../../cases/testing/renderCasePages";
+import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { formatNumber } from "../../foundation/formatters";

@@ -3,9 +3,9 @@ import { CalendarDays, ChevronLeft, ChevronRight, Plus } from "lucide-react";
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Deadline, Session } from "../../../common/records";
-import { SessionCard } from "../../cases/sessions/SessionCard";
-import { SessionFormDialog } from "../../cases/sessions/SessionFormDialog";
-import { useSessionDelete } from "../../cases/sessions/useSessionDelete";
+import { SessionCard } from "../../foundation/sessions/SessionCard";
+import { SessionFormDialog } from "../../foundation/sessions/SessionFormDialog";
+import { useSessionDelete } from "../../foundation/sessions/useSessionDelete";
 import {
   Button,
   Card,

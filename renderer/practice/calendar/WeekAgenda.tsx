@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import type { Deadline, Session } from "../../../common/records";
 import { EmptyState, WindowedGrid } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
-import { SessionCard } from "../../cases/sessions/SessionCard";
+import { SessionCard } from "../../foundation/sessions/SessionCard";
 import { calendarRange, deadlinesByDay, sessionsByDay } from "./calendarDays";
 import { DeadlineItem } from "./DeadlineItem";
 import { weekdayNames } from "./MonthGrid";

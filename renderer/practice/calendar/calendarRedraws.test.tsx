@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router-dom";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { Session } from "../../../common/records";
-import { SessionCardImpl } from "../../cases/sessions/SessionCard";
+import { SessionCardImpl } from "../../foundation/sessions/SessionCard";
 import { KitProviders } from "../../foundation/kit";
 import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
@@ -27,8 +27,8 @@ vi.mock("./WeekAgenda", async (importOriginal) => {
   const WeekAgendaImpl = vi.fn(actual.WeekAgendaImpl);
   return { ...actual, WeekAgendaImpl, WeekAgenda: memo(WeekAgendaImpl) };
 });
-vi.mock("../../cases/sessions/SessionCard", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../cases/sessions/SessionCard")>();
+vi.mock("../../foundation/sessions/SessionCard", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../foundation/sessions/SessionCard")>();
   const { memo } = await import("react");
   const SessionCardImpl = vi.fn(actual.SessionCardImpl);
   return { ...actual, SessionCardImpl, SessionCard: memo(SessionCardImpl) };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry, ClientWithCases, Invoice } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
-import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { ClientDetailDialog } from "./ClientDetail";
 import { renderRoutes } from "../../foundation/testing/testProviders";
 

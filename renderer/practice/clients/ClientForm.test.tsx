@@ -5,7 +5,7 @@ import type { Client } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
-import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { ClientFormDialog } from "./ClientForm";
 
 const t = (key: string) => i18n.t(key);

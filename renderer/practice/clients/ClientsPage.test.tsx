@@ -5,7 +5,7 @@ import type { Client, ClientRevenueRow, ClientWithCases } from "../../../common/
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
-import { clearToasts, held } from "../../cases/testing/renderCasePages";
+import { clearToasts, held } from "../../foundation/testing/screenSteps";
 import { contactLine } from "./clientRules";
 import { ClientsPage } from "./ClientsPage";
 import { renderRoutes } from "../../foundation/testing/testProviders";

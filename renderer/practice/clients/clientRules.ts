@@ -9,7 +9,7 @@ import {
   type ClientFormValues,
 } from "../../foundation/forms/schemas";
 import { storedTexts } from "../../foundation/forms/formDefaults";
-import { isCancelled } from "../billing/invoiceRules";
+import { isCancelled } from "../../foundation/invoices/invoiceRules";
 
 /** The client's optional texts, in the form's order. */
 export const OPTIONAL_CLIENT_FIELDS = ["nationalId", "phone", "email", "address", "notes"] as const;

@@ -12,7 +12,7 @@ import type {
   MonthlyRevenueRow,
   WinRateRow,
 } from "../../../common/records";
-import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { formatCurrency, formatNumber } from "../../foundation/formatters";
 import { KitProviders } from "../../foundation/kit";
 import { createQueryClient } from "../../foundation/requests/queryClient";

@@ -3,12 +3,12 @@ import { useMemo, useState } from "react";
 import { Controller, useFieldArray, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import type { Invoice, LineItemInput } from "../../../common/records";
-import { sendChanges } from "../../foundation/forms/changedFields";
-import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
-import { useFormSave } from "../../foundation/forms/formSave";
-import { caseOption, useAllCases, useClientOptions } from "../../foundation/forms/recordOptions";
-import { invoiceFormSchema, type InvoiceFormValues } from "../../foundation/forms/schemas";
-import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
+import { sendChanges } from "../forms/changedFields";
+import { RecordSelectField, useFormFields } from "../forms/fields";
+import { useFormSave } from "../forms/formSave";
+import { caseOption, useAllCases, useClientOptions } from "../forms/recordOptions";
+import { invoiceFormSchema, type InvoiceFormValues } from "../forms/schemas";
+import { useSchemaForm } from "../forms/useSchemaForm";
 import {
   Button,
   DialogHeader,
@@ -23,9 +23,9 @@ import {
   NONE,
   toOptionalSelectValue,
   WindowedSelect,
-} from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { useFormatters } from "../../foundation/useFormatters";
+} from "../kit";
+import { bridge } from "../requests/bridge";
+import { useFormatters } from "../useFormatters";
 import {
   caseAfterClientChange,
   caseOptionsFor,

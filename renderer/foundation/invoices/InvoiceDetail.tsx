@@ -16,13 +16,13 @@ import {
   TableCell,
   TableHeadRow,
   TableRow,
-} from "../../foundation/kit";
-import { MISSING } from "../../foundation/formatters";
-import { bridge } from "../../foundation/requests/bridge";
-import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { paymentMethodKey } from "../../foundation/texts/families";
-import { useFormatters } from "../../foundation/useFormatters";
-import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
+} from "../kit";
+import { MISSING } from "../formatters";
+import { bridge } from "../requests/bridge";
+import { useIpcQuery } from "../requests/ipcHooks";
+import { paymentMethodKey } from "../texts/families";
+import { useFormatters } from "../useFormatters";
+import { InvoiceStatusBadge } from "../badges/StatusBadges";
 import { ExportInvoiceButton } from "./ExportInvoiceButton";
 import { InvoiceActions } from "./InvoiceActions";
 import { balanceOf, canPay, isCancelled } from "./invoiceRules";

@@ -2,13 +2,13 @@ import { FileDown, Printer } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
-import { useAppStore } from "../../foundation/appStore";
-import { Button, SimpleTooltip, type ButtonProps } from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { exportFailedToast, exportMeta, exportSavedToast } from "../../foundation/requests/exportRequest";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
-import { useSendOnce } from "../../foundation/requests/sendOnce";
+import { useAppStore } from "../appStore";
+import { Button, SimpleTooltip, type ButtonProps } from "../kit";
+import { bridge } from "../requests/bridge";
+import { exportFailedToast, exportMeta, exportSavedToast } from "../requests/exportRequest";
+import { useIpcMutation } from "../requests/ipcHooks";
+import { toast } from "../toasts/toastStore";
+import { useSendOnce } from "../requests/sendOnce";
 
 type Mode = "save" | "print";
 

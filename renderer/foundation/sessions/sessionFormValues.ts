@@ -1,13 +1,8 @@
 // The session form's values: its defaults by source, the input a creation sends and the patch of an update.
 import type { z } from "zod";
 import type { Session, SessionInput, SessionPatch } from "../../../common/records";
-import {
-  clearedBlanks,
-  filledTexts,
-  type sessionFormSchema,
-  type SessionFormValues,
-} from "../../foundation/forms/schemas";
-import { storedTexts, todayText } from "../../foundation/forms/formDefaults";
+import { clearedBlanks, filledTexts, type sessionFormSchema, type SessionFormValues } from "../forms/schemas";
+import { storedTexts, todayText } from "../forms/formDefaults";
 
 /** The form's values as typed (the case as its id, 0 for none). */
 export type SessionFormInput = z.input<typeof sessionFormSchema>;

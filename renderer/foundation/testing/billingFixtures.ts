@@ -1,6 +1,6 @@
 // Records of a small office for the billing screens' tests.
-import type { Case, FeeScheduleEntry, Invoice } from "../../../../common/records";
-import { fixture } from "../../../foundation/testing/fakeBridge";
+import type { Case, FeeScheduleEntry, Invoice } from "../../../common/records";
+import { fixture } from "./fakeBridge";
 
 export const anInvoice = (fields: Partial<Invoice> = {}): Invoice =>
   fixture<Invoice>({

@@ -2,13 +2,8 @@
 import type { z } from "zod";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Case, Invoice, InvoiceInput, InvoicePatch, LineItemInput } from "../../../common/records";
-import {
-  clearedBlanks,
-  filledTexts,
-  type invoiceFormSchema,
-  type InvoiceFormValues,
-} from "../../foundation/forms/schemas";
-import { todayText } from "../../foundation/forms/formDefaults";
+import { clearedBlanks, filledTexts, type invoiceFormSchema, type InvoiceFormValues } from "../forms/schemas";
+import { todayText } from "../forms/formDefaults";
 
 /** The form's values as typed: the client as its id (0 for none), the case as its id or the empty text. */
 export type InvoiceFormInput = z.input<typeof invoiceFormSchema>;

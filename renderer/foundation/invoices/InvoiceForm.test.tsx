@@ -1,14 +1,14 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearToasts, openToasts } from "../../cases/testing/renderCasePages";
-import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
-import { stubLayout } from "../../foundation/testing/layoutStub";
-import { testProviders } from "../../foundation/testing/testProviders";
-import { i18n } from "../../foundation/texts/catalogue";
+import { clearToasts, openToasts } from "../testing/screenSteps";
+import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
+import { stubLayout } from "../testing/layoutStub";
+import { testProviders } from "../testing/testProviders";
+import { i18n } from "../texts/catalogue";
 import type { Client } from "../../../common/records";
 import { InvoiceFormDialog, type InvoiceFormDialogProps } from "./InvoiceForm";
-import { aCaseOf, anInvoice } from "./testing/billingFixtures";
+import { aCaseOf, anInvoice } from "../testing/billingFixtures";
 
 const t = (key: string, values?: Record<string, string>) => i18n.t(key, values);
 

@@ -1,19 +1,14 @@
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { sendChanges } from "../../foundation/forms/changedFields";
-import { RecordSelectField, useFormFields } from "../../foundation/forms/fields";
-import { useFormSave } from "../../foundation/forms/formSave";
-import { caseOption, useAllCases } from "../../foundation/forms/recordOptions";
-import { sessionFormSchema, type SessionFormValues } from "../../foundation/forms/schemas";
-import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import {
-  type FormCloser,
-  FormDialogFooter,
-  formDialogOf,
-  type FormDialogPropsOf,
-} from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
+import { sendChanges } from "../forms/changedFields";
+import { RecordSelectField, useFormFields } from "../forms/fields";
+import { useFormSave } from "../forms/formSave";
+import { caseOption, useAllCases } from "../forms/recordOptions";
+import { sessionFormSchema, type SessionFormValues } from "../forms/schemas";
+import { useSchemaForm } from "../forms/useSchemaForm";
+import { type FormCloser, FormDialogFooter, formDialogOf, type FormDialogPropsOf } from "../kit";
+import { bridge } from "../requests/bridge";
 import {
   courtAfterPick,
   sessionDefaults,

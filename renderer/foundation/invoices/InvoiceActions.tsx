@@ -11,15 +11,15 @@ import {
   DropdownMenuItem,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-} from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
+} from "../kit";
+import { bridge } from "../requests/bridge";
+import { ipcErrorMessage } from "../requests/ipcErrors";
+import { useIpcMutation } from "../requests/ipcHooks";
+import { toast } from "../toasts/toastStore";
 import { routes } from "../../../common/routes";
 import { InvoiceFormDialog } from "./InvoiceForm";
 import { invoiceActions } from "./invoiceRules";
-import { useSendOnce } from "../../foundation/requests/sendOnce";
+import { useSendOnce } from "../requests/sendOnce";
 
 export interface InvoiceActionsProps {
   invoice: Invoice;

@@ -1,21 +1,16 @@
 import { useTranslation } from "react-i18next";
 import { MONEY_TOLERANCE } from "../../../common/money";
 import type { PaymentDetails } from "../../../common/records";
-import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
-import { todayText } from "../../foundation/forms/formDefaults";
-import { useFormSave } from "../../foundation/forms/formSave";
-import { filledTexts, paymentFormSchema, type PaymentFormValues } from "../../foundation/forms/schemas";
-import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import {
-  type FormCloser,
-  FormDialogFooter,
-  formDialogOf,
-  type FormDialogPropsOf,
-} from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { isConflict } from "../../foundation/requests/ipcErrors";
-import { paymentMethodKey } from "../../foundation/texts/families";
-import { useFormatters } from "../../foundation/useFormatters";
+import { CodeSelectField, useFormFields } from "../forms/fields";
+import { todayText } from "../forms/formDefaults";
+import { useFormSave } from "../forms/formSave";
+import { filledTexts, paymentFormSchema, type PaymentFormValues } from "../forms/schemas";
+import { useSchemaForm } from "../forms/useSchemaForm";
+import { type FormCloser, FormDialogFooter, formDialogOf, type FormDialogPropsOf } from "../kit";
+import { bridge } from "../requests/bridge";
+import { isConflict } from "../requests/ipcErrors";
+import { paymentMethodKey } from "../texts/families";
+import { useFormatters } from "../useFormatters";
 
 export interface PaymentFormProps extends FormCloser {
   invoiceId: number;

@@ -2,9 +2,9 @@ import { Pencil, Trash2 } from "lucide-react";
 import { Fragment, memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { Button, Card, CardContent } from "../../foundation/kit";
-import { useFormatters } from "../../foundation/useFormatters";
-import { staggerStyle } from "../../foundation/lists/listHelpers";
+import { Button, Card, CardContent } from "../kit";
+import { useFormatters } from "../useFormatters";
+import { staggerStyle } from "../lists/listHelpers";
 import { WhatsAppReminderButton } from "./WhatsAppReminderButton";
 
 export interface SessionCardProps {

@@ -2,12 +2,12 @@ import { MessageCircle } from "lucide-react";
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { useAppStore } from "../../foundation/appStore";
-import { Button, SimpleTooltip, type ButtonProps } from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { toast } from "../../foundation/toasts/toastStore";
-import { useFormatters } from "../../foundation/useFormatters";
+import { useAppStore } from "../appStore";
+import { Button, SimpleTooltip, type ButtonProps } from "../kit";
+import { bridge } from "../requests/bridge";
+import { ipcErrorMessage } from "../requests/ipcErrors";
+import { toast } from "../toasts/toastStore";
+import { useFormatters } from "../useFormatters";
 
 export interface WhatsAppReminderButtonProps {
   session: Session;

@@ -1,11 +1,11 @@
 import { useCallback, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Session } from "../../../common/records";
-import { ConfirmDialog } from "../../foundation/kit";
-import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
-import { useIpcMutation } from "../../foundation/requests/ipcHooks";
-import { toast } from "../../foundation/toasts/toastStore";
+import { ConfirmDialog } from "../kit";
+import { bridge } from "../requests/bridge";
+import { ipcErrorMessage } from "../requests/ipcErrors";
+import { useIpcMutation } from "../requests/ipcHooks";
+import { toast } from "../toasts/toastStore";
 import { SESSION_WRITE_REFRESH } from "./SessionFormDialog";
 
 /**

@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Invoice } from "../../../common/records";
 import type { ExportResult, PrintAnswer } from "../../../common/serviceResults";
-import { clearToasts, held, openToasts } from "../../cases/testing/renderCasePages";
-import { fail, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
-import { stubLayout } from "../../foundation/testing/layoutStub";
-import { testProviders } from "../../foundation/testing/testProviders";
-import { i18n } from "../../foundation/texts/catalogue";
+import { clearToasts, held, openToasts } from "../testing/screenSteps";
+import { fail, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
+import { stubLayout } from "../testing/layoutStub";
+import { testProviders } from "../testing/testProviders";
+import { i18n } from "../texts/catalogue";
 import { ExportInvoiceButton } from "./ExportInvoiceButton";
 import { InvoiceDetailDialog } from "./InvoiceDetail";
-import { anInvoice } from "./testing/billingFixtures";
+import { anInvoice } from "../testing/billingFixtures";
 
 const t = (key: string, values?: Record<string, string>) => i18n.t(key, values);
 
