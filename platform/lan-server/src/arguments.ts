@@ -14,7 +14,7 @@ export function argumentsFromBody(operation: GatewayOperationEntry, body: unknow
     throw invalid("The request body must be a JSON object.");
   }
   const args = operation.signature.args.map((spec) => {
-    const value = Object.hasOwn(body, spec.name) ? (body as Record<string, unknown>)[spec.name] : undefined;
+    const value: unknown = Object.hasOwn(body, spec.name) ? Reflect.get(body, spec.name) : undefined;
     if (value === undefined) {
       if (spec.optional) return undefined;
       throw invalid(`${spec.name} is required.`);

@@ -153,7 +153,7 @@ describe("writes under a request id", () => {
         method: "POST",
         headers: { [API_KEY_HEADER]: ACCESS_KEY, [REQUEST_ID_HEADER]: requestId },
         body: form,
-      }).then(async (response) => ({ status: response.status, body: (await response.json()) as unknown }));
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
     };
     const id = freshId();
     const first = await upload("first", id);

@@ -49,7 +49,7 @@ const RESTART_DELAY_MS = 1000;
 /** Starts `size` workers and answers once all of them are ready; fails when one cannot start. */
 export async function startWorkerPool(options: WorkerPoolOptions): Promise<WorkerPool> {
   const slots = new Set<Slot>();
-  const waiting = { short: [] as Task[], long: [] as Task[] };
+  const waiting: { short: Task[]; long: Task[] } = { short: [], long: [] };
   let nextId = 1;
   let closing = false;
   const longAtOnce = Math.max(1, options.size - 1);

@@ -285,9 +285,7 @@ export async function openAppWindow(
       origin,
       options.bridge.methods,
     );
-    const added = (await cdp!.send("Page.addScriptToEvaluateOnNewDocument", { source })) as {
-      identifier: string;
-    };
+    const added = await cdp!.send("Page.addScriptToEvaluateOnNewDocument", { source });
     const older = bridgeScriptId;
     bridgeScriptId = added.identifier;
     if (older !== null) await cdp!.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: older });
@@ -301,7 +299,7 @@ export async function openAppWindow(
       // The bridge's socket is on loopback, as is the development server's hot reload.
       context.grantPermissions(["local-network-access"], { origin }),
       context.newCDPSession(page).then(async (session) => {
-        windowId = ((await session.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+        windowId = (await session.send("Browser.getWindowForTarget")).windowId;
         // Scripts for new documents run only once the page domain is on.
         await session.send("Page.enable");
         cdp = session;
@@ -344,9 +342,9 @@ export async function openAppWindow(
     await page.goto(`${origin}/`, { waitUntil: "load", timeout: options.loadTimeoutMs ?? 30_000 });
     await page.evaluate(PRESENTED_FIRST_PAINT);
     if (!options.headless) {
-      const screen = (await page.evaluate(
+      const screen = await page.evaluate<WindowSize>(
         "({ width: screen.availWidth, height: screen.availHeight })",
-      )) as WindowSize;
+      );
       await setBounds({
         left: Math.max(0, Math.round((screen.width - size.width) / 2)),
         top: Math.max(0, Math.round((screen.height - size.height) / 2)),

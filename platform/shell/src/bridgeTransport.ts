@@ -81,8 +81,10 @@ function callArguments(args: unknown, undefinedAt: unknown): unknown[] | null {
   if (!Array.isArray(undefinedAt)) return null;
   const restored = [...args];
   for (const index of undefinedAt) {
-    if (!Number.isSafeInteger(index) || index < 0 || index >= args.length) return null;
-    restored[index as number] = undefined;
+    if (typeof index !== "number" || !Number.isSafeInteger(index) || index < 0 || index >= args.length) {
+      return null;
+    }
+    restored[index] = undefined;
   }
   return restored;
 }
@@ -110,11 +112,13 @@ export async function dispatchCall(
  * put in place as they are, unread. Null for any other answer.
  */
 function writtenAnswerFrame(seq: number, answer: unknown): Uint8Array | null {
-  const { success, data } = (answer ?? {}) as { success?: unknown; data?: unknown };
-  if (success !== true || !(data instanceof JsonText)) return null;
+  if (typeof answer !== "object" || answer === null || !("success" in answer) || !("data" in answer)) {
+    return null;
+  }
+  if (answer.success !== true || !(answer.data instanceof JsonText)) return null;
   return Buffer.concat([
     Buffer.from(`{"seq":${seq},"value":{"success":true,"data":`),
-    data.bytes,
+    answer.data.bytes,
     Buffer.from("}}"),
   ]);
 }
@@ -143,7 +147,7 @@ function parseMessage(text: string): BridgeMessage | null {
     return null;
   }
   if (typeof message !== "object" || message === null || Array.isArray(message)) return null;
-  return Number.isSafeInteger((message as { seq?: unknown }).seq) ? (message as BridgeMessage) : null;
+  return "seq" in message && Number.isSafeInteger(message.seq) ? (message as BridgeMessage) : null;
 }
 
 /** The frame answering one frame of the page. Never throws: a malformed frame gets an error frame. */

@@ -27,12 +27,17 @@ export interface FileDescription {
 
 const CHUNK_LIMIT = 2 * 1024 * 1024;
 
-function isDescription(value: unknown): value is FileDescription {
-  const file = value as FileDescription;
+function isDescription(file: unknown): file is FileDescription {
   return (
-    typeof file?.name === "string" &&
+    typeof file === "object" &&
+    file !== null &&
+    "name" in file &&
+    typeof file.name === "string" &&
+    "size" in file &&
     Number.isSafeInteger(file.size) &&
+    typeof file.size === "number" &&
     file.size >= 0 &&
+    "lastModified" in file &&
     Number.isFinite(file.lastModified)
   );
 }
@@ -109,13 +114,13 @@ export class PageFiles {
 
   stageChunk(id: unknown, data: unknown): null {
     const upload = typeof id === "string" ? this.staging.get(id) : undefined;
-    if (!upload || typeof data !== "string" || data.length > CHUNK_LIMIT * 2) {
+    if (typeof id !== "string" || !upload || typeof data !== "string" || data.length > CHUNK_LIMIT * 2) {
       throw new BridgeRefusal("Unknown or malformed file transfer.");
     }
     const bytes = Buffer.from(data, "base64");
     upload.received += bytes.length;
     if (upload.received > upload.size) {
-      this.staging.delete(id as string);
+      this.staging.delete(id);
       throw new BridgeRefusal("The file sent more bytes than it announced.");
     }
     upload.parts.push(bytes);
@@ -124,10 +129,10 @@ export class PageFiles {
 
   stageEnd(id: unknown): string {
     const upload = typeof id === "string" ? this.staging.get(id) : undefined;
-    if (!upload) throw new BridgeRefusal("Unknown file transfer.");
-    this.staging.delete(id as string);
+    if (typeof id !== "string" || !upload) throw new BridgeRefusal("Unknown file transfer.");
+    this.staging.delete(id);
     if (upload.received !== upload.size) throw new BridgeRefusal("The file transfer is incomplete.");
-    const folder = join(this.options.stagingDir, id as string);
+    const folder = join(this.options.stagingDir, id);
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     const path = join(folder, safeFileName(upload.name, "file"));
     writeFileSync(path, Buffer.concat(upload.parts), { mode: 0o600 });

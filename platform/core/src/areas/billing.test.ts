@@ -104,7 +104,7 @@ describe("invoice amount and lines", () => {
     ["a due date before the issue date", { dueDate: "2025-03-09" }],
     ["a blank currency", { currency: " " }],
   ])("refuses %s", (_label, fields) => {
-    expect(errorCode(() => makeInvoice(fields as Partial<InvoiceInput>))).toBe("VALIDATION");
+    expect(errorCode(() => makeInvoice(fields))).toBe("VALIDATION");
   });
 
   it("refuses a case of another client and a missing one, and keeps nothing of the attempt", () => {

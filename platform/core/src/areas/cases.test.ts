@@ -146,9 +146,9 @@ describe("cases: listing with filters", () => {
   ])("filters by %s, in records and in the JSON SQLite writes of them alike", (_label, filters, expected) => {
     const f = fixture();
     const names: Record<number, string> = { [f.a.id]: "a", [f.b.id]: "b", [f.c.id]: "c" };
-    const listed = cases.listCases(filters(f) as never);
+    const listed = cases.listCases(filters(f));
     expect(listed.map((x) => names[x.id])).toEqual(expected);
-    expect(jsonOf(cases.listCasesAsJson(filters(f) as never))).toBe(JSON.stringify(listed));
+    expect(jsonOf(cases.listCasesAsJson(filters(f)))).toBe(JSON.stringify(listed));
   });
 
   it("writes as JSON what JSON.stringify writes: escapes, empty fields, tag order, a case without client", () => {

@@ -22,7 +22,7 @@ describe("clients", () => {
       phone: " 0555 12 34 56 ",
       email: "",
       ...({ id: 99, secret: "x" } as object),
-    } as never);
+    });
     expect(client).toMatchObject({
       fullName: "Amina Benali",
       phone: "0555 12 34 56",

@@ -43,9 +43,7 @@ interface DeadlineHit {
 
 /** The record's optional fields, each left out when it has no value. */
 function titleData(fields: TodayNotification["titleData"]): TodayNotification["titleData"] {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, v]) => v !== null && v !== undefined),
-  ) as TodayNotification["titleData"];
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null && v !== undefined));
 }
 
 function sessionsBetween(from: string, to: string): SessionHit[] {

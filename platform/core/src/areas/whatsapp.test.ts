@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { Session } from "../../../../common/records";
 import { errorCode, makeCase, makeClient, useTestDatabase } from "../testing/database";
 import { sessions } from "./sessions";
 import { internationalPhone, whatsapp } from "./whatsapp";
@@ -74,7 +73,7 @@ describe("reminder links", () => {
     expect(textOf(url)).toContain("l'affaire n° LAN/1");
     // A server's case without a phone never falls back to the local client's phone.
     expect(errorCode(() => whatsapp.generateReminderUrl(session, "fr", "", null))).toBe("VALIDATION");
-    const remote = { ...session, caseId: 999 } as Session;
+    const remote = { ...session, caseId: 999 };
     expect(whatsapp.generateReminderUrl(remote, "ar", "", "0550000000")).toContain("wa.me/213550000000");
   });
 

@@ -42,10 +42,9 @@ export function optionalText(value: unknown, name: string, max: number): string 
 }
 
 export function oneOf<T extends string>(value: unknown, list: readonly T[], name: string): T {
-  if (typeof value !== "string" || !(list as readonly string[]).includes(value)) {
-    throw validation(`${name} must be one of: ${list.join(", ")}.`);
-  }
-  return value as T;
+  const listed = list.find((item) => item === value);
+  if (listed === undefined) throw validation(`${name} must be one of: ${list.join(", ")}.`);
+  return listed;
 }
 
 export function calendarDate(value: unknown, name: string): string {
