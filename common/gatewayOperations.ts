@@ -151,8 +151,6 @@ export const GATEWAY_OPERATIONS = {
 };
 
 export type GatewayArea = keyof typeof GATEWAY_OPERATIONS;
-export type GatewayOperationName<A extends GatewayArea = GatewayArea> = keyof (typeof GATEWAY_OPERATIONS)[A] &
-  string;
 
 /** The domain package groups three areas under other names. */
 export const DOMAIN_AREA_OF = {

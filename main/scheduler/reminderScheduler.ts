@@ -159,5 +159,3 @@ export function createReminderScheduler(deps: SchedulerDeps) {
     },
   };
 }
-
-export type ReminderScheduler = ReturnType<typeof createReminderScheduler>;

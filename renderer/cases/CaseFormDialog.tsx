@@ -8,13 +8,7 @@ import { useFormSave } from "../foundation/forms/formSave";
 import { useClientOptions } from "../foundation/forms/recordOptions";
 import { caseFormSchema, type CaseFormValues } from "../foundation/forms/schemas";
 import { useSchemaForm } from "../foundation/forms/useSchemaForm";
-import {
-  cn,
-  type FormCloser,
-  FormDialogFooter,
-  formDialogOf,
-  type FormDialogPropsOf,
-} from "../foundation/kit";
+import { cn, type FormCloser, FormDialogFooter, formDialogOf } from "../foundation/kit";
 import { bridge } from "../foundation/requests/bridge";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { OPTIONAL_FIELDS, startsWithDetails, toCaseInput, toCasePatch, toDefaults } from "./caseFormValues";
@@ -28,7 +22,6 @@ export interface CaseFormOptions {
 }
 
 export type CaseFormProps = CaseFormOptions & FormCloser;
-export type CaseFormDialogProps = FormDialogPropsOf<CaseFormProps>;
 
 /** The one dialog that creates or edits a case; its form exists only while it is open. */
 export const CaseFormDialog = formDialogOf(CaseForm, {

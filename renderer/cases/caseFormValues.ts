@@ -11,7 +11,6 @@ import { storedTexts, todayText } from "../foundation/forms/formDefaults";
 
 /** The fields of the more-details section, in its order. */
 export const OPTIONAL_FIELDS = ["judge", "opponent", "opponentLawyer", "closeDate", "description"] as const;
-export type OptionalField = (typeof OPTIONAL_FIELDS)[number];
 
 /** The form's values as typed (the client as its id, 0 for none). */
 export type CaseFormInput = z.input<typeof caseFormSchema>;

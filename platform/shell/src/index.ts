@@ -1,6 +1,6 @@
 export { findChromium } from "./chromium";
 export { launchAppBrowser, openAppWindow } from "./appWindow";
-export type { AppBrowser, AppBrowserOptions, AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
+export type { AppBrowser, AppWindow, AppWindowOptions, WindowSize } from "./appWindow";
 export type { BridgeService, BridgePush } from "./bridgeTransport";
 export type { PageSource } from "./pageSource";
 export type { PageFileOptions } from "./pageFiles";
@@ -8,4 +8,4 @@ export { createLifecycle } from "./lifecycle";
 export type { Lifecycle } from "./lifecycle";
 export * from "./os";
 export { createRenderWindow } from "./renderWindow";
-export type { RenderWindow, RenderWindowOptions } from "./renderWindow";
+export type { RenderWindow } from "./renderWindow";

@@ -5,12 +5,7 @@ import { CodeSelectField, useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { deadlineFormSchema, type DeadlineFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import {
-  type FormCloser,
-  FormDialogFooter,
-  formDialogOf,
-  type FormDialogPropsOf,
-} from "../../foundation/kit";
+import { type FormCloser, FormDialogFooter, formDialogOf } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { deadlineTypeKey } from "../../foundation/texts/families";
 import { deadlineDefaults, toDeadlineInput, toDeadlinePatch } from "./deadlineFormValues";
@@ -25,8 +20,6 @@ export interface DeadlineFormProps extends FormCloser {
   caseId: number;
   deadlineToEdit?: Deadline;
 }
-
-export type DeadlineFormDialogProps = FormDialogPropsOf<DeadlineFormProps>;
 
 export const DeadlineFormDialog = formDialogOf(DeadlineForm, {
   titleKey: ({ deadlineToEdit }) => (deadlineToEdit ? "deadlines.edit" : "deadlines.add"),

@@ -6,7 +6,7 @@ import { todayText } from "../forms/formDefaults";
 import { useFormSave } from "../forms/formSave";
 import { filledTexts, paymentFormSchema, type PaymentFormValues } from "../forms/schemas";
 import { useSchemaForm } from "../forms/useSchemaForm";
-import { type FormCloser, FormDialogFooter, formDialogOf, type FormDialogPropsOf } from "../kit";
+import { type FormCloser, FormDialogFooter, formDialogOf } from "../kit";
 import { bridge } from "../requests/bridge";
 import { isConflict } from "../requests/ipcErrors";
 import { paymentMethodKey } from "../texts/families";
@@ -17,8 +17,6 @@ export interface PaymentFormProps extends FormCloser {
   /** What is owed as the detail shows it now. */
   balance: number;
 }
-
-export type AddPaymentDialogProps = FormDialogPropsOf<PaymentFormProps>;
 
 export const AddPaymentDialog = formDialogOf(PaymentForm, { titleKey: () => "billing.addPayment" });
 

@@ -5,12 +5,7 @@ import { useFormFields } from "../../foundation/forms/fields";
 import { useFormSave } from "../../foundation/forms/formSave";
 import { clientFormSchema, type ClientFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
-import {
-  type FormCloser,
-  FormDialogFooter,
-  formDialogOf,
-  type FormDialogPropsOf,
-} from "../../foundation/kit";
+import { type FormCloser, FormDialogFooter, formDialogOf } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { isConflict } from "../../foundation/requests/ipcErrors";
 import { toClientInput, toClientPatch, toDefaults, type ClientFormInput } from "./clientRules";
@@ -19,8 +14,6 @@ export interface ClientFormProps extends FormCloser {
   /** The stored client to edit; absent to create one. */
   clientToEdit?: Client;
 }
-
-export type ClientFormDialogProps = FormDialogPropsOf<ClientFormProps>;
 
 /** The client form in its own dialog; the form exists only while the dialog is open. */
 export const ClientFormDialog = formDialogOf(ClientForm, {

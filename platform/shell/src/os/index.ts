@@ -1,20 +1,13 @@
 export { createKeyringSecureStorage, SecureStorageUnavailableError } from "./secureStorage";
-export type { KeyringLocation, SecureStorage } from "./secureStorage";
+export type { SecureStorage } from "./secureStorage";
 export { createSystemDialogs } from "./dialogs";
-export type {
-  Dialogs,
-  FileFilter,
-  OpenDialogOptions,
-  PrinterChoiceOptions,
-  SaveDialogOptions,
-  SystemDialogOptions,
-} from "./dialogs";
+export type { Dialogs, FileFilter } from "./dialogs";
 export { createSystemOpener } from "./opener";
-export type { Opener, SystemOpenerOptions } from "./opener";
+export type { Opener } from "./opener";
 export { createDbusNotifier } from "./notifications";
-export type { Notice, Notifier } from "./notifications";
+export type { Notifier } from "./notifications";
 export { createPowerMonitor } from "./power";
-export type { PowerMonitor, PowerMonitorOptions } from "./power";
+export type { PowerMonitor } from "./power";
 export { cupsPrinters, listPrinters, printFile } from "./printers";
 export type { Printers } from "./printers";
 export type { CommandResult, RunCommand } from "./commandRunner";
