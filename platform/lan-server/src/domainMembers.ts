@@ -1,5 +1,5 @@
 /** A member of the domain package, called with the arguments of a request. */
-export type Member = (...args: unknown[]) => unknown;
+type Member = (...args: unknown[]) => unknown;
 
 /** The member `name` of the domain package's `area`; only its own members, never an inherited name. */
 export function memberOf(domain: object, area: string, name: string): Member | undefined {

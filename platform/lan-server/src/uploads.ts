@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import busboy from "busboy";
 import { DomainError } from "@brivel/core";
 
-export interface UploadedForm {
+interface UploadedForm {
   fields: ReadonlyMap<string, string>;
   file: { name: string; bytes: Buffer } | null;
 }

@@ -5,7 +5,7 @@
 import { Worker } from "node:worker_threads";
 import { describeError } from "../../../common/errorText";
 
-export interface WorkerPoolOptions {
+interface WorkerPoolOptions {
   /** The worker's program, a built JavaScript file. */
   script: string | URL;
   size: number;

@@ -116,7 +116,7 @@ function composeInitScript(
 }
 
 /** What launching an app window's browser needs; what its page serves can come later. */
-export type AppBrowserOptions = Pick<
+type AppBrowserOptions = Pick<
   AppWindowOptions,
   "executablePath" | "profileDir" | "headless" | "size" | "sandbox" | "appId"
 >;

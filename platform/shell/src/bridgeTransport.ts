@@ -29,7 +29,7 @@ export interface BridgePush {
  * What the page-side script may send; `seq` pairs the answer with its request. A call's `args` is
  * a JSON list, so the page lists in `undefinedAt` the positions it passed as undefined.
  */
-export type BridgeMessage = { seq: number } & (
+type BridgeMessage = { seq: number } & (
   | { kind: "call"; channel: unknown; args: unknown; undefinedAt?: unknown }
   | { kind: "windowChanged" }
   | { kind: "pathFor"; file: unknown }
@@ -90,7 +90,7 @@ function callArguments(args: unknown, undefinedAt: unknown): unknown[] | null {
 }
 
 /** Checks a call against the allow-list and hands it on; never throws for the page's own mistakes. */
-export async function dispatchCall(
+async function dispatchCall(
   service: BridgeService,
   channel: unknown,
   args: unknown,

@@ -19,7 +19,7 @@ export interface PageFileOptions {
   onIssued(path: string): void;
 }
 
-export interface FileDescription {
+interface FileDescription {
   name: string;
   size: number;
   lastModified: number;

@@ -7,7 +7,7 @@ export type PageSource =
   /** Development: requests are forwarded to a local development server. */
   | { kind: "devServer"; url: string };
 
-export interface ServedResponse {
+interface ServedResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
@@ -29,7 +29,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
@@ -43,7 +43,7 @@ const notFound = (): ServedResponse => ({
  * Maps a request path onto a file under the root, refusing anything that would leave it
  * (encoded dots, backslashes, absolute paths).
  */
-export function resolveUnderRoot(root: string, pathname: string): string | null {
+function resolveUnderRoot(root: string, pathname: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

@@ -6,7 +6,7 @@ export interface RenderWindow {
   close(): Promise<void>;
 }
 
-export interface RenderWindowOptions {
+interface RenderWindowOptions {
   executablePath: string;
   /** Chromium's own sandbox; it cannot run as root. */
   sandbox: boolean;
@@ -15,7 +15,7 @@ export interface RenderWindowOptions {
 }
 
 /** The origin the job's page is served under; it resolves nowhere, so only our route answers it. */
-export const RENDER_ORIGIN = "https://render.brivel.invalid";
+const RENDER_ORIGIN = "https://render.brivel.invalid";
 
 const RENDER_FLAGS = [
   // No name resolves, so nothing can be fetched even if a request slipped past the route.
@@ -163,7 +163,7 @@ function refuse(route: Route): Promise<void> {
 }
 
 /** A render window for tests: answers a small fixed PDF and records each page it was given. */
-export interface FakeRenderWindow extends RenderWindow {
+interface FakeRenderWindow extends RenderWindow {
   readonly pages: readonly string[];
   readonly closed: boolean;
 }

@@ -3,7 +3,7 @@ import type { ActivityAction, ActivityEntityType } from "../../../../common/valu
 import { utcTimestamp } from "../util/calendar";
 
 /** One entry of the activity log, written in the same transaction as the change it describes. */
-export interface ActivityRecord {
+interface ActivityRecord {
   entityType: ActivityEntityType;
   entityId: number;
   action: ActivityAction;

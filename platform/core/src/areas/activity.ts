@@ -7,7 +7,7 @@ import { id as checkId, oneOf, wholeNumber } from "../util/validate";
 // about its sessions, deadlines, notes, time and tags; the entries of a client are those about the client
 // and about its cases, sessions and (later) invoices and payments.
 
-export const ACTIVITY_LIMIT_MAX = 500;
+const ACTIVITY_LIMIT_MAX = 500;
 
 interface ActivityRow {
   id: number;

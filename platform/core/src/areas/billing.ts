@@ -74,7 +74,7 @@ export const DEFAULT_CURRENCY = "DZD";
 export const MONEY_MAX = 1_000_000_000_000;
 const QUANTITY_MAX = 1_000_000_000;
 
-export interface LineValues {
+interface LineValues {
   description: string;
   quantity: number;
   unitPriceCentimes: number;
@@ -98,7 +98,7 @@ const FIELDS = {
 } as const satisfies FieldTable;
 
 /** An invoice's own columns, as a caller of `insertInvoice` gives them. */
-export type InvoiceValues = FieldValues<typeof FIELDS>;
+type InvoiceValues = FieldValues<typeof FIELDS>;
 
 /** The status the amount and payments give (`cancelled` wins over both). */
 export function invoiceStatus(

@@ -47,7 +47,7 @@ const BLANK_PLACE = "..................";
 const TEXT_MAX = 300;
 const BODY_MAX = 20_000;
 
-export interface FilledTemplate {
+interface FilledTemplate {
   title: string;
   category: DocumentCategory;
   text: string;

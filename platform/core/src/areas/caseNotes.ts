@@ -11,7 +11,7 @@ import { requireCase } from "./caseLookup";
 // A note is the HTML the rich-text editor writes, stored as given (it is sanitised wherever it is shown). A
 // note must hold some text once its tags are set aside; listed newest first.
 
-export const NOTE_HTML_MAX = 1_000_000;
+const NOTE_HTML_MAX = 1_000_000;
 
 interface NoteRow {
   id: number;

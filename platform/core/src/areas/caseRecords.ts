@@ -89,7 +89,7 @@ export const CASE_LIST_JSON_SELECT = `
   ${CASE_FROM}`;
 
 /** "list": the client's `fullName` only; "detail": also its `nationalId` and `phone`. */
-export type CaseShape = "list" | "detail";
+type CaseShape = "list" | "detail";
 
 /** A case without its tags, which take a query of their own. */
 export type CaseWithoutTags = Omit<Case, "tags">;

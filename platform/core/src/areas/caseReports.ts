@@ -17,8 +17,8 @@ import { SESSION_ORDER, SESSION_WITH_CASE_SELECT, toSession, type SessionRow } f
 //   average duration: finished cases ("closed", "won", "lost") with a closing date not before the opening.
 
 export const UPCOMING_SESSION_DAYS = 14;
-export const UPCOMING_SESSIONS_LIMIT = 10;
-export const RECENT_CASES_LIMIT = 5;
+const UPCOMING_SESSIONS_LIMIT = 10;
+const RECENT_CASES_LIMIT = 5;
 
 /** SQL condition and parameters of a seat scope: absent all cases, null the unassigned ones, a name that seat's. */
 export function seatScope(assignedTo: unknown): { sql: string; params: unknown[] } {

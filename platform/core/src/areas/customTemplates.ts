@@ -22,7 +22,7 @@ import { requireCase } from "./caseLookup";
 // empty. Keys whose value this package does not hold (lawyer_name and law_firm, which the screens' firm
 // profile keeps) and unknown keys are left in the text as written, for the user to fill in.
 
-export const TOKEN_PATTERN = /\{\{\s*([a-z_]+)\s*\}\}/g;
+const TOKEN_PATTERN = /\{\{\s*([a-z_]+)\s*\}\}/g;
 const NAME_MAX = 200;
 const CONTENT_MAX = 200_000;
 

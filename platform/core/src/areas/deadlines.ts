@@ -37,7 +37,7 @@ export const URGENCY_CRITICAL_DAYS = 3;
 export const URGENCY_WARNING_DAYS = 7;
 export const DEADLINE_NOTICE_WINDOW_DAYS = 7;
 /** From this many days remaining on, a notice is of the "7d" tier (the scheduler's rule). */
-export const NOTICE_7D_FROM_DAYS = 5;
+const NOTICE_7D_FROM_DAYS = 5;
 const MAX_WINDOW_DAYS = 3660;
 
 interface DeadlineRow {
@@ -69,7 +69,7 @@ const CREATE_FIELDS = {
   ...FIELDS,
 } as const satisfies FieldTable;
 
-export function urgencyOf(daysRemaining: number, completed: boolean): DeadlineUrgency {
+function urgencyOf(daysRemaining: number, completed: boolean): DeadlineUrgency {
   if (completed) return "ok";
   if (daysRemaining < 0) return "overdue";
   if (daysRemaining <= URGENCY_CRITICAL_DAYS) return "critical";

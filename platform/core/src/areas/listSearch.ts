@@ -20,7 +20,7 @@ interface TermOf<T extends FoldedTable> {
   text?: (needle: string) => string;
 }
 
-export type FoldedTerm = { [T in FoldedTable]: TermOf<T> }[FoldedTable];
+type FoldedTerm = { [T in FoldedTable]: TermOf<T> }[FoldedTable];
 
 /** The folded search text, or null when it folds to nothing (every record matches). */
 export function searchNeedle(search: unknown): string | null {

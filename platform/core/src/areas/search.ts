@@ -23,7 +23,7 @@ export const DEFAULT_SEARCH_LIMIT = 20;
 const SEARCH_LIMIT_MAX = 100;
 const SNIPPET_TOKENS = 12;
 /** Hits of each kind answered before a second helping of any kind. */
-export const HITS_PER_KIND = 3;
+const HITS_PER_KIND = 3;
 
 /** The place of a hit's kind in the answer. */
 const KIND_ORDER = `CASE e.entity_type ${SEARCH_KINDS.map((kind, i) => `WHEN '${kind}' THEN ${i}`).join(" ")} END`;

@@ -15,7 +15,7 @@ import { requireCase } from "./caseLookup";
 
 export const TAG_NAME_MAX = 30;
 
-export interface TagRow {
+interface TagRow {
   id: number;
   name: string;
   color: string;
@@ -56,7 +56,7 @@ export const TAG_JSON =
 /** The order of a case's tags. */
 export const TAG_ORDER = "ORDER BY t.name COLLATE NOCASE, t.id";
 
-export function toTag(row: TagRow): Tag {
+function toTag(row: TagRow): Tag {
   return { id: row.id, name: row.name, color: row.color, createdAt: row.created_at };
 }
 

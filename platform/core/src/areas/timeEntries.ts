@@ -40,7 +40,7 @@ import { requireCase, type CaseRef } from "./caseLookup";
 // so the invoice adds up to the time summary's estimate. Only finished, billable, uninvoiced entries of that
 // case can be invoiced.
 
-export const HOURLY_RATE_MAX = 10_000_000;
+const HOURLY_RATE_MAX = 10_000_000;
 
 interface TimeRow {
   id: number;

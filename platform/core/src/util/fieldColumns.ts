@@ -2,7 +2,7 @@
 // reading a row into a record and having SQLite write the record's JSON, so that the two agree.
 
 type Named = Record<string, unknown>;
-export type FieldColumns<T = Named, R = Named> = ReadonlyArray<readonly [keyof T & string, keyof R & string]>;
+type FieldColumns<T = Named, R = Named> = ReadonlyArray<readonly [keyof T & string, keyof R & string]>;
 
 /** The record of a row: each field the value of its column. */
 export function recordOfRow<T, R>(columns: FieldColumns<T, R>, row: R): T {

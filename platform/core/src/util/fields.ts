@@ -5,9 +5,9 @@ import { asRecord } from "./validate";
 // table, so a key the record does not have is dropped and never reaches SQL; column names come only from
 // these tables, never from callers.
 
-export type SqlValue = string | number | null;
+type SqlValue = string | number | null;
 
-export interface FieldSpec {
+interface FieldSpec {
   column: string;
   /** Checks a value (undefined when absent, null when cleared) and answers what is stored. */
   check(value: unknown): SqlValue;

@@ -5,7 +5,7 @@ import { isLocalDateTime, isTimeOfDay } from "./calendar";
 // Checks of values that cross the boundary. Each throws a DomainError "VALIDATION" with an English message
 // naming the field. Texts are trimmed; an optional text that is blank becomes null.
 
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
 export function asRecord(value: unknown, what: string): Fields {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {

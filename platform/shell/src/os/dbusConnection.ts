@@ -80,7 +80,7 @@ async function currentOwner(bus: MessageBus, name: string): Promise<string | nul
   }
 }
 
-export interface ServiceSignals {
+interface ServiceSignals {
   /** The service's well-known name: only signals from its current owner are heard. */
   service: string;
   path: string;
@@ -91,7 +91,7 @@ export interface ServiceSignals {
   onOwnerChange?: () => void;
 }
 
-export interface SignalSubscription {
+interface SignalSubscription {
   /** The unique name of the service's current owner; null while nothing owns it. */
   owner(): string | null;
   stop(): void;

@@ -8,23 +8,23 @@ export interface FileFilter {
   extensions: string[];
 }
 
-export interface SaveDialogOptions {
+interface SaveDialogOptions {
   title?: string;
   /** A proposed file name, or a full path whose folder the dialog opens in. */
   defaultPath?: string;
   filters?: FileFilter[];
 }
 
-export interface OpenDialogOptions {
+interface OpenDialogOptions {
   title?: string;
   filters?: FileFilter[];
   /** Choose a folder instead of a file. */
   directory?: boolean;
 }
 
-export type OpenFilesDialogOptions = Omit<OpenDialogOptions, "directory">;
+type OpenFilesDialogOptions = Omit<OpenDialogOptions, "directory">;
 
-export interface PrinterChoiceOptions {
+interface PrinterChoiceOptions {
   title?: string;
   printers: string[];
 }
@@ -47,7 +47,7 @@ export type DialogRequest =
   | { kind: "error"; title: string; content: string };
 
 /** One dialog as a program to run, and how that program says the user cancelled. */
-export interface DialogCommand {
+interface DialogCommand {
   file: string;
   args: string[];
   /** Values handed over in the environment, so a script never has them spliced into its text. */
@@ -270,7 +270,7 @@ function commandFor(platform: NodeJS.Platform): (request: DialogRequest) => Dial
   return zenityCommand;
 }
 
-export interface SystemDialogOptions {
+interface SystemDialogOptions {
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   run?: RunCommand;
@@ -326,7 +326,7 @@ export function createSystemDialogs({
   };
 }
 
-export type DialogCall =
+type DialogCall =
   | { method: "showSaveDialog"; options: SaveDialogOptions }
   | { method: "showOpenDialog"; options: OpenDialogOptions }
   | { method: "showOpenFilesDialog"; options: OpenFilesDialogOptions }

@@ -2,7 +2,7 @@ import type { MessageBus } from "@jellybrick/dbus-next";
 import { describeError } from "../../../../common/errorText";
 import { callMethod, connectBus, onServiceSignals } from "./dbusConnection";
 
-export interface Notice {
+interface Notice {
   title: string;
   body: string;
   /** Called when the user clicks the notice. */
@@ -142,7 +142,7 @@ export function createDbusNotifier({ appName }: { appName: string }): Notifier {
   };
 }
 
-export interface FakeNotifier extends Notifier {
+interface FakeNotifier extends Notifier {
   readonly shown: readonly Notice[];
   readonly closed: boolean;
   /** Clicks the notice shown at this position. */

@@ -16,7 +16,7 @@ export interface Opener {
 
 export type OpenAction = "open" | "reveal" | "external";
 
-export interface LaunchCommand {
+interface LaunchCommand {
   file: string;
   args: string[];
   env?: Record<string, string>;
@@ -92,7 +92,7 @@ async function showItemsOverDbus(path: string): Promise<boolean> {
   }
 }
 
-export interface SystemOpenerOptions {
+interface SystemOpenerOptions {
   platform?: NodeJS.Platform;
   /** How long a launcher that stays in the foreground may run before the hand-over counts as done. */
   handOverMs?: number;
@@ -132,7 +132,7 @@ export function createSystemOpener({
   };
 }
 
-export type OpenerCall = { method: keyof Opener; target: string };
+type OpenerCall = { method: keyof Opener; target: string };
 
 export interface FakeOpener extends Opener {
   readonly calls: readonly OpenerCall[];

@@ -8,7 +8,7 @@ export interface PowerMonitor {
   dispose(): void;
 }
 
-export interface PowerMonitorOptions {
+interface PowerMonitorOptions {
   /** How often the fallback compares the wall clock with the timer. */
   clockCheckIntervalMs?: number;
   /** How far past its interval the wall clock must be before the gap counts as a sleep. */
@@ -127,7 +127,7 @@ export function createPowerMonitor({
   };
 }
 
-export interface FakePowerMonitor extends PowerMonitor {
+interface FakePowerMonitor extends PowerMonitor {
   emitResume(): void;
   readonly disposed: boolean;
 }

@@ -47,7 +47,7 @@ export async function printFile(printer: string, pdfPath: string): Promise<void>
 
 export const cupsPrinters: Printers = { listPrinters, printFile };
 
-export interface PrintJob {
+interface PrintJob {
   printer: string;
   pdfPath: string;
 }

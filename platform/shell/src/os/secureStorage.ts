@@ -82,7 +82,7 @@ function createSecureStorage(source: MasterKeySource): SecureStorage {
   };
 }
 
-export interface KeyringLocation {
+interface KeyringLocation {
   service: string;
   account: string;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 /** A folder of stand-in programs put first on PATH, so the real code path runs without real side effects. */
-export interface FakePrograms {
+interface FakePrograms {
   dir: string;
   /** Writes an executable shell script under this name. */
   add(name: string, script: string): void;

@@ -40,7 +40,7 @@ export async function startPrivateBus(): Promise<PrivateBus> {
   };
 }
 
-export type MethodHandler = (body: unknown[]) => { signature?: string; body?: unknown[] } | void;
+type MethodHandler = (body: unknown[]) => { signature?: string; body?: unknown[] } | void;
 
 /** Owns a well-known name on the bus and answers the given methods of one interface; records every call. */
 export async function serveFake(
