@@ -1,4 +1,5 @@
-import { builtinModules } from "node:module";
+import { readFileSync } from "node:fs";
+import { builtinModules, isBuiltin } from "node:module";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
@@ -49,10 +50,94 @@ const screenRules = (imports, syntax = []) => ({
   "no-restricted-globals": ["error", ...NODE_GLOBALS.map((name) => ({ name, message: SCREENS_MESSAGE }))],
 });
 
+// Package fences: each layer imports only the npm packages its package.json declares, as VS Code's layering
+// check does; Node's own modules have the rules above. Tests and test helpers may also use the tools of the
+// root's devDependencies, and the back end's tests the whole platform they run.
+const manifest = (dir) => JSON.parse(readFileSync(new URL(`${dir}/package.json`, import.meta.url), "utf8"));
+const declared = (pkg, ...sections) => [
+  pkg.name,
+  ...sections.flatMap((section) => Object.keys(pkg[section] ?? {})),
+];
+const ROOT = manifest(".");
+const TOOLS = declared(ROOT, "devDependencies");
+const PLATFORM = ROOT.workspaces.filter((dir) => dir.startsWith("platform/"));
+const FENCES = [
+  { files: ["renderer/**", "bridge/**"], dir: "renderer", layer: "the screens" },
+  { files: ["common/**"], dir: "common", layer: "common/" },
+  {
+    files: ["main/**"],
+    dir: ".",
+    layer: "the back end",
+    forTests: PLATFORM.flatMap((dir) => declared(manifest(dir), "dependencies")),
+  },
+  ...PLATFORM.map((dir) => ({ files: [`${dir}/**`], dir, layer: manifest(dir).name })),
+];
+// Tests, and test helpers: a testing/ folder or a module named *Testing.
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/*Testing.ts"];
+
+const packageName = (source) =>
+  source
+    .split("/")
+    .slice(0, source.startsWith("@") ? 2 : 1)
+    .join("/");
+const packagesRule = {
+  meta: {
+    type: "problem",
+    messages: { outside: '"{{name}}" is not among the packages of {{layer}} ({{listed}}).' },
+    schema: [
+      {
+        type: "object",
+        properties: {
+          layer: { type: "string" },
+          listed: { type: "string" },
+          allowed: { type: "array", items: { type: "string" } },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { layer, listed, allowed } = context.options[0];
+    const packages = new Set(allowed);
+    const check = (source) => {
+      if (source?.type !== "Literal" || typeof source.value !== "string") return;
+      if (/^[./]/.test(source.value) || isBuiltin(source.value)) return;
+      const name = packageName(source.value);
+      if (!packages.has(name))
+        context.report({ node: source, messageId: "outside", data: { name, layer, listed } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) =>
+        check(node.argument.type === "TSLiteralType" ? node.argument.literal : node.argument),
+      TSExternalModuleReference: (node) => check(node.expression),
+    };
+  },
+};
+const packageFences = FENCES.flatMap(({ files, dir, layer, forTests = [] }) => {
+  const own = manifest(dir);
+  const fence = (allowed, listed) => ({ "layers/packages": ["error", { layer, listed, allowed }] });
+  const where = `${dir === "." ? "" : `${dir}/`}package.json`;
+  return [
+    { files, rules: fence(declared(own, "dependencies"), `${where} dependencies`) },
+    {
+      files: files.flatMap((folder) => TEST_FILES.map((test) => [folder, test])),
+      rules: fence(
+        [...declared(own, "dependencies", "devDependencies"), ...TOOLS, ...forTests],
+        `${where}, the root's devDependencies${forTests.length > 0 ? " and the platform's packages" : ""}`,
+      ),
+    },
+  ];
+});
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "**/dist/", "test-artifacts/", "coverage/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { plugins: { layers: { rules: { packages: packagesRule } } } },
   {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
@@ -126,4 +211,5 @@ export default tseslint.config(
       },
     ]),
   },
+  ...packageFences,
 );

@@ -43,6 +43,7 @@ interface Probe {
 const SCREENS = "may import only common/";
 const FOUNDATION = "foundation stands alone";
 const FRAME = "only through the route table's lazy page imports";
+const PACKAGES = "is not among the packages";
 
 const PROBES: Probe[] = [
   {
@@ -221,6 +222,120 @@ const PROBES: Probe[] = [
       'export const used: [string, Lifecycle?] = [join(process.cwd(), "a")];',
       "",
     ].join("\n"),
+  },
+  {
+    name: "a screen importing the bridge's socket package",
+    layer: "renderer/cases",
+    file: "ws.ts",
+    code: 'import { WebSocketServer } from "ws";\nexport const server = WebSocketServer;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "Node's globals through a package's types",
+    layer: "renderer/cases",
+    file: "wsProcess.ts",
+    code: 'import type { WebSocket } from "ws";\nexport const both: [WebSocket?, string?] = [undefined, process.env.HOME];\n',
+    lint: ["layers/packages", PACKAGES],
+    typeError: "Cannot find name 'process'",
+  },
+  {
+    name: "a screen importing the LAN server's upload parser",
+    layer: "renderer/practice",
+    file: "busboy.ts",
+    code: 'import busboy from "busboy";\nexport const parse = busboy;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "a screen importing the database driver",
+    layer: "renderer/foundation",
+    file: "database.ts",
+    code: 'import Database from "better-sqlite3-multiple-ciphers";\nexport const open = Database;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "a screen loading a back-end package lazily",
+    layer: "renderer/frame",
+    file: "lazyConf.ts",
+    code: 'export const store = () => import("conf");\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "a screen importing a test package",
+    layer: "renderer/frame",
+    file: "vitest.ts",
+    code: 'import { vi } from "vitest";\nexport const mock = vi.fn;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "the bridge importing the socket package",
+    layer: "bridge",
+    file: "ws.ts",
+    code: 'import { WebSocket } from "ws";\nexport const socket = WebSocket;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "common importing a package besides zod",
+    layer: "common",
+    file: "dates.ts",
+    code: 'import { format } from "date-fns";\nexport const day = format;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "the domain package importing the shell's browser driver",
+    layer: "platform/core/src",
+    file: "browser.ts",
+    code: 'import type { Browser } from "playwright-core";\nexport type Shown = Browser;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "the shell importing the database driver",
+    layer: "platform/shell/src",
+    file: "database.ts",
+    code: 'export { default } from "better-sqlite3-multiple-ciphers";\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "the LAN server importing the back end's config store",
+    layer: "platform/lan-server/src",
+    file: "conf.ts",
+    code: 'import Conf from "conf";\nexport const store = Conf;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "the back end importing a screen package",
+    layer: "main",
+    file: "react.ts",
+    code: 'import { useState } from "react";\nexport const state = useState;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
+    name: "a screen using its own packages",
+    layer: "renderer/cases",
+    file: "packages.tsx",
+    code: [
+      'import { useState } from "react";',
+      'import * as Dialog from "@radix-ui/react-dialog";',
+      'import { z } from "zod";',
+      "export const used = [useState, Dialog.Root, z.string()];",
+      "",
+    ].join("\n"),
+  },
+  {
+    name: "a screen test using the test packages",
+    layer: "renderer/practice",
+    file: "packages.test.tsx",
+    code: [
+      'import { render } from "@testing-library/react";',
+      'import { expect } from "vitest";',
+      "export const used = [render, expect];",
+      "",
+    ].join("\n"),
+  },
+  {
+    name: "common using zod",
+    layer: "common",
+    file: "zod.ts",
+    code: 'import { z } from "zod";\nexport const id = z.number().int();\n',
   },
   {
     name: "cases and practice using the frame, foundation, common and each other",
