@@ -10,8 +10,9 @@ import { CaseFormDialog, type CaseFormOptions } from "./CaseFormDialog";
 import { toDefaults } from "./caseFormValues";
 import { aCase, aClient } from "./testing/renderCasePages";
 import { clearToasts, held, openToasts } from "../foundation/testing/screenSteps";
+import type { TextKey } from "../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 let api: FakeBridge;
 let restoreLayout: () => void;
@@ -34,7 +35,7 @@ function renderForm(options: CaseFormOptions = {}) {
   return { onOpenChange };
 }
 
-const field = (labelKey: string) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
+const field = (labelKey: TextKey) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
 const detailsToggle = () => screen.getByRole("button", { name: t("cases.form.moreDetails") });
 const save = () => screen.getByRole("button", { name: t("common.save") });
 const clientSelect = () => screen.getByLabelText(new RegExp(`^${t("cases.form.client")}`));
@@ -159,7 +160,7 @@ describe("saving", () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
-  it.each([
+  it.each<[string, TextKey, string, Record<string, unknown>]>([
     ["the title", "cases.form.title", "Bail renouvelé", { title: "Bail renouvelé" }],
     ["an emptied judge, as null", "cases.form.judge", "", { judge: null }],
     ["an emptied close date, as null", "cases.form.closeDate", "", { closeDate: null }],

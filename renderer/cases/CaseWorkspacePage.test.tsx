@@ -6,8 +6,9 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../foundation
 import { i18n } from "../foundation/texts/catalogue";
 import { aCase, aTag, renderCasePages } from "./testing/renderCasePages";
 import { clearToasts, held, openToasts } from "../foundation/testing/screenSteps";
+import type { TextKey } from "../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 let api: FakeBridge;
 let stored: Case;
@@ -67,7 +68,7 @@ describe("the header and the facts", () => {
     expect(screen.getByRole("link", { name: "Client 1" }).getAttribute("href")).toBe("/clients?client=1");
     expect(screen.getByText("Mme Benali")).toBeTruthy();
     expect(screen.getByText(t("cases.detail.unassigned"))).toBeTruthy();
-    for (const key of ["closeDate", "opponent", "opponentLawyer", "description"]) {
+    for (const key of ["closeDate", "opponent", "opponentLawyer", "description"] as const) {
       expect(screen.queryByText(t(`cases.detail.${key}`))).toBeNull();
     }
   });

@@ -6,8 +6,9 @@ import { installFakeBridge, type FakeBridge, type FakeHandlers } from "../founda
 import { stubLayout } from "../foundation/testing/layoutStub";
 import { i18n } from "../foundation/texts/catalogue";
 import { aCase, aClient, aTag, renderCasePages } from "./testing/renderCasePages";
+import type { TextKey } from "../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 const CASES = [aCase(1, { caseNumber: "1/2024" }), aCase(2, { caseNumber: "2/2024", tags: [aTag(3)] })];
 
 let api: FakeBridge;
@@ -113,7 +114,7 @@ describe("tag filter boxes", () => {
 });
 
 describe("sorting by the headers", () => {
-  const header = (labelKey: string) => screen.getByRole("columnheader", { name: t(labelKey) });
+  const header = (labelKey: TextKey) => screen.getByRole("columnheader", { name: t(labelKey) });
 
   it("flips the clicked column, starts another at ascending and cleans the default order", async () => {
     const user = userEvent.setup();
@@ -210,7 +211,7 @@ describe("the search box", () => {
 });
 
 describe("empty views", () => {
-  it.each([
+  it.each<[string, TextKey]>([
     ["/cases", "cases.empty.title"],
     ["/cases?status=won", "cases.empty.filtered"],
   ])("%s with no case shows %s", async (route, titleKey) => {

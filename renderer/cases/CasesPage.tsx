@@ -59,6 +59,7 @@ import { useAllTags } from "./tags/CaseTagsSection";
 import { CountBadge } from "./tags/TagSelectPopover";
 import { TagChips, TagLabel } from "./tags/TagChips";
 import { useSettledText } from "./useSettledText";
+import type { TextKey } from "../foundation/texts/textKey";
 
 export function CasesPage() {
   const { t } = useTranslation();
@@ -347,7 +348,7 @@ export interface CasesTableProps {
   onRowClick: (item: Case) => void;
 }
 
-const SORT_COLUMNS: readonly { column: CaseSortKey; labelKey: string }[] = [
+const SORT_COLUMNS: readonly { column: CaseSortKey; labelKey: TextKey }[] = [
   { column: "caseNumber", labelKey: "cases.col.number" },
   { column: "title", labelKey: "cases.col.title" },
   { column: "client", labelKey: "cases.col.client" },
@@ -357,7 +358,7 @@ export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: 
   const { t } = useTranslation();
   const { fmtDate } = useFormatters();
   const entering = useFirstDrawing();
-  const sortHeader = (column: CaseSortKey, labelKey: string) => (
+  const sortHeader = (column: CaseSortKey, labelKey: TextKey) => (
     <SortHeader
       key={column}
       label={t(labelKey)}

@@ -40,7 +40,7 @@ describe("the route table", () => {
     ["/documents", "/cases", "nav.cases"],
     ["/anything-else", "/", "nav.dashboard"],
     ["/cases/7/extra", "/", "nav.dashboard"],
-  ])("redirects %s to %s, replacing the history entry", async (from, to, titleKey) => {
+  ] as const)("redirects %s to %s, replacing the history entry", async (from, to, titleKey) => {
     const router = renderAt(APP_ROUTES, ["/reports", from]);
     expect((await pageTitle()).textContent).toBe(i18n.t(titleKey));
     expect(router.state.location.pathname).toBe(to);

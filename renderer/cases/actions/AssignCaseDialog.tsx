@@ -2,7 +2,7 @@ import { UserRound } from "lucide-react";
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
 import { useFormSave } from "../../foundation/forms/formSave";
-import { assignCaseFormSchema } from "../../foundation/forms/schemas";
+import { assignCaseFormSchema, messageKey } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import {
   Button,
@@ -49,7 +49,7 @@ export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseF
   const seatName = seat.data || null;
   const form = useSchemaForm(assignCaseFormSchema, { username: currentAssignee ?? "" });
   const typed = form.watch("username") ?? "";
-  const error = form.formState.errors.username?.message;
+  const error = messageKey(form.formState.errors.username?.message);
 
   // One change for both ways, so either keeps both buttons disabled while it runs.
   const { send, sending: busy } = useFormSave(

@@ -17,8 +17,9 @@ import { AssignCaseDialog } from "./AssignCaseDialog";
 import { closePatch, summaryMeta } from "./caseActionValues";
 import { ToastProvider } from "../../foundation/toasts/Toaster";
 import { ExportCaseSummaryButton } from "./ExportCaseSummaryButton";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
 
 let api: FakeBridge;
 let shown: Case | null;
@@ -48,13 +49,13 @@ async function openWorkspace() {
   await screen.findByRole("button", { name: t("common.moreActions") });
   return pages;
 }
-async function choose(itemKey: string) {
+async function choose(itemKey: TextKey) {
   await userEvent.click(screen.getByRole("button", { name: t("common.moreActions") }));
   await userEvent.click(await screen.findByRole("menuitem", { name: t(itemKey) }));
 }
 
 describe("closing and reopening", () => {
-  it.each<[CaseStatus, string]>([
+  it.each<[CaseStatus, TextKey]>([
     ["active", "cases.close"],
     ["suspended", "cases.close"],
     ["closed", "cases.reopen"],
@@ -74,7 +75,7 @@ describe("closing and reopening", () => {
     expect(closePatch({ closeDate }, todayText())).toStrictEqual({ status: "closed", closeDate: sent });
   });
 
-  it.each<[CaseStatus, string]>([
+  it.each<[CaseStatus, TextKey]>([
     ["active", "cases.reopened"],
     ["won", "cases.closed"],
   ])("reopening sends the status alone; an answered %s toasts %s", async (answered, toastKey) => {

@@ -11,8 +11,9 @@ import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { CaseBillingTab } from "./CaseBillingTab";
 import { caseBillingTotals } from "./caseBillingTotals";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 const anInvoice = (id: number, amount: number, paidAmount: number, status: Invoice["status"]) =>
   fixture<Invoice>({
     id,
@@ -65,7 +66,7 @@ function renderTab() {
     </QueryClientProvider>,
   );
 }
-const figure = (key: string) => screen.getByText(t(key)).nextElementSibling!;
+const figure = (key: TextKey) => screen.getByText(t(key)).nextElementSibling!;
 
 describe("the billing tab", () => {
   it("reads the case's invoices and lists the cancelled one without counting it", async () => {

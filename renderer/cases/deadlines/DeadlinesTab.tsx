@@ -9,6 +9,7 @@ import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks"
 import { toast } from "../../foundation/toasts/toastStore";
 import { DeadlineItem } from "./DeadlineItem";
 import { DEADLINE_WRITE_REFRESH, DeadlineFormDialog } from "./DeadlineFormDialog";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface DeadlinesTabProps {
   caseId: number;
@@ -25,7 +26,7 @@ export function DeadlinesTab({ caseId }: DeadlinesTabProps) {
   const [toComplete, setToComplete] = useState<number | null>(null);
   const [toDelete, setToDelete] = useState<number | null>(null);
 
-  const failure = (titleKey: string) => (error: unknown) =>
+  const failure = (titleKey: TextKey) => (error: unknown) =>
     toast({ variant: "destructive", title: t(titleKey), description: ipcErrorMessage(error, t) });
   const complete = useIpcMutation((id: number) => bridge().deadlines.complete(id), DEADLINE_WRITE_REFRESH, {
     onSuccess: () => {

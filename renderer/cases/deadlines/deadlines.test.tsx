@@ -15,8 +15,9 @@ import { todayText } from "../../foundation/forms/formDefaults";
 import { shownDate } from "../../foundation/kit/typedDateTime";
 import { toDeadlineInput, toDeadlinePatch } from "./deadlineFormValues";
 import { DeadlinesTab } from "./DeadlinesTab";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
 const openToasts = () => getToastState().toasts.filter((item) => item.open);
 const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
 
@@ -73,7 +74,7 @@ function renderTab() {
 }
 const toastTitles = () => openToasts().map((item) => item.title);
 const cardOf = (title: string) => screen.getByText(title).closest("li")!;
-const field = (labelKey: string) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
+const field = (labelKey: TextKey) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
 
 describe("the deadline cards", () => {
   it("follows the interface language at once without a new read", async () => {
@@ -221,7 +222,7 @@ describe("the deadline form", () => {
   });
 
   // Null: nothing to send, so no request and no refresh; the form still closes with its toast.
-  it.each([
+  it.each<[string, TextKey, string, Record<string, unknown> | null]>([
     ["a cleared description, as null", "deadlines.form.description", "", { description: null }],
     ["the French title, trimmed", "deadlines.form.titleFr", "  Délai d'appel ", { titleFr: "Délai d'appel" }],
     ["nothing for a title given blanks round it", "deadlines.form.titleFr", "  Délai 1 ", null],

@@ -19,13 +19,14 @@ import {
 import { bridge } from "../../foundation/requests/bridge";
 import { DOCUMENTS_REFRESH } from "./documentFiles";
 import { templateDefaults, toTemplateFields, type TemplateFormInput } from "./templateFields";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 type FieldName = Exclude<keyof TemplateFormInput, "type">;
 
 /** The form's fields in their order, with the types that show each; the body stands below the grid. */
 interface FieldSpec {
   name: FieldName;
-  labelKey: string;
+  labelKey: TextKey;
   /** The types that show the field; every type when absent. */
   shownFor?: readonly TemplateType[];
 }

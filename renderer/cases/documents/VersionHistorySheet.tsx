@@ -22,6 +22,7 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
 import { CardAction } from "./CardAction";
 import { DOCUMENTS_REFRESH, openAndReport, versionsKey } from "./documentFiles";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface DocumentHistoryButtonProps {
   document: Document;
@@ -66,7 +67,7 @@ export function VersionHistorySheet({ document, open, onOpenChange }: VersionHis
   const versions = useIpcQuery(versionsKey(document.id), () => bridge().documents.getVersions(document.id), {
     enabled: open,
   });
-  const failure = (titleKey: string) => (error: unknown) =>
+  const failure = (titleKey: TextKey) => (error: unknown) =>
     toast({ variant: "destructive", title: t(titleKey), description: ipcErrorMessage(error, t) });
 
   const replace = useIpcMutation(

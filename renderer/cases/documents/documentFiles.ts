@@ -4,8 +4,9 @@ import { File as FileIcon, FileImage, FileText, type LucideIcon } from "lucide-r
 import type { IpcResult } from "../../../common/errors";
 import type { PageFile } from "../../../common/bridgeApi";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage, type Translate } from "../../foundation/requests/ipcErrors";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { toast } from "../../foundation/toasts/toastStore";
+import type { Translate } from "../../foundation/texts/textKey";
 
 /** Every document write refreshes every documents read: the tab's list, the version lists and the case delete preview. */
 export const DOCUMENTS_REFRESH = [["documents"]] as const;

@@ -21,8 +21,9 @@ import { ExportDocumentButton } from "./ExportDocumentButton";
 import { savedTextTitle } from "./templateFields";
 import { TemplateGenerator, TemplateGeneratorDialog } from "./TemplateGeneratorDialog";
 import { VersionHistorySheet } from "./VersionHistorySheet";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 // Each drawing of a card draws its export button once: counting those counts the cards drawn.
 const cardDraws = vi.hoisted(() => vi.fn());
@@ -99,7 +100,7 @@ describe("attach runs", () => {
     pathFor?: (name: string) => string;
     refused?: string[];
     /** Text keys of the toasts, oldest first. */
-    toasts: string[];
+    toasts: TextKey[];
   }[] = [
     {
       name: "all pass",
@@ -474,7 +475,7 @@ describe("built-in generation", () => {
     });
     return onClose;
   }
-  const typeInto = async (labelKey: string, text: string) => {
+  const typeInto = async (labelKey: TextKey, text: string) => {
     const label = [...document.querySelectorAll("label")].find((each) =>
       each.textContent!.startsWith(t(labelKey)),
     )!;
@@ -491,7 +492,7 @@ describe("built-in generation", () => {
     expect(api.callsTo("documents:generateTemplate")).toEqual([]);
   });
 
-  it.each<[string, TemplateType, [string, string][], Record<string, unknown>]>([
+  it.each<[string, TemplateType, [TextKey, string][], Record<string, unknown>]>([
     [
       "a power of attorney with a blank opponent goes without it",
       "power_of_attorney",
@@ -562,7 +563,7 @@ describe("built-in generation", () => {
 describe("the picker", () => {
   const custom = (id: number) =>
     fixture<CustomTemplate>({ id, nameAr: `نموذج ${id}`, nameFr: `Modèle ${id}`, category: null });
-  it.each<[Language, CustomTemplate[], string[]]>([
+  it.each<[Language, CustomTemplate[], TextKey[]]>([
     ["ar", [], ["documents.customTemplates.builtinGroup"]],
     ["fr", [], ["documents.customTemplates.builtinGroup"]],
     [
@@ -681,7 +682,7 @@ describe("custom generation", () => {
     expect(api.callsTo("templates:saveAsDocument")).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, () => Promise<void>, TextKey[]]>([
     ["copies the text", () => Promise.resolve(), ["toasts.copied"]],
     [
       "says so without a description when the clipboard refuses",

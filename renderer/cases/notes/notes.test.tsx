@@ -11,8 +11,9 @@ import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 import { sanitizeNoteHtml } from "./noteHtml";
 import { NotesTab } from "./NotesTab";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
 const aNote = (id: number, contentHtml = `<p>Note ${id}</p>`, createdAt = "2030-05-02 10:00:00") =>
   fixture<CaseNote>({ id, caseId: 1, contentHtml, createdAt });
 

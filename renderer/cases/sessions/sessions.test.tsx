@@ -24,8 +24,9 @@ import {
   toSessionInput,
   toSessionPatch,
 } from "../../foundation/sessions/sessionFormValues";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 const openToasts = () => getToastState().toasts.filter((item) => item.open);
 const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
@@ -231,7 +232,7 @@ function renderForm(props: Partial<SessionFormDialogProps> = {}, queryClient?: Q
   const client = renderWith(<SessionFormDialog open onOpenChange={onOpenChange} {...props} />, queryClient);
   return { onOpenChange, queryClient: client };
 }
-const field = (labelKey: string) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
+const field = (labelKey: TextKey) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
 const caseSelect = () => screen.getByRole("combobox");
 
 describe("the session form", () => {
@@ -287,7 +288,7 @@ describe("the session form", () => {
 
   // Null: nothing to send, and no request; the form still closes with its toast.
   const stored = aSession(4, { room: "B", judge: "Mme Benali", outcome: "Renvoi" });
-  it.each([
+  it.each<[string, Session, TextKey, string, Record<string, unknown> | null]>([
     ["the purpose", stored, "sessions.form.purpose", "Plaidoirie", { purpose: "Plaidoirie" }],
     ["an emptied judge, as null", stored, "sessions.form.judge", "", { judge: null }],
     ["a room where none was", aSession(4), "sessions.form.room", "12", { room: "12" }],
@@ -359,7 +360,7 @@ describe("the session form", () => {
 
 describe("the reminder", () => {
   const reminderButton = () => screen.getByRole("button", { name: t("calendar.whatsappReminder") });
-  it.each<[string, () => unknown, () => unknown, string, string | undefined, number]>([
+  it.each<[string, () => unknown, () => unknown, TextKey, TextKey | undefined, number]>([
     ["no phone", () => fail("VALIDATION", "no phone"), () => null, "toasts.reminderNoPhone", undefined, 0],
     ["another failure", () => fail("NOT_FOUND"), () => null, "toasts.saveFailed", "errors.notFound", 0],
     [

@@ -8,6 +8,7 @@ import {
   startTimerFormSchema,
   type ManualTimeFormValues,
   type StartTimerFormValues,
+  messageKey,
 } from "../../foundation/forms/schemas";
 import { CheckboxField, typedFieldProps } from "../../foundation/forms/fields";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
@@ -87,7 +88,7 @@ export function StartTimerForm({ defaultRate, pending, onStart }: StartTimerForm
   const { t } = useTranslation();
   const form = useSchemaForm(startTimerFormSchema, { description: "", hourlyRate: String(defaultRate) });
   const description = useWatch({ control: form.control, name: "description" });
-  const rateError = form.formState.errors.hourlyRate?.message;
+  const rateError = messageKey(form.formState.errors.hourlyRate?.message);
   const submit = useSendAndEmpty(form, onStart);
   return (
     <Card>
@@ -162,7 +163,7 @@ export function ManualLogForm({ defaultRate, pending, onLog }: ManualLogFormProp
   });
   const minutes = minutesBetween(startTime, endTime);
   const { errors } = form.formState;
-  const firstError = ERROR_ORDER.map((name) => errors[name]?.message).find(Boolean);
+  const firstError = messageKey(ERROR_ORDER.map((name) => errors[name]?.message).find(Boolean));
   const sendLog = useSendAndEmpty(form, onLog);
   // An emptied time counts as midnight, as the duration line shows it.
   const submit = (event: FormEvent<HTMLFormElement>) => {

@@ -10,8 +10,9 @@ import { clearToasts, held, openToasts } from "../../foundation/testing/screenSt
 import { anEntry } from "./timeFixtures";
 import { TimeTrackerContent } from "./TimeTrackerContent";
 import { renderRoutes } from "../../foundation/testing/testProviders";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
 const summaryOf = (fields: Partial<TimeSummary> = {}): TimeSummary => ({
   totalMinutes: 180,
   billableMinutes: 90,
@@ -132,8 +133,8 @@ describe("the manual log", () => {
     const form = header.closest<HTMLElement>(".rounded-lg, div")!.parentElement!;
     return { header, log: () => within(form).getByRole("button", { name: t("timeTracker.log") }) };
   }
-  const timeField = (key: string) => screen.getByLabelText(t(key)) as HTMLInputElement;
-  const setTime = async (key: string, value: string) => {
+  const timeField = (key: TextKey) => screen.getByLabelText(t(key)) as HTMLInputElement;
+  const setTime = async (key: TextKey, value: string) => {
     await userEvent.clear(timeField(key));
     if (value) await userEvent.type(timeField(key), value);
   };

@@ -24,7 +24,8 @@ import {
   WindowedSelect,
   type WindowedSelectOption,
 } from "../kit";
-import type { TextFamily } from "../texts/families";
+import type { TextFamily, TextKey } from "../texts/textKey";
+import { messageKey } from "./schemas";
 
 /** Where a field's row stands: whether it is required, and a class of the row (a grid span). */
 export interface FieldRowOptions {
@@ -47,7 +48,7 @@ export function useFormFields<F extends FieldValues, O>(form: UseFormReturn<F, u
   const prefix = useId();
   // A part of the form that a control names (a panel, a heading) takes its id here too.
   const id = (name: string) => `${prefix}-${name}`;
-  const error = (name: FieldPath<F>) => form.getFieldState(name, form.formState).error?.message;
+  const error = (name: FieldPath<F>) => messageKey(form.getFieldState(name, form.formState).error?.message);
   const row = (name: FieldPath<F>, label: string, options: FieldRowOptions, control: ReactNode) => (
     <FormField
       key={name}
@@ -138,7 +139,7 @@ interface SelectFieldProps<F extends FieldValues, O> extends ControlledFieldProp
   id: string;
   label: string;
   /** A text key of the schema's message. */
-  error?: string;
+  error?: TextKey;
 }
 
 export interface CodeSelectFieldProps<F extends FieldValues, O> extends SelectFieldProps<F, O> {

@@ -15,8 +15,9 @@ import { sendChanges } from "./changedFields";
 import { useFormSave, type FormSaveOptions } from "./formSave";
 import { clientFormSchema, type ClientFormValues } from "./schemas";
 import { useSchemaForm } from "./useSchemaForm";
+import type { TextKey } from "../texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 const toasts = () =>
   getToastState()
     .toasts.filter((item) => item.open)
@@ -110,7 +111,7 @@ afterEach(() => {
 });
 
 const nameField = () => screen.getByLabelText("Nom") as HTMLInputElement;
-const button = (key: string) => screen.getByRole("button", { name: t(key) }) as HTMLButtonElement;
+const button = (key: TextKey) => screen.getByRole("button", { name: t(key) }) as HTMLButtonElement;
 
 describe("a form dialog's save", () => {
   it("sends once on a double press and toasts and closes only once the refreshed read is in", async () => {
@@ -175,7 +176,7 @@ describe("a form dialog's save", () => {
     expect(toasts().map((item) => item.title)).toEqual([t("toasts.clientCreated")]);
   });
 
-  it.each([
+  it.each<{ name: string; options: Options; toast?: object }>([
     {
       name: "a failure toasts the form's failure title over the error's text",
       options: { savedKey: "toasts.clientCreated", failedTitleKey: "notes.saveFailed" },

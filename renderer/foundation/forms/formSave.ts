@@ -4,17 +4,18 @@ import type { IpcResult } from "../../../common/errors";
 import type { ErrorTextOverrides } from "../requests/ipcErrors";
 import { useIpcMutation } from "../requests/ipcHooks";
 import { useSendOnce } from "../requests/sendOnce";
+import type { TextKey } from "../texts/textKey";
 import { failureToast } from "../toasts/failureToast";
 import { toast } from "../toasts/toastStore";
 import { isNothingChanged, type NothingChanged } from "./changedFields";
 
 export interface FormSaveOptions<T, V> {
   /** The text key of the toast shown once the refreshed reads are in; by what was sent when it depends on it. */
-  savedKey: string | ((variables: V) => string);
+  savedKey: TextKey | ((variables: V) => TextKey);
   /** Runs after that toast: closes the form, hands the answer on. */
   onSaved: (answer: T, variables: V) => void;
   /** The title key of a failure's toast. */
-  failedTitleKey?: string;
+  failedTitleKey?: TextKey;
   /** Error codes told with texts of their own in that toast. */
   errorTexts?: ErrorTextOverrides;
   /** Shows a failure under a field instead of a toast; answers whether it did. */

@@ -13,6 +13,7 @@ import {
   TEMPLATE_TYPES,
   type TemplateType,
 } from "../../../common/valueLists";
+import type { TextKey } from "../texts/textKey";
 
 export {
   CASE_STATUSES,
@@ -26,15 +27,25 @@ export {
 
 // Messages are passed as texts: the schema library rewrites a params record it is given, so one shared
 // record would change under the schemas that use it.
-const requiredKey = "form.required";
-const tooLongKey = "form.tooLong";
-const badDateKey = "form.date";
-const badTimeKey = "form.time";
-const badEmailKey = "form.email";
-const notPositiveKey = "form.positive";
-const notWholeOrZeroKey = "form.nonNegativeInt";
-const rateInvalidKey = "settings.profile.rateInvalid";
-const noLinesKey = "billing.lineItems.required";
+const requiredKey = "form.required" satisfies TextKey;
+const tooLongKey = "form.tooLong" satisfies TextKey;
+const badDateKey = "form.date" satisfies TextKey;
+const badTimeKey = "form.time" satisfies TextKey;
+const badEmailKey = "form.email" satisfies TextKey;
+const notPositiveKey = "form.positive" satisfies TextKey;
+const notWholeOrZeroKey = "form.nonNegativeInt" satisfies TextKey;
+const rateInvalidKey = "settings.profile.rateInvalid" satisfies TextKey;
+const noLinesKey = "billing.lineItems.required" satisfies TextKey;
+
+/**
+ * A field's message as the form library hands it back. Every message is one of the keys of these schemas or
+ * of a form's own `setError`, so it is read as a text key.
+ */
+export function messageKey(message: string): TextKey;
+export function messageKey(message: string | undefined): TextKey | undefined;
+export function messageKey(message: string | undefined): TextKey | undefined {
+  return message as TextKey | undefined;
+}
 
 /** Nothing for nothing and for the empty text; the text itself otherwise. For optional texts of a create. */
 export function blankToUndef(text: string | undefined): string | undefined {
@@ -111,7 +122,7 @@ export const templateTypeEnum = z.enum(TEMPLATE_TYPES, requiredKey);
 export const templateLangEnum = z.enum(LANGUAGES, requiredKey);
 
 /** A number typed into a number input: a blank field gives `blankAs` (absent: the field is required). */
-function numberInput(message: string, blankAs?: number) {
+function numberInput(message: TextKey, blankAs?: number) {
   return z.preprocess((value) => {
     if (typeof value !== "string") return value;
     const text = value.trim();
@@ -122,12 +133,12 @@ function numberInput(message: string, blankAs?: number) {
 /** Money above zero (a payment). */
 const positiveAmount = () => numberInput(requiredKey).refine((value) => value > 0, notPositiveKey);
 /** Money of zero or more (a unit price, a claim). */
-const amountOrZero = (message: string) => numberInput(requiredKey).refine((value) => value >= 0, message);
+const amountOrZero = (message: TextKey) => numberInput(requiredKey).refine((value) => value >= 0, message);
 /** An hourly rate: whole dinars, zero or more; a blank field gives 0. */
-const hourlyRate = (message: string) =>
+const hourlyRate = (message: TextKey) =>
   numberInput(message, 0).refine((value) => Number.isInteger(value) && value >= 0, message);
 /** The empty text, or a whole number above zero read from the typed text. */
-const optionalWholeAboveZero = (message: string) =>
+const optionalWholeAboveZero = (message: TextKey) =>
   z.union(
     [z.literal(""), numberInput(message).refine((value) => Number.isInteger(value) && value > 0, message)],
     message,

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormField, Input } from "../kit/formControls";
-import { clientFormSchema, type ClientFormValues } from "./schemas";
+import { clientFormSchema, messageKey, type ClientFormValues } from "./schemas";
 import { useSchemaForm } from "./useSchemaForm";
 
 afterEach(cleanup);
@@ -12,10 +12,10 @@ function ClientForm({ onSave }: { onSave: (values: ClientFormValues) => void }) 
   const { errors } = form.formState;
   return (
     <form onSubmit={form.handleSubmit(onSave)} noValidate>
-      <FormField label="Nom" htmlFor="fullName" required error={errors.fullName?.message}>
+      <FormField label="Nom" htmlFor="fullName" required error={messageKey(errors.fullName?.message)}>
         <Input id="fullName" {...form.register("fullName")} />
       </FormField>
-      <FormField label="E-mail" htmlFor="email" error={errors.email?.message}>
+      <FormField label="E-mail" htmlFor="email" error={messageKey(errors.email?.message)}>
         <Input id="email" type="email" {...form.register("email")} />
       </FormField>
       <button type="submit">save</button>

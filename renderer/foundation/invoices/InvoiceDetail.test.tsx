@@ -11,8 +11,9 @@ import { i18n } from "../texts/catalogue";
 import { ExportInvoiceButton } from "./ExportInvoiceButton";
 import { InvoiceDetailDialog } from "./InvoiceDetail";
 import { anInvoice } from "../testing/billingFixtures";
+import type { TextKey } from "../texts/textKey";
 
-const t = (key: string, values?: Record<string, string>) => i18n.t(key, values);
+const t = (key: TextKey, values?: Record<string, string>) => i18n.t(key, values);
 
 let api: FakeBridge;
 let restoreLayout: () => void;
@@ -131,8 +132,8 @@ describe("a payment", () => {
 describe("the actions", () => {
   async function confirmFromMenu(
     user: ReturnType<typeof userEvent.setup>,
-    itemKey: string,
-    confirmKey: string,
+    itemKey: TextKey,
+    confirmKey: TextKey,
   ) {
     await user.click(await screen.findByRole("button", { name: t("common.moreActions") }));
     await user.click(screen.getByRole("menuitem", { name: t(itemKey) }));

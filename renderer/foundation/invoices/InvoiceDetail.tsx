@@ -27,6 +27,7 @@ import { ExportInvoiceButton } from "./ExportInvoiceButton";
 import { InvoiceActions } from "./InvoiceActions";
 import { balanceOf, canPay, isCancelled } from "./invoiceRules";
 import { AddPaymentDialog } from "./PaymentForm";
+import type { TextKey } from "../texts/textKey";
 
 export interface InvoiceDetailDialogProps {
   invoiceId: number | null;
@@ -43,13 +44,13 @@ export function InvoiceDetailDialog({ invoiceId, open, onOpenChange }: InvoiceDe
   );
 }
 
-const LINE_COLUMNS = [
+const LINE_COLUMNS: readonly TextKey[] = [
   "billing.lineItems.description",
   "billing.lineItems.quantity",
   "billing.lineItems.unitPrice",
   "billing.lineItems.lineTotal",
 ];
-const PAYMENT_COLUMNS = [
+const PAYMENT_COLUMNS: readonly TextKey[] = [
   "billing.payment.date",
   "billing.payment.amount",
   "billing.payment.method",

@@ -9,8 +9,9 @@ import { i18n } from "../texts/catalogue";
 import type { Client } from "../../../common/records";
 import { InvoiceFormDialog, type InvoiceFormDialogProps } from "./InvoiceForm";
 import { aCaseOf, anInvoice } from "../testing/billingFixtures";
+import type { TextKey } from "../texts/textKey";
 
-const t = (key: string, values?: Record<string, string>) => i18n.t(key, values);
+const t = (key: TextKey, values?: Record<string, string>) => i18n.t(key, values);
 
 let api: FakeBridge;
 let restoreLayout: () => void;
@@ -40,12 +41,12 @@ function renderForm(options: Partial<InvoiceFormDialogProps> = {}) {
   return { onOpenChange, queryClient: providers.queryClient };
 }
 
-const select = (labelKey: string) => screen.getByRole("combobox", { name: new RegExp(`^${t(labelKey)}`) });
+const select = (labelKey: TextKey) => screen.getByRole("combobox", { name: new RegExp(`^${t(labelKey)}`) });
 const save = () => screen.getByRole("button", { name: t("common.save") });
-const lineField = (labelKey: string, row = 0) =>
+const lineField = (labelKey: TextKey, row = 0) =>
   screen.getAllByLabelText(t(labelKey), { selector: "input" })[row] as HTMLInputElement;
 
-async function choose(user: ReturnType<typeof userEvent.setup>, labelKey: string, option: string) {
+async function choose(user: ReturnType<typeof userEvent.setup>, labelKey: TextKey, option: string) {
   await user.click(select(labelKey));
   await user.click(within(screen.getByRole("listbox")).getByRole("option", { name: option }));
 }
@@ -58,7 +59,7 @@ describe("creating an invoice", () => {
       "billing.lineItems.description",
       "billing.lineItems.quantity",
       "billing.lineItems.unitPrice",
-    ])
+    ] as const)
       expect(screen.getAllByText(t(key)).some((name) => name.closest('[aria-hidden="true"]'))).toBe(true);
   });
 

@@ -7,7 +7,7 @@ import { sendChanges } from "../forms/changedFields";
 import { RecordSelectField, useFormFields } from "../forms/fields";
 import { useFormSave } from "../forms/formSave";
 import { caseOption, useAllCases, useClientOptions } from "../forms/recordOptions";
-import { invoiceFormSchema, type InvoiceFormValues } from "../forms/schemas";
+import { invoiceFormSchema, messageKey, type InvoiceFormValues } from "../forms/schemas";
 import { useSchemaForm } from "../forms/useSchemaForm";
 import {
   Button,
@@ -38,6 +38,7 @@ import {
   toInvoicePatch,
   type InvoiceFormInput,
 } from "./invoiceFormValues";
+import type { TextKey } from "../texts/textKey";
 
 export interface InvoiceFormProps extends FormCloser {
   /** The lines a new invoice starts with. */
@@ -188,9 +189,11 @@ export function InvoiceForm({
           </Button>
         </div>
         {lineErrors?.root?.message && (
-          <p className="text-xs text-destructive">{t(lineErrors.root.message)}</p>
+          <p className="text-xs text-destructive">{t(messageKey(lineErrors.root.message))}</p>
         )}
-        {lineErrors?.message && <p className="text-xs text-destructive">{t(lineErrors.message)}</p>}
+        {lineErrors?.message && (
+          <p className="text-xs text-destructive">{t(messageKey(lineErrors.message))}</p>
+        )}
         {/* The columns' names stay in sight once the fields are filled; each field carries its own too. */}
         <div aria-hidden="true" className="flex gap-2 text-xs font-medium text-muted-foreground">
           <span className="min-w-0 flex-1">{t("billing.lineItems.description")}</span>
@@ -202,7 +205,7 @@ export function InvoiceForm({
           const rowErrors = lineErrors?.[index];
           const lineField = (
             name: "description" | "quantity" | "unitPrice",
-            labelKey: string,
+            labelKey: TextKey,
             className: string,
           ) => (
             <div className={className}>
@@ -216,7 +219,7 @@ export function InvoiceForm({
                 {...form.register(`lineItems.${index}.${name}`)}
               />
               {rowErrors?.[name]?.message && (
-                <p className="mt-1 text-xs text-destructive">{t(rowErrors[name].message)}</p>
+                <p className="mt-1 text-xs text-destructive">{t(messageKey(rowErrors[name].message))}</p>
               )}
             </div>
           );

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { TextKey } from "../texts/textKey";
 import { Button } from "./Button";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle, type DialogSize } from "./Dialog";
 
@@ -43,7 +44,7 @@ export type FormDialogPropsOf<P extends FormCloser> = Omit<P, "onClose"> & FormD
 
 export interface FormDialogOfOptions<P extends FormCloser> {
   /** The text key of the header the dialog draws; absent when the form draws its own. */
-  titleKey?: (props: Omit<P, "onClose">) => string;
+  titleKey?: (props: Omit<P, "onClose">) => TextKey;
   size?: DialogSize;
 }
 
@@ -69,8 +70,8 @@ export interface FormDialogFooterProps {
   /** Holds Save back for a reason of the form's own, beside a save under way. */
   saveBlocked?: boolean;
   /** The text keys of the sending button, at rest and while sending, where it does more than save. */
-  saveKey?: string;
-  savingKey?: string;
+  saveKey?: TextKey;
+  savingKey?: TextKey;
 }
 
 /** Cancel and Save, both held while the form is being sent. */

@@ -5,6 +5,7 @@
 // the form's rule reports it and nothing typed is lost.
 import { useEffect, useRef, useState, type ComponentProps, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
+import type { TextKey } from "../texts/textKey";
 import { cn } from "./cn";
 import { Input } from "./formControls";
 import {
@@ -32,7 +33,7 @@ interface TypedKind {
   shown: (value: string) => string;
   /** The value one step later (a day, a minute), or earlier for a negative step. */
   step: (value: string, by: number) => string;
-  placeholderKey: string;
+  placeholderKey: TextKey;
 }
 
 const DATE_KIND: TypedKind = {

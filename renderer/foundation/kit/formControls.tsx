@@ -2,6 +2,7 @@ import * as CheckboxPrimitive from "@radix-ui/react-checkbox";
 import { Check, Minus } from "lucide-react";
 import type { ComponentProps, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { TextKey } from "../texts/textKey";
 import { cn } from "./cn";
 
 // Typed text takes its direction from itself, line by line (a French line in an Arabic form runs left to
@@ -15,7 +16,7 @@ const fieldClass =
 export interface FormFieldProps {
   label: ReactNode;
   /** A text key (a schema's message), shown translated under the field. */
-  error?: string;
+  error?: TextKey;
   required?: boolean;
   htmlFor: string;
   children: ReactNode;

@@ -1,6 +1,6 @@
 import { Plus, Search } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import type { TextFamily } from "../texts/families";
+import type { TextFamily } from "../texts/textKey";
 import { Button } from "./Button";
 import { cn } from "./cn";
 import { Input } from "./formControls";

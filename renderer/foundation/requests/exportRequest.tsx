@@ -5,7 +5,8 @@ import { failureToast } from "../toasts/failureToast";
 import { ToastAction } from "../toasts/Toaster";
 import { toast } from "../toasts/toastStore";
 import { bridge } from "./bridge";
-import type { ErrorTextOverrides, Translate } from "./ipcErrors";
+import type { ErrorTextOverrides } from "./ipcErrors";
+import type { TextKey, Translate } from "../texts/textKey";
 
 const LETTERHEAD_FIELDS = ["lawyerName", "lawFirm", "barNumber", "address", "phone"] as const;
 
@@ -17,7 +18,7 @@ export function exportMeta(lang: Language, mode: "save" | "print", profile: Firm
 }
 
 /** The toast of a written export: the title key over the file's path, with an action that opens the file. */
-export function exportSavedToast(titleKey: string, saved: ExportResult, t: Translate): void {
+export function exportSavedToast(titleKey: TextKey, saved: ExportResult, t: Translate): void {
   const open = t("common.open");
   toast({
     title: t(titleKey),

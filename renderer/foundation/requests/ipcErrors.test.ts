@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { i18n } from "../texts/catalogue";
 import { ipcErrorMessage, isConflict, isIpcError, unwrap, type ErrorTextOverrides } from "./ipcErrors";
+import type { TextKey } from "../texts/textKey";
 
 // Shows which key was asked for, so the table reads by keys.
 const keyOf = (key: string) => `<${key}>`;
@@ -43,7 +44,12 @@ describe("ipcErrorMessage", () => {
       billingConflict,
       "<errors.validation>",
     ],
-    ["an empty override", { code: "CONFLICT", message: "" }, { CONFLICT: "" }, "<errors.conflict>"],
+    [
+      "an empty override",
+      { code: "CONFLICT", message: "" },
+      { CONFLICT: "" as TextKey },
+      "<errors.conflict>",
+    ],
     [
       "an override of unavailable",
       { code: "UNAVAILABLE", message: "down" },

@@ -1,10 +1,8 @@
 import type { IpcError, IpcResult } from "../../../common/errors";
-
-/** A translator of the current language; i18next's `t` fits. */
-export type Translate = (key: string) => string;
+import type { TextKey, Translate } from "../texts/textKey";
 
 /** Text keys for one call site, by error code ("CONFLICT" → "billing.edit.conflict"). */
-export type ErrorTextOverrides = Partial<Record<string, string>>;
+export type ErrorTextOverrides = Partial<Record<string, TextKey>>;
 
 /** A record (not null) that carries both a `code` and a `message` field, whatever their values. */
 export function isIpcError(value: unknown): value is IpcError {

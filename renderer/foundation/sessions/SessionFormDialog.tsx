@@ -16,6 +16,7 @@ import {
   toSessionPatch,
   type SessionDefaultsSources,
 } from "./sessionFormValues";
+import type { TextKey } from "../texts/textKey";
 
 export type SessionFormProps = SessionDefaultsSources & FormCloser;
 export type SessionFormDialogProps = FormDialogPropsOf<SessionFormProps>;
@@ -64,7 +65,7 @@ export function SessionForm({ onClose, ...sources }: SessionFormProps) {
     if (next !== form.getValues("court"))
       form.setValue("court", next, { shouldValidate: form.formState.isSubmitted });
   };
-  const textField = (name: Parameters<typeof fields.input>[0], labelKey: string, required: boolean) =>
+  const textField = (name: Parameters<typeof fields.input>[0], labelKey: TextKey, required: boolean) =>
     fields.input(name, t(labelKey), { required, dir: "auto" });
 
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { i18n } from "./catalogue";
 import { caseTypeKey } from "./families";
+import type { TextKey } from "./textKey";
 
 const ar = i18n.getFixedT("ar");
 const fr = i18n.getFixedT("fr");
@@ -10,7 +11,7 @@ describe("the text catalogue", () => {
     expect(i18n.language).toBe("ar");
   });
 
-  it.each([
+  it.each<[TextKey, string]>([
     ["billing.empty", "لا توجد فواتير"],
     ["billing.empty.filtered", "لا توجد فواتير مطابقة لبحثك"],
     ["reports.aging.90+", "90+ يوم"],
@@ -19,7 +20,7 @@ describe("the text catalogue", () => {
     expect(ar(key)).toBe(text);
   });
 
-  it.each([
+  it.each<[string, typeof ar, TextKey, Record<string, unknown>, string]>([
     ["one day left", ar, "deadlines.daysRemaining", { days: 1 }, "1 أيام"],
     ["one imported template", fr, "toasts.templatesImported", { count: 1 }, "1 modèle(s) importé(s)"],
     [

@@ -2,8 +2,6 @@
 import { describe, expect, it } from "vitest";
 import ar from "./ar.json";
 import fr from "./fr.json";
-import * as families from "./families";
-import type { TextFamily } from "./families";
 
 // Every screen source, read as text; new screens are picked up without touching this test.
 const sources = import.meta.glob<string>(["/renderer/**/*.{ts,tsx}", "!/renderer/**/*.test.{ts,tsx}"], {
@@ -12,18 +10,18 @@ const sources = import.meta.glob<string>(["/renderer/**/*.{ts,tsx}", "!/renderer
   eager: true,
 });
 
+// The compiler checks every key given to the catalogue or to a prop that takes one (`TextKey`), and every
+// code of a family. What it cannot see: a key built by hand from a typed code, and a form message, which
+// the form library carries as a plain text.
 const inBoth = (key: string) => Object.hasOwn(ar, key) && Object.hasOwn(fr, key);
 const namespaces = new Set(Object.keys(ar).map((key) => key.slice(0, key.indexOf("."))));
 const looksLikeKey = (text: string) =>
   /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z0-9_+-]+){1,3}$/.test(text) && namespaces.has(text.split(".")[0]!);
 
-// families.ts exports nothing but its families.
-const textFamilies: [string, TextFamily<string>][] = Object.entries(families);
-
 // A key given to the catalogue as a literal: t("…"), i18n.t('…'), t(`…`).
 const TRANSLATE_CALL = /(?<![\w$])t\(\s*(["'`])((?:(?!\1)[^\\\n])*)\1(\s*\+)?/g;
-// A key kept for later translation: <Trans i18nKey="…">, titleKey: "…", labelKey="…", a schema's message.
-const KEY_PROPERTY = /\b(?:[a-z]\w*Key|message)\s*[:=]\s*\{?\s*(["'])([^"'\n]+)\1/g;
+// A form's message: a schema's or a setError's.
+const MESSAGE = /\bmessage\s*:\s*(["'])([^"'\n]+)\1/g;
 
 /** Problems in one source file's text keys, as "<key>: <reason>". */
 function keyProblems(source: string): string[] {
@@ -31,9 +29,8 @@ function keyProblems(source: string): string[] {
   for (const match of source.matchAll(TRANSLATE_CALL)) {
     const key = match[2]!;
     if (key.includes("${") || match[3]) problems.push(`${key}: build keys from a code with a family helper`);
-    else if (!inBoth(key)) problems.push(`${key}: not in both dictionaries`);
   }
-  for (const match of source.matchAll(KEY_PROPERTY)) {
+  for (const match of source.matchAll(MESSAGE)) {
     const key = match[2]!;
     if (looksLikeKey(key) && !inBoth(key)) problems.push(`${key}: not in both dictionaries`);
   }
@@ -41,19 +38,15 @@ function keyProblems(source: string): string[] {
 }
 
 describe("text keys of the screens", () => {
-  it("finds missing, misspelt and hand-built keys", () => {
+  it("finds hand-built keys and missing form messages", () => {
     const fixture = `
-      const a = t("nav.dashboard"), b = i18n.t('nav.dashbord'), c = t(\`cases.type.\${type}\`);
+      const a = t("nav.dashboard"), c = t(\`cases.type.\${type}\`);
       const k = t("billing.status." + status);
-      const d = <Trans i18nKey="errors.nope" />, e = format("x.y"), f = { titleKey: "nav.reports" };
-      const g = { labelKey: "tags.nope" }, h = z.string().min(1, { message: "form.required" });
+      const h = z.string().min(1, { message: "form.required" });
       const i = { message: "form.missing" }, j = { queryKey: "brivel.app" };`;
     expect(keyProblems(fixture)).toEqual([
-      "nav.dashbord: not in both dictionaries",
       "cases.type.${type}: build keys from a code with a family helper",
       "billing.status.: build keys from a code with a family helper",
-      "errors.nope: not in both dictionaries",
-      "tags.nope: not in both dictionaries",
       "form.missing: not in both dictionaries",
     ]);
   });
@@ -63,19 +56,10 @@ describe("text keys of the screens", () => {
     expect(Object.keys(sources).filter((file) => file.includes(".test."))).toEqual([]);
   });
 
-  it("uses only keys found in both dictionaries", () => {
+  it("builds no key by hand and gives forms only messages found in both dictionaries", () => {
     const problems = Object.entries(sources).flatMap(([file, source]) =>
       keyProblems(source).map((problem) => `${file}: ${problem}`),
     );
     expect(problems).toEqual([]);
-  });
-
-  it("has nineteen families", () => {
-    expect(textFamilies).toHaveLength(19);
-  });
-
-  it.each(textFamilies)("expands the family %s into keys found in both dictionaries", (_name, family) => {
-    expect(family.codes.length).toBeGreaterThan(0);
-    expect(family.codes.map((code) => family(code)).filter((key) => !inBoth(key))).toEqual([]);
   });
 });

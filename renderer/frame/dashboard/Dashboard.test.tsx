@@ -6,6 +6,7 @@ import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { Dashboard } from "./Dashboard";
 import { monthLabel } from "../../foundation/charts/monthLabel";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 let api: FakeBridge;
 
@@ -39,7 +40,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const scopeButton = (key: string) => screen.getByRole("radio", { name: i18n.t(key) });
+const scopeButton = (key: TextKey) => screen.getByRole("radio", { name: i18n.t(key) });
 
 describe("the dashboard", () => {
   it.each([

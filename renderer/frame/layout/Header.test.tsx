@@ -23,7 +23,7 @@ function renderOn(platform: string, browserPlatform: string) {
 }
 
 const captionButtons = () =>
-  ["window.minimize", "window.maximize", "window.close"].filter((key) =>
+  (["window.minimize", "window.maximize", "window.close"] as const).filter((key) =>
     screen.queryByRole("button", { name: i18n.t(key) }),
   );
 

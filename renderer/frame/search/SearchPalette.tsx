@@ -22,6 +22,7 @@ import {
 } from "./searchText";
 import { takeTypedAhead } from "./typedAhead";
 import { usePaletteCommands, type PaletteCommand } from "./usePaletteCommands";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 type Entry =
   | { kind: "command"; group: "commands"; command: PaletteCommand }
@@ -31,7 +32,7 @@ const ROW_CLASS =
   "flex w-full cursor-pointer items-center gap-3 rounded-md px-3 py-2 text-start text-sm " +
   "data-[highlighted=true]:bg-muted";
 
-function headingKeyOf(group: string): string {
+function headingKeyOf(group: string): TextKey {
   if (group === "commands") return "search.commands";
   if (group === "recent") return "search.recent";
   return ENTITY_META[group as SearchResult["entityType"]].headingKey;

@@ -1,7 +1,8 @@
 import type { Id } from "../../../common/records";
 import { bridge } from "../../foundation/requests/bridge";
-import { ipcErrorMessage, type Translate } from "../../foundation/requests/ipcErrors";
+import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { toast } from "../../foundation/toasts/toastStore";
+import type { Translate } from "../../foundation/texts/textKey";
 
 /**
  * Opens a document's file with the system's application. A failure, or the system's reason why the file

@@ -2,13 +2,14 @@ import { Briefcase, CalendarClock, FileText, Receipt, Users, type LucideIcon } f
 import type { Case, SearchEntityType, SearchResult } from "../../../common/records";
 import { routes } from "../../../common/routes";
 import { RECENT_CASE_COUNT } from "./searchText";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface EntityMeta {
   icon: LucideIcon;
   /** Classes of the icon's colour. */
   colorClass: string;
   /** Text key of the group heading. */
-  headingKey: string;
+  headingKey: TextKey;
 }
 
 export const ENTITY_META: Readonly<Record<SearchEntityType, EntityMeta>> = {

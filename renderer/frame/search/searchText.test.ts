@@ -4,6 +4,7 @@ import { filterCommands, normalize, shownSnippet, snippetRuns } from "./searchTe
 import type { SearchResult } from "../../../common/records";
 import { formatDate } from "../../foundation/formatters";
 import { hitSubtitle } from "./searchItems";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 const O = "\uE000";
 const C = "\uE001";
@@ -38,7 +39,7 @@ describe("normalize and filterCommands", () => {
 
   it.each(["ar", "fr"])("the first word of search.goTo lists the eight go-to commands in %s", (lng) => {
     const t = i18n.getFixedT(lng);
-    const pages = [
+    const pages: TextKey[] = [
       "nav.dashboard",
       "nav.cases",
       "nav.clients",

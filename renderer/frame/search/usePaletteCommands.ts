@@ -14,6 +14,7 @@ import { useAppStore } from "../../foundation/appStore";
 import { routes } from "../../../common/routes";
 import { ALL_NAV_ITEMS, SETTINGS_NAV_ITEM } from "../sidebar/navItems";
 import { shortcutLabel } from "./shortcutKeys";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface PaletteCommand {
   id: string;
@@ -33,7 +34,7 @@ export function usePaletteCommands(): PaletteCommand[] {
   const cycleTheme = useAppStore((state) => state.cycleTheme);
   const toggleLanguage = useAppStore((state) => state.toggleLanguage);
   return useMemo(() => {
-    const goTo = (id: string, pageKey: string, to: string, icon: LucideIcon, hint?: string) => ({
+    const goTo = (id: string, pageKey: TextKey, to: string, icon: LucideIcon, hint?: string) => ({
       id,
       label: t("search.goTo", { page: t(pageKey) }),
       icon,

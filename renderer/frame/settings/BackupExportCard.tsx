@@ -13,16 +13,12 @@ import { CONFIG_KEY } from "./ConnectionCard";
 import { failureToast } from "../../foundation/toasts/failureToast";
 import { restoreReasonKey } from "./restoreReason";
 import { SettingsCard } from "./SettingsCard";
+import type { TextKey, Translate } from "../../foundation/texts/textKey";
 
 type CsvEntity = (typeof csvEntityKey.codes)[number];
 
 /** The toast of a written file, whose action asks the back end to open it (or show it in its folder). */
-function savedFileToast(
-  titleKey: string,
-  actionKey: string,
-  result: ExportResult,
-  t: (key: string) => string,
-) {
+function savedFileToast(titleKey: TextKey, actionKey: TextKey, result: ExportResult, t: Translate) {
   toast({
     title: t(titleKey),
     description: result.path,

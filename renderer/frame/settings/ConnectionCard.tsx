@@ -10,13 +10,14 @@ import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks"
 import { toast } from "../../foundation/toasts/toastStore";
 import { failureToast } from "../../foundation/toasts/failureToast";
 import { SettingsCard } from "./SettingsCard";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export const CONFIG_KEY = ["config"] as const;
 
 type ConnectionValues = Pick<AppConfig, "dataMode" | "lanServerUrl" | "lanApiKey">;
 
 const STARTING_VALUES: ConnectionValues = { dataMode: "local", lanServerUrl: "", lanApiKey: "" };
-const MODES: readonly { mode: DataMode; labelKey: string }[] = [
+const MODES: readonly { mode: DataMode; labelKey: TextKey }[] = [
   { mode: "local", labelKey: "settings.connection.modeLocal" },
   { mode: "lan", labelKey: "settings.connection.modeLan" },
 ];

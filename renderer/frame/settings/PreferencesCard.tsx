@@ -7,6 +7,7 @@ import { THEME_MODES } from "../../foundation/documentPreferences";
 import { themeModeKey } from "../../foundation/texts/families";
 import { Preference } from "./Preference";
 import { SettingsCard } from "./SettingsCard";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 // Each language is named in its own script, whatever the current language.
 const LANGUAGE_OPTIONS: readonly SegmentedOption<Language>[] = [
@@ -15,8 +16,8 @@ const LANGUAGE_OPTIONS: readonly SegmentedOption<Language>[] = [
 ];
 
 interface ChoiceRowProps<V extends string> {
-  titleKey: string;
-  descriptionKey: string;
+  titleKey: TextKey;
+  descriptionKey: TextKey;
   value: V;
   onValueChange: (value: V) => void;
   options: readonly SegmentedOption<V>[];

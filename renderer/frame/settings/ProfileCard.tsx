@@ -2,7 +2,7 @@ import { useId } from "react";
 import type { z } from "zod";
 import { useTranslation } from "react-i18next";
 import { useAppStore, type FirmProfile } from "../../foundation/appStore";
-import { profileFormSchema, type ProfileFormValues } from "../../foundation/forms/schemas";
+import { messageKey, profileFormSchema, type ProfileFormValues } from "../../foundation/forms/schemas";
 import { useSchemaForm } from "../../foundation/forms/useSchemaForm";
 import { Button, FormField, Input } from "../../foundation/kit";
 import { toast } from "../../foundation/toasts/toastStore";
@@ -64,7 +64,7 @@ export function ProfileCard() {
             key={name}
             htmlFor={fieldId(name)}
             label={t(labelKey)}
-            error={errors[name]?.message}
+            error={messageKey(errors[name]?.message)}
             className={name === "address" ? "sm:col-span-2" : undefined}
           >
             <Input id={fieldId(name)} {...form.register(name)} />
@@ -73,7 +73,7 @@ export function ProfileCard() {
         <FormField
           htmlFor={fieldId("defaultHourlyRate")}
           label={t("settings.profile.defaultHourlyRate")}
-          error={errors.defaultHourlyRate?.message}
+          error={messageKey(errors.defaultHourlyRate?.message)}
         >
           <Input
             id={fieldId("defaultHourlyRate")}

@@ -4,6 +4,7 @@ import { useLocation, useNavigationType } from "react-router-dom";
 import { installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { testProviders } from "../../foundation/testing/testProviders";
+import { settingsSectionKey } from "../../foundation/texts/families";
 import { SettingsPage } from "./SettingsPage";
 import { t } from "./settingsTesting";
 
@@ -28,7 +29,7 @@ function renderAt(route: string) {
 }
 
 const selectedTab = () => screen.getByRole("tab", { selected: true }).textContent;
-const tab = (section: string) => screen.getByRole("tab", { name: t(`settings.section.${section}`) });
+const tab = (section: string) => screen.getByRole("tab", { name: t(settingsSectionKey(section)) });
 
 beforeEach(() => {
   restoreLayout = stubLayout();
@@ -61,7 +62,7 @@ describe("the section of the address", () => {
     ["/settings", "general"],
   ])("%s shows %s and leaves the address as it was", (route, section) => {
     renderAt(route);
-    expect(selectedTab()).toBe(t(`settings.section.${section}`));
+    expect(selectedTab()).toBe(t(settingsSectionKey(section)));
     expect(seen.address).toBe(route);
   });
 });
@@ -75,6 +76,6 @@ describe("choosing a tab", () => {
     renderAt(route);
     fireEvent.mouseDown(tab(section));
     expect(seen).toEqual({ address, navigation: "REPLACE" });
-    expect(selectedTab()).toBe(t(`settings.section.${section}`));
+    expect(selectedTab()).toBe(t(settingsSectionKey(section)));
   });
 });

@@ -10,6 +10,7 @@ import { BackupControls } from "./BackupExportCard";
 import { ConnectionCard, connectionPatch } from "./ConnectionCard";
 import { restoreReasonKey } from "./restoreReason";
 import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 const LOCAL: AppConfig = {
   dataMode: "local",
@@ -69,7 +70,7 @@ describe("ConnectionCard", () => {
     expect([urlField().value, keyField().value]).toEqual(["http://10.0.0.9:3100", "secret-key"]);
   });
 
-  it.each<[string, () => unknown, { title: string; description?: string }]>([
+  it.each<[string, () => unknown, { title: TextKey; description?: string }]>([
     ["ok", () => ({ ok: true }), { title: "toasts.connectionOk" }],
     [
       "refused",
@@ -166,7 +167,7 @@ describe("restoreReasonKey", () => {
 });
 
 describe("BackupControls", () => {
-  const ACTIONS = [
+  const ACTIONS: TextKey[] = [
     "settings.backup.now",
     "settings.backup.restore",
     "settings.backup.csv.cases",
@@ -207,7 +208,7 @@ describe("BackupControls", () => {
     expect(setup.api.callsTo("backup:openSaved")).toEqual([["/tmp/b.db"]]);
   });
 
-  it.each<[string, RestoreResult | ReturnType<typeof fail>, string[]]>([
+  it.each<[string, RestoreResult | ReturnType<typeof fail>, TextKey[]]>([
     ["refused as foreign", { restored: false, reason: "foreignMachine" }, ["toasts.restoreFailed"]],
     ["cancelled", { restored: false, reason: "canceled" }, []],
     ["failed", fail("INTERNAL"), ["toasts.restoreFailed"]],

@@ -7,6 +7,7 @@ import { PreferencesCard } from "./PreferencesCard";
 import { ProfileCard } from "./ProfileCard";
 import { SeatConfigCard, seatNameToSend } from "./SeatConfigCard";
 import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 const setup = setUpSettingsTests();
 afterEach(() => {
@@ -17,11 +18,11 @@ afterEach(() => {
 });
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const field = (labelKey: string) =>
+const field = (labelKey: TextKey) =>
   screen.getByLabelText(new RegExp(`^${escaped(t(labelKey))}`)) as HTMLInputElement;
 // The card's one submit button, whatever its label (it reads "loading" while a save runs).
 const saveButton = () => document.querySelector<HTMLButtonElement>('button[type="submit"]')!;
-const type = (labelKey: string, value: string) => fireEvent.change(field(labelKey), { target: { value } });
+const type = (labelKey: TextKey, value: string) => fireEvent.change(field(labelKey), { target: { value } });
 
 describe("PreferencesCard", () => {
   it("names each language in its own script and each control by its row", () => {
@@ -40,7 +41,7 @@ describe("PreferencesCard", () => {
 });
 
 describe("ProfileCard", () => {
-  it.each([
+  it.each<[TextKey, number]>([
     ["settings.profile.barNumber", 60],
     ["settings.profile.address", 200],
     ["settings.profile.phone", 40],

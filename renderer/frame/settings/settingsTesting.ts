@@ -6,8 +6,9 @@ import { installFakeBridge, type FakeBridge, type FakeHandlers } from "../../fou
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-export const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, values);
+export const t = (key: TextKey, values?: Record<string, unknown>) => i18n.t(key, values);
 
 /** An answer the test releases when it chooses: `const held = deferred<string | null>(); ...; held.resolve("x")`. */
 export function deferred<T>() {

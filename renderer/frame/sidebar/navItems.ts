@@ -9,17 +9,18 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { routes } from "../../../common/routes";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface NavItem {
   to: string;
   /** Text key of the label. */
-  key: string;
+  key: TextKey;
   icon: LucideIcon;
 }
 
 export interface NavGroup {
   /** Text key of the heading. */
-  key: string;
+  key: TextKey;
   items: readonly NavItem[];
 }
 

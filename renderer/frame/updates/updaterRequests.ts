@@ -1,6 +1,6 @@
-import type { Translate } from "../../foundation/requests/ipcErrors";
 import { bridge } from "../../foundation/requests/bridge";
 import { toast } from "../../foundation/toasts/toastStore";
+import type { Translate } from "../../foundation/texts/textKey";
 
 /** Quits and installs a downloaded update; a build that cannot install does nothing, so nothing is read. */
 export function installUpdate(): void {

@@ -1,5 +1,6 @@
 import type { ReleaseNotes, UpdaterEvent, UpdaterState } from "../../../common/serviceResults";
 import type { Language } from "../../../common/valueLists";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export const INITIAL: UpdaterState = { status: "idle", lastCheckedAt: null, installMode: "auto" };
 
@@ -12,14 +13,14 @@ export const FEED_ANSWERED: ReadonlySet<UpdaterEvent["status"]> = new Set([
 
 export type UpdateStage = "downloading" | "ready" | "manual";
 
-export const TITLE_KEYS: Readonly<Record<UpdateStage, string>> = {
+export const TITLE_KEYS: Readonly<Record<UpdateStage, TextKey>> = {
   downloading: "updater.bellDownloading",
   ready: "updater.bellReady",
   manual: "updater.bellManual",
 };
 
 /** The title of a pending update in the banner and on the card, by stage. */
-export const PENDING_TITLE_KEYS: Readonly<Record<UpdateStage, string>> = {
+export const PENDING_TITLE_KEYS: Readonly<Record<UpdateStage, TextKey>> = {
   downloading: "updater.downloadingVersion",
   ready: "updater.readyVersion",
   manual: "updater.availableVersion",

@@ -233,8 +233,8 @@ describe("the updates card", () => {
       await settle();
       const keys =
         platform === "linux"
-          ? ["updater.manualHintLinux", "updater.manualInstallHintLinux"]
-          : ["updater.manualHint", "updater.manualInstallHint"];
+          ? (["updater.manualHintLinux", "updater.manualInstallHintLinux"] as const)
+          : (["updater.manualHint", "updater.manualInstallHint"] as const);
       expect(screen.getAllByText(i18n.t(keys[0]!))).toHaveLength(1);
       expect(screen.getAllByText(i18n.t(keys[1]!))).toHaveLength(2);
       expect(screen.getAllByText(says).length).toBeGreaterThan(0);

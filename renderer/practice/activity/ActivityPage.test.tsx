@@ -7,8 +7,9 @@ import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { ActivityPage } from "./ActivityPage";
 import { PAGE_SIZE } from "./activityPaging";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 // An office log of `count` entries, ids count..1, answered as the back end pages it: newest first, by id.
 function logOf(count: number) {

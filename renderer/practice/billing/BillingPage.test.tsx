@@ -11,8 +11,9 @@ import { BillingPage } from "./BillingPage";
 import { CaseTypeRevenue } from "./CaseTypeRevenue";
 import { aBracket, anInvoice } from "../../foundation/testing/billingFixtures";
 import { renderRoutes } from "../../foundation/testing/testProviders";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 const STATS: BillingStats = {
   totalCollected: 1000,

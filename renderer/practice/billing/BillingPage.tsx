@@ -41,6 +41,7 @@ import { FeeCalculator } from "./FeeCalculator";
 import { InvoiceDetailDialog } from "../../foundation/invoices/InvoiceDetail";
 import { InvoiceFormDialog } from "../../foundation/invoices/InvoiceForm";
 import { balanceOf, isCancelled } from "../../foundation/invoices/invoiceRules";
+import type { TextKey, Translate } from "../../foundation/texts/textKey";
 
 type BillingTab = (typeof billingTabKey.codes)[number];
 
@@ -252,7 +253,7 @@ function InvoiceRows({
 const textCell = (text: ReactNode) => (
   <TableCell className="whitespace-nowrap tabular-nums">{text}</TableCell>
 );
-const headCells = (t: (key: string) => string, keys: readonly string[]) =>
+const headCells = (t: Translate, keys: readonly TextKey[]) =>
   keys.map((key) => <TableHead key={key}>{t(key)}</TableHead>);
 /** The cells both tables begin with: the number, and the client's name or "—" for an invoice without one. */
 const leadingCells = (invoice: Invoice) => (
@@ -264,7 +265,7 @@ const leadingCells = (invoice: Invoice) => (
   </>
 );
 
-const ALL_COLUMNS = [
+const ALL_COLUMNS: readonly TextKey[] = [
   "billing.col.number",
   "billing.col.client",
   "billing.col.amount",
@@ -273,7 +274,7 @@ const ALL_COLUMNS = [
   "billing.col.status",
   "billing.col.issueDate",
 ];
-const OUTSTANDING_COLUMNS = [
+const OUTSTANDING_COLUMNS: readonly TextKey[] = [
   "billing.col.number",
   "billing.col.client",
   "billing.col.balance",

@@ -18,8 +18,9 @@ import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { caseTypeKey, courtTierKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { bracketLabel, entryDescription, groupByCaseType, rateText } from "./feeRules";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const COLUMN_KEYS = [
+const COLUMN_KEYS: readonly TextKey[] = [
   "fees.schedule.col.courtTier",
   "fees.schedule.col.bracket",
   "fees.schedule.col.fixed",

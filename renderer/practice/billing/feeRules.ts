@@ -1,8 +1,9 @@
 // How the fee calculator words an answer: the breakdown line, a bracket's label, the invoice line's text.
 import type { FeeResult, FeeScheduleEntry } from "../../../common/records";
 import type { Language } from "../../../common/valueLists";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-type Translate = (key: string, values?: Record<string, string>) => string;
+type Translate = (key: TextKey, values?: Record<string, string>) => string;
 type FormatNumber = (value: unknown) => string;
 
 export interface FeeFormatters {

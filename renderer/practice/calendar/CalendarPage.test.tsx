@@ -9,8 +9,9 @@ import { formatNumber } from "../../foundation/formatters";
 import { i18n } from "../../foundation/texts/catalogue";
 import { CalendarPage } from "./CalendarPage";
 import { renderRoutes } from "../../foundation/testing/testProviders";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 const TWO_MORE = `+${formatNumber(2, "ar")}`;
 
 const aSession = (id: number, sessionDate: string, fields: Partial<Session> = {}) =>

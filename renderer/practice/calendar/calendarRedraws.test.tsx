@@ -13,6 +13,7 @@ import { i18n } from "../../foundation/texts/catalogue";
 import { CalendarPage } from "./CalendarPage";
 import { MonthGridImpl } from "./MonthGrid";
 import { WeekAgendaImpl } from "./WeekAgenda";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 // Each body counted, inside the memo wrappers the page uses.
 vi.mock("./MonthGrid", async (importOriginal) => {
@@ -34,7 +35,7 @@ vi.mock("../../foundation/sessions/SessionCard", async (importOriginal) => {
   return { ...actual, SessionCardImpl, SessionCard: memo(SessionCardImpl) };
 });
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 let api: FakeBridge;
 let restoreLayout: () => void;
 beforeEach(() => {

@@ -7,8 +7,9 @@ import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { ClientDetailDialog } from "./ClientDetail";
 import { renderRoutes } from "../../foundation/testing/testProviders";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
 
 const aClient = (fields: Partial<ClientWithCases> = {}) =>
   fixture<ClientWithCases>({ id: 5, fullName: "Amina Saadi", phone: "0550 11 22 33", cases: [], ...fields });
@@ -96,7 +97,9 @@ describe("the client detail", () => {
     const labels = within(section)
       .getAllByRole("term")
       .map((term) => term.textContent);
-    expect(labels).toEqual(["phone", "email", "nationalId", "notes"].map((key) => t(`clients.form.${key}`)));
+    expect(labels).toEqual(
+      (["phone", "email", "nationalId", "notes"] as const).map((key) => t(`clients.form.${key}`)),
+    );
     cleanup();
 
     api.handle("clients:getWithCases", () => aClient({ phone: null }));

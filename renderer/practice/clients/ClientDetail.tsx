@@ -33,6 +33,7 @@ import { CaseStatusBadge, InvoiceStatusBadge } from "../../foundation/badges/Sta
 import { routes } from "../../../common/routes";
 import { ClientAvatar } from "./ClientCard";
 import { billingTotals, deleteBlocked } from "./clientRules";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface ClientDetailDialogProps {
   clientId: number | null;
@@ -83,13 +84,18 @@ function addressWithBreaks(address: string): ReactNode {
   ));
 }
 
-const INVOICE_COLUMNS = [
+const INVOICE_COLUMNS: readonly TextKey[] = [
   "billing.col.number",
   "billing.col.amount",
   "billing.col.status",
   "billing.col.issueDate",
 ];
-const CASE_COLUMNS = ["cases.col.number", "cases.col.title", "cases.col.status", "cases.col.openDate"];
+const CASE_COLUMNS: readonly TextKey[] = [
+  "cases.col.number",
+  "cases.col.title",
+  "cases.col.status",
+  "cases.col.openDate",
+];
 
 const DELETE_REFRESH = [["clients"], ["billing", "clientRevenueBreakdown"], ["activity"]] as const;
 

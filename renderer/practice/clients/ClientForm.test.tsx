@@ -7,8 +7,9 @@ import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 import { ClientFormDialog } from "./ClientForm";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 const STORED = fixture<Client>({ id: 4, fullName: "Amina Saadi", nationalId: "123", phone: "0550" });
 
@@ -36,7 +37,7 @@ function renderForm(clientToEdit?: Client) {
   return { onOpenChange, queryClient };
 }
 
-const field = (labelKey: string) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
+const field = (labelKey: TextKey) => screen.getByLabelText(new RegExp(`^${t(labelKey)}`)) as HTMLInputElement;
 const save = () => screen.getByRole("button", { name: t("common.save") });
 const toastTitles = () => openToasts().map((item) => item.title);
 
@@ -48,7 +49,7 @@ describe("the client form", () => {
     expect(field("clients.form.email").value).toBe("");
     const optional = `(${t("common.optional")})`;
     expect(screen.getByText(t("clients.form.fullName")).textContent).not.toContain(optional);
-    for (const key of ["nationalId", "phone", "email", "address", "notes"]) {
+    for (const key of ["nationalId", "phone", "email", "address", "notes"] as const) {
       expect(screen.getByText(t(`clients.form.${key}`)).textContent).toContain(optional);
     }
   });
@@ -71,7 +72,7 @@ describe("the client form", () => {
     expect(toastTitles()).toEqual([t("toasts.clientCreated")]);
   });
 
-  it.each([
+  it.each<[string, TextKey, string, Record<string, unknown>]>([
     ["the full name", "clients.form.fullName", " Amina Haddad ", { fullName: "Amina Haddad" }],
     ["an emptied phone, as null", "clients.form.phone", "", { phone: null }],
     ["an added e-mail", "clients.form.email", "amina@cabinet.dz", { email: "amina@cabinet.dz" }],

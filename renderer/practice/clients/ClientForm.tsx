@@ -9,6 +9,7 @@ import { type FormCloser, FormDialogFooter, formDialogOf } from "../../foundatio
 import { bridge } from "../../foundation/requests/bridge";
 import { isConflict } from "../../foundation/requests/ipcErrors";
 import { toClientInput, toClientPatch, toDefaults, type ClientFormInput } from "./clientRules";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 export interface ClientFormProps extends FormCloser {
   /** The stored client to edit; absent to create one. */
@@ -53,7 +54,7 @@ export function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
   );
   const submit = form.handleSubmit((values) => send(values));
 
-  const field = (name: FieldName, labelKey: string, type = "text") =>
+  const field = (name: FieldName, labelKey: TextKey, type = "text") =>
     fields.input(name, t(labelKey), { required: name === "fullName", type });
 
   return (

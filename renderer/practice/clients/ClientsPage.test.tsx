@@ -9,6 +9,7 @@ import { clearToasts, held } from "../../foundation/testing/screenSteps";
 import { contactLine } from "./clientRules";
 import { ClientsPage } from "./ClientsPage";
 import { renderRoutes } from "../../foundation/testing/testProviders";
+import type { TextKey } from "../../foundation/texts/textKey";
 
 // Each card draws its contact line once: the count of calls is the count of card drawings.
 vi.mock("./clientRules", async (importOriginal) => {
@@ -16,7 +17,7 @@ vi.mock("./clientRules", async (importOriginal) => {
   return { ...actual, contactLine: vi.fn(actual.contactLine) };
 });
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 
 const aClient = (id: number, fields: Partial<Client> = {}) =>
   fixture<Client>({ id, fullName: `Client ${id}`, phone: null, email: null, ...fields });

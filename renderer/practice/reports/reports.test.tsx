@@ -20,11 +20,13 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundat
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { CaseOutcomesDonut, topClientRows } from "./ReportCharts";
+import { reportRangeKey } from "../../foundation/texts/families";
 import { ReportsPage } from "./ReportsPage";
 import { OUTCOMES, rateVariant, ROW_TINT, rowTint, winRatePct, type OutcomeKey } from "./reportRules";
 import { CaseTypeTable, InvoiceAgingTable } from "./ReportTables";
+import type { TextKey } from "../../foundation/texts/textKey";
 
-const t = (key: string) => i18n.t(key);
+const t = (key: TextKey) => i18n.t(key);
 const money = (value: number) => formatCurrency(value, "ar", t("billing.currency"));
 const num = (value: number) => formatNumber(value, "ar");
 
@@ -84,7 +86,7 @@ describe("the performance table", () => {
   it("orders by total keeping ties, rounds rates and averages, and dashes what is missing", () => {
     const body = renderTable();
     expect(body.map((row) => row.cells[0]!.textContent)).toEqual(
-      ["commercial", "criminal", "family", "civil"].map((type) => t(`cases.type.${type}`)),
+      (["commercial", "criminal", "family", "civil"] as const).map((type) => t(`cases.type.${type}`)),
     );
     const [commercial, criminal, family, civil] = body.map((row) => [...row.cells].map((cell) => cell));
     expect(commercial![6]!.textContent).toBe(`${num(60)}%`);
@@ -284,7 +286,7 @@ describe("the reports page", () => {
     const before = api.calls.length;
     const choose = async (range: number) => {
       await user.click(screen.getByRole("combobox", { name: t("reports.range.label") }));
-      await user.click(await screen.findByRole("option", { name: t(`reports.range.${range}`) }));
+      await user.click(await screen.findByRole("option", { name: t(reportRangeKey(String(range))) }));
     };
     await choose(3);
     await waitFor(() => expect(cardValue(t("reports.summary.billed"))).toBe(money(300)));
@@ -333,11 +335,11 @@ describe("the reports page", () => {
   });
 
   it.each([
-    { case: "a cancelled folder", answer: () => null, toasts: [] as string[] },
+    { case: "a cancelled folder", answer: () => null, toasts: [] as TextKey[] },
     {
       case: "a failure",
       answer: () => fail("UNAVAILABLE", "Serveur injoignable"),
-      toasts: ["reports.export.failed"],
+      toasts: ["reports.export.failed"] satisfies TextKey[],
     },
   ])("says nothing more than it should after $case", async ({ answer, toasts }) => {
     api.handle("reports:exportCsv", answer);

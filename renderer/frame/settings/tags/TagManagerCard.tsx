@@ -6,13 +6,14 @@ import { ConfirmDialog, EmptyState, QueryState, WindowedGrid } from "../../../fo
 import { bridge } from "../../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { toast } from "../../../foundation/toasts/toastStore";
+import type { ErrorTextOverrides } from "../../../foundation/requests/ipcErrors";
 import { failureToast } from "../../../foundation/toasts/failureToast";
 import { NewTagForm } from "./NewTagForm";
 import { TagRow } from "./TagRow";
 import { INVALIDATE, TAGS_KEY } from "./tagRules";
 import { SettingsCard } from "../SettingsCard";
 
-const DUPLICATE = { CONFLICT: "tags.duplicate" };
+const DUPLICATE: ErrorTextOverrides = { CONFLICT: "tags.duplicate" };
 
 /** Where the office's tags are created, renamed, recoloured and deleted. */
 export function TagManagerCard() {

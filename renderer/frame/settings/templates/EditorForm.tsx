@@ -27,6 +27,7 @@ import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
 import { HighlightedPreview } from "./HighlightedPreview";
 import { firstUnknownToken, insertAt } from "./templateTokens";
+import type { TextKey } from "../../../foundation/texts/textKey";
 
 export const TEMPLATES_KEY = ["templates"] as const;
 
@@ -113,7 +114,7 @@ export function EditorForm({ template, onClose }: EditorFormProps) {
 
   const contentAr = form.watch("contentAr");
   const contentFr = form.watch("contentFr");
-  const bodyField = (body: Body, labelKey: string, dir: "rtl" | "ltr", content: string) => {
+  const bodyField = (body: Body, labelKey: TextKey, dir: "rtl" | "ltr", content: string) => {
     const registered = form.register(body);
     const previewLabel = fields.id(`${body}-preview`);
     return (

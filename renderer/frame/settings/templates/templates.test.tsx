@@ -6,6 +6,7 @@ import { testProviders } from "../../../foundation/testing/testProviders";
 import { shownToasts, t, setUpSettingsTests } from "../settingsTesting";
 import { CustomTemplatesManagerDialog } from "./CustomTemplatesManagerDialog";
 import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
+import type { TextKey } from "../../../foundation/texts/textKey";
 
 const TEMPLATE = fixture<CustomTemplate>({
   id: 4,
@@ -20,7 +21,14 @@ const TEMPLATE = fixture<CustomTemplate>({
 
 const setup = setUpSettingsTests(() => ({ "templates:findAll": () => [TEMPLATE] }));
 
-const labelled = (key: string) =>
+// The texts of the manager, by the end of their key ("contentAr").
+type ManagerText = TextKey extends infer K
+  ? K extends `documents.customTemplates.${infer End}`
+    ? End
+    : never
+  : never;
+
+const labelled = (key: ManagerText) =>
   screen.getByLabelText(new RegExp(`^${t(`documents.customTemplates.${key}`)}`)) as HTMLTextAreaElement;
 const chip = (label: string) => screen.getByRole("button", { name: label });
 const preview = (dir: string) => screen.getAllByRole("region").find((region) => region.dir === dir)!;
@@ -99,7 +107,7 @@ describe("saving", () => {
   });
 
   // Null: nothing to send, and no request; the editor still closes with its toast.
-  it.each([
+  it.each<[string, ManagerText, string, Record<string, string> | null]>([
     ["the French name, trimmed", "nameFr", " Procuration spéciale ", { nameFr: "Procuration spéciale" }],
     ["a category where none was", "category", "Civil", { category: "Civil" }],
     ["the French body", "contentFr", "Maître {{client_name}}", { contentFr: "Maître {{client_name}}" }],
@@ -139,8 +147,8 @@ describe("saving", () => {
       ["nameFr", "F"],
       ["contentAr", "ن"],
       ["contentFr", "T"],
-    ]) {
-      fireEvent.change(labelled(key!), { target: { value } });
+    ] as const) {
+      fireEvent.change(labelled(key), { target: { value } });
     }
     fireEvent.click(screen.getByRole("button", { name: t("common.save") }));
     await waitFor(() => expect(toastTitles()).toEqual([t("toasts.saveFailed")]));
@@ -153,7 +161,7 @@ describe("CustomTemplatesManagerDialog", () => {
   function renderManager() {
     render(<CustomTemplatesManagerDialog open onOpenChange={() => undefined} />, testProviders());
   }
-  const toolbarButton = (key: string) =>
+  const toolbarButton = (key: ManagerText) =>
     screen.getByRole("button", { name: t(`documents.customTemplates.${key}`) }) as HTMLButtonElement;
 
   it("shows an entry with its other name, its date and its keys, unknown ones as written", async () => {
