@@ -356,7 +356,121 @@ const PROBES: Probe[] = [
     file: "allowed.ts",
     code: 'export { CasesPage } from "../../cases/CasesPage";\n',
   },
+  ...textKeyProbes(),
 ];
+
+/** A screen's text key misspelt in each form that takes one, and the same forms spelt right. */
+function textKeyProbes(): Probe[] {
+  const translating = (body: string, params = "") =>
+    [
+      'import { useTranslation } from "react-i18next";',
+      `export function useText(${params}) {`,
+      "  const { t } = useTranslation();",
+      `  return ${body};`,
+      "}",
+      "",
+    ].join("\n");
+  const saving = (options: string) =>
+    [
+      'import type { FormSaveOptions } from "../../foundation/forms/formSave";',
+      `export const options: FormSaveOptions<null, void> = { onSaved: () => undefined, ${options} };`,
+      "",
+    ].join("\n");
+  const footer = (saveKey: string) =>
+    [
+      'import { FormDialogFooter } from "../../foundation/kit/FormDialog";',
+      `export const footer = <FormDialogFooter saving={false} onCancel={() => undefined} saveKey="${saveKey}" />;`,
+      "",
+    ].join("\n");
+  const labelling = (labelKey: string) =>
+    [
+      'import type { TextKey } from "../../foundation/texts/textKey";',
+      "const lineField = (name: string, labelKey: TextKey) => ({ name, labelKey });",
+      `export const description = lineField("description", "${labelKey}");`,
+      "",
+    ].join("\n");
+  const family = (codes: string) =>
+    [
+      'import { textFamily } from "../../foundation/texts/textKey";',
+      `export const typeKey = textFamily("cases.type.", [${codes}] as const);`,
+      "",
+    ].join("\n");
+  const misspelt = (name: string, file: string, code: string, key: string): Probe => ({
+    name: `a misspelt text key ${name}`,
+    layer: "renderer/practice",
+    file,
+    code,
+    typeError: `"${key}"`,
+  });
+  return [
+    misspelt(
+      "given to t",
+      "tKey.ts",
+      translating('t("billing.lineItems.descriptoin")'),
+      "billing.lineItems.descriptoin",
+    ),
+    misspelt(
+      "in a ternary given to t",
+      "ternaryKey.ts",
+      translating(
+        't(shown ? "settings.connection.hideKee" : "settings.connection.showKey")',
+        "shown: boolean",
+      ),
+      "settings.connection.hideKee",
+    ),
+    misspelt(
+      "as savedKey",
+      "savedKey.ts",
+      saving('savedKey: "toasts.invoiceCreatd"'),
+      "toasts.invoiceCreatd",
+    ),
+    misspelt(
+      "in errorTexts",
+      "errorTexts.ts",
+      saving('savedKey: "toasts.invoiceCreated", errorTexts: { CONFLICT: "billing.edit.conflikt" }'),
+      "billing.edit.conflikt",
+    ),
+    misspelt("as a *Key prop", "keyProp.tsx", footer("common.sav"), "common.sav"),
+    misspelt(
+      "given to lineField",
+      "lineField.ts",
+      labelling("billing.lineItems.descriptoin"),
+      "billing.lineItems.descriptoin",
+    ),
+    {
+      name: "a family over a code without a text key",
+      layer: "renderer/foundation",
+      file: "family.ts",
+      code: family('"family", "maritime"'),
+      typeError: 'missing: "cases.type.maritime"',
+    },
+    {
+      name: "text keys spelt right in each form that takes one",
+      layer: "renderer/practice",
+      file: "textKeys.tsx",
+      code: [
+        'import { useTranslation } from "react-i18next";',
+        'import type { FormSaveOptions } from "../../foundation/forms/formSave";',
+        'import { FormDialogFooter } from "../../foundation/kit/FormDialog";',
+        'import { textFamily, type TextKey } from "../../foundation/texts/textKey";',
+        "export function useText(shown: boolean) {",
+        "  const { t } = useTranslation();",
+        '  return t(shown ? "settings.connection.hideKey" : "billing.lineItems.description");',
+        "}",
+        "export const options: FormSaveOptions<null, void> = {",
+        "  onSaved: () => undefined,",
+        '  savedKey: "toasts.invoiceCreated",',
+        '  errorTexts: { CONFLICT: "billing.edit.conflict" },',
+        "};",
+        'export const footer = <FormDialogFooter saving={false} onCancel={() => undefined} saveKey="common.save" />;',
+        "const lineField = (name: string, labelKey: TextKey) => ({ name, labelKey });",
+        'export const description = lineField("description", "billing.lineItems.description");',
+        'export const typeKey = textFamily("cases.type.", ["family", "civil"] as const);',
+        "",
+      ].join("\n"),
+    },
+  ];
+}
 
 const probePath = (probe: Probe) => join(ROOT, probe.layer, PROBE_DIR, probe.file);
 const typeProbed = (probe: Probe) => probe.typeError !== undefined || !probe.lint;
