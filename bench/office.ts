@@ -17,7 +17,7 @@ import { removeDir, startTestApp, type TestApp } from "../tests/e2e/harness";
 import { drawn, freshPageOn, openedIn, printAgainst, settledIn } from "./pageWaits";
 import { printRatio, summarise } from "./stats";
 
-export interface FullOffice {
+interface FullOffice {
   dir: string;
   databasePath: string;
   key: string;
@@ -123,7 +123,7 @@ async function copyKeptOffice(
 }
 
 /** A page of the screens, and the bridge calls it makes to draw itself. */
-export interface PageDraw {
+interface PageDraw {
   label: string;
   /** The hash route opened, e.g. "/cases". */
   route: string;
@@ -177,7 +177,7 @@ export async function timePageDraw(page: Page, draw: PageDraw): Promise<void> {
 }
 
 /** A list's search box, and the list call it sends, e.g. "window.api.cases.findAll" searched by "caseNumber". */
-export interface TableSearch {
+interface TableSearch {
   label: string;
   /** The bridge method the search calls, given `{ search }`. */
   findAll: string;
@@ -252,7 +252,7 @@ export interface Read {
   raw(db: Database.Database, sample: number): unknown[];
 }
 
-export interface Samples {
+interface Samples {
   domain: number[];
   raw: number[];
 }

@@ -1,5 +1,6 @@
+import type { Language } from "./valueLists";
+
 export type DataMode = "local" | "lan";
-export type Language = "ar" | "fr";
 
 /** The desk's settings, kept by the back end. */
 export interface AppConfig {

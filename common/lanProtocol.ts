@@ -37,7 +37,7 @@ export const uploadArguments = (
   sha256: string,
 ) => ({ fields, file: { name: fileName, sha256 } });
 
-export const WIRE_CODES = ["VALIDATION", "NOT_FOUND", "CONFLICT"] as const;
+const WIRE_CODES = ["VALIDATION", "NOT_FOUND", "CONFLICT"] as const;
 export type WireCode = (typeof WIRE_CODES)[number];
 
 export const isWireCode = (code: unknown): code is WireCode =>

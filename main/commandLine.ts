@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { defaultUserDataDir } from "./userDataDir";
 
-export interface CommandLine {
+interface CommandLine {
   userDataDir: string;
   headless: boolean;
 }

@@ -54,7 +54,7 @@ export interface DatabaseFileOps {
   rekeyDatabaseFile(path: string, oldKey: string, newKey: string): boolean;
 }
 
-export interface DatabaseKeyOptions {
+interface DatabaseKeyOptions {
   userDataDir: string;
   secureStorage: SecureStorage;
   database: DatabaseFileOps;
@@ -62,7 +62,7 @@ export interface DatabaseKeyOptions {
   platform?: NodeJS.Platform;
 }
 
-export const generateRawKey = (): string => randomBytes(32).toString("hex");
+const generateRawKey = (): string => randomBytes(32).toString("hex");
 
 export const deriveDatabaseKey = (hwId: string): string =>
   createHash("sha256").update(`${LEGACY_KEY_SALT}:${hwId}`).digest("hex");

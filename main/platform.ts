@@ -10,7 +10,7 @@ import type {
 import type { Dialogs, Notifier, Opener, PowerMonitor, Printers, RenderWindow } from "@brivel/shell";
 
 /** How the main window is to be opened; the platform adds the browser and its profile. */
-export interface MainWindowLaunch {
+interface MainWindowLaunch {
   source: PageSource;
   contentSecurityPolicy: string;
   bridge: BridgeService;

@@ -17,7 +17,7 @@ import {
 import { APP_ID, APP_NAME, APP_ORIGIN, KEYRING_LOCATION, WINDOW_MIN_SIZE, WINDOW_SIZE } from "./appInfo";
 import type { Platform } from "./platform";
 
-export interface RealPlatformOptions {
+interface RealPlatformOptions {
   userDataDir: string;
   isPackaged: boolean;
   headless: boolean;

@@ -2,13 +2,13 @@
 // value but French), shown in the error box before the window opens.
 import { APP_NAME } from "./appInfo";
 
-export interface StartupNotice {
+interface StartupNotice {
   title: string;
   content: string;
 }
 
 /** Files start-up moved aside, each with where it now lies; null when it moved nothing. */
-export interface SetAsideFiles {
+interface SetAsideFiles {
   /** A database that no known key opens; a fresh, empty one took its place. */
   database: string | null;
   /** A settings file that could not be read; the settings, the data connection among them, were reset. */

@@ -24,7 +24,7 @@ import { debianArch } from "../main/updater/releaseFeed";
 import { APP_ICON_SVG, renderIcons } from "./appIcon";
 
 const PACKAGE_NAME = "brivel-vedoz";
-export const INSTALL_DIR = `/opt/${PACKAGE_NAME}`;
+const INSTALL_DIR = `/opt/${PACKAGE_NAME}`;
 /** The Node.js runtime the launchers start, and the application folder (the one holding dist/). */
 export const NODE_BINARY = `${INSTALL_DIR}/node/bin/node`;
 export const APP_DIR = `${INSTALL_DIR}/app`;
@@ -62,7 +62,7 @@ const INSTALL_TIME_DEPENDENCIES: Record<string, readonly string[]> = {
 /** Type declarations, TypeScript sources and source maps: of no use to the runtime. */
 const DEVELOPMENT_FILE = /\.(ts|mts|cts|map)$/;
 
-export interface SystemPackage {
+interface SystemPackage {
   command: string;
   pkg: string;
   neededFor: string;
@@ -85,7 +85,7 @@ export function runtimeDepends(packages: readonly SystemPackage[]): string[] {
   return [...new Set(packages.filter(({ neededFor }) => atRunTime.has(neededFor)).map(({ pkg }) => pkg))];
 }
 
-export interface ControlFields {
+interface ControlFields {
   version: string;
   architecture: string;
   depends: readonly string[];
@@ -228,7 +228,7 @@ function filesUnder(dir: string): string[] {
 const kibibytes = (dir: string) =>
   Math.ceil(filesUnder(dir).reduce((total, file) => total + statSync(file).size, 0) / 1024);
 
-export interface PackageOptions {
+interface PackageOptions {
   /** The repository, whose dist/ was built already. */
   repoDir: string;
   /** Where the .deb is written. */

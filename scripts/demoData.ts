@@ -397,7 +397,7 @@ const SESSION_NOTES: readonly Bilingual[] = [
   { ar: "الموكّل سيحضر شخصيا.", fr: "Le client sera présent en personne." },
 ];
 
-export const SESSION_OUTCOMES: readonly Bilingual[] = [
+const SESSION_OUTCOMES: readonly Bilingual[] = [
   { ar: "تأجيل القضية إلى جلسة لاحقة", fr: "Renvoi à une audience ultérieure" },
   { ar: "وضع القضية في المداولة", fr: "Affaire mise en délibéré" },
   { ar: "تعيين خبير", fr: "Désignation d'un expert" },
@@ -594,7 +594,7 @@ const isFinished = (status: CaseStatus): boolean =>
 const FINISHED_CASE_MIN_DAYS = 90;
 
 /** When a case was opened and how it stands, drawn before anything is written. */
-export interface CasePlan {
+interface CasePlan {
   caseType: CaseType;
   status: CaseStatus;
   openDate: string;
@@ -827,7 +827,7 @@ const INVOICE_NOTES: readonly Bilingual[] = [
 const INVOICE_HISTORY_DAYS = 2 * 365;
 
 /** The days an invoice can be issued on, both included. */
-export interface IssueSpan {
+interface IssueSpan {
   from: string;
   to: string;
 }
@@ -901,7 +901,7 @@ export function demoInvoice(
  * Where an invoice ends up, decided before it is written: its status, and the days from its issue to its
  * cancellation or to each of its payments.
  */
-export interface InvoicePlan {
+interface InvoicePlan {
   status: InvoiceStatus;
   delays: number[];
 }
@@ -1017,7 +1017,7 @@ export function planReplacements(random: Random, index: number): number {
 }
 
 /** A document's file: its name and bytes. */
-export interface DemoFile {
+interface DemoFile {
   fileName: string;
   bytes: Buffer;
 }

@@ -61,7 +61,7 @@ export const DEFAULT_SIZES: DemoSizes = {
   activity: 125_000,
 };
 
-export interface DemoOfficeOptions {
+interface DemoOfficeOptions {
   /** The user-data folder; it must not hold a database yet. */
   dir: string;
   sizes: DemoSizes;
@@ -72,7 +72,7 @@ export interface DemoOfficeOptions {
 }
 
 /** The writes beyond the main records that bring the activity log to its size; each logs one entry. */
-export interface ExtraWrites {
+interface ExtraWrites {
   tagLinks: number;
   completedDeadlines: number;
   sessionOutcomes: number;
@@ -81,7 +81,7 @@ export interface ExtraWrites {
 }
 
 /** The writes after an invoice or a document is made; each logs one entry. */
-export interface FollowUpWrites {
+interface FollowUpWrites {
   payments: number;
   cancellations: number;
   replacedFiles: number;

@@ -37,7 +37,7 @@ function samplesOf(check: z.ZodType | null): Samples {
 export const validArguments = (signature: Signature): unknown[] =>
   signature.args.map((spec) => samplesOf(spec.check).valid);
 
-export interface MalformedCall {
+interface MalformedCall {
   /** Which argument is wrong, and how. */
   label: string;
   /** The arguments in order; a required one left out is undefined in its place. */

@@ -22,7 +22,7 @@ const BACKUP_FILTER: FileFilter = {
 const SIDE_ENDINGS = ["-wal", "-shm"] as const;
 
 /** What backup and restore need of the domain package. */
-export interface BackupDatabase {
+interface BackupDatabase {
   getDatabasePath(): string;
   initDatabase(path: string | undefined, key: string): void;
   closeDb(): void;
@@ -167,7 +167,7 @@ export function createBackupService(deps: BackupDeps) {
   };
 }
 
-export type BackupService = ReturnType<typeof createBackupService>;
+type BackupService = ReturnType<typeof createBackupService>;
 
 export function registerBackupChannels(registry: ChannelRegistry, deps: BackupDeps): BackupService {
   const service = createBackupService(deps);

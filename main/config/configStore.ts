@@ -41,7 +41,7 @@ function shapeOf(value: unknown): string {
   return `${/^[aeiou]/.test(kind) ? "an" : "a"} ${kind}`;
 }
 
-export interface ConfigStoreOptions {
+interface ConfigStoreOptions {
   directory: string;
   secureStorage: SecureStorage;
   /** The domain package's seat-name rule: answers the name to store or throws a DomainError. */

@@ -110,7 +110,7 @@ export const ENTITY_FILES = {
 export type CsvEntity = keyof typeof ENTITY_FILES;
 
 /** The report files, in the order they are written and answered. */
-export const REPORT_FILES = [
+const REPORT_FILES = [
   {
     name: "win-rate",
     columns: WIN_RATE_COLUMNS,
@@ -147,7 +147,7 @@ export type LocalCsvRows = {
   [E in CsvEntity]: () => Iterable<(typeof ENTITY_FILES)[E] extends CsvFile<infer T> ? T : never>;
 };
 
-export interface CsvExportDeps {
+interface CsvExportDeps {
   getGateway: () => DataGateway;
   dataMode: () => DataMode | string;
   localRows: LocalCsvRows;
@@ -158,7 +158,7 @@ export interface CsvExportDeps {
 const entitySchema = z.enum(Object.keys(ENTITY_FILES) as [CsvEntity, ...CsvEntity[]]);
 const languageOf = (lang: unknown): Language => (lang === "ar" ? "ar" : "fr");
 
-export function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles }: CsvExportDeps) {
+function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles }: CsvExportDeps) {
   async function exportCsv(entity: unknown, lang: unknown): Promise<ExportResult | null> {
     const name = parseArgument(entitySchema, entity, "entity of backup:exportCsv");
     const file = ENTITY_FILES[name];

@@ -21,13 +21,13 @@ import { AnswerTooLargeError, keptAliveFetch, type LanRequestInit, type LanRespo
 import { createRequestIds } from "./requestIds";
 
 export const REQUEST_TIMEOUT_MS = 10_000;
-export const FILE_TIMEOUT_MS = 60_000;
+const FILE_TIMEOUT_MS = 60_000;
 export const LAN_CACHE_DIR = join("cache", "lan-docs");
 /**
  * The largest JSON answer read: far above the longest real list (a full office's case list is about
  * 6 MB), low enough that a server that never ends its answer cannot take the desk's memory.
  */
-export const MAX_ANSWER_BYTES = 96 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 96 * 1024 * 1024;
 /** The connection test never reads its answer's body. */
 const MAX_PROBE_BYTES = 64 * 1024;
 
@@ -60,7 +60,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Turns a non-2xx answer into the error to raise. A refused key never has its body read. */
-export async function failFromResponse(response: LanResponse): Promise<DomainError> {
+async function failFromResponse(response: LanResponse): Promise<DomainError> {
   if (response.status === 401 || response.status === 403) {
     await response.body?.cancel().catch(() => {});
     return unavailable(KEY_REJECTED);

@@ -5,7 +5,7 @@ import { buildGateway, type DataGateway, type GatewayCall } from "../gateway/dat
 import { createLanClient, type LanClient, type LanClientOptions } from "./lanClient";
 
 /** The JSON body of an operation: its argument names as keys; an absent argument leaves its key out. */
-export function operationBody(operation: GatewayOperationEntry, args: unknown[]): Record<string, unknown> {
+function operationBody(operation: GatewayOperationEntry, args: unknown[]): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   operation.signature.args.forEach(({ name }, index) => {
     if (args[index] !== undefined) body[name] = args[index];

@@ -27,7 +27,7 @@ import {
   type PageLanguage,
 } from "./pageKit";
 
-export const LABELS = {
+const LABELS = {
   caseSummary: { ar: "ملخص القضية", fr: "Résumé du dossier" },
   caseNumber: { ar: "رقم القضية", fr: "N° de dossier" },
   judge: { ar: "القاضي", fr: "Juge" },
@@ -51,7 +51,7 @@ export const LABELS = {
 const documentsCount = (count: number, lang: PageLanguage) =>
   lang === "ar" ? `${fmtNumber(count, lang)} مستند` : `${fmtNumber(count, lang)} document(s)`;
 
-export const STATUS_LABELS = {
+const STATUS_LABELS = {
   active: { ar: "نشطة", fr: "Actif" },
   suspended: { ar: "موقوفة", fr: "Suspendu" },
   closed: { ar: "مغلقة", fr: "Clôturé" },
@@ -59,7 +59,7 @@ export const STATUS_LABELS = {
   lost: { ar: "خاسرة", fr: "Perdu" },
 } as const;
 
-export const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>> = {
+const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>> = {
   active: "blue",
   suspended: "amber",
   closed: "grey",
@@ -67,11 +67,11 @@ export const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>
   lost: "red",
 };
 
-export const LISTED_SESSIONS = 5;
-export const LISTED_DOCUMENTS = 5;
-export const DESCRIPTION_MAX = 300;
+const LISTED_SESSIONS = 5;
+const LISTED_DOCUMENTS = 5;
+const DESCRIPTION_MAX = 300;
 
-export interface MoneyTotals {
+interface MoneyTotals {
   totalBilled: number;
   paid: number;
   outstanding: number;
@@ -127,10 +127,10 @@ const SUMMARY_CSS = `
 `;
 
 /** One cell of the identity grid: a caption over its value, both escaped. */
-export const cell = (caption: string, value: string): string =>
+const cell = (caption: string, value: string): string =>
   `<div><div class="caption">${esc(caption)}</div><div class="value">${isolate(value)}</div></div>`;
 
-export function renderSessions(sessions: CaseSummaryPageInput["sessions"], lang: PageLanguage): string {
+function renderSessions(sessions: CaseSummaryPageInput["sessions"], lang: PageLanguage): string {
   if (sessions.length === 0) return `<div class="empty">${esc(LABELS.noSessions[lang])}</div>`;
   const head = [SHARED_LABELS.date, LABELS.purpose, LABELS.outcome, LABELS.nextSession]
     .map((label) => `<th>${esc(label[lang])}</th>`)
@@ -146,7 +146,7 @@ export function renderSessions(sessions: CaseSummaryPageInput["sessions"], lang:
   return `<table class="sessions primary-head"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-export function renderDocuments(documents: CaseSummaryPageInput["documents"], lang: PageLanguage): string {
+function renderDocuments(documents: CaseSummaryPageInput["documents"], lang: PageLanguage): string {
   if (documents.length === 0) return `<div class="empty">${esc(LABELS.noDocuments[lang])}</div>`;
   const titles = documents
     .slice(0, LISTED_DOCUMENTS)

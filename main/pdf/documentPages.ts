@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { DomainError } from "@brivel/core";
 import { COLOR } from "./pageKit";
 
-export const IMAGE_EXTS = ["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg"] as const;
+const IMAGE_EXTS = ["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg"] as const;
 
 const imageMediaType = (type: string) =>
   type === "svg" ? "image/svg+xml" : type === "jpg" ? "image/jpeg" : `image/${type}`;
@@ -11,7 +11,7 @@ const imageMediaType = (type: string) =>
 // Only "&", "<" and ">" matter inside element text.
 const escapeText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-export function imageWrapperHtml(dataUrl: string): string {
+function imageWrapperHtml(dataUrl: string): string {
   return (
     `<!doctype html><html><head><meta charset="utf-8"><style>@page{margin:10mm;}` +
     `html,body{margin:0;background:#fff;}img{display:block;margin:0 auto;max-width:100%;height:auto;}` +
@@ -19,7 +19,7 @@ export function imageWrapperHtml(dataUrl: string): string {
   );
 }
 
-export function textWrapperHtml(text: string): string {
+function textWrapperHtml(text: string): string {
   return (
     `<!doctype html><html><head><meta charset="utf-8"><style>` +
     `body{margin:0;padding:2.5cm;background:#fff;color:${COLOR.text};font-family:system-ui,"Segoe UI",sans-serif;}` +

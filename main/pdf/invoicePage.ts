@@ -26,7 +26,7 @@ import {
   type PageLanguage,
 } from "./pageKit";
 
-export const LABELS = {
+const LABELS = {
   invoice: { ar: "فاتورة", fr: "Facture" },
   number: { ar: "رقم الفاتورة", fr: "N° de facture" },
   issueDate: { ar: "تاريخ الإصدار", fr: "Date d'émission" },
@@ -46,20 +46,20 @@ export const LABELS = {
   thankYou: { ar: "شكراً لثقتكم", fr: "Merci de votre confiance" },
 } as const;
 
-export const STATUS_LABELS = {
+const STATUS_LABELS = {
   pending: { ar: "غير مدفوعة", fr: "Impayée" },
   partial: { ar: "جزئية", fr: "Partielle" },
   paid: { ar: "مدفوعة", fr: "Payée" },
   cancelled: { ar: "ملغاة", fr: "Annulée" },
 } as const;
 
-export const METHOD_LABELS = {
+const METHOD_LABELS = {
   cash: { ar: "نقداً", fr: "Espèces" },
   bank_transfer: { ar: "تحويل بنكي", fr: "Virement" },
   cheque: { ar: "شيك", fr: "Chèque" },
 } as const;
 
-export const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>> = {
+const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>> = {
   paid: "green",
   partial: "amber",
   pending: "red",
@@ -67,7 +67,7 @@ export const STATUS_TONE: Readonly<Record<keyof typeof STATUS_LABELS, BadgeTone>
 };
 
 /** The client billed, with what the invoice's reader may carry beside the name. */
-export interface BilledClient {
+interface BilledClient {
   fullName: string;
   nationalId?: string | null;
   phone?: string | null;
@@ -104,7 +104,7 @@ const numberCell = (markup: string) => `<td class="num">${markup}</td>`;
 const header = (cells: readonly [label: string, numeric: boolean][]) =>
   `<tr>${cells.map(([label, numeric]) => `<th${numeric ? ' class="num"' : ""}>${esc(label)}</th>`).join("")}</tr>`;
 
-export function renderItems(invoice: Invoice, lang: PageLanguage): string {
+function renderItems(invoice: Invoice, lang: PageLanguage): string {
   const lines = invoice.lineItems?.length
     ? invoice.lineItems
     : // An invoice without lines prints itself as its one line.
@@ -136,7 +136,7 @@ export function renderItems(invoice: Invoice, lang: PageLanguage): string {
   return `<table class="lines primary-head"><thead>${head}</thead><tbody>${rows}</tbody></table>`;
 }
 
-export function renderPayments(payments: readonly Payment[], lang: PageLanguage): string {
+function renderPayments(payments: readonly Payment[], lang: PageLanguage): string {
   if (payments.length === 0) return "";
   const rows = payments
     .map(

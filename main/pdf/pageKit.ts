@@ -42,7 +42,7 @@ export const COLOR = {
 
 export type BadgeTone = "green" | "amber" | "red" | "blue" | "grey";
 
-export const BADGE_TONE: Readonly<Record<BadgeTone, { background: string; text: string }>> = {
+const BADGE_TONE: Readonly<Record<BadgeTone, { background: string; text: string }>> = {
   green: { background: "#e7f6ee", text: COLOR.success },
   amber: { background: "#fbf3df", text: "#9a7d20" },
   red: { background: "#fbeae8", text: COLOR.danger },
@@ -124,7 +124,7 @@ export function truncate(value: string, max: number): string {
 }
 
 /** A label of one of the tables, looked up by a stored code; prototype names are never codes. */
-export function labelOf(table: LabelTable, code: unknown): Bilingual | undefined {
+function labelOf(table: LabelTable, code: unknown): Bilingual | undefined {
   return typeof code === "string" && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
@@ -134,7 +134,7 @@ export function renderCode(table: LabelTable, code: unknown, lang: PageLanguage)
   return label ? esc(label[lang]) : `<span class="unknown-code">${isolate(orDash(code))}</span>`;
 }
 
-export function renderBadge(label: string, tone: BadgeTone): string {
+function renderBadge(label: string, tone: BadgeTone): string {
   return `<span class="badge badge-${tone}">${esc(label)}</span>`;
 }
 

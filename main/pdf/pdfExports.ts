@@ -19,7 +19,7 @@ import type { Bilingual } from "../../common/valueLists";
 import { firmFrom, type ExportMeta, type PageLanguage } from "./pageKit";
 import type { ExportResult, PrintAnswer } from "../../common/serviceResults";
 
-export interface PdfExportDeps {
+interface PdfExportDeps {
   getGateway: () => DataGateway;
   dialogs: Dialogs;
   opener: Opener;
@@ -70,7 +70,7 @@ const printFailure = (error: unknown) => {
   return message.startsWith("Printing failed") ? message : `Printing failed: ${message}`;
 };
 
-export function createPdfExports(deps: PdfExportDeps) {
+function createPdfExports(deps: PdfExportDeps) {
   const { dialogs, renderWindow, savedFiles } = deps;
 
   async function printHtml(html: string, fileName: string, lang: PageLanguage): Promise<PrintAnswer> {

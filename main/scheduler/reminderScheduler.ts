@@ -13,17 +13,17 @@ import {
   type ReminderSession,
 } from "./reminderNotices";
 
-export const SESSION_REMINDER_CRON = "0 8 * * *";
-export const UPDATE_DUE_TICK_CRON = "0 * * * *";
+const SESSION_REMINDER_CRON = "0 8 * * *";
+const UPDATE_DUE_TICK_CRON = "0 * * * *";
 export const NOTICES_UNSUPPORTED =
   "[scheduler] native notifications unsupported on this platform; skipping reminders.";
 
-export interface ScheduledTask {
+interface ScheduledTask {
   stop(): void;
 }
 
 /** Runs `job` at each time of a cron pattern, in local time (a time in a daylight-saving gap runs at the first valid one). */
-export type ScheduleTask = (pattern: string, job: () => void) => ScheduledTask;
+type ScheduleTask = (pattern: string, job: () => void) => ScheduledTask;
 
 export const cronSchedule: ScheduleTask = (pattern, job) => new Cron(pattern, { catch: true }, job);
 

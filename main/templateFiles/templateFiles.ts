@@ -13,7 +13,7 @@ import type { SavedFiles } from "../savedFiles";
 import type { ExportResult, TemplateImportResult } from "../../common/serviceResults";
 
 /** Files meant for other programs begin with a byte-order mark. */
-export const BOM = "\uFEFF";
+const BOM = "\uFEFF";
 
 const JSON_FILTER = { name: "JSON", extension: "json" };
 const INVALID_FILE = "The selected file is not a valid Brivel templates export.";
@@ -35,7 +35,7 @@ function toCreateInput({ nameAr, nameFr, contentAr, contentFr, category }: z.inf
 }
 
 /** Every entry of an exchange file, checked as a whole so that a bad file writes nothing. */
-export function parseExchangeFile(text: string): CustomTemplateInput[] {
+function parseExchangeFile(text: string): CustomTemplateInput[] {
   // Not JSON at all is not a shape we can speak of: it fails as an unexpected error.
   const value: unknown = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
   const parsed = z.array(exchangeEntry).safeParse(value);
@@ -43,7 +43,7 @@ export function parseExchangeFile(text: string): CustomTemplateInput[] {
   return parsed.data.map(toCreateInput);
 }
 
-export interface TemplateFileDeps {
+interface TemplateFileDeps {
   getGateway: () => DataGateway;
   dialogs: Dialogs;
   savedFiles: SavedFiles;
@@ -51,7 +51,7 @@ export interface TemplateFileDeps {
   tempRoot?: string;
 }
 
-export function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot }: TemplateFileDeps) {
+function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot }: TemplateFileDeps) {
   async function exportTemplates(): Promise<ExportResult | null> {
     const templates = await getGateway().templates.findAll();
     const path = await pickSavePath(dialogs, `brivel-templates-${localDateStamp()}.json`, JSON_FILTER);

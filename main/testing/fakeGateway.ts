@@ -1,6 +1,6 @@
 import { buildGateway, type DataGateway, type GatewayCall } from "../gateway/dataGateway";
 
-export interface FakeGateway {
+interface FakeGateway {
   gateway: DataGateway;
   /** Every operation called, as "area.operation" with its arguments, in order. */
   calls: { operation: string; args: unknown[] }[];

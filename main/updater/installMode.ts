@@ -8,7 +8,7 @@ export const CODESIGN = "/usr/bin/codesign";
 export const CODESIGN_TIMEOUT_MS = 10_000;
 const DEVELOPER_ID = "Authority=Developer ID Application:";
 
-export interface ToolResult {
+interface ToolResult {
   ok: boolean;
   output: string;
 }
@@ -16,7 +16,7 @@ export interface ToolResult {
 /** Runs a tool with an argument array and a time-out; a time-out or any failure answers ok false. */
 export type RunTool = (file: string, args: readonly string[], timeoutMs: number) => Promise<ToolResult>;
 
-export const runTool: RunTool = (file, args, timeoutMs) =>
+const runTool: RunTool = (file, args, timeoutMs) =>
   new Promise((done) => {
     execFile(file, args, { timeout: timeoutMs, encoding: "utf8" }, (error, stdout, stderr) =>
       done({ ok: !error, output: `${stdout}\n${stderr}` }),
@@ -24,10 +24,7 @@ export const runTool: RunTool = (file, args, timeoutMs) =>
   });
 
 /** Whether the application bundle around the executable carries a Developer ID signature (macOS). */
-export async function hasDeveloperIdSignature(
-  executablePath: string,
-  run: RunTool = runTool,
-): Promise<boolean> {
+async function hasDeveloperIdSignature(executablePath: string, run: RunTool = runTool): Promise<boolean> {
   const bundle = resolve(executablePath, "..", "..", "..");
   if (!bundle.endsWith(".app")) return false;
   const result = await run(CODESIGN, ["--display", "--verbose=2", bundle], CODESIGN_TIMEOUT_MS);

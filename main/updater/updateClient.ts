@@ -16,7 +16,7 @@ import {
   type ReleaseInfo,
 } from "./releaseFeed";
 
-export interface DownloadProgress {
+interface DownloadProgress {
   percent: number;
   transferred: number;
   total: number;
@@ -337,7 +337,7 @@ export interface CommandOutcome {
   output: string;
 }
 
-export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandOutcome>;
+type RunCommand = (command: string, args: readonly string[]) => Promise<CommandOutcome>;
 
 export const runCommand: RunCommand = (command, args) =>
   new Promise((done) => {

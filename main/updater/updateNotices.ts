@@ -1,6 +1,6 @@
 // The desktop notices of the updater, in the configured language (Arabic for any other value).
 
-export interface NoticeText {
+interface NoticeText {
   title: string;
   body: string;
 }

@@ -21,7 +21,7 @@ export const BUILD_ORIGINS: UpdateOriginSettings =
   typeof __BRIVEL_UPDATE_ORIGINS__ === "undefined" ? {} : __BRIVEL_UPDATE_ORIGINS__;
 
 /** Reduces a configured address to its scheme, host and port; an empty one is none. */
-export function originOf(url: string | undefined): string | null {
+function originOf(url: string | undefined): string | null {
   if (!url || url.trim() === "") return null;
   const parsed = new URL(url.trim());
   if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
@@ -36,7 +36,7 @@ export const updateOrigins = (settings: UpdateOriginSettings = {}): UpdateOrigin
 });
 
 /** The platform word of the feed and the download page. Linux gets its own, never the Windows installer. */
-export function feedPlatform(platform: NodeJS.Platform): "mac" | "win" | "linux" {
+function feedPlatform(platform: NodeJS.Platform): "mac" | "win" | "linux" {
   if (platform === "darwin") return "mac";
   if (platform === "linux") return "linux";
   return "win";

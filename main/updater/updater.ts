@@ -9,7 +9,7 @@ import { buildDownloadUrl, feedUrl, PLATFORM_URL_MISSING, type UpdateOrigins } f
 import type { UpdaterStore } from "./updaterStore";
 import type { InstallMode, ReleaseNotes, UpdaterEvent, UpdaterState } from "../../common/serviceResults";
 
-export const STARTUP_CHECK_DELAY_MS = 30_000;
+const STARTUP_CHECK_DELAY_MS = 30_000;
 export const UPDATE_CHECK_INTERVAL_MS = 5 * 24 * 3_600_000;
 export const CLOCK_BACK_TOLERANCE_MS = 24 * 3_600_000;
 export const NON_PLATFORM_URL = "Refusing to open a non-platform URL.";

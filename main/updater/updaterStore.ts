@@ -1,6 +1,6 @@
 import Conf from "conf";
 
-export const UPDATER_STORE_NAME = "brivel-updater";
+const UPDATER_STORE_NAME = "brivel-updater";
 
 /** When the release feed last answered a check, kept across runs. */
 export interface UpdaterStore {

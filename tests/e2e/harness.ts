@@ -47,7 +47,7 @@ export const SMALL_OFFICE: DemoSizes = {
   activity: 600,
 };
 
-export interface TestOfficeOptions {
+interface TestOfficeOptions {
   /** Sizes that differ from `SMALL_OFFICE`; `activity` counts the records' own entries, so it grows with them. */
   sizes?: Partial<DemoSizes>;
   seed?: number;

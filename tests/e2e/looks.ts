@@ -9,7 +9,7 @@ import type { Language } from "../../common/valueLists";
 import { APP_STORE_KEY } from "../../renderer/foundation/appStore";
 import { seriousViolations } from "../../renderer/foundation/testing/axeCheck";
 
-export interface Look {
+interface Look {
   language: Language;
   theme: "light" | "dark";
 }

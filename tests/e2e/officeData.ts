@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import type { BridgeApi } from "../../common/bridgeApi";
 
 /** A bridge call's answer: its data on success, or a thrown failure. */
-export type AnswerData = <T>(answer: Promise<{ success: boolean; data?: T; error?: unknown }>) => Promise<T>;
+type AnswerData = <T>(answer: Promise<{ success: boolean; data?: T; error?: unknown }>) => Promise<T>;
 
 /** A bridge call from the page, given as text over `api`; answers its data or throws its failure. */
 export function callBridge<T>(page: Page, script: string): Promise<T> {

@@ -25,7 +25,7 @@ export const buildDatabaseWriter = (): Promise<string> =>
     join(repoRoot, "node_modules", ".cache", "brivel-backup-tests"),
   );
 
-export interface RunningWriter {
+interface RunningWriter {
   child: ChildProcess;
   /** Ids the writer reported as committed, in order. */
   committed: number[];

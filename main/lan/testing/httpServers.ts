@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { afterEach } from "vitest";
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   path: string;
   headers: IncomingMessage["headers"];
@@ -12,7 +12,7 @@ export interface ReceivedRequest {
   connection: number;
 }
 
-export interface FakeServer {
+interface FakeServer {
   url: string;
   received: ReceivedRequest[];
 }
