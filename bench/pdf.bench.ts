@@ -13,11 +13,11 @@ import { createRenderWindow, findChromium } from "@brivel/shell";
 import { createFakeDialogs, createFakeOpener, createFakePrinters } from "@brivel/shell/testing";
 import { it } from "vitest";
 import type { Invoice } from "../common/records";
-import { registerCsvExportChannels } from "../main/csv/csvExports";
-import { ChannelRegistry } from "../main/ipc/registry";
+import { csvExportChannels } from "../main/csv/csvExports";
+import { registryServing } from "../main/testing/channelRegistry";
 import { createFontRules } from "../main/pdf/fonts";
 import { renderInvoiceHtml } from "../main/pdf/invoicePage";
-import { registerPdfExportChannels } from "../main/pdf/pdfExports";
+import { pdfExportChannels } from "../main/pdf/pdfExports";
 import { SavedFiles } from "../main/savedFiles";
 import { createFakeGateway } from "../main/testing/fakeGateway";
 import { openRaw } from "./office";
@@ -64,16 +64,19 @@ it("warm invoice PDF export against a bare page.pdf", async () => {
   const executablePath = findChromium(process.env.BRIVEL_BROWSER || undefined);
   const renderWindow = createRenderWindow({ executablePath, sandbox });
   const fonts = createFontRules(FONTS_DIR);
-  const registry = new ChannelRegistry();
-  registerPdfExportChannels(registry, {
-    getGateway: () => createFakeGateway({ "billing.findById": async () => invoice }).gateway,
-    dialogs: createFakeDialogs({ save: Array.from({ length: ROUNDS + 1 }, () => join(out, "invoice.pdf")) }),
-    opener: createFakeOpener(),
-    printers: createFakePrinters(),
-    renderWindow,
-    savedFiles: new SavedFiles(),
-    fonts,
-  });
+  const registry = registryServing(
+    pdfExportChannels({
+      getGateway: () => createFakeGateway({ "billing.findById": async () => invoice }).gateway,
+      dialogs: createFakeDialogs({
+        save: Array.from({ length: ROUNDS + 1 }, () => join(out, "invoice.pdf")),
+      }),
+      opener: createFakeOpener(),
+      printers: createFakePrinters(),
+      renderWindow,
+      savedFiles: new SavedFiles(),
+      fonts,
+    }),
+  );
   const html = renderInvoiceHtml(
     { invoice, payments: invoice.payments!, client: invoice.client!, caseRecord: null, firm: {}, lang: "ar" },
     await fonts.fontFaceCss("ar"),
@@ -169,16 +172,17 @@ it("CSV export of 100,000 invoices from the local database against joining the s
     const started = performance.now();
     writeInvoices(databasePath, key, CSV_INVOICES);
     console.log(`wrote ${CSV_INVOICES} invoices in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    const registry = new ChannelRegistry();
-    registerCsvExportChannels(registry, {
-      getGateway: () => createFakeGateway({}).gateway,
-      dataMode: () => "local",
-      localRows: core.exportRows,
-      dialogs: createFakeDialogs({
-        save: Array.from({ length: 2 * CSV_ROUNDS }, () => join(out, "invoices.csv")),
+    const registry = registryServing(
+      csvExportChannels({
+        getGateway: () => createFakeGateway({}).gateway,
+        dataMode: () => "local",
+        localRows: core.exportRows,
+        dialogs: createFakeDialogs({
+          save: Array.from({ length: 2 * CSV_ROUNDS }, () => join(out, "invoices.csv")),
+        }),
+        savedFiles: new SavedFiles(),
       }),
-      savedFiles: new SavedFiles(),
-    });
+    );
     const db = openRaw(databasePath, key);
     const rawRows = db.prepare(INVOICE_LIST);
     const raw = () => {

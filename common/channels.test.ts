@@ -9,7 +9,8 @@ describe("channel table", () => {
   });
 
   it("has 81 record channels, each on an existing gateway operation with the same arguments", () => {
-    const records = CHANNEL_LIST.filter((c) => c.by === "records" || c.by === "documentOpener");
+    const opensDocuments = ["documents:openFile", "documents:openVersion"];
+    const records = CHANNEL_LIST.filter((c) => c.gateway || opensDocuments.includes(c.name));
     expect(records).toHaveLength(81);
     const ops = new Map(GATEWAY_OPERATION_LIST.map((o) => [o.id, o]));
     for (const c of CHANNEL_LIST.filter((c) => c.gateway)) {

@@ -2,49 +2,36 @@
 // handler registry, the bridge's method tree and its type, and the tests are all derived from it.
 import { GATEWAY_SIGNATURES, CHANNEL_SIGNATURES, argNames, type Signature } from "./requestMap";
 
-/** The back-end module that serves a channel. */
-export type ServingModule =
-  | "configStore"
-  | "lanClient"
-  | "mainWindow"
-  | "updater"
-  | "records"
-  | "documentOpener"
-  | "backup"
-  | "csvExports"
-  | "pdfExports"
-  | "templateFiles"
-  | "fees"
-  | "search"
-  | "whatsapp"
-  | "savedFiles";
-
 export interface ChannelSpec {
-  readonly by: ServingModule;
   /** For record channels: the gateway operation ("area.operation") that serves it. */
   readonly gateway?: GatewayOperationId;
+  /** The argument that carries a file path from the page: only a path the shell issued to the page is taken. */
+  readonly pathFromPage?: string;
 }
 
-// A channel's arguments and answer are in the typed map: a record channel's are its gateway operation's.
-const ch = (by: ServingModule) => ({ by }) satisfies ChannelSpec;
-const rec = <const G extends GatewayOperationId>(gateway: G): { by: "records"; gateway: G } => ({
-  by: "records",
-  gateway,
-});
+// A channel's arguments and answer are in the typed map: a record channel's are its gateway operation's,
+// any other channel's its own.
+const own = {} satisfies ChannelSpec;
+const rec = <const G extends GatewayOperationId>(gateway: G): { gateway: G } => ({ gateway });
+/** A record channel whose argument `pathFromPage` is a file path the page sends. */
+const recFromPage = <const G extends GatewayOperationId>(
+  gateway: G,
+  pathFromPage: GatewaySignature<G>["args"][number]["name"],
+): { gateway: G; pathFromPage: string } => ({ gateway, pathFromPage });
 
 export const CHANNELS = {
   window: {
-    minimize: ch("mainWindow"),
-    toggleMaximize: ch("mainWindow"),
-    close: ch("mainWindow"),
-    isMaximized: ch("mainWindow"),
+    minimize: own,
+    toggleMaximize: own,
+    close: own,
+    isMaximized: own,
   },
   config: {
-    get: ch("configStore"),
-    set: ch("configStore"),
-    getLawyerUsername: ch("configStore"),
-    setLawyerUsername: ch("configStore"),
-    testConnection: ch("lanClient"),
+    get: own,
+    set: own,
+    getLawyerUsername: own,
+    setLawyerUsername: own,
+    testConnection: own,
   },
   cases: {
     create: rec("cases.create"),
@@ -99,10 +86,10 @@ export const CHANNELS = {
     update: rec("templates.update"),
     delete: rec("templates.delete"),
     generate: rec("templates.generate"),
-    saveAsDocument: ch("templateFiles"),
-    export: ch("templateFiles"),
-    import: ch("templateFiles"),
-    openSaved: ch("savedFiles"),
+    saveAsDocument: own,
+    export: own,
+    import: own,
+    openSaved: own,
   },
   clients: {
     create: rec("clients.create"),
@@ -122,15 +109,15 @@ export const CHANNELS = {
     getThisWeek: rec("sessions.getThisWeek"),
   },
   documents: {
-    attach: rec("documents.attach"),
+    attach: recFromPage("documents.attach", "filePath"),
     findByCase: rec("documents.findByCase"),
     delete: rec("documents.delete"),
     generateTemplate: rec("documents.generateTemplate"),
     getVersions: rec("documents.getVersions"),
     restoreVersion: rec("documents.restoreVersion"),
-    replaceFile: rec("documents.replaceFile"),
-    openFile: ch("documentOpener"),
-    openVersion: ch("documentOpener"),
+    replaceFile: recFromPage("documents.replaceFile", "filePath"),
+    openFile: own,
+    openVersion: own,
   },
   billing: {
     createInvoice: rec("billing.createInvoice"),
@@ -147,38 +134,38 @@ export const CHANNELS = {
     getClientRevenueBreakdown: rec("billing.getClientRevenueBreakdown"),
   },
   fees: {
-    getSchedule: ch("fees"),
-    calculate: ch("fees"),
+    getSchedule: own,
+    calculate: own,
   },
   search: {
-    query: ch("search"),
+    query: own,
   },
   notifications: {
     getToday: rec("notifications.getToday"),
   },
   updater: {
-    check: ch("updater"),
-    download: ch("updater"),
-    openDownload: ch("updater"),
-    install: ch("updater"),
-    getVersion: ch("updater"),
-    getState: ch("updater"),
+    check: own,
+    download: own,
+    openDownload: own,
+    install: own,
+    getVersion: own,
+    getState: own,
   },
   whatsapp: {
-    generateReminderUrl: ch("whatsapp"),
-    openChat: ch("whatsapp"),
+    generateReminderUrl: own,
+    openChat: own,
   },
   export: {
-    invoicePdf: ch("pdfExports"),
-    caseSummaryPdf: ch("pdfExports"),
-    documentPdf: ch("pdfExports"),
-    openSaved: ch("savedFiles"),
+    invoicePdf: own,
+    caseSummaryPdf: own,
+    documentPdf: own,
+    openSaved: own,
   },
   backup: {
-    create: ch("backup"),
-    restore: ch("backup"),
-    exportCsv: ch("csvExports"),
-    openSaved: ch("savedFiles"),
+    create: own,
+    restore: own,
+    exportCsv: own,
+    openSaved: own,
   },
   reports: {
     getWinRateStats: rec("cases.getWinRateStats"),
@@ -187,8 +174,8 @@ export const CHANNELS = {
     getMonthlyRevenue: rec("billing.getMonthlyRevenue"),
     getInvoiceAgingReport: rec("billing.getInvoiceAgingReport"),
     getGlobalTimeSummary: rec("time.getGlobalSummary"),
-    exportCsv: ch("csvExports"),
-    openSaved: ch("savedFiles"),
+    exportCsv: own,
+    openSaved: own,
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, ChannelSpec>>>>;
 
@@ -242,6 +229,10 @@ type ChannelSpecOf<C extends ChannelName> = C extends `${infer A extends Channel
     ? (typeof CHANNELS)[A][O]
     : never
   : never;
+/** The channels a gateway operation serves. */
+export type RecordChannelName = {
+  [C in ChannelName]: ChannelSpecOf<C> extends { gateway: string } ? C : never;
+}[ChannelName];
 export type ChannelSignatures = typeof CHANNEL_SIGNATURES;
 /** The signature of a channel: its gateway operation's, or its own in the typed map. */
 export type ChannelSignature<C extends ChannelName> =

@@ -3,31 +3,31 @@ import * as core from "@brivel/core";
 import type { AppBrowser, PageSource } from "@brivel/shell";
 import { contentPolicyFor } from "../common/contentPolicy";
 import { APP_VERSION, DATABASE_ERROR_TITLE, WINDOW_ERROR_TITLE } from "./appInfo";
-import { registerBackupChannels } from "./backup/backupService";
-import { registerCsvExportChannels } from "./csv/csvExports";
+import { backupChannels } from "./backup/backupService";
+import { csvExportChannels } from "./csv/csvExports";
 import { createFontRules } from "./pdf/fonts";
-import { registerPdfExportChannels } from "./pdf/pdfExports";
-import { registerTemplateFileChannels } from "./templateFiles/templateFiles";
-import { registerDocumentOpenChannels } from "./office/documentOpener";
-import { registerOfficeChannels } from "./office/officeChannels";
+import { pdfExportChannels } from "./pdf/pdfExports";
+import { templateFileChannels } from "./templateFiles/templateFiles";
+import { documentOpenChannels } from "./office/documentOpener";
+import { officeChannels } from "./office/officeChannels";
 import { createReminderScheduler } from "./scheduler/reminderScheduler";
-import { createAppUpdater, registerUpdaterChannels } from "./updater/updaterChannels";
+import { createAppUpdater, updaterChannels } from "./updater/updaterChannels";
 import type { UpdateOriginSettings } from "./updater/updateOrigins";
 import { ConfigStore } from "./config/configStore";
 import { DatabaseKey } from "./databaseKey";
-import { registerConfigChannels } from "./ipc/configChannels";
-import { ChannelRegistry } from "./ipc/registry";
-import { registerWindowChannels } from "./ipc/windowChannels";
+import { configChannels } from "./ipc/configChannels";
+import { ChannelRegistry, joinChannelHandlers } from "./ipc/registry";
+import { windowChannels } from "./ipc/windowChannels";
 import { generateLegacyHardwareId } from "./legacyMachineId";
 import { describeError, errorMessage } from "../common/errorText";
 import { MainWindow } from "./mainWindow";
 import { startupNotices } from "./startupNotices";
 import { gatewaySelector, type DataGateway } from "./gateway/dataGateway";
-import { registerConnectionTestChannel } from "./lan/connectionTestChannel";
+import { connectionTestChannel } from "./lan/connectionTestChannel";
 import { createRemoteGateway } from "./lan/remoteGateway";
-import { createLocalGateway, domainServes } from "./gateway/localGateway";
-import { registerRecordChannels } from "./ipc/recordChannels";
-import { SavedFiles, registerSavedFileChannels } from "./savedFiles";
+import { createLocalGateway } from "./gateway/localGateway";
+import { recordChannels } from "./ipc/recordChannels";
+import { SavedFiles, savedFileChannels } from "./savedFiles";
 import type { Platform } from "./platform";
 
 /** The largest file the page may hand over for attaching. */
@@ -117,7 +117,6 @@ export async function startApplication(options: AppOptions, platform: Platform):
       secureStorage: platform.secureStorage,
       validateLawyerUsername: (name) => core.cases.validateLawyerUsername(name),
     });
-    const registry = new ChannelRegistry();
     // Paths the shell handed to the page: the only files the page may ask to attach.
     const issuedFiles = new Set<string>();
     const getGateway = gatewaySelector(
@@ -171,46 +170,7 @@ export async function startApplication(options: AppOptions, platform: Platform):
           .then(() => lifecycle.quit(1));
       },
     });
-    registerConfigChannels(registry, config);
-    registerConnectionTestChannel(registry);
-    registerWindowChannels(registry, mainWindow);
-    registerRecordChannels(registry, getGateway, {
-      isServed: (operation) => domainServes(operation),
-      isIssuedPath: (path) => issuedFiles.has(path),
-    });
-    registerDocumentOpenChannels(registry, getGateway, platform.opener);
-    registerOfficeChannels(registry, {
-      local: core,
-      getGateway,
-      dataMode: () => config.get("dataMode"),
-      opener: platform.opener,
-    });
     const savedFiles = new SavedFiles();
-    registerSavedFileChannels(registry, savedFiles, platform.opener);
-    registerPdfExportChannels(registry, {
-      getGateway,
-      dialogs: platform.dialogs,
-      opener: platform.opener,
-      printers: platform.printers,
-      renderWindow: platform.renderWindow,
-      savedFiles,
-      fonts: createFontRules(options.fontsDir),
-    });
-    registerCsvExportChannels(registry, {
-      getGateway,
-      dataMode: () => config.get("dataMode"),
-      localRows: core.exportRows,
-      dialogs: platform.dialogs,
-      savedFiles,
-    });
-    registerTemplateFileChannels(registry, { getGateway, dialogs: platform.dialogs, savedFiles });
-    registerBackupChannels(registry, {
-      dataMode: () => config.get("dataMode"),
-      databaseKey: () => key,
-      dialogs: platform.dialogs,
-      savedFiles,
-      lifecycle,
-    });
 
     const scheduler = createReminderScheduler({
       getGateway,
@@ -241,7 +201,48 @@ export async function startApplication(options: AppOptions, platform: Platform):
       mainWindow,
       origins: options.updateOrigins,
     });
-    registerUpdaterChannels(registry, updater, APP_VERSION);
+    // Every channel of the table has its one handler in exactly one of these parts, or this fails to compile.
+    const registry: ChannelRegistry = new ChannelRegistry(
+      joinChannelHandlers(
+        configChannels(config),
+        connectionTestChannel(),
+        windowChannels(mainWindow),
+        recordChannels(getGateway, { isIssuedPath: (path) => issuedFiles.has(path) }),
+        documentOpenChannels(getGateway, platform.opener),
+        officeChannels({
+          local: core,
+          getGateway,
+          dataMode: () => config.get("dataMode"),
+          opener: platform.opener,
+        }),
+        savedFileChannels(savedFiles, platform.opener),
+        pdfExportChannels({
+          getGateway,
+          dialogs: platform.dialogs,
+          opener: platform.opener,
+          printers: platform.printers,
+          renderWindow: platform.renderWindow,
+          savedFiles,
+          fonts: createFontRules(options.fontsDir),
+        }),
+        csvExportChannels({
+          getGateway,
+          dataMode: () => config.get("dataMode"),
+          localRows: core.exportRows,
+          dialogs: platform.dialogs,
+          savedFiles,
+        }),
+        templateFileChannels({ getGateway, dialogs: platform.dialogs, savedFiles }),
+        backupChannels({
+          dataMode: () => config.get("dataMode"),
+          databaseKey: () => key,
+          dialogs: platform.dialogs,
+          savedFiles,
+          lifecycle,
+        }),
+        updaterChannels(updater, APP_VERSION),
+      ),
+    );
 
     // Before any work goes into a fresh database or over a reset connection, the user learns of it.
     const language = config.get("language"); // the first read, which sets an unreadable file aside

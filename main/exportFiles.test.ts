@@ -18,8 +18,8 @@ import {
   type FakeDialogAnswers,
 } from "@brivel/shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registerBackupChannels } from "./backup/backupService";
-import { registerCsvExportChannels } from "./csv/csvExports";
+import { backupChannels } from "./backup/backupService";
+import { csvExportChannels } from "./csv/csvExports";
 import {
   DATA_FOLDER_MESSAGE,
   LIVE_TARGET_MESSAGE,
@@ -29,10 +29,10 @@ import {
   writeFully,
 } from "./exportFiles";
 import { createLocalGateway } from "./gateway/localGateway";
-import { ChannelRegistry } from "./ipc/registry";
-import { registerPdfExportChannels } from "./pdf/pdfExports";
+import { registryServing } from "./testing/channelRegistry";
+import { pdfExportChannels } from "./pdf/pdfExports";
 import { SavedFiles } from "./savedFiles";
-import { registerTemplateFileChannels } from "./templateFiles/templateFiles";
+import { templateFileChannels } from "./templateFiles/templateFiles";
 import { captureConsole } from "./testing/consoleCapture";
 import { useTempDirs } from "./testing/tempDir";
 
@@ -197,36 +197,37 @@ describe("every export with a link to the database at its target", () => {
   }
 
   function registryFor(answers: FakeDialogAnswers) {
-    const registry = new ChannelRegistry();
     const dialogs = createFakeDialogs(answers);
     const savedFiles = new SavedFiles();
     const getGateway = () => createLocalGateway();
-    registerPdfExportChannels(registry, {
-      getGateway,
-      dialogs,
-      opener: createFakeOpener(),
-      printers: { listPrinters: async () => [], printFile: async () => {} },
-      renderWindow: createFakeRenderWindow(),
-      savedFiles,
-      fonts: { fontFaceCss: async () => "" },
-      tempRoot: tempDir(),
-    });
-    registerCsvExportChannels(registry, {
-      getGateway,
-      dataMode: () => "local",
-      localRows: core.exportRows,
-      dialogs,
-      savedFiles,
-    });
-    registerTemplateFileChannels(registry, { getGateway, dialogs, savedFiles, tempRoot: tempDir() });
-    registerBackupChannels(registry, {
-      dataMode: () => "local",
-      databaseKey: () => key,
-      legacyKey: async () => key,
-      dialogs,
-      savedFiles,
-      lifecycle: { relaunch: () => {}, quit: async () => {} },
-    });
+    const registry = registryServing(
+      pdfExportChannels({
+        getGateway,
+        dialogs,
+        opener: createFakeOpener(),
+        printers: { listPrinters: async () => [], printFile: async () => {} },
+        renderWindow: createFakeRenderWindow(),
+        savedFiles,
+        fonts: { fontFaceCss: async () => "" },
+        tempRoot: tempDir(),
+      }),
+      csvExportChannels({
+        getGateway,
+        dataMode: () => "local",
+        localRows: core.exportRows,
+        dialogs,
+        savedFiles,
+      }),
+      templateFileChannels({ getGateway, dialogs, savedFiles, tempRoot: tempDir() }),
+      backupChannels({
+        dataMode: () => "local",
+        databaseKey: () => key,
+        legacyKey: async () => key,
+        dialogs,
+        savedFiles,
+        lifecycle: { relaunch: () => {}, quit: async () => {} },
+      }),
+    );
     return registry;
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppWindow } from "@brivel/shell";
 import type { TimeEntry } from "../common/records";
-import { ChannelRegistry } from "./ipc/registry";
-import { registerWindowChannels } from "./ipc/windowChannels";
+import { registryServing } from "./testing/channelRegistry";
+import { windowChannels } from "./ipc/windowChannels";
 import { MainWindow, type MainWindowOptions } from "./mainWindow";
 import { captureConsole } from "./testing/consoleCapture";
 
@@ -152,8 +152,7 @@ describe("MainWindow", () => {
   });
 
   it("serves the window channels with null, and false for isMaximized, when there is no window", async () => {
-    const registry = new ChannelRegistry();
-    registerWindowChannels(registry, setUp().main);
+    const registry = registryServing(windowChannels(setUp().main));
     const answers = await Promise.all(
       ["window:minimize", "window:toggleMaximize", "window:close", "window:isMaximized"].map((channel) =>
         registry.invoke(channel, []),

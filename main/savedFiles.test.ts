@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createFakeOpener } from "@brivel/shell/testing";
-import { ChannelRegistry } from "./ipc/registry";
-import { SavedFiles, registerSavedFileChannels } from "./savedFiles";
+import { registryServing } from "./testing/channelRegistry";
+import { SavedFiles, savedFileChannels } from "./savedFiles";
 
 function setUp() {
-  const registry = new ChannelRegistry();
   const saved = new SavedFiles();
   const opener = createFakeOpener();
-  registerSavedFileChannels(registry, saved, opener);
+  const registry = registryServing(savedFileChannels(saved, opener));
   return { registry, saved, opener };
 }
 

@@ -1,15 +1,7 @@
 import { extname, resolve } from "node:path";
 import { DomainError } from "@brivel/core";
 import type { Opener } from "@brivel/shell";
-import type { ChannelRegistry } from "./ipc/registry";
-
-/** Which extensions each "open the saved file" channel opens; any other file is shown in its folder. */
-const OPENABLE = {
-  "templates:openSaved": ["json"],
-  "export:openSaved": ["pdf"],
-  "backup:openSaved": ["csv"],
-  "reports:openSaved": ["csv"],
-} as const;
+import { channelHandlers } from "./ipc/registry";
 
 /**
  * The files this process wrote in this run (exports, backups). The page may ask to open only
@@ -40,15 +32,14 @@ export class SavedFiles {
   }
 }
 
-export function registerSavedFileChannels(
-  registry: ChannelRegistry,
-  savedFiles: SavedFiles,
-  opener: Opener,
-): void {
-  for (const [channel, openable] of Object.entries(OPENABLE) as [
-    keyof typeof OPENABLE,
-    readonly string[],
-  ][]) {
-    registry.handle(channel, (filePath: unknown) => savedFiles.openSaved(filePath, openable, opener));
-  }
+/** The "open the saved file" channels, each with the extensions it opens; any other file is shown in its folder. */
+export function savedFileChannels(savedFiles: SavedFiles, opener: Opener) {
+  const opening = (openable: readonly string[]) => (filePath: unknown) =>
+    savedFiles.openSaved(filePath, openable, opener);
+  return channelHandlers({
+    "templates:openSaved": opening(["json"]),
+    "export:openSaved": opening(["pdf"]),
+    "backup:openSaved": opening(["csv"]),
+    "reports:openSaved": opening(["csv"]),
+  });
 }

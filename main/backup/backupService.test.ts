@@ -15,11 +15,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as core from "@brivel/core";
 import { createFakeDialogs, createFakeOpener, type FakeDialogAnswers } from "@brivel/shell/testing";
 import { LIVE_TARGET_MESSAGE } from "../exportFiles";
-import { ChannelRegistry } from "../ipc/registry";
-import { SavedFiles, registerSavedFileChannels } from "../savedFiles";
+import { registryServing } from "../testing/channelRegistry";
+import type { ChannelRegistry } from "../ipc/registry";
+import { SavedFiles, savedFileChannels } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";
-import { LAN_BACKUP_MESSAGE, registerBackupChannels, type BackupDeps } from "./backupService";
+import { LAN_BACKUP_MESSAGE, backupChannels, type BackupDeps } from "./backupService";
 import { openWithKey } from "./testing/encryptedDatabase";
 import { OTHER_NAMES } from "./testing/otherNames";
 
@@ -65,25 +66,26 @@ const clientNames = (path: string, key = KEY): string[] => {
 function setUp(
   options: { mode?: "local" | "lan"; answers?: FakeDialogAnswers; deps?: Partial<BackupDeps> } = {},
 ) {
-  const registry = new ChannelRegistry();
   const dialogs = createFakeDialogs(options.answers);
   const savedFiles = new SavedFiles();
   const opener = createFakeOpener();
   const lifecycleCalls: string[] = [];
-  registerSavedFileChannels(registry, savedFiles, opener);
-  registerBackupChannels(registry, {
-    dataMode: () => options.mode ?? "local",
-    databaseKey: () => KEY,
-    legacyKey: async () => LEGACY_KEY,
-    dialogs,
-    savedFiles,
-    lifecycle: {
-      relaunch: () => void lifecycleCalls.push("relaunch"),
-      quit: async (code) => void lifecycleCalls.push(`quit ${code}`),
-    },
-    now: () => NOW,
-    ...options.deps,
-  });
+  const registry = registryServing(
+    savedFileChannels(savedFiles, opener),
+    backupChannels({
+      dataMode: () => options.mode ?? "local",
+      databaseKey: () => KEY,
+      legacyKey: async () => LEGACY_KEY,
+      dialogs,
+      savedFiles,
+      lifecycle: {
+        relaunch: () => void lifecycleCalls.push("relaunch"),
+        quit: async (code) => void lifecycleCalls.push(`quit ${code}`),
+      },
+      now: () => NOW,
+      ...options.deps,
+    }),
+  );
   return { registry, dialogs, opener, lifecycleCalls };
 }
 

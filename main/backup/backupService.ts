@@ -6,7 +6,7 @@ import { DomainError, type BackupValidationResult } from "@brivel/core";
 import type { Dialogs, FileFilter, Lifecycle } from "@brivel/shell";
 import { deriveDatabaseKey } from "../databaseKey";
 import { copyInto, pickSavePath, replaceUserFile } from "../exportFiles";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import { generateLegacyHardwareId } from "../legacyMachineId";
 import type { ExportResult, RestoreResult } from "../../common/serviceResults";
 import { describeError } from "../../common/errorText";
@@ -169,9 +169,10 @@ export function createBackupService(deps: BackupDeps) {
 
 type BackupService = ReturnType<typeof createBackupService>;
 
-export function registerBackupChannels(registry: ChannelRegistry, deps: BackupDeps): BackupService {
+export function backupChannels(deps: BackupDeps) {
   const service = createBackupService(deps);
-  registry.handle("backup:create", () => service.createBackup());
-  registry.handle("backup:restore", () => service.restoreBackup());
-  return service;
+  return channelHandlers({
+    "backup:create": () => service.createBackup(),
+    "backup:restore": () => service.restoreBackup(),
+  });
 }

@@ -23,7 +23,7 @@ import { ensureOfficeKey, seedDemoOffice } from "../../scripts/demoOffice";
 import type { GatewayCall } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";
 import { localDateStamp } from "../exportFiles";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { SavedFiles } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { createFakeGateway } from "../testing/fakeGateway";
@@ -31,7 +31,7 @@ import { useTempDirs } from "../testing/tempDir";
 import {
   ENTITY_FILES,
   REVENUE_MONTHS,
-  registerCsvExportChannels,
+  csvExportChannels,
   type CsvEntity,
   type LocalCsvRows,
 } from "./csvExports";
@@ -100,14 +100,15 @@ function setUp(
   const fake = createFakeGateway(reads);
   const dialogs = createFakeDialogs(answers);
   const savedFiles = new SavedFiles();
-  const registry = new ChannelRegistry();
-  registerCsvExportChannels(registry, {
-    getGateway: () => fake.gateway,
-    dataMode: () => (localRows ? "local" : "lan"),
-    localRows: localRows ?? NO_LOCAL_ROWS,
-    dialogs,
-    savedFiles,
-  });
+  const registry = registryServing(
+    csvExportChannels({
+      getGateway: () => fake.gateway,
+      dataMode: () => (localRows ? "local" : "lan"),
+      localRows: localRows ?? NO_LOCAL_ROWS,
+      dialogs,
+      savedFiles,
+    }),
+  );
   return { registry, dialogs, savedFiles, calls: fake.calls };
 }
 

@@ -8,7 +8,7 @@ import type { Language } from "../../common/valueLists";
 import { localDateStamp, pickSavePath, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import { describeError } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { writeCsvFile } from "./csvFile";
@@ -207,8 +207,10 @@ function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles
   return { exportCsv, exportReportsCsv };
 }
 
-export function registerCsvExportChannels(registry: ChannelRegistry, deps: CsvExportDeps): void {
+export function csvExportChannels(deps: CsvExportDeps) {
   const exports = createCsvExports(deps);
-  registry.handle("backup:exportCsv", exports.exportCsv);
-  registry.handle("reports:exportCsv", exports.exportReportsCsv);
+  return channelHandlers({
+    "backup:exportCsv": exports.exportCsv,
+    "reports:exportCsv": exports.exportReportsCsv,
+  });
 }

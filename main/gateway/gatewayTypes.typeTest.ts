@@ -3,33 +3,14 @@
 // part checks that every member of the domain package takes the map's arguments and answers what the
 // map says, so the map cannot drift from what @brivel/core really answers.
 import type * as core from "@brivel/core";
-import type { CHANNELS, ChannelArea, ChannelName, ChannelSignatures } from "../../common/channels";
+import type { ChannelName, ChannelSignatures, RecordChannelName } from "../../common/channels";
 import type { DOMAIN_AREA_OF, GATEWAY_OPERATIONS, GatewayArea } from "../../common/gatewayOperations";
 import type { ArgSpec, CallArgs, GATEWAY_SIGNATURES, ServedAnswer } from "../../common/requestMap";
-import type { AppConfig } from "../../common/config";
 import type { JsonText } from "../../common/jsonText";
 import type { Case } from "../../common/records";
-import type { ChannelRegistry } from "../ipc/registry";
 import type { DataGateway } from "./dataGateway";
 
-declare const registry: ChannelRegistry;
 declare const gateway: DataGateway;
-declare const stored: AppConfig;
-
-export function handlers(): void {
-  registry.handle("cases:findById", (id) => ({ id }) as Case);
-  // @ts-expect-error a list where the channel answers one case
-  registry.handle("cases:findById", () => [] as Case[]);
-  // @ts-expect-error the id arrives checked, as a number
-  registry.handle("documents:openFile", (id: string) => id);
-  registry.handle("config:set", (patch) => {
-    // @ts-expect-error an argument its handler checks itself arrives unknown
-    void patch.dataMode;
-    return stored;
-  });
-  // @ts-expect-error a channel that answers nothing gives no data
-  registry.handle("window:close", () => "closed");
-}
 
 export async function gatewayCalls(): Promise<void> {
   const found: Case | null = await gateway.cases.findById(1);
@@ -89,14 +70,7 @@ type Misfits = {
 export const everyMemberFits: [Misfits] extends [never] ? true : Misfits = true;
 
 // Every channel no gateway operation serves has its own signature in the map, and only those.
-type RecordChannels = {
-  [A in ChannelArea]: {
-    [O in keyof (typeof CHANNELS)[A]]: (typeof CHANNELS)[A][O] extends { gateway: string }
-      ? `${A}:${O & string}`
-      : never;
-  }[keyof (typeof CHANNELS)[A]];
-}[ChannelArea];
-type OwnSignatureChannels = Exclude<ChannelName, RecordChannels>;
+type OwnSignatureChannels = Exclude<ChannelName, RecordChannelName>;
 type MappedChannels = {
   [A in keyof ChannelSignatures]: `${A & string}:${keyof ChannelSignatures[A] & string}`;
 }[keyof ChannelSignatures];

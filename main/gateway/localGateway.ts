@@ -1,9 +1,5 @@
 import * as core from "@brivel/core";
-import {
-  DOMAIN_AREA_OF,
-  GATEWAY_OPERATION_LIST,
-  type GatewayOperationEntry,
-} from "../../common/gatewayOperations";
+import { DOMAIN_AREA_OF, type GatewayOperationEntry } from "../../common/gatewayOperations";
 import { buildGateway, type DataGateway, type GatewayCall } from "./dataGateway";
 
 type DomainMember = (...args: unknown[]) => unknown;
@@ -21,26 +17,20 @@ function domainMember(
   return typeof member === "function" ? (member.bind(area) as DomainMember) : undefined;
 }
 
-/** Whether the domain package serves the operation ("area.name"); the channels of the rest stay unknown. */
-export function domainServes(operationId: string, domain: object = core): boolean {
-  const operation = GATEWAY_OPERATION_LIST.find((entry) => entry.id === operationId);
-  return operation !== undefined && domainMember(domain, operation) !== undefined;
-}
-
 /**
  * The local side: each operation calls one member of the domain package with the same arguments, and
  * its JSON form the member the table names for it. The package is synchronous; running it inside the
- * async operation turns a throw into a rejection. A missing member is a programming fault.
+ * async operation turns a throw into a rejection. The type-check proves that the package has every
+ * member the table names; a domain without one fails as it is built.
  */
 export function createLocalGateway(domain: object = core): DataGateway {
   const serveBy =
     (memberOf: (operation: GatewayOperationEntry) => string) =>
     (operation: GatewayOperationEntry): GatewayCall => {
-      const member = domainMember(domain, operation, memberOf(operation));
-      return async (...args) => {
-        if (!member) throw new Error(`The domain package has no ${operation.id} yet.`);
-        return member(...args);
-      };
+      const name = memberOf(operation);
+      const member = domainMember(domain, operation, name);
+      if (!member) throw new Error(`The domain package has no ${DOMAIN_AREA_OF[operation.area]}.${name}.`);
+      return async (...args) => member(...args);
     };
   return buildGateway(
     serveBy((operation) => operation.member),

@@ -5,8 +5,8 @@ import { cases } from "@brivel/core";
 import { createFakeSecureStorage } from "@brivel/shell/testing";
 import { CONFIG_STORE_NAME, ConfigStore } from "../config/configStore";
 import { useTempDirs } from "../testing/tempDir";
-import { registerConfigChannels } from "./configChannels";
-import { ChannelRegistry } from "./registry";
+import { configChannels } from "./configChannels";
+import { registryServing } from "../testing/channelRegistry";
 
 const tempDir = useTempDirs();
 
@@ -17,8 +17,7 @@ function setUp() {
     secureStorage: createFakeSecureStorage(),
     validateLawyerUsername: cases.validateLawyerUsername,
   });
-  const registry = new ChannelRegistry();
-  registerConfigChannels(registry, config);
+  const registry = registryServing(configChannels(config));
   const call = async (channel: string, ...args: unknown[]) => {
     const result = await registry.invoke(channel, args);
     if (!result.success) throw Object.assign(new Error(result.error.message), result.error);

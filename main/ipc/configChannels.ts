@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { ConfigStore } from "../config/configStore";
-import type { ChannelRegistry } from "./registry";
+import { channelHandlers } from "./registry";
 
 const text = z.string().nullish();
 // Unknown fields are dropped; values are not compared with their lists, only their types checked.
@@ -23,17 +23,18 @@ export function parseArgument<T>(schema: z.ZodType<T>, value: unknown, what: str
   return parsed.data;
 }
 
-export function registerConfigChannels(registry: ChannelRegistry, config: ConfigStore): void {
-  registry.handle("config:get", () => config.getConfig());
-  registry.handle("config:set", (patch: unknown) => {
-    const parsed = parseArgument(configPatch, patch, "configuration patch");
-    // Keep "absent" apart from null: only the keys the caller sent reach the store.
-    const sent = Object.fromEntries(Object.entries(parsed).filter(([key]) => key in (patch as object)));
-    return config.setConfig(sent);
+export const configChannels = (config: ConfigStore) =>
+  channelHandlers({
+    "config:get": () => config.getConfig(),
+    "config:set": (patch: unknown) => {
+      const parsed = parseArgument(configPatch, patch, "configuration patch");
+      // Keep "absent" apart from null: only the keys the caller sent reach the store.
+      const sent = Object.fromEntries(Object.entries(parsed).filter(([key]) => key in (patch as object)));
+      return config.setConfig(sent);
+    },
+    "config:getLawyerUsername": () => config.get("lawyerUsername"),
+    "config:setLawyerUsername": (username: unknown) => {
+      const name = parseArgument(z.string().nullable(), username, "seat user name");
+      return config.setConfig({ lawyerUsername: name }).lawyerUsername;
+    },
   });
-  registry.handle("config:getLawyerUsername", () => config.get("lawyerUsername"));
-  registry.handle("config:setLawyerUsername", (username: unknown) => {
-    const name = parseArgument(z.string().nullable(), username, "seat user name");
-    return config.setConfig({ lawyerUsername: name }).lawyerUsername;
-  });
-}

@@ -7,21 +7,21 @@ import { GATEWAY_OPERATION_LIST } from "../../common/gatewayOperations";
 import { JsonText } from "../../common/jsonText";
 import { malformedCalls, validArguments } from "../../common/testing/malformedArguments";
 import { buildGateway } from "../gateway/dataGateway";
-import { createLocalGateway, domainServes } from "../gateway/localGateway";
+import { createLocalGateway } from "../gateway/localGateway";
 import { useTempDirs } from "../testing/tempDir";
-import { ChannelRegistry } from "./registry";
-import { registerRecordChannels } from "./recordChannels";
+import { registryServing } from "../testing/channelRegistry";
+import type { ChannelRegistry } from "./registry";
+import { recordChannels } from "./recordChannels";
 
-const RECORD_CHANNELS = CHANNEL_LIST.filter((entry) => entry.by === "records");
+const RECORD_CHANNELS = CHANNEL_LIST.filter((entry) => entry.gateway);
 const OPERATIONS = new Map(GATEWAY_OPERATION_LIST.map((operation) => [operation.id, operation]));
 
-const everything = { isServed: () => true, isIssuedPath: () => true };
+const everything = { isIssuedPath: () => true };
 
 describe("record channels", () => {
   it("pass their arguments, in order, to the gateway operation that serves them", async () => {
-    const registry = new ChannelRegistry();
     const gateway = buildGateway((operation) => async (...args) => ({ operation: operation.id, args }));
-    registerRecordChannels(registry, () => gateway, everything);
+    const registry = registryServing(recordChannels(() => gateway, everything));
     for (const entry of RECORD_CHANNELS) {
       const args = validArguments(entry.signature);
       const answer = await registry.invoke(entry.name, args);
@@ -33,14 +33,13 @@ describe("record channels", () => {
   });
 
   it("leave an optional trailing argument absent rather than null", async () => {
-    const registry = new ChannelRegistry();
     const seen: unknown[][] = [];
     const gateway = buildGateway(
       () =>
         async (...args) =>
           void seen.push(args),
     );
-    registerRecordChannels(registry, () => gateway, everything);
+    const registry = registryServing(recordChannels(() => gateway, everything));
     await registry.invoke("activity:findRecent", [6]);
     await registry.invoke("cases:findAll", []);
     expect(seen).toEqual([[6], []]);
@@ -49,12 +48,12 @@ describe("record channels", () => {
   it.each(["documents:attach", "documents:replaceFile"] as const)(
     "%s accepts only a path the shell issued to the page",
     async (channel) => {
-      const registry = new ChannelRegistry();
       const gateway = buildGateway(() => async () => "attached");
-      registerRecordChannels(registry, () => gateway, {
-        isServed: () => true,
-        isIssuedPath: (p) => p === "/issued/a.pdf",
-      });
+      const registry = registryServing(
+        recordChannels(() => gateway, {
+          isIssuedPath: (p) => p === "/issued/a.pdf",
+        }),
+      );
       expect(await registry.invoke(channel, [1, "/issued/a.pdf"])).toEqual({
         success: true,
         data: "attached",
@@ -67,7 +66,6 @@ describe("record channels", () => {
   );
 
   it("answer the JSON a side writes itself where it has one, checked like the objects", async () => {
-    const registry = new ChannelRegistry();
     const written = new JsonText(Buffer.from("[]"));
     const local = buildGateway(
       () => async () => "objects",
@@ -75,7 +73,7 @@ describe("record channels", () => {
     );
     const lan = buildGateway(() => async () => "objects");
     let current = local;
-    registerRecordChannels(registry, () => current, everything);
+    const registry = registryServing(recordChannels(() => current, everything));
     expect(await registry.invoke("cases:findAll", [{ status: "won" }])).toEqual({
       success: true,
       data: written,
@@ -90,29 +88,12 @@ describe("record channels", () => {
   });
 
   it("ask the gateway for its side at the moment of each request", async () => {
-    const registry = new ChannelRegistry();
     const side = (name: string) => buildGateway(() => async () => name);
     let current = side("local");
-    registerRecordChannels(registry, () => current, everything);
+    const registry = registryServing(recordChannels(() => current, everything));
     expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "local" });
     current = side("lan");
     expect(await registry.invoke("clients:findAll", [])).toEqual({ success: true, data: "lan" });
-  });
-
-  it("are served by the domain package for the case-side areas", () => {
-    const caseSide = ["clients", "cases", "sessions", "tags", "notes", "deadlines", "activity", "templates"];
-    const expected = RECORD_CHANNELS.filter(
-      (entry) =>
-        caseSide.includes(entry.area) ||
-        (entry.area === "time" && entry.operation !== "createInvoiceFromEntries") ||
-        [
-          "reports:getWinRateStats",
-          "reports:getAverageDuration",
-          "reports:getCaseVolumeByMonth",
-          "reports:getGlobalTimeSummary",
-        ].includes(entry.name),
-    );
-    expect(expected.filter((entry) => !domainServes(entry.gateway!)).map((entry) => entry.name)).toEqual([]);
   });
 });
 
@@ -135,12 +116,8 @@ describe("malformed requests on the real database", () => {
       caseType: "civil",
       openDate: "2024-01-10",
     });
-    registry = new ChannelRegistry();
     const gateway = createLocalGateway();
-    registerRecordChannels(registry, () => gateway, {
-      isServed: (operation) => domainServes(operation),
-      isIssuedPath: () => true,
-    });
+    registry = registryServing(recordChannels(() => gateway, { isIssuedPath: () => true }));
   });
   afterEach(() => core.closeDb());
 
@@ -149,7 +126,7 @@ describe("malformed requests on the real database", () => {
 
   it("answers VALIDATION for wrong types, missing and extra arguments, and writes nothing", async () => {
     const before = await activityCount();
-    const served = RECORD_CHANNELS.filter((entry) => registry.has(entry.name));
+    const served = RECORD_CHANNELS.filter((entry) => registry.served().includes(entry.name));
     expect(served.length).toBeGreaterThan(40);
     for (const entry of served) {
       const attempts = [

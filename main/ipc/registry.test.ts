@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ChannelName } from "../../common/channels";
 import { captureConsole } from "../testing/consoleCapture";
-import { ChannelRegistry } from "./registry";
+import { registryServing } from "../testing/channelRegistry";
 
 const logs = captureConsole();
 
@@ -11,13 +10,8 @@ const refusal = (message: string | RegExp) => ({
 });
 
 describe("ChannelRegistry", () => {
-  it("registers only channels of the table, each once, and keeps the first handler", async () => {
-    const registry = new ChannelRegistry();
-    expect(() => registry.handle("config:reset" as ChannelName, () => null)).toThrow(
-      /not in the channel table/,
-    );
-    registry.handle("updater:getVersion", () => "first");
-    expect(() => registry.handle("updater:getVersion", () => "second")).toThrow(/already registered/);
+  it("answers a channel with its handler of the map", async () => {
+    const registry = registryServing({ "updater:getVersion": () => "first" });
     expect(await registry.invoke("updater:getVersion", [])).toEqual({ success: true, data: "first" });
   });
 
@@ -30,19 +24,23 @@ describe("ChannelRegistry", () => {
     ["a missing required argument", "config:set", [], /missing patch/],
     ["a missing required argument before an optional one", "search:query", [], /missing q\.$/],
   ])("answers VALIDATION for %s without calling a handler", async (_what, channel, args, message) => {
-    const registry = new ChannelRegistry();
     const handler = vi.fn();
-    for (const name of ["config:get", "config:set", "search:query"] as const) registry.handle(name, handler);
+    const registry = registryServing({
+      "config:get": handler,
+      "config:set": handler,
+      "search:query": handler,
+    });
     expect(await registry.invoke(channel, args)).toEqual(refusal(message));
     expect(handler).not.toHaveBeenCalled();
   });
 
   it("lets a trailing optional argument be left out, and it reaches the handler absent", async () => {
-    const registry = new ChannelRegistry();
     const received: number[] = [];
-    registry.handle("search:query", (...args: unknown[]) => {
-      received.push(args.length);
-      return { results: [] };
+    const registry = registryServing({
+      "search:query": (...args: unknown[]) => {
+        received.push(args.length);
+        return { results: [] };
+      },
     });
     await registry.invoke("search:query", ["q"]);
     await registry.invoke("search:query", ["q", 5]);
@@ -50,11 +48,12 @@ describe("ChannelRegistry", () => {
   });
 
   it("keeps a channel registered after a failed request", async () => {
-    const registry = new ChannelRegistry();
     let calls = 0;
-    registry.handle("updater:getVersion", () => {
-      if (++calls === 1) throw new Error("disk full");
-      return "ok";
+    const registry = registryServing({
+      "updater:getVersion": () => {
+        if (++calls === 1) throw new Error("disk full");
+        return "ok";
+      },
     });
     expect(await registry.invoke("updater:getVersion", [])).toMatchObject({ success: false });
     expect(await registry.invoke("updater:getVersion", [])).toEqual({ success: true, data: "ok" });
@@ -62,9 +61,7 @@ describe("ChannelRegistry", () => {
   });
 
   it("offers the bridge only the served channels, with the table's argument counts", async () => {
-    const registry = new ChannelRegistry();
-    registry.handle("config:set", vi.fn());
-    registry.handle("search:query", vi.fn());
+    const registry = registryServing({ "config:set": vi.fn(), "search:query": vi.fn() });
     const service = registry.bridgeService();
     expect([...service.channels]).toEqual([
       ["config:set", 1],

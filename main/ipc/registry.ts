@@ -1,15 +1,22 @@
 import type { BridgeService } from "@brivel/shell";
-import { CHANNEL_LIST, PUSH_EVENTS, type ChannelName, type ChannelSignature } from "../../common/channels";
+import {
+  CHANNEL_LIST,
+  PUSH_EVENTS,
+  type ChannelEntry,
+  type ChannelName,
+  type ChannelSignature,
+} from "../../common/channels";
 import { argumentsRefusal, type HandlerArgs, type ServedAnswer } from "../../common/requestMap";
 import type { BridgeMethods } from "../../common/bridgeApi";
 import type { ValueOrJson } from "../../common/jsonText";
 import { argName } from "../../common/gatewayOperations";
 import { runHandler, validationFailure, type UntypedHandler } from "./envelope";
 
-const TABLE = new Map(CHANNEL_LIST.map((entry) => [entry.name, entry]));
+const TABLE = new Map<string, ChannelEntry>(CHANNEL_LIST.map((entry) => [entry.name, entry]));
+const CHANNEL_NAMES = CHANNEL_LIST.map((entry) => entry.name);
 
-/** What window.api offers: every channel of the table and every push, whether served or not. */
-export const BRIDGE_METHODS: BridgeMethods = { channels: [...TABLE.keys()], pushes: PUSH_EVENTS };
+/** What window.api offers: every channel of the table and every push. */
+export const BRIDGE_METHODS: BridgeMethods = { channels: CHANNEL_NAMES, pushes: PUSH_EVENTS };
 
 /**
  * A channel's handler: its checked arguments typed from the map, and the answer the map gives it, as
@@ -19,30 +26,54 @@ export type ChannelHandler<C extends ChannelName> = (
   ...args: HandlerArgs<ChannelSignature<C>>
 ) => ValueOrJson<ServedAnswer<ChannelSignature<C>>> | Promise<ValueOrJson<ServedAnswer<ChannelSignature<C>>>>;
 
+/** One handler for each of the channels C: the whole map, or a serving module's part of it. */
+export type ChannelHandlers<C extends ChannelName = ChannelName> = { readonly [K in C]: ChannelHandler<K> };
+
+/** A serving module's part of the map, typed as the channels it serves; each handler typed by its channel. */
+export const channelHandlers = <C extends ChannelName>(handlers: ChannelHandlers<C>): ChannelHandlers<C> =>
+  handlers;
+
+type PartChannels<Part> = Part extends unknown ? keyof Part & ChannelName : never;
+/** The channels that two of the parts both serve. */
+type ServedTwice<Parts extends readonly unknown[], Before = never> = Parts extends readonly [
+  infer First,
+  ...infer Rest,
+]
+  ? (keyof First & Before) | ServedTwice<Rest, Before | keyof First>
+  : never;
+type EachServedOnce<Parts extends readonly unknown[]> = [ServedTwice<Parts>] extends [never]
+  ? unknown
+  : { readonly servedTwice: ServedTwice<Parts> };
+
 /**
- * The one handler of each channel. A channel of the table that nothing serves yet stays unknown
- * to the page, like a channel that does not exist.
+ * The parts of the map joined into one. A channel two parts serve fails to compile here; one that no
+ * part serves fails where the whole map is required.
  */
+export function joinChannelHandlers<const Parts extends readonly Partial<ChannelHandlers>[]>(
+  ...parts: Parts & EachServedOnce<Parts>
+): ChannelHandlers<PartChannels<Parts[number]>> {
+  return Object.assign({}, ...parts);
+}
+
+/** Serves every channel of the table, each by its one handler of the map. */
 export class ChannelRegistry {
-  private readonly handlers = new Map<ChannelName, UntypedHandler>();
+  private readonly handlers = new Map<string, UntypedHandler>();
 
-  handle<C extends ChannelName>(channel: C, handler: ChannelHandler<C>): void {
-    if (!TABLE.has(channel)) throw new Error(`"${channel}" is not in the channel table.`);
-    if (this.handlers.has(channel)) throw new Error(`"${channel}" is already registered.`);
-    this.handlers.set(channel, handler as UntypedHandler);
-  }
-
-  has(channel: string): boolean {
-    return this.handlers.has(channel as ChannelName);
+  constructor(handlers: ChannelHandlers) {
+    for (const name of CHANNEL_NAMES) {
+      // The map has typed each handler by its channel; the checks below keep to the same table.
+      const handler = handlers[name] as UntypedHandler | undefined;
+      if (handler) this.handlers.set(name, handler);
+    }
   }
 
   served(): ChannelName[] {
-    return [...this.handlers.keys()];
+    return CHANNEL_NAMES.filter((name) => this.handlers.has(name));
   }
 
   invoke(channel: string, args: unknown[]) {
-    const handler = this.handlers.get(channel as ChannelName);
-    const entry = TABLE.get(channel as ChannelName);
+    const handler = this.handlers.get(channel);
+    const entry = TABLE.get(channel);
     if (!handler || !entry) return Promise.resolve(validationFailure(`Unknown channel "${channel}".`));
     const required = entry.args.filter((a) => !a.endsWith("?")).length;
     if (args.length > entry.args.length) {
@@ -54,7 +85,8 @@ export class ChannelRegistry {
       const missing = entry.args.slice(args.length, required).map(argName);
       return Promise.resolve(validationFailure(`"${channel}" is missing ${missing.join(", ")}.`));
     }
-    const refusal = argumentsRefusal(entry.signature, args, entry.name);
+    // A record channel's arguments are checked once, by the gateway operation that serves it on either side.
+    const refusal = entry.gateway ? null : argumentsRefusal(entry.signature, args, entry.name);
     if (refusal) return Promise.resolve(validationFailure(refusal));
     return runHandler(channel, handler, args);
   }

@@ -1,9 +1,10 @@
 import type { MainWindow } from "../mainWindow";
-import type { ChannelRegistry } from "./registry";
+import { channelHandlers } from "./registry";
 
-export function registerWindowChannels(registry: ChannelRegistry, window: MainWindow): void {
-  registry.handle("window:minimize", () => window.minimize());
-  registry.handle("window:toggleMaximize", () => window.toggleMaximize());
-  registry.handle("window:close", () => window.close());
-  registry.handle("window:isMaximized", () => window.isMaximized());
-}
+export const windowChannels = (window: MainWindow) =>
+  channelHandlers({
+    "window:minimize": () => window.minimize(),
+    "window:toggleMaximize": () => window.toggleMaximize(),
+    "window:close": () => window.close(),
+    "window:isMaximized": () => window.isMaximized(),
+  });

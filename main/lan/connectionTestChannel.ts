@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { parseArgument } from "../ipc/configChannels";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import { REQUEST_TIMEOUT_MS, testConnection } from "./lanClient";
 
 // The values being edited in the settings, not the stored ones; a missing field tests as empty.
@@ -9,12 +9,10 @@ const probeSchema = z.object({
   lanApiKey: z.string().optional().default(""),
 });
 
-export function registerConnectionTestChannel(
-  registry: ChannelRegistry,
-  options: { requestTimeoutMs?: number } = {},
-): void {
-  registry.handle("config:testConnection", (probe: unknown) => {
-    const { lanServerUrl, lanApiKey } = parseArgument(probeSchema, probe, "connection probe");
-    return testConnection(lanServerUrl, lanApiKey, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+export const connectionTestChannel = (options: { requestTimeoutMs?: number } = {}) =>
+  channelHandlers({
+    "config:testConnection": (probe: unknown) => {
+      const { lanServerUrl, lanApiKey } = parseArgument(probeSchema, probe, "connection probe");
+      return testConnection(lanServerUrl, lanApiKey, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+    },
   });
-}

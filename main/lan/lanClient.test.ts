@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { DomainError } from "@brivel/core";
 import { GATEWAY_OPERATION_LIST } from "../../common/gatewayOperations";
 import { API_KEY_HEADER, FILE_TYPE_HEADER, REQUEST_ID_HEADER, operationPath } from "../../common/lanProtocol";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { useTempDirs } from "../testing/tempDir";
-import { registerConnectionTestChannel } from "./connectionTestChannel";
+import { connectionTestChannel } from "./connectionTestChannel";
 import { LAN_CACHE_DIR, filenameFromDisposition, testConnection, type LanClientOptions } from "./lanClient";
 import { createRemoteGateway } from "./remoteGateway";
 import { answerJson, refusedPort, useFakeServers } from "./testing/httpServers";
@@ -485,8 +485,7 @@ describe("connection test", () => {
 
   it("serves config:testConnection with the probe's two fields, never as a failed envelope", async () => {
     const server = await startServer(answerJson(401, ""));
-    const registry = new ChannelRegistry();
-    registerConnectionTestChannel(registry, { requestTimeoutMs: 300 });
+    const registry = registryServing(connectionTestChannel({ requestTimeoutMs: 300 }));
     expect(
       await registry.invoke("config:testConnection", [{ lanServerUrl: server.url, lanApiKey: "k" }]),
     ).toEqual({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createFakeOpener } from "@brivel/shell/testing";
 import { buildGateway } from "../gateway/dataGateway";
-import { ChannelRegistry } from "../ipc/registry";
-import { registerDocumentOpenChannels } from "./documentOpener";
+import { registryServing } from "../testing/channelRegistry";
+import { documentOpenChannels } from "./documentOpener";
 
 function setUp(path: string, openPathAnswer = "") {
   const gateway = buildGateway((operation) => async () => {
@@ -11,8 +11,7 @@ function setUp(path: string, openPathAnswer = "") {
     throw new Error("unexpected");
   });
   const opener = createFakeOpener({ openPathAnswer });
-  const registry = new ChannelRegistry();
-  registerDocumentOpenChannels(registry, () => gateway, opener);
+  const registry = registryServing(documentOpenChannels(() => gateway, opener));
   return { registry, opener };
 }
 

@@ -1,7 +1,7 @@
 import { extname } from "node:path";
 import type { Opener } from "@brivel/shell";
 import type { DataGateway } from "../gateway/dataGateway";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 
 /**
  * Document and image types that are opened with their default application. Any other file (a
@@ -40,16 +40,11 @@ export async function openOrReveal(path: string, opener: Opener): Promise<string
   return "";
 }
 
-export function registerDocumentOpenChannels(
-  registry: ChannelRegistry,
-  getGateway: () => DataGateway,
-  opener: Opener,
-): void {
-  // The registry has checked the ids against the typed map.
-  registry.handle("documents:openFile", async (id) =>
-    openOrReveal(await getGateway().documents.resolveOpenPath(id), opener),
-  );
-  registry.handle("documents:openVersion", async (versionId) =>
-    openOrReveal(await getGateway().documents.resolveVersionOpenPath(versionId), opener),
-  );
-}
+// The registry has checked the ids against the typed map.
+export const documentOpenChannels = (getGateway: () => DataGateway, opener: Opener) =>
+  channelHandlers({
+    "documents:openFile": async (id) =>
+      openOrReveal(await getGateway().documents.resolveOpenPath(id), opener),
+    "documents:openVersion": async (versionId) =>
+      openOrReveal(await getGateway().documents.resolveVersionOpenPath(versionId), opener),
+  });

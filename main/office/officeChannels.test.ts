@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createFakeOpener } from "@brivel/shell/testing";
 import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import { buildGateway, type DataGateway } from "../gateway/dataGateway";
-import { ChannelRegistry } from "../ipc/registry";
-import { registerOfficeChannels, type LocalOfficeServices } from "./officeChannels";
+import { registryServing } from "../testing/channelRegistry";
+import { officeChannels, type LocalOfficeServices } from "./officeChannels";
 
 function setUp(mode: "local" | "lan", gateway?: DataGateway) {
   const calls: unknown[][] = [];
@@ -23,14 +23,15 @@ function setUp(mode: "local" | "lan", gateway?: DataGateway) {
   const unreachable = buildGateway((operation) => async () => {
     throw new Error(`${operation.id} must not be asked`);
   });
-  const registry = new ChannelRegistry();
   const opener = createFakeOpener();
-  registerOfficeChannels(registry, {
-    local,
-    getGateway: () => gateway ?? unreachable,
-    dataMode: () => mode,
-    opener,
-  });
+  const registry = registryServing(
+    officeChannels({
+      local,
+      getGateway: () => gateway ?? unreachable,
+      dataMode: () => mode,
+      opener,
+    }),
+  );
   return { registry, opener, calls };
 }
 

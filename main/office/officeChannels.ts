@@ -5,7 +5,7 @@ import type { DataMode } from "../../common/config";
 import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 
 /** What these channels need of the domain package, which always answers locally. */
 export interface LocalOfficeServices {
@@ -58,37 +58,37 @@ const sessionSchema = z.looseObject({ caseId: z.number().int().positive() });
  * package. Search and the phone of a reminder follow the data mode: in LAN mode the records live
  * on the server, so a local lookup would find another office's record under the same id.
  */
-export function registerOfficeChannels(registry: ChannelRegistry, options: OfficeChannelOptions): void {
+export function officeChannels(options: OfficeChannelOptions) {
   const { local, getGateway } = options;
-  registry.handle("fees:getSchedule", () => local.fees.getSchedule());
-  // The registry has checked the arguments against the typed map; the session's fields are checked here.
-  registry.handle("fees:calculate", (caseType, courtTier, claimAmount) =>
-    local.fees.calculate(caseType, courtTier, claimAmount),
-  );
-  registry.handle("search:query", (q, limit) =>
-    limit === undefined ? getGateway().search.query(q) : getGateway().search.query(q, limit),
-  );
-  registry.handle("whatsapp:generateReminderUrl", async (session: unknown, language, lawyer) => {
-    const checked = parseArgument(sessionSchema, session, "session");
-    if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
-    // The name and number come from the same server read as the phone: the session a tab holds may carry
-    // no case, and a local lookup would name another office's record.
-    const found = await getGateway().cases.findById(checked.caseId);
-    const named = found
-      ? {
-          ...checked,
-          case: {
-            caseNumber: found.caseNumber,
-            title: found.title,
-            ...(found.client && { client: { fullName: found.client.fullName } }),
-          },
-        }
-      : checked;
-    return local.whatsapp.generateReminderUrl(named, language, lawyer, found?.client?.phone ?? null);
-  });
-  registry.handle("whatsapp:openChat", async (url: unknown) => {
-    const safe = assertSafeWaUrl(url);
-    await options.opener.openExternal(safe.toString());
-    return null;
+  return channelHandlers({
+    "fees:getSchedule": () => local.fees.getSchedule(),
+    // The registry has checked the arguments against the typed map; the session's fields are checked here.
+    "fees:calculate": (caseType, courtTier, claimAmount) =>
+      local.fees.calculate(caseType, courtTier, claimAmount),
+    "search:query": (q, limit) =>
+      limit === undefined ? getGateway().search.query(q) : getGateway().search.query(q, limit),
+    "whatsapp:generateReminderUrl": async (session: unknown, language, lawyer) => {
+      const checked = parseArgument(sessionSchema, session, "session");
+      if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
+      // The name and number come from the same server read as the phone: the session a tab holds may carry
+      // no case, and a local lookup would name another office's record.
+      const found = await getGateway().cases.findById(checked.caseId);
+      const named = found
+        ? {
+            ...checked,
+            case: {
+              caseNumber: found.caseNumber,
+              title: found.title,
+              ...(found.client && { client: { fullName: found.client.fullName } }),
+            },
+          }
+        : checked;
+      return local.whatsapp.generateReminderUrl(named, language, lawyer, found?.client?.phone ?? null);
+    },
+    "whatsapp:openChat": async (url: unknown) => {
+      const safe = assertSafeWaUrl(url);
+      await options.opener.openExternal(safe.toString());
+      return null;
+    },
   });
 }

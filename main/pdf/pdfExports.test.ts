@@ -12,12 +12,12 @@ import {
 } from "@brivel/shell/testing";
 import type { Case, Invoice } from "../../common/records";
 import type { GatewayCall } from "../gateway/dataGateway";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { SavedFiles } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { createFakeGateway } from "../testing/fakeGateway";
 import { useTempDirs } from "../testing/tempDir";
-import { registerPdfExportChannels } from "./pdfExports";
+import { pdfExportChannels } from "./pdfExports";
 import { pageText } from "./testing/pageText";
 
 const logged = captureConsole();
@@ -98,20 +98,21 @@ function setUp(
   const savedFiles = new SavedFiles();
   const tempRoot = tempDir();
   let gatewayChoices = 0;
-  const registry = new ChannelRegistry();
-  registerPdfExportChannels(registry, {
-    getGateway: () => {
-      gatewayChoices++;
-      return fake.gateway;
-    },
-    dialogs,
-    opener,
-    printers,
-    renderWindow,
-    savedFiles,
-    fonts: { fontFaceCss: async () => "" },
-    tempRoot,
-  });
+  const registry = registryServing(
+    pdfExportChannels({
+      getGateway: () => {
+        gatewayChoices++;
+        return fake.gateway;
+      },
+      dialogs,
+      opener,
+      printers,
+      renderWindow,
+      savedFiles,
+      fonts: { fontFaceCss: async () => "" },
+      tempRoot,
+    }),
+  );
   return {
     registry,
     dialogs,

@@ -8,7 +8,7 @@ import { safeFileName } from "../../common/fileNames";
 import { pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import { describeError, errorMessage } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
 import { caseMoneyTotals, renderCaseSummaryHtml } from "./caseSummaryPage";
@@ -182,9 +182,11 @@ function createPdfExports(deps: PdfExportDeps) {
   return { exportInvoicePdf, exportCaseSummaryPdf, exportDocumentPdf };
 }
 
-export function registerPdfExportChannels(registry: ChannelRegistry, deps: PdfExportDeps): void {
+export function pdfExportChannels(deps: PdfExportDeps) {
   const exports = createPdfExports(deps);
-  registry.handle("export:invoicePdf", exports.exportInvoicePdf);
-  registry.handle("export:caseSummaryPdf", exports.exportCaseSummaryPdf);
-  registry.handle("export:documentPdf", exports.exportDocumentPdf);
+  return channelHandlers({
+    "export:invoicePdf": exports.exportInvoicePdf,
+    "export:caseSummaryPdf": exports.exportCaseSummaryPdf,
+    "export:documentPdf": exports.exportDocumentPdf,
+  });
 }

@@ -7,12 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createRenderWindow, findChromium, type RenderWindow } from "@brivel/shell";
 import { createFakeDialogs, createFakeOpener, createFakePrinters } from "@brivel/shell/testing";
 import type { Case, Invoice } from "../../common/records";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { SavedFiles } from "../savedFiles";
 import { createFakeGateway } from "../testing/fakeGateway";
 import { useTempDirs } from "../testing/tempDir";
 import { createFontRules } from "./fonts";
-import { registerPdfExportChannels } from "./pdfExports";
+import { pdfExportChannels } from "./pdfExports";
 import { usePdfFixtures } from "./testing/pdfTools";
 
 const pdf = usePdfFixtures();
@@ -63,16 +63,17 @@ async function exportThrough(
   reads: Record<string, (...a: unknown[]) => Promise<unknown>>,
 ) {
   const target = join(tempDir(), "out.pdf");
-  const registry = new ChannelRegistry();
-  registerPdfExportChannels(registry, {
-    getGateway: () => createFakeGateway(reads).gateway,
-    dialogs: createFakeDialogs({ save: [target] }),
-    opener: createFakeOpener(),
-    printers: createFakePrinters(),
-    renderWindow,
-    savedFiles: new SavedFiles(),
-    fonts: createFontRules(pdf.fontsDir),
-  });
+  const registry = registryServing(
+    pdfExportChannels({
+      getGateway: () => createFakeGateway(reads).gateway,
+      dialogs: createFakeDialogs({ save: [target] }),
+      opener: createFakeOpener(),
+      printers: createFakePrinters(),
+      renderWindow,
+      savedFiles: new SavedFiles(),
+      fonts: createFontRules(pdf.fontsDir),
+    }),
+  );
   expect(await registry.invoke(channel, args)).toEqual({ success: true, data: { path: target } });
   return target;
 }

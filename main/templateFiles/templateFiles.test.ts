@@ -7,12 +7,12 @@ import { createFakeDialogs, type FakeDialogAnswers } from "@brivel/shell/testing
 import type { CustomTemplate } from "../../common/records";
 import { localDateStamp } from "../exportFiles";
 import type { GatewayCall } from "../gateway/dataGateway";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { SavedFiles } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { createFakeGateway } from "../testing/fakeGateway";
 import { useTempDirs } from "../testing/tempDir";
-import { registerTemplateFileChannels } from "./templateFiles";
+import { templateFileChannels } from "./templateFiles";
 
 const logged = captureConsole();
 const tempDir = useTempDirs();
@@ -51,14 +51,15 @@ function templateStore(initial: CustomTemplate[]) {
 function setUp(answers: FakeDialogAnswers, handlers: Record<string, GatewayCall>) {
   const fake = createFakeGateway(handlers);
   const dialogs = createFakeDialogs(answers);
-  const registry = new ChannelRegistry();
   const tempRoot = tempDir();
-  registerTemplateFileChannels(registry, {
-    getGateway: () => fake.gateway,
-    dialogs,
-    savedFiles: new SavedFiles(),
-    tempRoot,
-  });
+  const registry = registryServing(
+    templateFileChannels({
+      getGateway: () => fake.gateway,
+      dialogs,
+      savedFiles: new SavedFiles(),
+      tempRoot,
+    }),
+  );
   return { registry, dialogs, calls: fake.calls, tempRoot };
 }
 

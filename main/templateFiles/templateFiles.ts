@@ -8,7 +8,7 @@ import type { AttachMeta, CustomTemplateInput } from "../../common/records";
 import { safeFileName } from "../../common/fileNames";
 import { localDateStamp, pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import type { SavedFiles } from "../savedFiles";
 import type { ExportResult, TemplateImportResult } from "../../common/serviceResults";
 
@@ -112,9 +112,11 @@ function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot }: Temp
   return { exportTemplates, importTemplates, saveTextAsDocument };
 }
 
-export function registerTemplateFileChannels(registry: ChannelRegistry, deps: TemplateFileDeps): void {
+export function templateFileChannels(deps: TemplateFileDeps) {
   const files = createTemplateFiles(deps);
-  registry.handle("templates:export", files.exportTemplates);
-  registry.handle("templates:import", files.importTemplates);
-  registry.handle("templates:saveAsDocument", files.saveTextAsDocument);
+  return channelHandlers({
+    "templates:export": files.exportTemplates,
+    "templates:import": files.importTemplates,
+    "templates:saveAsDocument": files.saveTextAsDocument,
+  });
 }

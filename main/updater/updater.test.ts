@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeNotifier, createFakeOpener } from "@brivel/shell/testing";
-import { ChannelRegistry } from "../ipc/registry";
+import { registryServing } from "../testing/channelRegistry";
 import { captureConsole } from "../testing/consoleCapture";
 import { useTempDirs } from "../testing/tempDir";
 import type { InstallMode } from "../../common/serviceResults";
@@ -26,7 +26,7 @@ import {
   notesFrom,
   type UpdaterDeps,
 } from "./updater";
-import { createAppUpdater, registerUpdaterChannels } from "./updaterChannels";
+import { createAppUpdater, updaterChannels } from "./updaterChannels";
 import { AVAILABLE_NOTICE, DOWNLOADED_NOTICE, noticeIn } from "./updateNotices";
 import { PLATFORM_URL_MISSING, updateOrigins } from "./updateOrigins";
 import { createUpdaterStore, type UpdaterStore } from "./updaterStore";
@@ -114,8 +114,7 @@ function setUp(
     now: () => Date.now(),
     ...options.deps,
   });
-  const registry = new ChannelRegistry();
-  registerUpdaterChannels(registry, updater, "1.0.1");
+  const registry = registryServing(updaterChannels(updater, "1.0.1"));
   const statuses = () => pushes.map((event) => (event as { status: string }).status);
   return { updater, registry, client, fire, store, notifier, opener, pushes, statuses, focus };
 }
@@ -524,8 +523,7 @@ describe("against a release feed on loopback", () => {
         origins: { ...ORIGINS, api: server.origin },
         install: debianPackageInstaller({ run, relaunch: lifecycle.relaunch }),
       });
-      const registry = new ChannelRegistry();
-      registerUpdaterChannels(registry, updater, "1.0.1");
+      const registry = registryServing(updaterChannels(updater, "1.0.1"));
       updater.initUpdater();
       return { server, updater, registry, lifecycle, run, commands, steps, pushes, beforeQuit };
     }

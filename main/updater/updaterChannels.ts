@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { Lifecycle, Notifier, Opener } from "@brivel/shell";
-import type { ChannelRegistry } from "../ipc/registry";
+import { channelHandlers } from "../ipc/registry";
 import { describeError } from "../../common/errorText";
 import { machineArch, resolveInstallMode } from "./installMode";
 import {
@@ -67,23 +67,20 @@ export function createAppUpdater(options: AppUpdaterOptions): Updater {
   });
 }
 
-export function registerUpdaterChannels(
-  registry: ChannelRegistry,
-  updater: Updater,
-  appVersion: string,
-): void {
-  registry.handle("updater:check", async () => void (await updater.checkNow(true)));
-  registry.handle("updater:download", () => updater.startDownload());
-  registry.handle("updater:openDownload", () => updater.openDownloadPage());
-  // Answers first: the quit begins on the next turn, after the envelope has left.
-  registry.handle("updater:install", () => {
-    setImmediate(() =>
-      updater
-        .quitAndInstall()
-        .catch((error) => console.error("[updater] install failed:", describeError(error))),
-    );
-    return null;
+export const updaterChannels = (updater: Updater, appVersion: string) =>
+  channelHandlers({
+    "updater:check": async () => void (await updater.checkNow(true)),
+    "updater:download": () => updater.startDownload(),
+    "updater:openDownload": () => updater.openDownloadPage(),
+    // Answers first: the quit begins on the next turn, after the envelope has left.
+    "updater:install": () => {
+      setImmediate(() =>
+        updater
+          .quitAndInstall()
+          .catch((error) => console.error("[updater] install failed:", describeError(error))),
+      );
+      return null;
+    },
+    "updater:getVersion": () => appVersion,
+    "updater:getState": () => updater.getLastEvent(),
   });
-  registry.handle("updater:getVersion", () => appVersion);
-  registry.handle("updater:getState", () => updater.getLastEvent());
-}
