@@ -8,7 +8,7 @@ export type FormatterZone = (typeof FORMATTER_ZONES)[number];
 
 type ByZone = Readonly<Record<FormatterZone, FormatterResult>>;
 
-export interface FormatterCase {
+interface FormatterCase {
   name: string;
   run: () => FormatterResult;
   /** One text for every zone, or one per zone where the local clock tells them apart. */

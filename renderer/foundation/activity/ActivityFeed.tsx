@@ -16,7 +16,7 @@ import { cn } from "../kit/cn";
 import { useFormatters } from "../useFormatters";
 import { codeEntry } from "../codeTable";
 
-export const ENTITY_ICON: Readonly<Record<string, LucideIcon>> = {
+const ENTITY_ICON: Readonly<Record<string, LucideIcon>> = {
   case: Briefcase,
   client: User,
   invoice: Receipt,
@@ -34,7 +34,7 @@ export const UPDATE_CHIP = "bg-primary/10 text-primary";
 export const DELETE_CHIP = "bg-destructive/10 text-destructive";
 const MUTED_CHIP = "bg-muted text-muted-foreground";
 
-export const ACTION_CHIP: Readonly<Record<string, string>> = {
+const ACTION_CHIP: Readonly<Record<string, string>> = {
   created: CREATE_CHIP,
   note_added: CREATE_CHIP,
   session_scheduled: CREATE_CHIP,
@@ -53,7 +53,7 @@ export const ACTION_CHIP: Readonly<Record<string, string>> = {
   tag_unlinked: DELETE_CHIP,
 };
 
-export function ActivityItem({ entry }: { entry: ActivityEntry }) {
+function ActivityItem({ entry }: { entry: ActivityEntry }) {
   const { lang, fmtStampDate, fmtTimeAgo } = useFormatters();
   const Icon = codeEntry(ENTITY_ICON, entry.entityType) ?? FileText;
   return (

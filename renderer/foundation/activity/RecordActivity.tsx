@@ -9,7 +9,7 @@ import { ActivityFeed } from "./ActivityFeed";
 /** How many of a record's latest entries its activity shows. */
 const RECORD_ACTIVITY_LIMIT = 50;
 
-export interface RecordActivityProps {
+interface RecordActivityProps {
   entityType: ActivityEntityType;
   entityId: number;
   /** False holds the read, e.g. while the record is being deleted. */

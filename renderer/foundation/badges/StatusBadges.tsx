@@ -5,7 +5,7 @@ import { codeEntry } from "../codeTable";
 import { caseStatusKey, deadlineTypeKey, invoiceStatusKey } from "../texts/families";
 import { useFormatters } from "../useFormatters";
 
-export const CASE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
+const CASE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   active: "default",
   won: "success",
   lost: "destructive",
@@ -13,14 +13,14 @@ export const CASE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   closed: "secondary",
 };
 
-export const INVOICE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
+const INVOICE_STATUS_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   pending: "secondary",
   partial: "accent",
   paid: "success",
   cancelled: "destructive",
 };
 
-export const DEADLINE_TYPE_VARIANT: Readonly<Record<string, BadgeVariant>> = {
+const DEADLINE_TYPE_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   appeal: "default",
   prescription: "accent",
   response: "secondary",
@@ -28,7 +28,7 @@ export const DEADLINE_TYPE_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   other: "secondary",
 };
 
-export const URGENCY_VARIANT: Readonly<Record<string, BadgeVariant>> = {
+const URGENCY_VARIANT: Readonly<Record<string, BadgeVariant>> = {
   overdue: "destructive",
   critical: "destructive",
   warning: "accent",

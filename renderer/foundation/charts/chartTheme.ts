@@ -20,7 +20,7 @@ export const SERIES_FILL = {
  * Axis labels, each on one line: the kit would wrap a label at any space, no-break ones included, once it
  * is wider than the axis ("120 مليون" over "دج"); without a width it never wraps.
  */
-export const TICK = { fontSize: 12, fill: MUTED_TEXT, width: undefined };
+const TICK = { fontSize: 12, fill: MUTED_TEXT, width: undefined };
 
 /** Names on a category axis are read, not glanced at: the text colour and the application's font. */
 const NAME_TICK = { fill: "var(--color-foreground)", fontFamily: "var(--font-ui)" };
@@ -38,7 +38,7 @@ export const seriesOrder =
     keys.indexOf(String(item.dataKey));
 
 /** The tooltip box. */
-export const TOOLTIP_CONTENT_STYLE: CSSProperties = {
+const TOOLTIP_CONTENT_STYLE: CSSProperties = {
   backgroundColor: "var(--color-card)",
   border: `1px solid ${BORDER}`,
   borderRadius: 8,

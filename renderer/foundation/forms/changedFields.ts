@@ -10,7 +10,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * Whether a form's value is the stored one: both unset (absent, null or the empty text), or equal, lists
  * member by member and records field by field.
  */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (isUnset(a) || isUnset(b)) return isUnset(a) && isUnset(b);
   if (Array.isArray(a) || Array.isArray(b)) {
     return (

@@ -28,17 +28,16 @@ import type { TextFamily, TextKey } from "../texts/textKey";
 import { messageKey } from "./schemas";
 
 /** Where a field's row stands: whether it is required, and a class of the row (a grid span). */
-export interface FieldRowOptions {
+interface FieldRowOptions {
   required?: boolean;
   rowClassName?: string;
 }
 
 /** What the form itself gives a control: its id, its name and its change, blur and ref handlers. */
 type Registered = "id" | "name" | "onChange" | "onBlur" | "ref";
-export type InputFieldOptions = FieldRowOptions & Omit<ComponentProps<"input">, Registered>;
-export type TextareaFieldOptions = FieldRowOptions & Omit<ComponentProps<"textarea">, Registered>;
-export type TypedFieldOptions = FieldRowOptions &
-  Omit<TypedValueInputProps, Registered | "value" | "onValueChange">;
+type InputFieldOptions = FieldRowOptions & Omit<ComponentProps<"input">, Registered>;
+type TextareaFieldOptions = FieldRowOptions & Omit<ComponentProps<"textarea">, Registered>;
+type TypedFieldOptions = FieldRowOptions & Omit<TypedValueInputProps, Registered | "value" | "onValueChange">;
 
 /**
  * The rows of one form: every field's id (under one prefix per form, for its label), the message key of its
@@ -142,7 +141,7 @@ interface SelectFieldProps<F extends FieldValues, O> extends ControlledFieldProp
   error?: TextKey;
 }
 
-export interface CodeSelectFieldProps<F extends FieldValues, O> extends SelectFieldProps<F, O> {
+interface CodeSelectFieldProps<F extends FieldValues, O> extends SelectFieldProps<F, O> {
   /** The codes offered, in list order, each labelled by its key. */
   family: TextFamily<string>;
 }
@@ -187,7 +186,7 @@ export function CodeSelectField<F extends FieldValues, O>({ family, ...row }: Co
   );
 }
 
-export interface RecordSelectFieldProps<F extends FieldValues, O> extends SelectFieldProps<F, O> {
+interface RecordSelectFieldProps<F extends FieldValues, O> extends SelectFieldProps<F, O> {
   /** The records to choose from, valued by their ids. */
   options: readonly WindowedSelectOption[];
   placeholder: string;
@@ -245,7 +244,7 @@ export function RecordSelectField<F extends FieldValues, O>({
   );
 }
 
-export interface CheckboxFieldProps<F extends FieldValues, O> extends ControlledFieldProps<F, O> {
+interface CheckboxFieldProps<F extends FieldValues, O> extends ControlledFieldProps<F, O> {
   label: string;
   disabled?: boolean;
 }

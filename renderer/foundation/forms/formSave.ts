@@ -22,7 +22,7 @@ export interface FormSaveOptions<T, V> {
   showsFailure?: (error: unknown) => boolean;
 }
 
-export interface FormSave<V> {
+interface FormSave<V> {
   /** Sends once until the change has settled; a press meanwhile is dropped. */
   send: (variables: V) => void;
   /** True while the change and its refreshes run, so the buttons that send stay disabled. */

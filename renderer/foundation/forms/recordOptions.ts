@@ -6,7 +6,7 @@ import { useIpcQuery } from "../requests/ipcHooks";
 import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../requests/wholeOfficeLists";
 
 /** A client as an option: its name, told from namesakes by its phone, else its national ID. */
-export function clientOption(
+function clientOption(
   client: Pick<Client, "id" | "fullName" | "phone" | "nationalId">,
 ): WindowedSelectOption {
   return {

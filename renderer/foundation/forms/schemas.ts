@@ -116,10 +116,10 @@ const optionalTime = () =>
     .refine((text) => text === "" || TIME_OF_DAY.test(text), badTimeKey)
     .optional();
 
-export const caseTypeEnum = z.enum(CASE_TYPES, requiredKey);
-export const caseStatusEnum = z.enum(CASE_STATUSES, requiredKey);
-export const templateTypeEnum = z.enum(TEMPLATE_TYPES, requiredKey);
-export const templateLangEnum = z.enum(LANGUAGES, requiredKey);
+const caseTypeEnum = z.enum(CASE_TYPES, requiredKey);
+const caseStatusEnum = z.enum(CASE_STATUSES, requiredKey);
+const templateTypeEnum = z.enum(TEMPLATE_TYPES, requiredKey);
+const templateLangEnum = z.enum(LANGUAGES, requiredKey);
 
 /** A number typed into a number input: a blank field gives `blankAs` (absent: the field is required). */
 function numberInput(message: TextKey, blankAs?: number) {
@@ -174,7 +174,7 @@ export const sessionFormSchema = z.object({
   notes: optionalText(),
 });
 
-export const invoiceLineItemFormSchema = z.object({
+const invoiceLineItemFormSchema = z.object({
   description: requiredText(),
   // Quantity above zero and a unit price of zero or more, as the data side requires.
   quantity: positiveAmount(),

@@ -24,7 +24,7 @@ export function exportOutcome(
   return "path" in answer ? answer : null;
 }
 
-export interface ExportInvoiceButtonProps {
+interface ExportInvoiceButtonProps {
   invoiceId: number;
   variant?: ButtonProps["variant"];
   size?: ButtonProps["size"];

@@ -21,7 +21,7 @@ import { InvoiceFormDialog } from "./InvoiceForm";
 import { invoiceActions } from "./invoiceRules";
 import { useSendOnce } from "../requests/sendOnce";
 
-export interface InvoiceActionsProps {
+interface InvoiceActionsProps {
   invoice: Invoice;
   onDeleted: () => void;
   /**

@@ -29,7 +29,7 @@ import { balanceOf, canPay, isCancelled } from "./invoiceRules";
 import { AddPaymentDialog } from "./PaymentForm";
 import type { TextKey } from "../texts/textKey";
 
-export interface InvoiceDetailDialogProps {
+interface InvoiceDetailDialogProps {
   invoiceId: number | null;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -57,7 +57,7 @@ const PAYMENT_COLUMNS: readonly TextKey[] = [
   "billing.payment.reference",
 ];
 
-export function InvoiceDetail({ invoiceId, onClose }: { invoiceId: number; onClose: () => void }) {
+function InvoiceDetail({ invoiceId, onClose }: { invoiceId: number; onClose: () => void }) {
   const { t } = useTranslation();
   const [deleting, setDeleting] = useState(false);
   const read = useIpcQuery(["billing", "invoice", invoiceId], () => bridge().billing.findById(invoiceId), {

@@ -40,7 +40,7 @@ import {
 } from "./invoiceFormValues";
 import type { TextKey } from "../texts/textKey";
 
-export interface InvoiceFormProps extends FormCloser {
+interface InvoiceFormProps extends FormCloser {
   /** The lines a new invoice starts with. */
   initialLineItems?: readonly LineItemInput[];
   /** A heading in place of the standard one. */

@@ -12,7 +12,7 @@ import { isConflict } from "../requests/ipcErrors";
 import { paymentMethodKey } from "../texts/families";
 import { useFormatters } from "../useFormatters";
 
-export interface PaymentFormProps extends FormCloser {
+interface PaymentFormProps extends FormCloser {
   invoiceId: number;
   /** What is owed as the detail shows it now. */
   balance: number;
@@ -21,7 +21,7 @@ export interface PaymentFormProps extends FormCloser {
 export const AddPaymentDialog = formDialogOf(PaymentForm, { titleKey: () => "billing.addPayment" });
 
 /** The details sent with a payment: a blank reference or note is left out. */
-export function paymentDetails(values: PaymentFormValues): PaymentDetails {
+function paymentDetails(values: PaymentFormValues): PaymentDetails {
   return {
     method: values.method,
     paymentDate: values.paymentDate,
@@ -32,7 +32,7 @@ export function paymentDetails(values: PaymentFormValues): PaymentDetails {
 const EXCEEDS = "billing.payment.exceeds";
 
 /** Records one payment; an amount above what is owed is refused under its field. */
-export function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
+function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {
   const { t } = useTranslation();
   const { fmtCurrency } = useFormatters();
   const form = useSchemaForm(paymentFormSchema, {

@@ -7,7 +7,7 @@ import { todayText } from "../forms/formDefaults";
 
 /** The form's values as typed: the client as its id (0 for none), the case as its id or the empty text. */
 export type InvoiceFormInput = z.input<typeof invoiceFormSchema>;
-export type LineRow = InvoiceFormInput["lineItems"][number];
+type LineRow = InvoiceFormInput["lineItems"][number];
 
 export const newLine = (): LineRow => ({ description: "", quantity: 1, unitPrice: 0 });
 

@@ -12,10 +12,10 @@ export const canPay = (invoice: Pick<Invoice, "status" | "amount" | "paidAmount"
   !isCancelled(invoice) && balanceOf(invoice) > MONEY_TOLERANCE;
 
 /** A recorded payment counts even when it left `paidAmount` at 0. */
-export const hasPayments = (invoice: Pick<Invoice, "paidAmount" | "payments">): boolean =>
+const hasPayments = (invoice: Pick<Invoice, "paidAmount" | "payments">): boolean =>
   invoice.paidAmount > 0 || (invoice.payments?.length ?? 0) > 0;
 
-export type InvoiceAction = "edit" | "openCase" | "cancel" | "delete";
+type InvoiceAction = "edit" | "openCase" | "cancel" | "delete";
 
 /** The actions menu's items, in their order, each under its rule. */
 export function invoiceActions(invoice: Invoice): InvoiceAction[] {

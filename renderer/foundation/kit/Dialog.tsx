@@ -7,7 +7,7 @@ import { cn } from "./cn";
 export { DialogPrimitive };
 
 /** Widest a dialog may be, by size. */
-export const DIALOG_SIZES = {
+const DIALOG_SIZES = {
   sm: "max-w-[28rem]",
   md: "max-w-[32rem]",
   lg: "max-w-[42rem]",
@@ -17,7 +17,7 @@ export const DIALOG_SIZES = {
 export type DialogSize = keyof typeof DIALOG_SIZES;
 
 export const Dialog = DialogPrimitive.Root;
-export const DialogPortal = DialogPrimitive.Portal;
+const DialogPortal = DialogPrimitive.Portal;
 
 export function DialogOverlay({ className, ...props }: ComponentProps<typeof DialogPrimitive.Overlay>) {
   return (

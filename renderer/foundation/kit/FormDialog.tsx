@@ -10,7 +10,7 @@ export interface FormDialogOpenState {
   onOpenChange: (open: boolean) => void;
 }
 
-export interface FormDialogProps extends FormDialogOpenState {
+interface FormDialogProps extends FormDialogOpenState {
   /** Absent when the form draws its own header. */
   title?: string;
   size?: DialogSize;
@@ -42,7 +42,7 @@ export interface FormCloser {
 /** The props of the dialog of a form: the form's own, and how the dialog opens and closes. */
 export type FormDialogPropsOf<P extends FormCloser> = Omit<P, "onClose"> & FormDialogOpenState;
 
-export interface FormDialogOfOptions<P extends FormCloser> {
+interface FormDialogOfOptions<P extends FormCloser> {
   /** The text key of the header the dialog draws; absent when the form draws its own. */
   titleKey?: (props: Omit<P, "onClose">) => TextKey;
   size?: DialogSize;
@@ -64,7 +64,7 @@ export function formDialogOf<P extends FormCloser>(
   };
 }
 
-export interface FormDialogFooterProps {
+interface FormDialogFooterProps {
   saving: boolean;
   onCancel: () => void;
   /** Holds Save back for a reason of the form's own, beside a save under way. */

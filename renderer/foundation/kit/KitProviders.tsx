@@ -4,8 +4,8 @@ import { useAppStore } from "../appStore";
 import { TooltipProvider } from "./Tooltip";
 
 /** Tooltip timing of the whole window: 400 ms before one opens, 200 ms in which the next opens at once. */
-export const TOOLTIP_DELAY_MS = 400;
-export const TOOLTIP_SKIP_DELAY_MS = 200;
+const TOOLTIP_DELAY_MS = 400;
+const TOOLTIP_SKIP_DELAY_MS = 200;
 
 /** The text direction and tooltip timing that the kit's primitives read; mounted once by the root. */
 export function KitProviders({ children }: { children: ReactNode }) {

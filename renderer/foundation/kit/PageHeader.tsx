@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Link } from "react-router-dom";
 import { cn, MIRROR_IN_RTL } from "./cn";
 
-export interface PageHeaderProps {
+interface PageHeaderProps {
   title: string;
   subtitle?: ReactNode;
   icon?: ReactNode;

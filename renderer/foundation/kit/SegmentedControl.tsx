@@ -7,7 +7,7 @@ export interface SegmentedOption<V extends string> {
   label: string;
 }
 
-export interface SegmentedControlProps<V extends string> extends AriaAttributes {
+interface SegmentedControlProps<V extends string> extends AriaAttributes {
   value: V;
   onValueChange: (value: V) => void;
   options: readonly SegmentedOption<V>[];

@@ -5,9 +5,9 @@ import { cn } from "./cn";
 import { CornerCloseButton, DialogOverlay, DialogPrimitive } from "./Dialog";
 
 export const Sheet = DialogPrimitive.Root;
-export const SheetPortal = DialogPrimitive.Portal;
+const SheetPortal = DialogPrimitive.Portal;
 /** Drawn and animated as the dialogs' overlay. */
-export const SheetOverlay = DialogOverlay;
+const SheetOverlay = DialogOverlay;
 
 export function SheetContent({
   className,

@@ -4,7 +4,7 @@ import { cn } from "./cn";
 import { Skeleton } from "./Skeleton";
 import { useCountUp } from "./useCountUp";
 
-export interface StatCardProps {
+interface StatCardProps {
   icon?: ReactNode;
   label: string;
   /** A number counts up when `format` is given; a ready text (or a bare number) shows at once. */

@@ -3,10 +3,10 @@ import type { ComponentProps, ReactElement, ReactNode } from "react";
 import { cn } from "./cn";
 
 export const TooltipProvider = TooltipPrimitive.Provider;
-export const Tooltip = TooltipPrimitive.Root;
-export const TooltipTrigger = TooltipPrimitive.Trigger;
+const Tooltip = TooltipPrimitive.Root;
+const TooltipTrigger = TooltipPrimitive.Trigger;
 
-export function TooltipContent({
+function TooltipContent({
   className,
   sideOffset = 6,
   ...props
@@ -28,7 +28,7 @@ export function TooltipContent({
   );
 }
 
-export interface SimpleTooltipProps {
+interface SimpleTooltipProps {
   /** Empty or absent: the child is drawn alone, with no tooltip. */
   content?: ReactNode;
   side?: ComponentProps<typeof TooltipPrimitive.Content>["side"];

@@ -235,7 +235,7 @@ function Room({ height }: { height: number }) {
 }
 
 /** Cards per row by the window's width, at the style sheet's breakpoints (small 40rem, large 64rem). */
-export interface BreakpointColumns {
+interface BreakpointColumns {
   base: number;
   sm: number;
   lg: number;
@@ -261,7 +261,7 @@ function useBreakpointColumns(columns: BreakpointColumns | undefined): number | 
   return columns?.[reached];
 }
 
-export interface WindowedGridProps<T> {
+interface WindowedGridProps<T> {
   /** The cards, drawn in this order, row after row in the reading direction. */
   items: readonly T[];
   getKey: (item: T) => Key;

@@ -24,7 +24,7 @@ export interface WindowedSelectOption {
   detail?: string;
 }
 
-export interface WindowedSelectProps {
+interface WindowedSelectProps {
   options: readonly WindowedSelectOption[];
   /** The chosen option's value; a value of no option shows the placeholder. */
   value: string | undefined;

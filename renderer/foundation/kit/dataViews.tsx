@@ -6,7 +6,7 @@ import { Button } from "./Button";
 import { cn } from "./cn";
 import { Skeleton } from "./Skeleton";
 
-export interface ErrorStateProps {
+interface ErrorStateProps {
   message?: string;
   onRetry?: () => void;
   className?: string;
@@ -27,7 +27,7 @@ export function ErrorState({ message, onRetry, className }: ErrorStateProps) {
   );
 }
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon?: ReactNode;
   title: string;
   description?: string;
@@ -50,7 +50,7 @@ export function EmptyState({ icon, title, description, action, className }: Empt
   );
 }
 
-export interface DataStateProps {
+interface DataStateProps {
   isLoading: boolean;
   isError: boolean;
   errorMessage?: string;

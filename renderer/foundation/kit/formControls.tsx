@@ -13,7 +13,7 @@ const fieldClass =
   "focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none " +
   "disabled:cursor-not-allowed disabled:opacity-50";
 
-export interface FormFieldProps {
+interface FormFieldProps {
   label: ReactNode;
   /** A text key (a schema's message), shown translated under the field. */
   error?: TextKey;

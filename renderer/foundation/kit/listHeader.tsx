@@ -18,7 +18,7 @@ export function AddButton({ label, onClick, size }: { label: string; onClick: ()
   );
 }
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   value: string;
   onValueChange: (text: string) => void;
   placeholder: string;
@@ -47,7 +47,7 @@ export function SearchField({ value, onValueChange, placeholder, className }: Se
   );
 }
 
-export interface CodeFilterProps<C extends string> {
+interface CodeFilterProps<C extends string> {
   value: C | "all";
   onValueChange: (value: C | "all") => void;
   /** The codes offered after "all", in list order, each labelled by its key. */
@@ -81,7 +81,7 @@ export function CodeFilter<C extends string>({
 }
 
 /** A select's options for each code of a value list, in list order, each labelled by its key. */
-export function CodeSelectItems({ family }: { family: TextFamily<string> }) {
+function CodeSelectItems({ family }: { family: TextFamily<string> }) {
   const { t } = useTranslation();
   return family.codes.map((code) => (
     <SelectItem key={code} value={code}>

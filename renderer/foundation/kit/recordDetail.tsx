@@ -3,7 +3,7 @@ import { cn } from "./cn";
 import { RecordReadState, type RecordRead } from "./dataViews";
 import { Dialog, DialogContent, DialogTitle, type DialogSize } from "./Dialog";
 
-export interface RecordDialogProps {
+interface RecordDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   size: DialogSize;
@@ -66,7 +66,7 @@ export function DetailSection({
   );
 }
 
-export interface DetailFieldProps {
+interface DetailFieldProps {
   label: string;
   value?: ReactNode;
   /** Spans the whole row of its grid. */

@@ -27,7 +27,7 @@ export function rangeWithPinned(range: Range, pinned: readonly number[]): number
   return extra.length === 0 ? drawn : [...drawn, ...extra].sort((a, b) => a - b);
 }
 
-export interface DrawnRow {
+interface DrawnRow {
   index: number;
   key: string | number | bigint;
   /** The height of the rows left out just before this one. */

@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from "react";
 
 /** Milliseconds between the entries of two neighbouring list items. */
-export const STEP_MS = 20;
+const STEP_MS = 20;
 /** The step count at which the delay stops growing, so a long list is shown within 360 ms. */
-export const MAX_STEPS = 18;
+const MAX_STEPS = 18;
 
 /** The entry delay of the list item at `index` (from 0); put it on items with the class "stagger-item". */
 export function staggerStyle(index: number): CSSProperties {

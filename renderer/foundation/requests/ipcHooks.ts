@@ -11,14 +11,14 @@ import {
 import type { IpcResult } from "../../../common/errors";
 import { unwrap } from "./ipcErrors";
 
-export interface IpcQueryOptions {
+interface IpcQueryOptions {
   /** While false nothing is requested, and the read reports neither loading nor failure. */
   enabled?: boolean;
   /** Ask again at this interval (ms) while a mounted screen shows the read. */
   refetchInterval?: number;
 }
 
-export interface IpcQueryOptionsWithPlaceholder<T> extends IpcQueryOptions {
+interface IpcQueryOptionsWithPlaceholder<T> extends IpcQueryOptions {
   /**
    * What to show while an entry with no data is read, when another cached answer already holds it (a week
    * within a cached month); it is not kept under the key, and the read's own answer replaces it.
@@ -46,10 +46,7 @@ export function useIpcQuery<T>(
   });
 }
 
-export type IpcMutationOptions<T, V, C> = Omit<
-  UseMutationOptions<T, unknown, V, C>,
-  "mutationFn" | "onSuccess"
-> & {
+type IpcMutationOptions<T, V, C> = Omit<UseMutationOptions<T, unknown, V, C>, "mutationFn" | "onSuccess"> & {
   onSuccess?: (data: T, variables: V, context: C, functionContext: MutationFunctionContext) => unknown;
 };
 

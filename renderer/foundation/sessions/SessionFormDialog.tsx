@@ -18,7 +18,7 @@ import {
 } from "./sessionFormValues";
 import type { TextKey } from "../texts/textKey";
 
-export type SessionFormProps = SessionDefaultsSources & FormCloser;
+type SessionFormProps = SessionDefaultsSources & FormCloser;
 export type SessionFormDialogProps = FormDialogPropsOf<SessionFormProps>;
 
 /** Creates or edits one court session; the form exists only while the dialog is open. */
@@ -31,7 +31,7 @@ export const SESSION_WRITE_REFRESH = [["sessions"], ["cases"]] as const;
 
 type SaveRequest = { values: SessionFormValues; edited?: Session };
 
-export function SessionForm({ onClose, ...sources }: SessionFormProps) {
+function SessionForm({ onClose, ...sources }: SessionFormProps) {
   const { t } = useTranslation();
   const { sessionToEdit, fixedCaseId } = sources;
   const form = useSchemaForm(sessionFormSchema, sessionDefaults(sources));

@@ -9,7 +9,7 @@ import { ipcErrorMessage } from "../requests/ipcErrors";
 import { toast } from "../toasts/toastStore";
 import { useFormatters } from "../useFormatters";
 
-export interface WhatsAppReminderButtonProps {
+interface WhatsAppReminderButtonProps {
   session: Session;
   variant?: ButtonProps["variant"];
   size?: ButtonProps["size"];

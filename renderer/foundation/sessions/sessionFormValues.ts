@@ -5,10 +5,10 @@ import { clearedBlanks, filledTexts, type sessionFormSchema, type SessionFormVal
 import { storedTexts, todayText } from "../forms/formDefaults";
 
 /** The form's values as typed (the case as its id, 0 for none). */
-export type SessionFormInput = z.input<typeof sessionFormSchema>;
+type SessionFormInput = z.input<typeof sessionFormSchema>;
 
 /** The fields a session may leave unset, in the form's order. */
-export const OPTIONAL_SESSION_FIELDS = [
+const OPTIONAL_SESSION_FIELDS = [
   "sessionTime",
   "room",
   "judge",

@@ -35,18 +35,18 @@ export const fixture = <T>(fields: Partial<T>): T => fields as T;
 
 /** The bridge's one method beyond the channels, recorded and answered like them. */
 const PATH_FOR = "files:pathFor";
-export type FakeCallName = ChannelName | typeof PATH_FOR;
+type FakeCallName = ChannelName | typeof PATH_FOR;
 
 type Answer<C extends ChannelName> =
   ChannelAnswer<C> | Failure | (null extends ChannelAnswer<C> ? undefined : never);
-export type FakeHandler<C extends FakeCallName> = C extends ChannelName
+type FakeHandler<C extends FakeCallName> = C extends ChannelName
   ? (...args: ChannelArgs<C>) => Answer<C> | Promise<Answer<C>>
   : (file: PageFile) => string | Promise<string>;
 export type FakeHandlers = { [C in FakeCallName]?: FakeHandler<C> };
 
 type UntypedHandler = (...args: unknown[]) => unknown;
 
-export interface FakeCall {
+interface FakeCall {
   channel: FakeCallName;
   args: unknown[];
 }

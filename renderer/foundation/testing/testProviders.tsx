@@ -7,7 +7,7 @@ import { createMemoryRouter, MemoryRouter, RouterProvider, type RouteObject } fr
 import { createQueryClient } from "../requests/queryClient";
 import { KitProviders } from "../kit/KitProviders";
 
-export interface TestProviders {
+interface TestProviders {
   queryClient: QueryClient;
   wrapper: (props: { children: ReactNode }) => ReactNode;
 }

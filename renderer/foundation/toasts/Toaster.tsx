@@ -8,7 +8,7 @@ import { useToast } from "./toastStore";
 
 export const ToastProvider = ToastPrimitive.Provider;
 
-export function ToastViewport({ className, ...props }: ComponentProps<typeof ToastPrimitive.Viewport>) {
+function ToastViewport({ className, ...props }: ComponentProps<typeof ToastPrimitive.Viewport>) {
   return (
     <ToastPrimitive.Viewport
       className={cn(
@@ -22,7 +22,7 @@ export function ToastViewport({ className, ...props }: ComponentProps<typeof Toa
   );
 }
 
-export const toastVariants = cva(
+const toastVariants = cva(
   "group pointer-events-auto relative flex w-full items-center justify-between gap-3 overflow-hidden " +
     "rounded-lg border p-4 pe-8 shadow-lg transition-all data-[state=open]:animate-toast-in " +
     "data-[state=closed]:animate-toast-out data-[swipe=cancel]:translate-x-0 " +
@@ -39,7 +39,7 @@ export const toastVariants = cva(
   },
 );
 
-export function Toast({
+function Toast({
   className,
   variant,
   ...props
@@ -47,11 +47,11 @@ export function Toast({
   return <ToastPrimitive.Root className={cn(toastVariants({ variant }), className)} {...props} />;
 }
 
-export function ToastTitle({ className, ...props }: ComponentProps<typeof ToastPrimitive.Title>) {
+function ToastTitle({ className, ...props }: ComponentProps<typeof ToastPrimitive.Title>) {
   return <ToastPrimitive.Title className={cn("text-sm font-semibold", className)} {...props} />;
 }
 
-export function ToastDescription({ className, ...props }: ComponentProps<typeof ToastPrimitive.Description>) {
+function ToastDescription({ className, ...props }: ComponentProps<typeof ToastPrimitive.Description>) {
   return (
     <ToastPrimitive.Description className={cn("text-sm break-words opacity-90", className)} {...props} />
   );
@@ -72,7 +72,7 @@ export function ToastAction({ className, ...props }: ComponentProps<typeof Toast
   );
 }
 
-export function ToastClose({ className, ...props }: ComponentProps<typeof ToastPrimitive.Close>) {
+function ToastClose({ className, ...props }: ComponentProps<typeof ToastPrimitive.Close>) {
   const { t } = useTranslation();
   return (
     <ToastPrimitive.Close

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
 
 /** The most toasts the list holds, open or closing. */
-export const TOAST_LIMIT = 3;
+const TOAST_LIMIT = 3;
 /** From a dismissal to the removal: the closed toast plays its exit animation meanwhile. */
 export const TOAST_REMOVE_DELAY = 1000;
 
@@ -15,19 +15,19 @@ export interface ToastFields {
   duration?: number;
 }
 
-export interface ToastItem extends ToastFields {
+interface ToastItem extends ToastFields {
   id: string;
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }
 
-export type ToastAction =
+type ToastAction =
   | { type: "ADD_TOAST"; toast: ToastItem }
   | { type: "UPDATE_TOAST"; toast: Partial<ToastItem> & { id: string } }
   | { type: "DISMISS_TOAST"; toastId?: string }
   | { type: "REMOVE_TOAST"; toastId?: string };
 
-export interface ToastState {
+interface ToastState {
   toasts: ToastItem[];
 }
 
@@ -50,7 +50,7 @@ function lastIndexWhere(toasts: ToastItem[], test: (toast: ToastItem) => boolean
  * Drops toasts (newest first in the list) until the limit holds: the oldest closing one, else the oldest
  * that closes by itself, else the oldest. A dropped toast leaves at once, without its exit animation.
  */
-export function capToasts(toasts: ToastItem[]): ToastItem[] {
+function capToasts(toasts: ToastItem[]): ToastItem[] {
   const list = [...toasts];
   while (list.length > TOAST_LIMIT) {
     let index = lastIndexWhere(list, (toast) => !toast.open);
@@ -119,7 +119,7 @@ export function subscribeToasts(listener: (state: ToastState) => void): () => vo
   };
 }
 
-export interface ToastHandle {
+interface ToastHandle {
   id: string;
   dismiss: () => void;
   update: (fields: Partial<ToastFields>) => void;
