@@ -12,6 +12,7 @@ import { cn, type FormCloser, FormDialogFooter, formDialogOf } from "../foundati
 import { bridge } from "../foundation/requests/bridge";
 import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { OPTIONAL_FIELDS, startsWithDetails, toCaseInput, toCasePatch, toDefaults } from "./caseFormValues";
+import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../foundation/requests/queryKeys";
 
 export interface CaseFormOptions {
   /** The case to edit; absent to create one. */
@@ -28,7 +29,7 @@ export const CaseFormDialog = formDialogOf(CaseForm, {
   titleKey: ({ caseToEdit }) => (caseToEdit ? "cases.edit" : "cases.add"),
 });
 
-const CREATE_REFRESH = [["cases"], ["clients"], ["billing", "clientRevenueBreakdown"]] as const;
+const CREATE_REFRESH = [["cases"], ["clients"], CLIENT_REVENUE_BREAKDOWN_KEY] as const;
 const UPDATE_REFRESH = [["cases"], ["clients"]] as const;
 
 export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: CaseFormProps) {

@@ -34,7 +34,7 @@ import {
 import { useSearchParamAction } from "../foundation/navigation/useSearchParamAction";
 import { bridge } from "../foundation/requests/bridge";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
-import { SEAT_NAME_KEY } from "../foundation/requests/wholeOfficeLists";
+import { SEAT_NAME_KEY } from "../foundation/requests/queryKeys";
 import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
 import { CaseStatusBadge } from "../foundation/badges/StatusBadges";

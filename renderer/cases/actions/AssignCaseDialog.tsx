@@ -19,7 +19,7 @@ import {
 } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { SEAT_NAME_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { SEAT_NAME_KEY } from "../../foundation/requests/queryKeys";
 
 export interface AssignCaseFormProps extends FormCloser {
   caseId: number;

@@ -2,7 +2,6 @@ import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Case, CustomTemplate } from "../../../common/records";
 import { TEMPLATE_TYPES, type Language } from "../../../common/valueLists";
-import { TEMPLATES_KEY } from "../../frame/settings/templates/EditorForm";
 import {
   DataState,
   Dialog,
@@ -27,6 +26,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { BuiltinTemplateForm } from "./BuiltinTemplateForm";
 import { CustomTemplateGenerate } from "./CustomTemplateGenerate";
 import { customEntry, pickedTemplate, templateName } from "./templateFields";
+import { TEMPLATES_KEY } from "../../foundation/requests/queryKeys";
 
 export interface TemplateGeneratorDialogProps extends FormDialogOpenState {
   caseId: number;

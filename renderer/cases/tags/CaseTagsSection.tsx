@@ -8,11 +8,10 @@ import { toast } from "../../foundation/toasts/toastStore";
 import { queueTagChange } from "./caseTagQueue";
 import { TagChips } from "./TagChips";
 import { TagSelectPopover } from "./TagSelectPopover";
-
-export const ALL_TAGS_KEY = ["tags", "all"] as const;
+import { TAGS_KEY } from "../../foundation/requests/queryKeys";
 
 export function useAllTags(): readonly Tag[] {
-  const allTags = useIpcQuery(ALL_TAGS_KEY, () => bridge().tags.findAll());
+  const allTags = useIpcQuery(TAGS_KEY, () => bridge().tags.findAll());
   return allTags.data ?? NO_TAGS;
 }
 const NO_TAGS: readonly Tag[] = [];

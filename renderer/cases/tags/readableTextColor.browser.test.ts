@@ -38,7 +38,7 @@ const NOTATIONS: [string, string][] = [
 
 async function bundleReadings(colors: string[]): Promise<string> {
   const entry = `import { DEMO_TAGS } from "../../../scripts/demoData";
-import { PRESET_COLORS } from "../../frame/settings/tags/tagRules";
+import { PRESET_COLORS } from "../../foundation/tagColors";
 import { readableTextColor } from "./readableTextColor";
 const canvas = document.createElement("canvas");
 const context = canvas.getContext("2d");

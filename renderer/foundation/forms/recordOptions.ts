@@ -3,7 +3,7 @@ import type { Case, Client } from "../../../common/records";
 import type { WindowedSelectOption } from "../kit";
 import { bridge } from "../requests/bridge";
 import { useIpcQuery } from "../requests/ipcHooks";
-import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../requests/wholeOfficeLists";
+import { ALL_CASES_KEY, ALL_CLIENTS_KEY } from "../requests/queryKeys";
 
 /** A client as an option: its name, told from namesakes by its phone, else its national ID. */
 function clientOption(

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BillingStats, Case, CaseStats, Client, Deadline, Invoice } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { createQueryClient } from "./queryClient";
+import { keepWholeOfficeListsWarm } from "./wholeOfficeLists";
 import {
   ALL_CASES_KEY,
   ALL_CLIENTS_KEY,
   ALL_INVOICES_KEY,
   BILLING_STATS_KEY,
   dashboardStatsKey,
-  keepWholeOfficeListsWarm,
   PALETTE_CASES_KEY,
   SEAT_NAME_KEY,
   UPCOMING_DEADLINES_KEY,
-} from "./wholeOfficeLists";
+} from "./queryKeys";
 
 const CASES = [
   fixture<Case>({ id: 1, caseNumber: "1/2025" }),

@@ -7,29 +7,19 @@
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { bridge } from "./bridge";
 import { unwrap } from "./ipcErrors";
-
-/** Every case: the cases list unfiltered and the forms' case selects. */
-export const ALL_CASES_KEY = ["cases", "list", {}] as const;
-/** Every case again, for the palette's recent cases: the same answer under the key of its own read. */
-export const PALETTE_CASES_KEY = ["cases", "list", { search: "" }] as const;
-/** Every client: the clients list unsearched and the forms' client selects. */
-export const ALL_CLIENTS_KEY = ["clients", "list", ""] as const;
-/** Every invoice: the billing list unfiltered. */
-export const ALL_INVOICES_KEY = ["billing", "list", {}] as const;
-/** The office's money figures, as the billing page reads them. */
-export const BILLING_STATS_KEY = ["billing", "stats"] as const;
-/** This desk's seat name, which the dashboard's figure keys carry. */
-export const SEAT_NAME_KEY = ["config", "lawyerUsername"] as const;
+import {
+  ALL_CASES_KEY,
+  ALL_CLIENTS_KEY,
+  ALL_INVOICES_KEY,
+  BILLING_STATS_KEY,
+  dashboardStatsKey,
+  PALETTE_CASES_KEY,
+  SEAT_NAME_KEY,
+  UPCOMING_DEADLINES_KEY,
+} from "./queryKeys";
 
 /** The dashboard agenda's deadlines: every open one due within two weeks, overdue ones included. */
-export const UPCOMING_DEADLINES_KEY = ["deadlines", "upcoming"] as const;
 export const readUpcomingDeadlines = () => bridge().deadlines.findUpcoming(14);
-
-export type FiguresScope = "all" | "mine";
-
-/** The dashboard's case or money figures for a scope, under the seat name as last answered. */
-export const dashboardStatsKey = (area: "cases" | "billing", scope: FiguresScope, seatName: string | null) =>
-  [area, "stats", scope, seatName] as const;
 
 interface WholeOfficeRead {
   /** The keys the one answer is kept under, given this desk's seat name. */

@@ -8,13 +8,13 @@ import { SegmentedControl } from "../../foundation/kit/SegmentedControl";
 import { StatCard } from "../../foundation/kit/StatCard";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
+import { readUpcomingDeadlines } from "../../foundation/requests/wholeOfficeLists";
 import {
   dashboardStatsKey,
-  readUpcomingDeadlines,
   SEAT_NAME_KEY,
   UPCOMING_DEADLINES_KEY,
   type FiguresScope,
-} from "../../foundation/requests/wholeOfficeLists";
+} from "../../foundation/requests/queryKeys";
 import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../../../common/routes";
 import { AgendaCard } from "./AgendaCard";

@@ -8,7 +8,7 @@ import { cn, DialogOverlay, DialogPrimitive } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { PALETTE_CASES_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { PALETTE_CASES_KEY } from "../../foundation/requests/queryKeys";
 import { useFormatters } from "../../foundation/useFormatters";
 import { useDebounced } from "../../foundation/lists/listHelpers";
 import { openDocumentFile } from "./openDocument";

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Button, FormField, Input } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { SEAT_NAME_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { SEAT_NAME_KEY } from "../../foundation/requests/queryKeys";
 import { toast } from "../../foundation/toasts/toastStore";
 import { failureToast } from "../../foundation/toasts/failureToast";
 import { SettingsCard } from "./SettingsCard";

@@ -28,7 +28,7 @@ import { MISSING } from "../../foundation/formatters";
 import { useSearchParamAction } from "../../foundation/navigation/useSearchParamAction";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { BILLING_STATS_KEY } from "../../foundation/requests/wholeOfficeLists";
+import { BILLING_STATS_KEY } from "../../foundation/requests/queryKeys";
 import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";

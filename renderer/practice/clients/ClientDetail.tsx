@@ -34,6 +34,7 @@ import { routes } from "../../../common/routes";
 import { ClientAvatar } from "./ClientCard";
 import { billingTotals, deleteBlocked } from "./clientRules";
 import type { TextKey } from "../../foundation/texts/textKey";
+import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../../foundation/requests/queryKeys";
 
 export interface ClientDetailDialogProps {
   clientId: number | null;
@@ -97,7 +98,7 @@ const CASE_COLUMNS: readonly TextKey[] = [
   "cases.col.openDate",
 ];
 
-const DELETE_REFRESH = [["clients"], ["billing", "clientRevenueBreakdown"], ["activity"]] as const;
+const DELETE_REFRESH = [["clients"], CLIENT_REVENUE_BREAKDOWN_KEY, ["activity"]] as const;
 
 export interface ClientDetailProps {
   clientId: number;

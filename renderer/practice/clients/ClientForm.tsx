@@ -10,6 +10,7 @@ import { bridge } from "../../foundation/requests/bridge";
 import { isConflict } from "../../foundation/requests/ipcErrors";
 import { toClientInput, toClientPatch, toDefaults, type ClientFormInput } from "./clientRules";
 import type { TextKey } from "../../foundation/texts/textKey";
+import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../../foundation/requests/queryKeys";
 
 export interface ClientFormProps extends FormCloser {
   /** The stored client to edit; absent to create one. */
@@ -23,7 +24,7 @@ export const ClientFormDialog = formDialogOf(ClientForm, {
 
 const CREATE_REFRESH = [["clients"], ["cases"]] as const;
 // The revenue tab shows the client's name too.
-const UPDATE_REFRESH = [["clients"], ["cases"], ["billing", "clientRevenueBreakdown"]] as const;
+const UPDATE_REFRESH = [["clients"], ["cases"], CLIENT_REVENUE_BREAKDOWN_KEY] as const;
 
 type FieldName = keyof ClientFormInput;
 

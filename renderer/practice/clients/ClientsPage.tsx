@@ -24,6 +24,7 @@ import { ClientDetailDialog } from "./ClientDetail";
 import { ClientFormDialog } from "./ClientForm";
 import { ClientRevenueChart, ClientRevenueSummary, OutstandingBalancesTable } from "./ClientRevenue";
 import { clientIdParam, searchArgument, summaryMap, tabOfView, type ClientsTab } from "./clientRules";
+import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../../foundation/requests/queryKeys";
 
 const NO_CLIENTS: readonly Client[] = [];
 
@@ -48,7 +49,7 @@ export function ClientsPage() {
   const list = useIpcQuery(["clients", "list", search ?? ""], () =>
     search === undefined ? bridge().clients.findAll() : bridge().clients.findAll(search),
   );
-  const breakdown = useIpcQuery(["billing", "clientRevenueBreakdown"], () =>
+  const breakdown = useIpcQuery(CLIENT_REVENUE_BREAKDOWN_KEY, () =>
     bridge().billing.getClientRevenueBreakdown(),
   );
   const summaries = useMemo(() => summaryMap(breakdown.data), [breakdown.data]);

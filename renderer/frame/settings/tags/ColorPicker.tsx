@@ -2,7 +2,7 @@ import { useRef, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useAppStore } from "../../../foundation/appStore";
 import { cn } from "../../../foundation/kit";
-import { PRESET_COLORS } from "./tagRules";
+import { PRESET_COLORS } from "../../../foundation/tagColors";
 
 export interface ColorPickerProps {
   value: string;

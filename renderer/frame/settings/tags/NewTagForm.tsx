@@ -4,7 +4,8 @@ import { useTranslation } from "react-i18next";
 import type { TagInput } from "../../../../common/records";
 import { Button, Input } from "../../../foundation/kit";
 import { ColorPicker } from "./ColorPicker";
-import { isValidTagName, MAX_NAME, PRESET_COLORS } from "./tagRules";
+import { PRESET_COLORS } from "../../../foundation/tagColors";
+import { isValidTagName, MAX_NAME } from "./tagRules";
 
 export interface NewTagFormProps {
   /** Settles when the creation ends; a rejection (a refusal) keeps what was typed. */

@@ -10,8 +10,9 @@ import type { ErrorTextOverrides } from "../../../foundation/requests/ipcErrors"
 import { failureToast } from "../../../foundation/toasts/failureToast";
 import { NewTagForm } from "./NewTagForm";
 import { TagRow } from "./TagRow";
-import { INVALIDATE, TAGS_KEY } from "./tagRules";
+import { INVALIDATE } from "./tagRules";
 import { SettingsCard } from "../SettingsCard";
+import { TAGS_KEY } from "../../../foundation/requests/queryKeys";
 
 const DUPLICATE: ErrorTextOverrides = { CONFLICT: "tags.duplicate" };
 

@@ -8,7 +8,8 @@ import { testProviders } from "../../../foundation/testing/testProviders";
 import { deferred, shownToasts, t, setUpSettingsTests } from "../settingsTesting";
 import { ColorPicker } from "./ColorPicker";
 import { TagManagerCard } from "./TagManagerCard";
-import { isValidTagName, MAX_NAME, PRESET_COLORS } from "./tagRules";
+import { PRESET_COLORS } from "../../../foundation/tagColors";
+import { isValidTagName, MAX_NAME } from "./tagRules";
 
 const DEMO_COLORS = ["#dc2626", "#7c3aed", "#059669", "#6b7280", "#ea580c", "#2563eb", "#0d9488", "#ca8a04"];
 const tag = (id: number, name: string, color: string) => fixture<Tag>({ id, name, color });

@@ -22,8 +22,8 @@ import { toast } from "../../../foundation/toasts/toastStore";
 import { useFormatters } from "../../../foundation/useFormatters";
 import { failureToast } from "../../../foundation/toasts/failureToast";
 import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
-import { TEMPLATES_KEY } from "./EditorForm";
 import { shortDate } from "./templateTokens";
+import { TEMPLATES_KEY } from "../../../foundation/requests/queryKeys";
 
 export interface CustomTemplatesManagerDialogProps {
   open: boolean;

@@ -28,8 +28,7 @@ import { useFormatters } from "../../../foundation/useFormatters";
 import { HighlightedPreview } from "./HighlightedPreview";
 import { firstUnknownToken, insertAt } from "./templateTokens";
 import type { TextKey } from "../../../foundation/texts/textKey";
-
-export const TEMPLATES_KEY = ["templates"] as const;
+import { TEMPLATES_KEY } from "../../../foundation/requests/queryKeys";
 
 type Body = "contentAr" | "contentFr";
 
