@@ -12,14 +12,16 @@ const nodeBuiltins = builtinModules.map((name) => ({
 const layer = (patterns, paths = []) => ({ "no-restricted-imports": ["error", { patterns, paths }] });
 
 // The screens: only common/ besides their own files, and no Node by any road (a static or dynamic import,
-// its globals, also through a global object and a cast). Within them, foundation stands alone, and the
-// frame reaches the pages only through the route table's lazy imports (renderer/frame/App.tsx); cases and
-// practice may use the frame and each other.
+// its globals, also through a global object and a cast). Within them, one way down: foundation stands alone,
+// cases and practice use foundation but never the frame nor each other, and the frame reaches the pages only
+// through the route table's lazy imports (renderer/frame/App.tsx).
 const SCREENS_MESSAGE = "The screens reach the back end only through window.api and may import only common/.";
 const FOUNDATION_MESSAGE =
   "renderer/foundation stands alone: it imports nothing of frame, cases or practice.";
 const FRAME_MESSAGE =
   "The frame reaches cases and practice only through the route table's lazy page imports.";
+const PAGES_MESSAGE =
+  "cases and practice import only foundation and common/: never the frame nor each other.";
 const NODE_GLOBALS = ["process", "Buffer", "require"];
 
 // Selector regexes cannot hold a slash, so it is written \x2F.
@@ -48,6 +50,15 @@ const screenRules = (imports, syntax = []) => ({
   ...layer([screensImport, ...imports], nodeBuiltins),
   "no-restricted-syntax": ["error", ...screensSyntax, ...syntax],
   "no-restricted-globals": ["error", ...NODE_GLOBALS.map((name) => ({ name, message: SCREENS_MESSAGE }))],
+});
+
+// A screen folder that may not reach the named folders of renderer/, by a static or a dynamic import.
+const screenFolder = (folder, unreachable, message) => ({
+  files: [`renderer/${folder}/**`],
+  rules: screenRules(
+    [{ group: unreachable.map((name) => `**/${name}/**`), message }],
+    [importOf(segment(unreachable), message)],
+  ),
 });
 
 // Package fences: each layer imports only the npm packages its package.json declares, as VS Code's layering
@@ -152,20 +163,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   { files: ["renderer/**"], rules: screenRules([]) },
-  {
-    files: ["renderer/foundation/**"],
-    rules: screenRules(
-      [{ group: ["**/frame/**", "**/cases/**", "**/practice/**"], message: FOUNDATION_MESSAGE }],
-      [importOf(segment(["frame", "cases", "practice"]), FOUNDATION_MESSAGE)],
-    ),
-  },
-  {
-    files: ["renderer/frame/**"],
-    rules: screenRules(
-      [{ group: ["**/cases/**", "**/practice/**"], message: FRAME_MESSAGE }],
-      [importOf(segment(["cases", "practice"]), FRAME_MESSAGE)],
-    ),
-  },
+  screenFolder("foundation", ["frame", "cases", "practice"], FOUNDATION_MESSAGE),
+  screenFolder("frame", ["cases", "practice"], FRAME_MESSAGE),
+  screenFolder("cases", ["frame", "practice"], PAGES_MESSAGE),
+  screenFolder("practice", ["frame", "cases"], PAGES_MESSAGE),
   {
     // The route table: the one place the frame loads the pages, lazily.
     files: ["renderer/frame/App.tsx"],

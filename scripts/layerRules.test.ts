@@ -43,6 +43,7 @@ interface Probe {
 const SCREENS = "may import only common/";
 const FOUNDATION = "foundation stands alone";
 const FRAME = "only through the route table's lazy page imports";
+const PAGES = "never the frame nor each other";
 const PACKAGES = "is not among the packages";
 
 const PROBES: Probe[] = [
@@ -132,7 +133,7 @@ const PROBES: Probe[] = [
     name: "foundation importing the frame",
     layer: "renderer/foundation",
     file: "frame.ts",
-    code: 'export { routes } from "../../frame/routes";\n',
+    code: 'export { Dashboard } from "../../frame/dashboard/Dashboard";\n',
     lint: ["no-restricted-imports", FOUNDATION],
   },
   {
@@ -338,23 +339,74 @@ const PROBES: Probe[] = [
     code: 'import { z } from "zod";\nexport const id = z.number().int();\n',
   },
   {
-    name: "cases and practice using the frame, foundation, common and each other",
+    name: "cases importing the frame",
+    layer: "renderer/cases",
+    file: "frame.ts",
+    code: 'export { Dashboard } from "../../frame/dashboard/Dashboard";\n',
+    lint: ["no-restricted-imports", PAGES],
+  },
+  {
+    name: "practice importing a type of the frame",
+    layer: "renderer/practice",
+    file: "frame.ts",
+    code: 'import type { Dashboard } from "../../frame/dashboard/Dashboard";\nexport type Page = typeof Dashboard;\n',
+    lint: ["no-restricted-imports", PAGES],
+  },
+  {
+    name: "practice loading the frame lazily",
+    layer: "renderer/practice",
+    file: "lazyFrame.ts",
+    code: 'export const page = () => import("../../frame/settings/SettingsPage");\n',
+    lint: ["no-restricted-syntax", PAGES],
+  },
+  {
+    name: "cases importing practice",
+    layer: "renderer/cases",
+    file: "practice.ts",
+    code: 'export { ClientsPage } from "../../practice/clients/ClientsPage";\n',
+    lint: ["no-restricted-imports", PAGES],
+  },
+  {
+    name: "cases loading practice lazily",
+    layer: "renderer/cases",
+    file: "lazyPractice.ts",
+    code: 'export const page = () => import("../../practice/clients/ClientsPage");\n',
+    lint: ["no-restricted-syntax", PAGES],
+  },
+  {
+    name: "practice importing cases",
+    layer: "renderer/practice",
+    file: "cases.ts",
+    code: 'export { CasesPage } from "../../cases/CasesPage";\n',
+    lint: ["no-restricted-imports", PAGES],
+  },
+  {
+    name: "practice loading cases lazily",
+    layer: "renderer/practice",
+    file: "lazyCases.ts",
+    code: 'export const page = () => import("../../cases/CaseWorkspacePage");\n',
+    lint: ["no-restricted-syntax", PAGES],
+  },
+  {
+    name: "cases using foundation, common and its own files",
     layer: "renderer/cases",
     file: "allowed.ts",
     code: [
-      'import { Dashboard } from "../../frame/dashboard/Dashboard";',
       'import { useAppStore } from "../../foundation/appStore";',
       'import { CASE_TABS } from "../../../common/routes";',
-      'import { ClientsPage } from "../../practice/clients/ClientsPage";',
-      'export const used = [Dashboard, useAppStore, CASE_TABS, ClientsPage, () => import("../CasesPage")];',
+      'export const used = [useAppStore, CASE_TABS, () => import("../CasesPage")];',
       "",
     ].join("\n"),
   },
   {
-    name: "practice using cases",
+    name: "practice using foundation and its own files",
     layer: "renderer/practice",
     file: "allowed.ts",
-    code: 'export { CasesPage } from "../../cases/CasesPage";\n',
+    code: [
+      'import { SessionCard } from "../../foundation/sessions/SessionCard";',
+      'export const used = [SessionCard, () => import("../clients/ClientsPage")];',
+      "",
+    ].join("\n"),
   },
   ...textKeyProbes(),
 ];
