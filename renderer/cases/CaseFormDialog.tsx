@@ -22,7 +22,7 @@ export interface CaseFormOptions {
   onCreated?: (created: Case) => void;
 }
 
-export type CaseFormProps = CaseFormOptions & FormCloser;
+type CaseFormProps = CaseFormOptions & FormCloser;
 
 /** The one dialog that creates or edits a case; its form exists only while it is open. */
 export const CaseFormDialog = formDialogOf(CaseForm, {
@@ -32,7 +32,7 @@ export const CaseFormDialog = formDialogOf(CaseForm, {
 const CREATE_REFRESH = [["cases"], ["clients"], CLIENT_REVENUE_BREAKDOWN_KEY] as const;
 const UPDATE_REFRESH = [["cases"], ["clients"]] as const;
 
-export function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: CaseFormProps) {
+function CaseForm({ caseToEdit, defaultClientId, onCreated, onClose }: CaseFormProps) {
   const { t } = useTranslation();
   const form = useSchemaForm(caseFormSchema, toDefaults(caseToEdit, defaultClientId));
   const fields = useFormFields(form);

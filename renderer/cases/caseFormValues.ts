@@ -13,7 +13,7 @@ import { storedTexts, todayText } from "../foundation/forms/formDefaults";
 export const OPTIONAL_FIELDS = ["judge", "opponent", "opponentLawyer", "closeDate", "description"] as const;
 
 /** The form's values as typed (the client as its id, 0 for none). */
-export type CaseFormInput = z.input<typeof caseFormSchema>;
+type CaseFormInput = z.input<typeof caseFormSchema>;
 
 export function toDefaults(caseToEdit?: Case, defaultClientId?: number): Required<CaseFormInput> {
   return {

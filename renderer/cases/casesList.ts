@@ -7,25 +7,25 @@ import { caseScopeKey } from "../foundation/texts/families";
 /** The lawyer scopes, in the order of their control; their labels' family holds them. */
 export const CASE_SCOPES = caseScopeKey.codes;
 
-export const CASE_SORT_KEYS = ["caseNumber", "title", "client", "status", "openDate"] as const;
+const CASE_SORT_KEYS = ["caseNumber", "title", "client", "status", "openDate"] as const;
 export type CaseSortKey = (typeof CASE_SORT_KEYS)[number];
 export type SortDir = "asc" | "desc";
 
-export type CaseScope = (typeof CASE_SCOPES)[number];
+type CaseScope = (typeof CASE_SCOPES)[number];
 
 /** The order the list has with no `sort` and `dir` in the address. */
-export const DEFAULT_SORT: { key: CaseSortKey; dir: SortDir } = { key: "openDate", dir: "desc" };
+const DEFAULT_SORT: { key: CaseSortKey; dir: SortDir } = { key: "openDate", dir: "desc" };
 
 /** The value when it is one of `allowed`, else "all". */
-export function oneOf<T extends string>(allowed: readonly T[], value: string | null): T | "all" {
+function oneOf<T extends string>(allowed: readonly T[], value: string | null): T | "all" {
   return allowed.find((entry) => entry === value) ?? "all";
 }
 
-export function parseSortKey(value: string | null): CaseSortKey {
+function parseSortKey(value: string | null): CaseSortKey {
   return CASE_SORT_KEYS.find((key) => key === value) ?? DEFAULT_SORT.key;
 }
 
-export function parseSortDir(value: string | null): SortDir {
+function parseSortDir(value: string | null): SortDir {
   return value === "asc" ? "asc" : "desc";
 }
 
@@ -50,7 +50,7 @@ export function countSecondaryFilters({ type, tagIds, scope }: SecondaryFilters)
 }
 
 /** What the address says, each unknown value read as its default (and left as written). */
-export interface CaseListAddress extends SecondaryFilters {
+interface CaseListAddress extends SecondaryFilters {
   status: CaseStatus | "all";
   q: string;
   sortKey: CaseSortKey;

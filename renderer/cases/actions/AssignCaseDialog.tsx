@@ -21,13 +21,13 @@ import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { SEAT_NAME_KEY } from "../../foundation/requests/queryKeys";
 
-export interface AssignCaseFormProps extends FormCloser {
+interface AssignCaseFormProps extends FormCloser {
   caseId: number;
   /** The seat name holding the case, or none. */
   currentAssignee: string | null | undefined;
 }
 
-export type AssignCaseDialogProps = FormDialogPropsOf<AssignCaseFormProps>;
+type AssignCaseDialogProps = FormDialogPropsOf<AssignCaseFormProps>;
 
 export function AssignCaseDialog({ open, onOpenChange, ...props }: AssignCaseDialogProps) {
   return (
@@ -42,7 +42,7 @@ export function AssignCaseDialog({ open, onOpenChange, ...props }: AssignCaseDia
 /** An assignment changes the case lists and the billing figures held per seat. */
 const ASSIGN_REFRESH = [["cases"], ["billing"]] as const;
 
-export function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseFormProps) {
+function AssignCaseForm({ caseId, currentAssignee, onClose }: AssignCaseFormProps) {
   const { t } = useTranslation();
   const fieldId = useId();
   const seat = useIpcQuery(SEAT_NAME_KEY, () => bridge().config.getLawyerUsername());

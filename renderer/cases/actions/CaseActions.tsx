@@ -23,7 +23,7 @@ import { AssignCaseDialog } from "./AssignCaseDialog";
 import { closePatch, isFinished, REOPEN_PATCH } from "./caseActionValues";
 import { DeleteConsequences } from "./DeleteConsequences";
 
-export interface CaseActionsProps {
+interface CaseActionsProps {
   caseRecord: Case;
 }
 

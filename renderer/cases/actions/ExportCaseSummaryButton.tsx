@@ -9,7 +9,7 @@ import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { useFormatters } from "../../foundation/useFormatters";
 import { summaryMeta } from "./caseActionValues";
 
-export interface ExportCaseSummaryButtonProps {
+interface ExportCaseSummaryButtonProps {
   caseId: number;
   variant?: ButtonProps["variant"];
   size?: ButtonProps["size"];

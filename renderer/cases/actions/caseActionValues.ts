@@ -6,7 +6,7 @@ import type { FirmProfile } from "../../foundation/appStore";
 import { exportMeta } from "../../foundation/requests/exportRequest";
 
 /** The statuses that count as finished: such a case is offered reopening rather than closing. */
-export const FINISHED: ReadonlySet<CaseStatus> = new Set<CaseStatus>(["closed", "won", "lost"]);
+const FINISHED: ReadonlySet<CaseStatus> = new Set<CaseStatus>(["closed", "won", "lost"]);
 
 export const isFinished = (status: string): boolean => FINISHED.has(status as CaseStatus);
 

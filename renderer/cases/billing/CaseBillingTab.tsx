@@ -20,12 +20,12 @@ import { InvoiceDetailDialog } from "../../foundation/invoices/InvoiceDetail";
 import { InvoiceFormDialog } from "../../foundation/invoices/InvoiceForm";
 import { caseBillingTotals } from "./caseBillingTotals";
 
-export interface CaseBillingTabProps {
+interface CaseBillingTabProps {
   caseId: number;
   clientId: number;
 }
 
-export function Figure({ label, value, tone }: { label: string; value: string; tone?: "danger" }) {
+function Figure({ label, value, tone }: { label: string; value: string; tone?: "danger" }) {
   return (
     <div className="flex flex-col">
       <span className="text-xs text-muted-foreground">{label}</span>

@@ -3,7 +3,7 @@ import { MONEY_TOLERANCE } from "../../../common/money";
 import type { Invoice } from "../../../common/records";
 import { isCancelled } from "../../foundation/invoices/invoiceRules";
 
-export interface CaseBillingTotals {
+interface CaseBillingTotals {
   billed: number;
   collected: number;
   outstanding: number;

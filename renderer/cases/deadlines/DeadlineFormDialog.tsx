@@ -16,7 +16,7 @@ import { deadlineDefaults, toDeadlineInput, toDeadlinePatch } from "./deadlineFo
  */
 export const DEADLINE_WRITE_REFRESH = [["deadlines"]] as const;
 
-export interface DeadlineFormProps extends FormCloser {
+interface DeadlineFormProps extends FormCloser {
   caseId: number;
   deadlineToEdit?: Deadline;
 }
@@ -27,7 +27,7 @@ export const DeadlineFormDialog = formDialogOf(DeadlineForm, {
 
 type SaveRequest = { values: DeadlineFormValues; edited?: Deadline };
 
-export function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormProps) {
+function DeadlineForm({ caseId, deadlineToEdit, onClose }: DeadlineFormProps) {
   const { t } = useTranslation();
   const form = useSchemaForm(deadlineFormSchema, deadlineDefaults(deadlineToEdit));
   const fields = useFormFields(form);

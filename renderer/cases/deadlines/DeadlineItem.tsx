@@ -6,7 +6,7 @@ import { Button, Card, CardContent, cn, SimpleTooltip } from "../../foundation/k
 import { useFormatters } from "../../foundation/useFormatters";
 import { DeadlineTypeBadge, UrgencyChip } from "../../foundation/badges/StatusBadges";
 
-export interface DeadlineItemProps {
+interface DeadlineItemProps {
   deadline: Deadline;
   onEdit: () => void;
   onComplete: () => void;

@@ -11,7 +11,7 @@ import { DeadlineItem } from "./DeadlineItem";
 import { DEADLINE_WRITE_REFRESH, DeadlineFormDialog } from "./DeadlineFormDialog";
 import type { TextKey } from "../../foundation/texts/textKey";
 
-export interface DeadlinesTabProps {
+interface DeadlinesTabProps {
   caseId: number;
 }
 

@@ -9,7 +9,7 @@ import {
 } from "../../foundation/forms/schemas";
 import { storedTexts, todayText } from "../../foundation/forms/formDefaults";
 
-export type DeadlineFormInput = z.input<typeof deadlineFormSchema>;
+type DeadlineFormInput = z.input<typeof deadlineFormSchema>;
 
 export function deadlineDefaults(deadlineToEdit?: Deadline): Required<DeadlineFormInput> {
   return {

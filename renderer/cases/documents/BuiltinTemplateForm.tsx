@@ -78,7 +78,7 @@ export function LanguageSelect({
   );
 }
 
-export interface BuiltinTemplateFormProps {
+interface BuiltinTemplateFormProps {
   type: TemplateType;
   caseRecord: Case;
   defaultLang: Language;

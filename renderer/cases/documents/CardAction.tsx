@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Button, SimpleTooltip, type ButtonProps } from "../../foundation/kit";
 
-export interface CardActionProps extends Omit<ButtonProps, "children" | "size"> {
+interface CardActionProps extends Omit<ButtonProps, "children" | "size"> {
   icon: ReactNode;
   label: string;
   /** The icon alone, named by the label and shown on hover: a grid card of a narrow window has no room. */

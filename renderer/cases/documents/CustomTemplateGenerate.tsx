@@ -22,7 +22,7 @@ import { LanguageSelect } from "./BuiltinTemplateForm";
 import { DOCUMENTS_REFRESH } from "./documentFiles";
 import { savedTextTitle } from "./templateFields";
 
-export interface CustomTemplateGenerateProps {
+interface CustomTemplateGenerateProps {
   template: CustomTemplate;
   caseRecord: Case;
   defaultLang: Language;
@@ -81,7 +81,7 @@ export function CustomTemplateGenerate({
   );
 }
 
-export interface CustomPreviewDialogProps extends FormDialogOpenState {
+interface CustomPreviewDialogProps extends FormDialogOpenState {
   text: string;
   lang: Language;
   caseRecord: Case;

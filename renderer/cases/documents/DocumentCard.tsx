@@ -13,7 +13,7 @@ import { DocumentHistoryButton } from "./VersionHistorySheet";
 
 export type DocumentsLayout = "grid" | "list";
 
-export interface DocumentCardProps {
+interface DocumentCardProps {
   document: Document;
   view: DocumentsLayout;
   index?: number;
@@ -21,7 +21,7 @@ export interface DocumentCardProps {
   onDelete: (document: Document) => void;
 }
 
-export function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }: DocumentCardProps) {
+function DocumentCardImpl({ document, view, index = 0, onOpen, onDelete }: DocumentCardProps) {
   const { t } = useTranslation();
   const { fmtFileSize, fmtStampDate } = useFormatters();
   const Icon = iconFor(document.fileType);

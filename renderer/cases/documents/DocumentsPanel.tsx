@@ -21,7 +21,7 @@ import { attachPaths, DOCUMENTS_REFRESH, documentsKey, handOver, openAndReport }
 import { FileDropZone } from "./FileDropZone";
 import { TemplateGeneratorDialog } from "./TemplateGeneratorDialog";
 
-export interface DocumentsPanelProps {
+interface DocumentsPanelProps {
   caseId: number;
 }
 

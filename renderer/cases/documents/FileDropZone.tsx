@@ -1,7 +1,7 @@
 import { useEffect, useState, type DragEvent, type ReactNode } from "react";
 import { cn } from "../../foundation/kit";
 
-export interface FileDropZoneProps {
+interface FileDropZoneProps {
   /** The dropped files in their order; never called with none. */
   onFiles: (files: File[]) => void;
   disabled: boolean;

@@ -28,7 +28,7 @@ import { CustomTemplateGenerate } from "./CustomTemplateGenerate";
 import { customEntry, pickedTemplate, templateName } from "./templateFields";
 import { TEMPLATES_KEY } from "../../foundation/requests/queryKeys";
 
-export interface TemplateGeneratorDialogProps extends FormDialogOpenState {
+interface TemplateGeneratorDialogProps extends FormDialogOpenState {
   caseId: number;
 }
 
@@ -74,7 +74,7 @@ function GeneratorReads({ caseId, onClose }: { caseId: number; onClose: () => vo
   );
 }
 
-export interface TemplateGeneratorProps {
+interface TemplateGeneratorProps {
   caseRecord: Case;
   customTemplates: readonly CustomTemplate[];
   defaultLang: Language;

@@ -24,7 +24,7 @@ import { CardAction } from "./CardAction";
 import { DOCUMENTS_REFRESH, openAndReport, versionsKey } from "./documentFiles";
 import type { TextKey } from "../../foundation/texts/textKey";
 
-export interface DocumentHistoryButtonProps {
+interface DocumentHistoryButtonProps {
   document: Document;
   iconOnly?: boolean;
 }
@@ -53,7 +53,7 @@ export function DocumentHistoryButton({ document, iconOnly }: DocumentHistoryBut
   );
 }
 
-export interface VersionHistorySheetProps {
+interface VersionHistorySheetProps {
   document: Document;
   open: boolean;
   onOpenChange: (open: boolean) => void;

@@ -14,8 +14,8 @@ export const DOCUMENTS_REFRESH = [["documents"]] as const;
 export const documentsKey = (caseId: number) => ["documents", "byCase", caseId] as const;
 export const versionsKey = (documentId: number) => ["documents", "versions", documentId] as const;
 
-export const IMAGE_TYPES: ReadonlySet<string> = new Set(["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg"]);
-export const TEXT_TYPES: ReadonlySet<string> = new Set(["pdf", "doc", "docx", "txt", "html", "rtf", "odt"]);
+const IMAGE_TYPES: ReadonlySet<string> = new Set(["png", "jpg", "jpeg", "gif", "webp", "bmp", "svg"]);
+const TEXT_TYPES: ReadonlySet<string> = new Set(["pdf", "doc", "docx", "txt", "html", "rtf", "odt"]);
 
 export function iconFor(fileType: string | null | undefined): LucideIcon {
   if (!fileType) return FileIcon;
@@ -25,7 +25,7 @@ export function iconFor(fileType: string | null | undefined): LucideIcon {
   return FileIcon;
 }
 
-export interface HandOver {
+interface HandOver {
   paths: string[];
   /** Files the bridge could not hand over (too large, unreadable). */
   failed: number;
@@ -49,7 +49,7 @@ export async function handOver(files: readonly PageFile[]): Promise<HandOver> {
   return { paths, failed };
 }
 
-export interface AttachOutcome {
+interface AttachOutcome {
   attached: number;
   failed: number;
 }

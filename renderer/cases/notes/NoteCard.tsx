@@ -7,7 +7,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { IconAction } from "../deadlines/DeadlineItem";
 import { NOTE_TEXT_CLASS, sanitizeNoteHtml } from "./noteHtml";
 
-export interface NoteCardProps {
+interface NoteCardProps {
   note: CaseNote;
   onEdit: (note: CaseNote) => void;
   onDelete: (note: CaseNote) => void;

@@ -21,7 +21,7 @@ function NoteEditor(props: ComponentProps<typeof LazyNoteEditor>) {
   );
 }
 
-export interface NotesTabProps {
+interface NotesTabProps {
   caseId: number;
 }
 

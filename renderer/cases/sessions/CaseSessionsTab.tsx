@@ -11,7 +11,7 @@ import { todayText } from "../../foundation/forms/formDefaults";
 import { splitSessions } from "../../foundation/sessions/sessionFormValues";
 import { useSessionDelete } from "../../foundation/sessions/useSessionDelete";
 
-export interface CaseSessionsTabProps {
+interface CaseSessionsTabProps {
   caseId: number;
   defaultCourt: string;
 }
@@ -79,7 +79,7 @@ export function CaseSessionsTab({ caseId, defaultCourt }: CaseSessionsTabProps) 
   );
 }
 
-export interface SessionGroupProps {
+interface SessionGroupProps {
   title: string;
   sessions: readonly Session[];
   onEdit: (session: Session) => void;
@@ -87,7 +87,7 @@ export interface SessionGroupProps {
 }
 
 /** One titled group of cards; a group without sessions is not shown at all. */
-export function SessionGroup({ title, sessions, onEdit, onDelete }: SessionGroupProps) {
+function SessionGroup({ title, sessions, onEdit, onDelete }: SessionGroupProps) {
   if (sessions.length === 0) return null;
   return (
     <section className="flex flex-col gap-3">

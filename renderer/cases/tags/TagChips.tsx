@@ -3,13 +3,13 @@ import type { Tag } from "../../../common/records";
 import { Badge, cn } from "../../foundation/kit";
 import { readableTextColor } from "./readableTextColor";
 
-export interface TagChipsProps {
+interface TagChipsProps {
   tags?: readonly Tag[];
   className?: string;
 }
 
 /** One coloured chip per tag, in the list's order; nothing at all when there is no tag. */
-export function TagChipsImpl({ tags, className }: TagChipsProps) {
+function TagChipsImpl({ tags, className }: TagChipsProps) {
   if (!tags || tags.length === 0) return null;
   return (
     <div className={cn("flex flex-wrap gap-1", className)}>

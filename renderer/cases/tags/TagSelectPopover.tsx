@@ -4,7 +4,7 @@ import type { Tag } from "../../../common/records";
 import { Button, Popover, PopoverContent, PopoverTrigger } from "../../foundation/kit";
 import { TagLabel } from "./TagChips";
 
-export interface TagSelectPopoverProps {
+interface TagSelectPopoverProps {
   allTags: readonly Tag[];
   selectedIds: readonly number[];
   onToggle: (tagId: number, ticked: boolean) => void;

@@ -4,7 +4,7 @@
 const LIGHT_TEXT = "#ffffff";
 const DARK_TEXT = "#000000";
 /** The theme's own text colour, for a colour the browser cannot read (the chip then has no background). */
-export const THEME_TEXT = "var(--foreground)";
+const THEME_TEXT = "var(--foreground)";
 
 const answers = new Map<string, string>();
 let pixel: CanvasRenderingContext2D | null | undefined;
@@ -37,7 +37,7 @@ function channelLuminance(byte: number): number {
 }
 
 /** The relative luminance of an sRGB colour, as the contrast formula of the accessibility guidelines uses it. */
-export function relativeLuminance(r: number, g: number, b: number): number {
+function relativeLuminance(r: number, g: number, b: number): number {
   return 0.2126 * channelLuminance(r) + 0.7152 * channelLuminance(g) + 0.0722 * channelLuminance(b);
 }
 

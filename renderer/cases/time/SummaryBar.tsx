@@ -3,7 +3,7 @@ import type { TimeSummary } from "../../../common/records";
 import { Card, CardContent, cn } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 
-export function Stat({ label, value, danger = false }: { label: string; value: string; danger?: boolean }) {
+function Stat({ label, value, danger = false }: { label: string; value: string; danger?: boolean }) {
   return (
     <div className="flex flex-col gap-1">
       <span className="text-xs text-muted-foreground">{label}</span>

@@ -16,7 +16,7 @@ import {
 import { bridge } from "../../foundation/requests/bridge";
 import { entryFormDefaults, entryPatch, timeRefresh } from "./timeHelpers";
 
-export interface TimeEntryFormDialogProps extends FormDialogOpenState {
+interface TimeEntryFormDialogProps extends FormDialogOpenState {
   caseId: number;
   entryToEdit?: TimeEntry;
 }
@@ -34,14 +34,14 @@ export function TimeEntryFormDialog({ open, onOpenChange, caseId, entryToEdit }:
   );
 }
 
-export interface TimeEntryFormProps {
+interface TimeEntryFormProps {
   caseId: number;
   entry: TimeEntry;
   onClose: () => void;
 }
 
 /** Edits an entry's description, rate and flag; an invoiced entry keeps its rate and flag. */
-export function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
+function TimeEntryForm({ caseId, entry, onClose }: TimeEntryFormProps) {
   const { t } = useTranslation();
   const form = useSchemaForm(timeEntryFormSchema, entryFormDefaults(entry));
   const fields = useFormFields(form);

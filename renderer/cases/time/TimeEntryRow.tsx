@@ -7,7 +7,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { IconAction } from "../deadlines/DeadlineItem";
 import { entryAmount, isInvoiceable, isRunning } from "./timeHelpers";
 
-export interface TimeEntryRowProps {
+interface TimeEntryRowProps {
   entry: TimeEntry;
   selected: boolean;
   onToggleSelect: (id: number) => void;

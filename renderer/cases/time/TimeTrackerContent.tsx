@@ -26,7 +26,7 @@ import {
 } from "./timeHelpers";
 import { ManualLogForm, RunningTimer, StartTimerForm } from "./TimerForms";
 
-export interface TimeTrackerContentProps {
+interface TimeTrackerContentProps {
   caseId: number;
 }
 

@@ -20,9 +20,9 @@ import { formatElapsed, localDateString, minutesBetween, parseLocalMs } from "./
  * Sends the form's create. Answers whether it was saved; a refused send (one already running) counts as
  * saved, so the caller does not put back a description the user emptied.
  */
-export type CreateSender<V> = (values: V) => Promise<boolean>;
+type CreateSender<V> = (values: V) => Promise<boolean>;
 
-export interface RunningTimerProps {
+interface RunningTimerProps {
   entry: TimeEntry;
   onStop: () => void;
   stopping: boolean;
@@ -78,7 +78,7 @@ function useSendAndEmpty<F extends { description: string }, V>(
 
 const isBlank = (text: unknown) => typeof text !== "string" || text.trim() === "";
 
-export interface StartTimerFormProps {
+interface StartTimerFormProps {
   defaultRate: number;
   pending: boolean;
   onStart: CreateSender<StartTimerFormValues>;
@@ -132,7 +132,7 @@ function RateInput({ invalid, className, ...props }: { invalid: boolean } & Reac
   );
 }
 
-export interface ManualLogFormProps {
+interface ManualLogFormProps {
   defaultRate: number;
   pending: boolean;
   onLog: CreateSender<ManualTimeFormValues>;

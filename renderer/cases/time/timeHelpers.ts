@@ -9,7 +9,7 @@ export const SUMMARY_KEY = (caseId: number) => ["time", "summary", caseId] as co
 /** The summary's key does not begin with the list's, so every write of the tab names both. */
 export const timeRefresh = (caseId: number) => [TIME_KEY(caseId), SUMMARY_KEY(caseId)] as const;
 
-export const pad = (value: number): string => String(value).padStart(2, "0");
+const pad = (value: number): string => String(value).padStart(2, "0");
 
 export function localDateString(moment: Date = new Date()): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;

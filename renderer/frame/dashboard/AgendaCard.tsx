@@ -13,7 +13,7 @@ import { staggerStyle } from "../../foundation/lists/listHelpers";
 import { routes } from "../../../common/routes";
 import { buildAgenda, type AgendaDeadline, type AgendaItem, type AgendaSession } from "./buildAgenda";
 
-export interface AgendaCardProps {
+interface AgendaCardProps {
   sessions: readonly AgendaSession[];
   deadlines: readonly AgendaDeadline[];
   isLoading: boolean;

@@ -19,7 +19,7 @@ const ACTIVITY_POLL_MS = 30_000;
 
 type LatestView = "activity" | "cases";
 
-export interface LatestCardProps {
+interface LatestCardProps {
   recentCases: readonly Case[];
   casesLoading: boolean;
   casesError: boolean;

@@ -30,7 +30,7 @@ export interface AgendaItem {
   daysRemaining?: number;
 }
 
-export interface AgendaDay {
+interface AgendaDay {
   date: string;
   items: AgendaItem[];
 }

@@ -10,7 +10,7 @@ import { Skeleton } from "../../foundation/kit/Skeleton";
 import { WindowedGrid } from "../../foundation/kit/WindowedRows";
 import { NotificationRow } from "./NotificationRow";
 
-export interface NotificationPanelProps {
+interface NotificationPanelProps {
   items: readonly TodayNotification[];
   readIds: ReadonlySet<string>;
   isLoading: boolean;

@@ -7,7 +7,7 @@ import { notificationTypeKey } from "../../foundation/texts/families";
 import { useFormatters, type Formatters } from "../../foundation/useFormatters";
 import { codeEntry } from "../../foundation/codeTable";
 
-export const TYPE_ICON: Readonly<Record<TodayNotification["type"], LucideIcon>> = {
+const TYPE_ICON: Readonly<Record<TodayNotification["type"], LucideIcon>> = {
   audience: Gavel,
   reminder: BellRing,
   invoiceOverdue: AlertTriangle,
@@ -16,7 +16,7 @@ export const TYPE_ICON: Readonly<Record<TodayNotification["type"], LucideIcon>> 
 };
 
 /** The invoice types, titled by amount; the others are titled by case. */
-export const INVOICE_TYPES: ReadonlySet<string> = new Set(["invoiceOverdue", "invoiceDue"]);
+const INVOICE_TYPES: ReadonlySet<string> = new Set(["invoiceOverdue", "invoiceDue"]);
 
 export function notificationTitle(item: TodayNotification, fmtCurrency: Formatters["fmtCurrency"]): string {
   const { caseNumber, court, clientName, amount } = item.titleData;
@@ -41,7 +41,7 @@ export function notificationTime(
   return fmtRelative(day, now);
 }
 
-export interface NotificationRowProps {
+interface NotificationRowProps {
   item: TodayNotification;
   isRead: boolean;
   onSelect: (item: TodayNotification) => void;

@@ -21,7 +21,7 @@ import { NotificationPanel } from "./NotificationPanel";
 
 const TODAY_KEY = ["notifications", "today"];
 /** How long the panel stays open before what it shows counts as read. */
-export const MARK_READ_DELAY_MS = 1200;
+const MARK_READ_DELAY_MS = 1200;
 /** Above this the badge shows the number and a plus. */
 const BADGE_MAX = 99;
 

@@ -4,7 +4,7 @@ import { routes } from "../../../common/routes";
 import { RECENT_CASE_COUNT } from "./searchText";
 import type { TextKey } from "../../foundation/texts/textKey";
 
-export interface EntityMeta {
+interface EntityMeta {
   icon: LucideIcon;
   /** Classes of the icon's colour. */
   colorClass: string;

@@ -7,13 +7,13 @@ export const RECENT_CASE_COUNT = 5;
 /** How long the typed text must rest before it is searched for. */
 export const SEARCH_DEBOUNCE_MS = 200;
 /** The marks the search puts around a matched word in a snippet. */
-export const SNIPPET_OPEN = "\uE000";
-export const SNIPPET_CLOSE = "\uE001";
+const SNIPPET_OPEN = "\uE000";
+const SNIPPET_CLOSE = "\uE001";
 
 /** The text as the palette compares it: without accents or vowel signs, in lower case, as its index does. */
 export const normalize = foldForSearch;
 
-export interface FilterableCommand {
+interface FilterableCommand {
   label: string;
   pinned?: boolean;
 }
@@ -25,7 +25,7 @@ export function filterCommands<C extends FilterableCommand>(commands: readonly C
   return commands.filter((command) => normalize(command.label).includes(folded));
 }
 
-export interface SnippetRun {
+interface SnippetRun {
   text: string;
   matched: boolean;
 }
@@ -58,7 +58,7 @@ export function snippetRuns(snippet: string): SnippetRun[] {
 }
 
 /** The snippet without its marks, trimmed. */
-export function plainSnippet(snippet: string): string {
+function plainSnippet(snippet: string): string {
   return snippet.replaceAll(SNIPPET_OPEN, "").replaceAll(SNIPPET_CLOSE, "").trim();
 }
 

@@ -2,7 +2,7 @@ import { routes } from "../../../common/routes";
 import { ALL_NAV_ITEMS } from "../sidebar/navItems";
 
 /** Command on macOS, Control elsewhere. */
-export const IS_MAC = typeof navigator !== "undefined" && /mac/i.test(navigator.platform);
+const IS_MAC = typeof navigator !== "undefined" && /mac/i.test(navigator.platform);
 
 type ModifierKeys = Pick<KeyboardEvent, "ctrlKey" | "metaKey" | "altKey">;
 
@@ -24,7 +24,7 @@ export function dialogOpen(): boolean {
   );
 }
 
-export type ShortcutAction = { kind: "togglePalette" } | { kind: "open"; to: string };
+type ShortcutAction = { kind: "togglePalette" } | { kind: "open"; to: string };
 
 type ShortcutKeyEvent = ModifierKeys & Pick<KeyboardEvent, "key" | "shiftKey">;
 

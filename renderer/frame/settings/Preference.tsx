@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-export interface PreferenceProps {
+interface PreferenceProps {
   title: string;
   description?: string;
   /** Id given to the title, so the control can be named by it. */

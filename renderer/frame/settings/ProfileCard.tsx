@@ -25,7 +25,7 @@ function formValues(profile: FirmProfile): Record<ProfileField, string> {
 }
 
 /** The profile to store from the schema's output: trimmed texts (absent: empty), the whole rate (absent: 0). */
-export function profileFromForm(values: ProfileFormValues): FirmProfile {
+function profileFromForm(values: ProfileFormValues): FirmProfile {
   return {
     lawyerName: values.lawyerName ?? "",
     lawFirm: values.lawFirm ?? "",

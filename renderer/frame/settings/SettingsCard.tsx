@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Card, CardContent, CardHeader, CardTitle, cn } from "../../foundation/kit";
 
-export interface SettingsCardProps {
+interface SettingsCardProps {
   title: string;
   description?: string;
   children: ReactNode;

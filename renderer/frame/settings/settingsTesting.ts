@@ -27,7 +27,7 @@ export function shownToasts(): { title: unknown; description: unknown; variant: 
     .reverse();
 }
 
-export function clearToasts(): void {
+function clearToasts(): void {
   dispatch({ type: "REMOVE_TOAST" });
 }
 

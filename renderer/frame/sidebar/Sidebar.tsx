@@ -9,13 +9,13 @@ import { isNavItemActive, NAV_GROUPS, SETTINGS_NAV_ITEM, type NavItem } from "./
 
 type TooltipSide = "left" | "right";
 
-export interface SidebarLinkProps {
+interface SidebarLinkProps {
   item: NavItem;
   open: boolean;
   tooltipSide: TooltipSide;
 }
 
-export function SidebarLink({ item, open, tooltipSide }: SidebarLinkProps) {
+function SidebarLink({ item, open, tooltipSide }: SidebarLinkProps) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const active = isNavItemActive(pathname, item.to);

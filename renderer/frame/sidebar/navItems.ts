@@ -18,7 +18,7 @@ export interface NavItem {
   icon: LucideIcon;
 }
 
-export interface NavGroup {
+interface NavGroup {
   /** Text key of the heading. */
   key: TextKey;
   items: readonly NavItem[];

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { useFormatters } from "../../foundation/useFormatters";
 import { heldPercent, TITLE_KEYS, type UpdateStage } from "./updaterState";
 
-export interface UpdateNotificationRowProps {
+interface UpdateNotificationRowProps {
   version: string;
   stage: UpdateStage;
   percent?: number;

@@ -15,7 +15,7 @@ import { localizedNotes, manualTextKeys, pendingUpdate, PENDING_TITLE_KEYS } fro
 import { useUpdaterState } from "./useUpdaterState";
 
 /** How long a check by hand may wait for its outcome. */
-export const CHECK_WATCHDOG_MS = 60_000;
+const CHECK_WATCHDOG_MS = 60_000;
 
 /** The toast of each event that ends a check by hand; other events leave it running. */
 const CHECK_OUTCOMES: Partial<Record<UpdaterEvent["status"], (event: UpdaterEvent, t: TFunction) => void>> = {

@@ -35,7 +35,7 @@ const MANUAL_TEXT_KEYS = {
 export const manualTextKeys = (platform: string | undefined = window.api?.platform) =>
   platform === "linux" ? MANUAL_TEXT_KEYS.linux : MANUAL_TEXT_KEYS.mac;
 
-export interface PendingUpdate {
+interface PendingUpdate {
   version: string;
   stage: UpdateStage;
   /** The download's percent, while it runs. */

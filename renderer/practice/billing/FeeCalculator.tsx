@@ -151,7 +151,7 @@ export function FeeCalculator() {
   );
 }
 
-export interface AddFeeToInvoiceDialogProps extends FormDialogOpenState {
+interface AddFeeToInvoiceDialogProps extends FormDialogOpenState {
   result: FeeResult | null;
   lineDescription: string;
   /** The chosen tab, kept by the calculator so that a later opening shows it again. */
@@ -159,7 +159,7 @@ export interface AddFeeToInvoiceDialogProps extends FormDialogOpenState {
   onTabChange: (tab: AddTab) => void;
 }
 
-export function AddFeeToInvoiceDialog({
+function AddFeeToInvoiceDialog({
   open,
   onOpenChange,
   result,
@@ -200,7 +200,7 @@ export function AddFeeToInvoiceDialog({
 
 const PENDING_FILTERS = { status: "pending" } as const;
 
-export function ExistingInvoicePanel({
+function ExistingInvoicePanel({
   result,
   lineDescription,
   onClose,

@@ -6,7 +6,7 @@ import type { TextKey } from "../../foundation/texts/textKey";
 type Translate = (key: TextKey, values?: Record<string, string>) => string;
 type FormatNumber = (value: unknown) => string;
 
-export interface FeeFormatters {
+interface FeeFormatters {
   fmtNum: FormatNumber;
   fmtCurrency: FormatNumber;
 }

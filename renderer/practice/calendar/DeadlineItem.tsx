@@ -9,7 +9,7 @@ import { useFormatters } from "../../foundation/useFormatters";
 import { UrgencyChip } from "../../foundation/badges/StatusBadges";
 
 /** A deadline of the calendar: the whole row leads to the deadlines tab of its case. */
-export function DeadlineItemImpl({ deadline }: { deadline: Deadline }) {
+function DeadlineItemImpl({ deadline }: { deadline: Deadline }) {
   const { t } = useTranslation();
   const { lang } = useFormatters();
   const done = deadline.isCompleted;

@@ -13,14 +13,14 @@ import {
 import type { Deadline, Session } from "../../../common/records";
 
 /** Weeks run from Saturday (0 is Sunday) to Friday. */
-export const WEEK_STARTS_ON = 6;
+const WEEK_STARTS_ON = 6;
 const WEEK = { weekStartsOn: WEEK_STARTS_ON } as const;
 
 export type CalendarView = "month" | "week";
 
 export const dayText = (date: Date): string => format(date, "yyyy-MM-dd");
 
-export interface CalendarRange {
+interface CalendarRange {
   start: string;
   end: string;
   /** Every day of the range in order, as "yyyy-MM-dd". */
@@ -50,7 +50,7 @@ export const localDay = (text: string): Date => {
 const groupings = new WeakMap<readonly unknown[], ReadonlyMap<string, unknown[]>>();
 
 /** Records grouped by their day, each group in the order of the list. */
-export function byDay<T>(records: readonly T[], dayOf: (record: T) => string): ReadonlyMap<string, T[]> {
+function byDay<T>(records: readonly T[], dayOf: (record: T) => string): ReadonlyMap<string, T[]> {
   const known = groupings.get(records);
   if (known) return known as ReadonlyMap<string, T[]>;
   const groups = new Map<string, T[]>();
@@ -68,7 +68,7 @@ export const deadlinesByDay = (deadlines: readonly Deadline[]) => byDay(deadline
 export const sessionsByDay = (sessions: readonly Session[]) => byDay(sessions, (s) => s.sessionDate);
 
 /** Entries one grid cell holds. */
-export const CELL_CAPACITY = 2;
+const CELL_CAPACITY = 2;
 
 /** A cell's entries: deadlines first, then sessions to fill the places, and how many are left out. */
 export function cellEntries(deadlines: readonly Deadline[], sessions: readonly Session[]) {

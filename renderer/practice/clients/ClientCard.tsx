@@ -23,11 +23,11 @@ export function ClientAvatar({ fullName, className }: { fullName: string; classN
 }
 
 /** A small skeleton while its figure loads, else the figure. */
-export function Figure({ value, isLoading }: { value: ReactNode; isLoading: boolean }) {
+function Figure({ value, isLoading }: { value: ReactNode; isLoading: boolean }) {
   return isLoading ? <Skeleton className="inline-block h-4 w-12 align-middle" /> : <>{value}</>;
 }
 
-export interface ClientCardProps {
+interface ClientCardProps {
   client: Client;
   /** The client's row of the revenue breakdown; absent for a client without one. */
   summary?: CardSummary;
@@ -39,7 +39,7 @@ export interface ClientCardProps {
   index?: number;
 }
 
-export function ClientCardImpl({
+function ClientCardImpl({
   client,
   summary,
   summaryLoading,

@@ -36,7 +36,7 @@ import { billingTotals, deleteBlocked } from "./clientRules";
 import type { TextKey } from "../../foundation/texts/textKey";
 import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../../foundation/requests/queryKeys";
 
-export interface ClientDetailDialogProps {
+interface ClientDetailDialogProps {
   clientId: number | null;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -55,7 +55,7 @@ export function ClientDetailDialog({ clientId, open, onOpenChange, onEdit }: Cli
 }
 
 /** A boxed figure. */
-export function Summary({ label, value }: { label: string; value: string }) {
+function Summary({ label, value }: { label: string; value: string }) {
   return (
     <div className="rounded-lg border bg-muted/30 p-3">
       <p className="text-xs text-muted-foreground">{label}</p>
@@ -100,13 +100,13 @@ const CASE_COLUMNS: readonly TextKey[] = [
 
 const DELETE_REFRESH = [["clients"], CLIENT_REVENUE_BREAKDOWN_KEY, ["activity"]] as const;
 
-export interface ClientDetailProps {
+interface ClientDetailProps {
   clientId: number;
   onEdit: (client: ClientWithCases) => void;
   onClose: () => void;
 }
 
-export function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
+function ClientDetail({ clientId, onEdit, onClose }: ClientDetailProps) {
   const { t } = useTranslation();
   // While the client is being deleted its reads stop, so the refresh after the delete does not ask for the
   // removed client and flash an error before the dialog closes.

@@ -12,7 +12,7 @@ import { toClientInput, toClientPatch, toDefaults, type ClientFormInput } from "
 import type { TextKey } from "../../foundation/texts/textKey";
 import { CLIENT_REVENUE_BREAKDOWN_KEY } from "../../foundation/requests/queryKeys";
 
-export interface ClientFormProps extends FormCloser {
+interface ClientFormProps extends FormCloser {
   /** The stored client to edit; absent to create one. */
   clientToEdit?: Client;
 }
@@ -28,7 +28,7 @@ const UPDATE_REFRESH = [["clients"], ["cases"], CLIENT_REVENUE_BREAKDOWN_KEY] as
 
 type FieldName = keyof ClientFormInput;
 
-export function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
+function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
   const { t } = useTranslation();
   const form = useSchemaForm<ClientFormInput, ClientFormValues>(clientFormSchema, toDefaults(clientToEdit));
   const fields = useFormFields(form);

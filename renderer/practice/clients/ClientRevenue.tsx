@@ -33,7 +33,7 @@ const ClientRevenueBars = lazy(() =>
   import("./ClientRevenueBars").then((module) => ({ default: module.ClientRevenueBars })),
 );
 
-export interface RevenueViewProps {
+interface RevenueViewProps {
   /** The breakdown rows; absent while loading or after a failure. */
   stats: readonly ClientRevenueRow[] | undefined;
   isLoading: boolean;
@@ -117,7 +117,7 @@ const TINT_STYLE: Readonly<Record<NonNullable<Tint>, CSSProperties>> = {
   light: { backgroundColor: "color-mix(in srgb, var(--color-destructive) 10%, transparent)" },
 };
 
-export interface OutstandingBalancesTableProps {
+interface OutstandingBalancesTableProps {
   stats: readonly ClientRevenueRow[] | undefined;
   onSelect: (clientId: number) => void;
 }

@@ -22,7 +22,7 @@ import { byTotal, OUTCOMES, rateVariant, rowTint, winRatePct, type OutcomeKey } 
 const NUMBER = "text-end tabular-nums";
 const MISSING = <span className="text-muted-foreground">—</span>;
 
-export interface CaseTypeTableProps {
+interface CaseTypeTableProps {
   stats: readonly WinRateRow[];
   avgDuration: readonly AvgDurationRow[];
   selected: OutcomeKey | null;
@@ -122,7 +122,7 @@ export function InvoiceAgingTable({ buckets }: { buckets: readonly AgingBucket[]
 }
 
 /** A labelled figure box of the reports page. */
-export function Figure({ label, value, sub }: { label: string; value: string; sub?: string }) {
+function Figure({ label, value, sub }: { label: string; value: string; sub?: string }) {
   return (
     <div className="rounded-lg border bg-muted/30 p-3">
       <p className="text-xs text-muted-foreground">{label}</p>

@@ -4,7 +4,7 @@ import { useAppStore } from "../../../foundation/appStore";
 import { cn } from "../../../foundation/kit";
 import { PRESET_COLORS } from "../../../foundation/tagColors";
 
-export interface ColorPickerProps {
+interface ColorPickerProps {
   value: string;
   onChange: (color: string) => void;
 }

@@ -7,7 +7,7 @@ import { ColorPicker } from "./ColorPicker";
 import { PRESET_COLORS } from "../../../foundation/tagColors";
 import { isValidTagName, MAX_NAME } from "./tagRules";
 
-export interface NewTagFormProps {
+interface NewTagFormProps {
   /** Settles when the creation ends; a rejection (a refusal) keeps what was typed. */
   onCreate: (input: TagInput) => Promise<unknown>;
   pending: boolean;

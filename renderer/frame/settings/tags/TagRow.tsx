@@ -6,7 +6,7 @@ import { Button, Input } from "../../../foundation/kit";
 import { ColorPicker } from "./ColorPicker";
 import { isValidTagName, MAX_NAME } from "./tagRules";
 
-export interface TagRowProps {
+interface TagRowProps {
   tag: Tag;
   editing: boolean;
   onStartEdit: () => void;

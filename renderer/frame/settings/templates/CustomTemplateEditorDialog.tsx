@@ -2,7 +2,7 @@ import type { CustomTemplate } from "../../../../common/records";
 import { Dialog, DialogContent, type FormDialogOpenState } from "../../../foundation/kit";
 import { EditorForm } from "./EditorForm";
 
-export interface CustomTemplateEditorDialogProps extends FormDialogOpenState {
+interface CustomTemplateEditorDialogProps extends FormDialogOpenState {
   /** The template to edit, or null for a new one. */
   template: CustomTemplate | null;
 }

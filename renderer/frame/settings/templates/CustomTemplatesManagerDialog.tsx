@@ -25,7 +25,7 @@ import { CustomTemplateEditorDialog } from "./CustomTemplateEditorDialog";
 import { shortDate } from "./templateTokens";
 import { TEMPLATES_KEY } from "../../../foundation/requests/queryKeys";
 
-export interface CustomTemplatesManagerDialogProps {
+interface CustomTemplatesManagerDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }

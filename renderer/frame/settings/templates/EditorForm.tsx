@@ -39,7 +39,7 @@ const NAME_FIELDS = [
 ] as const;
 type EditorValues = z.input<typeof customTemplateFormSchema>;
 
-export interface EditorFormProps {
+interface EditorFormProps {
   /** The template to edit, or null for a new one. */
   template: CustomTemplate | null;
   onClose: () => void;

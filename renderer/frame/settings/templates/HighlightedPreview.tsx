@@ -1,6 +1,6 @@
 import { tokenRuns } from "./templateTokens";
 
-export interface HighlightedPreviewProps {
+interface HighlightedPreviewProps {
   content: string;
   dir: "rtl" | "ltr";
   /** Id of the label that names the box. */

@@ -5,7 +5,7 @@ import { formatStampDate, MISSING } from "../../../foundation/formatters";
  * A token: two opening braces, optional white space, a key of lower-case ASCII letters and underscores,
  * optional white space, two closing braces. Global: read it with `matchAll`, which works on a copy.
  */
-export const TOKEN = /\{\{\s*([a-z_]+)\s*\}\}/g;
+const TOKEN = /\{\{\s*([a-z_]+)\s*\}\}/g;
 
 export function isKnownKey(key: string): key is TemplatePlaceholderKey {
   return (TEMPLATE_PLACEHOLDER_KEYS as readonly string[]).includes(key);
@@ -22,7 +22,7 @@ export function firstUnknownToken(bodies: readonly string[]): string | undefined
   return undefined;
 }
 
-export interface TextRun {
+interface TextRun {
   text: string;
   token: boolean;
 }
