@@ -167,8 +167,6 @@ export function createBackupService(deps: BackupDeps) {
   };
 }
 
-type BackupService = ReturnType<typeof createBackupService>;
-
 export function backupChannels(deps: BackupDeps) {
   const service = createBackupService(deps);
   return channelHandlers({
