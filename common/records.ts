@@ -17,6 +17,7 @@ import type {
   DocumentCategory,
   InvoiceStatus,
   Language,
+  NotificationType,
   PaymentMethod,
 } from "./valueLists";
 
@@ -520,7 +521,7 @@ export interface TemplateFields {
 
 export interface TodayNotification {
   id: string;
-  type: "audience" | "reminder" | "invoiceOverdue" | "invoiceDue" | "deadline";
+  type: NotificationType;
   occursAt: string;
   route: string;
   titleData: { caseNumber?: string; court?: string; clientName?: string; amount?: number };

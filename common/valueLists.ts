@@ -83,6 +83,20 @@ export type Language = (typeof LANGUAGES)[number];
 /** A text in both languages. */
 export type Bilingual = Readonly<Record<Language, string>>;
 
+/** The kinds of the day's notifications. */
+export const NOTIFICATION_TYPES = [
+  "audience",
+  "reminder",
+  "invoiceOverdue",
+  "invoiceDue",
+  "deadline",
+] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+/** What the backup's CSV export writes, one file each. */
+export const CSV_ENTITIES = ["cases", "clients", "invoices"] as const;
+export type CsvEntity = (typeof CSV_ENTITIES)[number];
+
 export const AGING_BUCKETS = ["0-30", "31-60", "61-90", "90+"] as const;
 export type AgingBucketName = (typeof AGING_BUCKETS)[number];
 

@@ -22,19 +22,14 @@ import {
 import { ensureOfficeKey, seedDemoOffice } from "../../scripts/demoOffice";
 import type { GatewayCall } from "../gateway/dataGateway";
 import { createLocalGateway } from "../gateway/localGateway";
+import type { CsvEntity } from "../../common/valueLists";
 import { localDateStamp } from "../exportFiles";
 import { registryServing } from "../testing/channelRegistry";
 import { SavedFiles } from "../savedFiles";
 import { captureConsole } from "../testing/consoleCapture";
 import { createFakeGateway } from "../testing/fakeGateway";
 import { useTempDirs } from "../testing/tempDir";
-import {
-  ENTITY_FILES,
-  REVENUE_MONTHS,
-  csvExportChannels,
-  type CsvEntity,
-  type LocalCsvRows,
-} from "./csvExports";
+import { ENTITY_FILES, REVENUE_MONTHS, csvExportChannels, type LocalCsvRows } from "./csvExports";
 import { buildCsv } from "./csvText";
 
 const logged = captureConsole();

@@ -4,7 +4,7 @@ import { z } from "zod";
 import type { Dialogs } from "@brivel/shell";
 import type { DataMode } from "../../common/config";
 import type { AgingBucket, Case, Client, Invoice, MonthlyRevenueRow, WinRateRow } from "../../common/records";
-import type { Language } from "../../common/valueLists";
+import { CSV_ENTITIES, type CsvEntity, type Language } from "../../common/valueLists";
 import { localDateStamp, pickSavePath, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
 import { parseArgument } from "../ipc/configChannels";
@@ -106,8 +106,7 @@ export const ENTITY_FILES = {
     columns: INVOICE_COLUMNS,
     read: (gateway) => gateway.billing.findAll(),
   } satisfies CsvFile<Invoice>,
-};
-export type CsvEntity = keyof typeof ENTITY_FILES;
+} satisfies Record<CsvEntity, unknown>;
 
 /** The report files, in the order they are written and answered. */
 const REPORT_FILES = [
@@ -155,7 +154,7 @@ interface CsvExportDeps {
   savedFiles: SavedFiles;
 }
 
-const entitySchema = z.enum(Object.keys(ENTITY_FILES) as [CsvEntity, ...CsvEntity[]]);
+const entitySchema = z.enum(CSV_ENTITIES);
 const languageOf = (lang: unknown): Language => (lang === "ar" ? "ar" : "fr");
 
 function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles }: CsvExportDeps) {

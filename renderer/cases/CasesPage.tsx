@@ -35,7 +35,7 @@ import { useSearchParamAction } from "../foundation/navigation/useSearchParamAct
 import { bridge } from "../foundation/requests/bridge";
 import { useIpcQuery } from "../foundation/requests/ipcHooks";
 import { SEAT_NAME_KEY } from "../foundation/requests/queryKeys";
-import { caseScopeKey, caseStatusKey, caseTypeKey } from "../foundation/texts/families";
+import { caseStatusKey, caseTypeKey } from "../foundation/texts/families";
 import { useFormatters } from "../foundation/useFormatters";
 import { CaseStatusBadge } from "../foundation/badges/StatusBadges";
 import { staggerStyle, useFirstDrawing } from "../foundation/lists/listHelpers";
@@ -43,6 +43,7 @@ import { routes } from "../../common/routes";
 import { CaseFormDialog } from "./CaseFormDialog";
 import {
   CASE_SCOPES,
+  caseScopeKey,
   caseFiltersOf,
   countSecondaryFilters,
   parseIds,

@@ -2,10 +2,11 @@
 // to the back end, and the sort done over the answer.
 import type { Case, CaseFilters } from "../../common/records";
 import { CASE_STATUSES, CASE_TYPES, type CaseStatus, type CaseType } from "../../common/valueLists";
-import { caseScopeKey } from "../foundation/texts/families";
+import { textFamily } from "../foundation/texts/textKey";
 
-/** The lawyer scopes, in the order of their control; their labels' family holds them. */
-export const CASE_SCOPES = caseScopeKey.codes;
+/** The lawyer scopes, in the order of their control. */
+export const CASE_SCOPES = ["all", "mine", "unassigned"] as const;
+export const caseScopeKey = textFamily("cases.scope.", CASE_SCOPES);
 
 const CASE_SORT_KEYS = ["caseNumber", "title", "client", "status", "openDate"] as const;
 export type CaseSortKey = (typeof CASE_SORT_KEYS)[number];

@@ -17,7 +17,9 @@ export const SEAT_NAME_KEY = ["config", "lawyerUsername"] as const;
 /** The dashboard agenda's deadlines: every open one due within two weeks, overdue ones included. */
 export const UPCOMING_DEADLINES_KEY = ["deadlines", "upcoming"] as const;
 
-export type FiguresScope = "all" | "mine";
+/** Whose figures the dashboard shows: the whole office's or this seat's. */
+export const FIGURES_SCOPES = ["all", "mine"] as const;
+export type FiguresScope = (typeof FIGURES_SCOPES)[number];
 
 /** The dashboard's case or money figures for a scope, under the seat name as last answered. */
 export const dashboardStatsKey = (area: "cases" | "billing", scope: FiguresScope, seatName: string | null) =>

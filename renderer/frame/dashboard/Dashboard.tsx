@@ -11,15 +11,19 @@ import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { readUpcomingDeadlines } from "../../foundation/requests/wholeOfficeLists";
 import {
   dashboardStatsKey,
+  FIGURES_SCOPES,
   SEAT_NAME_KEY,
   UPCOMING_DEADLINES_KEY,
   type FiguresScope,
 } from "../../foundation/requests/queryKeys";
+import { textFamily } from "../../foundation/texts/textKey";
 import { useFormatters } from "../../foundation/useFormatters";
 import { routes } from "../../../common/routes";
 import { AgendaCard } from "./AgendaCard";
 import { LatestCard } from "./LatestCard";
 import { MonthlyRevenueCard } from "../../foundation/charts/MonthlyRevenueCard";
+
+const dashboardScopeKey = textFamily("dashboard.scope.", FIGURES_SCOPES);
 
 /** The home page: the office's or this seat's figures, the agenda, the latest activity and the revenue. */
 export function Dashboard() {
@@ -50,10 +54,7 @@ export function Dashboard() {
           <SegmentedControl
             value={scope}
             onValueChange={setScope}
-            options={[
-              { value: "all", label: t("dashboard.scope.all") },
-              { value: "mine", label: t("dashboard.scope.mine") },
-            ]}
+            options={FIGURES_SCOPES.map((value) => ({ value, label: t(dashboardScopeKey(value)) }))}
           />
         }
       />

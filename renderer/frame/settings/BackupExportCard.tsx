@@ -2,6 +2,7 @@ import { Database, FileSpreadsheet, Upload } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ExportResult } from "../../../common/serviceResults";
+import type { CsvEntity } from "../../../common/valueLists";
 import { Button, ConfirmDialog } from "../../foundation/kit";
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
@@ -14,8 +15,6 @@ import { failureToast } from "../../foundation/toasts/failureToast";
 import { restoreReasonKey } from "./restoreReason";
 import { SettingsCard } from "./SettingsCard";
 import type { TextKey, Translate } from "../../foundation/texts/textKey";
-
-type CsvEntity = (typeof csvEntityKey.codes)[number];
 
 /** The toast of a written file, whose action asks the back end to open it (or show it in its folder). */
 function savedFileToast(titleKey: TextKey, actionKey: TextKey, result: ExportResult, t: Translate) {

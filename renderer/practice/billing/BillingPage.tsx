@@ -29,7 +29,7 @@ import { useSearchParamAction } from "../../foundation/navigation/useSearchParam
 import { bridge } from "../../foundation/requests/bridge";
 import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { BILLING_STATS_KEY } from "../../foundation/requests/queryKeys";
-import { billingTabKey, invoiceStatusKey } from "../../foundation/texts/families";
+import { invoiceStatusKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
 import { InvoiceStatusBadge } from "../../foundation/badges/StatusBadges";
 import { MonthlyRevenueCard } from "../../foundation/charts/MonthlyRevenueCard";
@@ -41,9 +41,11 @@ import { FeeCalculator } from "./FeeCalculator";
 import { InvoiceDetailDialog } from "../../foundation/invoices/InvoiceDetail";
 import { InvoiceFormDialog } from "../../foundation/invoices/InvoiceForm";
 import { balanceOf, isCancelled } from "../../foundation/invoices/invoiceRules";
-import type { TextKey, Translate } from "../../foundation/texts/textKey";
+import { textFamily, type TextKey, type Translate } from "../../foundation/texts/textKey";
 
-type BillingTab = (typeof billingTabKey.codes)[number];
+const BILLING_TABS = ["all", "outstanding", "calculator"] as const;
+type BillingTab = (typeof BILLING_TABS)[number];
+const billingTabKey = textFamily("billing.tab.", BILLING_TABS);
 
 /** The office's money screen: totals, revenue, every invoice, the outstanding ones and the fee calculator. */
 export function BillingPage() {

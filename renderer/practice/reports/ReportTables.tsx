@@ -15,9 +15,17 @@ import {
   TableHeader,
   TableRow,
 } from "../../foundation/kit";
-import { agingBucketKey, caseTypeKey, reportOutcomeKey } from "../../foundation/texts/families";
+import { agingBucketKey, caseTypeKey } from "../../foundation/texts/families";
 import { useFormatters } from "../../foundation/useFormatters";
-import { byTotal, OUTCOMES, rateVariant, rowTint, winRatePct, type OutcomeKey } from "./reportRules";
+import {
+  byTotal,
+  OUTCOMES,
+  rateVariant,
+  reportOutcomeKey,
+  rowTint,
+  winRatePct,
+  type OutcomeKey,
+} from "./reportRules";
 
 const NUMBER = "text-end tabular-nums";
 const MISSING = <span className="text-muted-foreground">—</span>;

@@ -35,7 +35,6 @@ import { ChartPlace } from "../../foundation/charts/ChartPlace";
 import { bridge } from "../../foundation/requests/bridge";
 import { ipcErrorMessage } from "../../foundation/requests/ipcErrors";
 import { useIpcMutation, useIpcQuery } from "../../foundation/requests/ipcHooks";
-import { reportRangeKey } from "../../foundation/texts/families";
 import { ToastAction } from "../../foundation/toasts/Toaster";
 import { toast } from "../../foundation/toasts/toastStore";
 import { useFormatters } from "../../foundation/useFormatters";
@@ -47,6 +46,7 @@ import {
   overallWinRate,
   periodTotals,
   RANGES,
+  reportRangeKey,
   type OutcomeKey,
 } from "./reportRules";
 import { CaseTypeTable, InvoiceAgingTable, TimeTrackerSummary } from "./ReportTables";

@@ -1,9 +1,16 @@
 // The figures of the reports page, worked out from the report answers; the pieces only draw them.
 import type { ClientRevenueRow, MonthlyRevenueRow, WinRateRow } from "../../../common/records";
 import type { BadgeVariant } from "../../foundation/kit";
-import { reportOutcomeKey, reportRangeKey } from "../../foundation/texts/families";
+import { textFamily } from "../../foundation/texts/textKey";
 
-export type OutcomeKey = (typeof reportOutcomeKey.codes)[number];
+/** The outcomes of the win-rate rows, in their fixed order. */
+const REPORT_OUTCOMES = ["won", "lost", "settled", "ongoing"] as const;
+export type OutcomeKey = (typeof REPORT_OUTCOMES)[number];
+export const reportOutcomeKey = textFamily("reports.outcomes.", REPORT_OUTCOMES);
+
+/** The periods offered, in months, as their texts' keys end. */
+const REPORT_RANGES = ["3", "6", "12"] as const;
+export const reportRangeKey = textFamily("reports.range.", REPORT_RANGES);
 
 const OUTCOME_COLOUR: Readonly<Record<OutcomeKey, string>> = {
   won: "var(--color-success)",

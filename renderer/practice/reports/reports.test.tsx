@@ -20,9 +20,16 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundat
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
 import { CaseOutcomesDonut, topClientRows } from "./ReportCharts";
-import { reportRangeKey } from "../../foundation/texts/families";
 import { ReportsPage } from "./ReportsPage";
-import { OUTCOMES, rateVariant, ROW_TINT, rowTint, winRatePct, type OutcomeKey } from "./reportRules";
+import {
+  OUTCOMES,
+  rateVariant,
+  reportRangeKey,
+  ROW_TINT,
+  rowTint,
+  winRatePct,
+  type OutcomeKey,
+} from "./reportRules";
 import { CaseTypeTable, InvoiceAgingTable } from "./ReportTables";
 import type { TextKey } from "../../foundation/texts/textKey";
 
