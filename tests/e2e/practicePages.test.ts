@@ -127,9 +127,15 @@ describe("the calendar, reports and activity pages", () => {
         page
           .getByRole("button", { name: t(key) })
           .locator("svg")
-          .getAttribute("class");
-      expect(await arrow("calendar.prev")).toContain("lucide-chevron-right");
-      expect(await arrow("calendar.next")).toContain("lucide-chevron-left");
+          .evaluate((icon) => {
+            const drawn = icon.classList.contains("lucide-chevron-right") ? 1 : -1;
+            const style = getComputedStyle(icon);
+            const scaleX = Number.parseFloat(style.scale) || 1;
+            const matrixX = new DOMMatrix(style.transform).a;
+            return Math.sign(drawn * scaleX * matrixX) > 0 ? "right" : "left";
+          });
+      expect(await arrow("calendar.prev")).toBe("right");
+      expect(await arrow("calendar.next")).toBe("left");
     });
   });
 
