@@ -10,16 +10,14 @@ import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { createQueryClient } from "../../foundation/requests/queryClient";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { i18n } from "../../foundation/texts/catalogue";
-import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { todayText } from "../../foundation/forms/formDefaults";
 import { shownDate } from "../../foundation/kit/typedDateTime";
 import { toDeadlineInput, toDeadlinePatch } from "./deadlineFormValues";
 import { DeadlinesTab } from "./DeadlinesTab";
 import type { TextKey } from "../../foundation/texts/textKey";
+import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 
 const t = (key: TextKey, options?: Record<string, unknown>) => i18n.t(key, options);
-const openToasts = () => getToastState().toasts.filter((item) => item.open);
-const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
 
 function aDeadline(id: number, fields: Partial<Deadline> = {}): Deadline {
   return fixture<Deadline>({

@@ -11,7 +11,6 @@ import { useIpcQuery } from "../../foundation/requests/ipcHooks";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
 import { i18n } from "../../foundation/texts/catalogue";
-import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import { todayText } from "../../foundation/forms/formDefaults";
 import { shownDate } from "../../foundation/kit/typedDateTime";
 import { CaseSessionsTab } from "./CaseSessionsTab";
@@ -25,19 +24,12 @@ import {
   toSessionPatch,
 } from "../../foundation/sessions/sessionFormValues";
 import type { TextKey } from "../../foundation/texts/textKey";
+import { clearToasts, held, openToasts } from "../../foundation/testing/screenSteps";
 
 const t = (key: TextKey) => i18n.t(key);
 
-const openToasts = () => getToastState().toasts.filter((item) => item.open);
-const clearToasts = () => dispatch({ type: "REMOVE_TOAST" });
 const aCase = (id: number, fields: Partial<Case> = {}) =>
   fixture<Case>({ id, caseNumber: `${id}/2024`, title: `Case ${id}`, court: "Tribunal d'Alger", ...fields });
-/** A promise a handler can hand back and the test settle later. */
-function held<T>() {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
 
 function aSession(id: number, fields: Partial<Session> = {}): Session {
   return fixture<Session>({

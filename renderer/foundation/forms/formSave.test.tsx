@@ -16,6 +16,7 @@ import { useFormSave, type FormSaveOptions } from "./formSave";
 import { clientFormSchema, type ClientFormValues } from "./schemas";
 import { useSchemaForm } from "./useSchemaForm";
 import type { TextKey } from "../texts/textKey";
+import { held } from "../testing/screenSteps";
 
 const t = (key: TextKey) => i18n.t(key);
 const toasts = () =>
@@ -83,12 +84,6 @@ function Page({
       />
     </>
   );
-}
-
-function held<T>() {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
 }
 
 let api: FakeBridge;

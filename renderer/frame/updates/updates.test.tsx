@@ -8,6 +8,7 @@ import { getToastState } from "../../foundation/toasts/toastStore";
 import { UpdateBanner } from "./UpdateBanner";
 import { bannerKey, localizedNotes } from "./updaterState";
 import { UpdatesCard } from "./UpdatesCard";
+import { openToasts } from "../../foundation/testing/screenSteps";
 
 let api: FakeBridge;
 const state = (event: UpdaterEvent, lastCheckedAt: number | null = null): UpdaterState => ({
@@ -31,7 +32,6 @@ async function settle(ms = 0) {
   for (let round = 0; round < 3; round += 1) await act(() => vi.advanceTimersByTimeAsync(0));
 }
 const push = (event: UpdaterEvent) => act(() => api.push("updater:event", event));
-const openToasts = () => getToastState().toasts.filter((item) => item.open);
 
 beforeEach(() => {
   vi.useFakeTimers();
