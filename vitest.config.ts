@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 // Workspace packages resolve to their TypeScript sources through the "source" condition.
 const conditions = ["source", "module", "node", "import", "default"];
 const BROWSER_TESTS = "renderer/**/*.browser.test.ts";
+const LAYER_PROBES = "scripts/layerRules.test.ts";
 
 export default defineConfig({
   resolve: { conditions },
@@ -21,6 +22,7 @@ export default defineConfig({
             "platform/*/src/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
+          exclude: [...configDefaults.exclude, LAYER_PROBES],
         },
       },
       {
@@ -43,6 +45,12 @@ export default defineConfig({
           include: [BROWSER_TESTS],
           globalSetup: ["tests/browser/setup.ts"],
         },
+      },
+      {
+        // The layer probes put files in the source tree for a moment, so they run after every other test
+        // file: the text-key test, for one, reads every screen source.
+        extends: true,
+        test: { name: "layers", environment: "node", include: [LAYER_PROBES], sequence: { groupOrder: 1 } },
       },
     ],
   },
