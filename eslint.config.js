@@ -155,6 +155,35 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: each file is linted in the program of its environment's tsconfig, which
+    // the root tsconfig.json (a solution of references) leads to.
+    files: ["**/*.ts", "**/*.tsx"],
+    ignores: ["typings/**"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/await-thenable": "error",
+      "@typescript-eslint/no-floating-promises": "error",
+      // A handler of an element may start work it does not wait for (react-hook-form's handleSubmit).
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+      "@typescript-eslint/no-for-in-array": "error",
+      "@typescript-eslint/no-array-delete": "error",
+      "@typescript-eslint/restrict-plus-operands": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": [
+        "error",
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // In product code, a cast the types already prove would hide the next real change of type.
+    files: ["main/**", "bridge/**", "common/**", "renderer/**", "platform/*/src/**"].flatMap((folder) => [
+      `${folder}/*.ts`,
+      `${folder}/*.tsx`,
+    ]),
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.typeTest.ts", "**/testing/**"],
+    rules: { "@typescript-eslint/no-unnecessary-type-assertion": "error" },
+  },
+  {
     files: ["main/**", "platform/**", "scripts/**", "bench/**", "tests/**", "*.config.*"],
     languageOptions: { globals: globals.node },
   },

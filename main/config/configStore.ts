@@ -88,7 +88,7 @@ export class ConfigStore {
     if (this.cache) return this.cache;
     this.store = this.open();
     const read = <K extends keyof StoredConfig>(key: K): StoredConfig[K] => {
-      const fallback = DEFAULTS[key as keyof AppConfig] as StoredConfig[K];
+      const fallback = DEFAULTS[key] as StoredConfig[K];
       if (!this.store!.has(key)) return fallback;
       const value: unknown = this.store!.get(key);
       if (STORED_SHAPES[key].safeParse(value).success) return value as StoredConfig[K];
@@ -136,7 +136,7 @@ export class ConfigStore {
   setConfig(patch: Partial<AppConfig>): AppConfig {
     const current = this.load();
     const pick = <K extends keyof AppConfig>(key: K): AppConfig[K] =>
-      patch[key] !== undefined && patch[key] !== null ? (patch[key] as AppConfig[K]) : current[key];
+      patch[key] !== undefined && patch[key] !== null ? patch[key] : current[key];
     const next: AppConfig = {
       dataMode: pick("dataMode"),
       lanServerUrl: String(pick("lanServerUrl")).trim(),

@@ -74,11 +74,11 @@ export const updaterChannels = (updater: Updater, appVersion: string) =>
     "updater:openDownload": () => updater.openDownloadPage(),
     // Answers first: the quit begins on the next turn, after the envelope has left.
     "updater:install": () => {
-      setImmediate(() =>
+      setImmediate(() => {
         updater
           .quitAndInstall()
-          .catch((error) => console.error("[updater] install failed:", describeError(error))),
-      );
+          .catch((error) => console.error("[updater] install failed:", describeError(error)));
+      });
       return null;
     },
     "updater:getVersion": () => appVersion,

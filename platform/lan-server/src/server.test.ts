@@ -69,13 +69,14 @@ function uploadForm(fields: Record<string, string>, file?: { name: string; bytes
 function rawExchange(url: string, pieces: readonly string[], hangUp = false): Promise<string> {
   const { port } = new URL(url);
   return new Promise<string>((resolve) => {
-    const socket = connect(Number(port), "127.0.0.1", async () => {
+    const send = async () => {
       for (const [index, piece] of pieces.entries()) {
         if (index > 0) await new Promise((wait) => setTimeout(wait, 20));
         socket.write(piece);
       }
       if (hangUp) setTimeout(() => socket.destroy(), 50);
-    });
+    };
+    const socket = connect(Number(port), "127.0.0.1", () => void send());
     let text = "";
     socket.on("data", (chunk) => (text += chunk.toString("latin1")));
     socket.on("close", () => resolve(text));

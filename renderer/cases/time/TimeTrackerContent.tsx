@@ -80,7 +80,7 @@ export function TimeTrackerContent({ caseId }: TimeTrackerContentProps) {
       onSuccess: ({ invoice: made }) => {
         setSelection([]);
         toast({ title: t("timeTracker.invoiceCreated", { number: made.invoiceNumber }) });
-        navigate(routes.invoice(made.id));
+        void navigate(routes.invoice(made.id));
       },
       onError: failure,
     },

@@ -24,7 +24,9 @@ afterEach(() => {
 function framesFor(ms: number, read: () => number): number[] {
   const seen: number[] = [];
   for (let elapsed = 0; elapsed < ms; elapsed += 16) {
-    act(() => vi.advanceTimersByTime(16));
+    act(() => {
+      vi.advanceTimersByTime(16);
+    });
     seen.push(read());
   }
   return seen;

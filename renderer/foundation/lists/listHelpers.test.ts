@@ -20,13 +20,19 @@ describe("list helpers", () => {
       initialProps: { value: "a" },
     });
     for (const value of ["ab", "abc", "abcd"]) {
-      act(() => vi.advanceTimersByTime(100));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
       rerender({ value });
       expect(result.current).toBe("a");
     }
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(result.current).toBe("a");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toBe("abcd");
   });
 });

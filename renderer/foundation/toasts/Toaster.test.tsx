@@ -23,7 +23,9 @@ describe("Toaster", () => {
     });
     expect(screen.getByText("/home/me/brivel.db")).toBeTruthy();
 
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     const titles = () =>
       getToastState()
         .toasts.filter((item) => item.open)
@@ -35,7 +37,9 @@ describe("Toaster", () => {
     expect(onClick).toHaveBeenCalled();
 
     const lasting = screen.getByText("Sauvegarde créée").closest("li")!;
-    act(() => fireEvent.click(lasting.querySelector("[toast-close]")!));
+    act(() => {
+      fireEvent.click(lasting.querySelector("[toast-close]")!);
+    });
     expect(titles()).toEqual(["Arrêter"]);
   });
 });

@@ -32,7 +32,7 @@ export function useOpenTimerWarning(): void {
     };
 
     return api.time.onOpenTimers((payload) => {
-      const entries = payload as TimeEntry[];
+      const entries = payload;
       if (entries.length === 0) return;
       const stopLabel = i18n.t("timeTracker.stop");
       toast({

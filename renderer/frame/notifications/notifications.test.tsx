@@ -64,7 +64,9 @@ afterEach(async () => {
   api.uninstall();
   restoreLayout();
   vi.useRealTimers();
-  act(() => useAppStore.setState({ readNotificationIds: [] }));
+  act(() => {
+    useAppStore.setState({ readNotificationIds: [] });
+  });
   await act(() => i18n.changeLanguage("ar"));
 });
 

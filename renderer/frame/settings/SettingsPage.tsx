@@ -30,7 +30,7 @@ export function SettingsPage() {
   const section = parseSection(params.get("section"));
 
   const choose = (value: string) => {
-    navigate(sectionAddress(parseSection(value)), { replace: true });
+    void navigate(sectionAddress(parseSection(value)), { replace: true });
   };
 
   return (

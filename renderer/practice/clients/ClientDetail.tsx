@@ -222,7 +222,7 @@ function ClientActions({
 
   const addCase = () => {
     onClose();
-    navigate(routes.newCase({ clientId: client.id }));
+    void navigate(routes.newCase({ clientId: client.id }));
   };
 
   return (
@@ -300,7 +300,7 @@ function CaseRows({ client, onClose }: { client: ClientWithCases; onClose: () =>
   const navigate = useNavigate();
   const openCase = (caseId: number) => {
     onClose();
-    navigate(routes.caseWorkspace(caseId));
+    void navigate(routes.caseWorkspace(caseId));
   };
   return (
     <Table>
