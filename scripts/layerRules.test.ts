@@ -282,6 +282,13 @@ const PROBES: Probe[] = [
     lint: ["layers/packages", PACKAGES],
   },
   {
+    name: "common naming a package's type inline",
+    layer: "common",
+    file: "socket.ts",
+    code: 'export type Socket = import("ws").WebSocket;\n',
+    lint: ["layers/packages", PACKAGES],
+  },
+  {
     name: "the domain package importing the shell's browser driver",
     layer: "platform/core/src",
     file: "browser.ts",
