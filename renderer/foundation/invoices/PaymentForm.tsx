@@ -11,6 +11,7 @@ import { bridge } from "../requests/bridge";
 import { isConflict } from "../requests/ipcErrors";
 import { paymentMethodKey } from "../texts/families";
 import { useFormatters } from "../useFormatters";
+import type { TextKey } from "../texts/textKey";
 
 interface PaymentFormProps extends FormCloser {
   invoiceId: number;
@@ -29,7 +30,7 @@ function paymentDetails(values: PaymentFormValues): PaymentDetails {
   };
 }
 
-const EXCEEDS = "billing.payment.exceeds";
+const EXCEEDS = "billing.payment.exceeds" satisfies TextKey;
 
 /** Records one payment; an amount above what is owed is refused under its field. */
 function PaymentForm({ invoiceId, balance, onClose }: PaymentFormProps) {

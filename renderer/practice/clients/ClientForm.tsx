@@ -47,7 +47,10 @@ function ClientForm({ clientToEdit, onClose }: ClientFormProps) {
       onSaved: onClose,
       showsFailure: (error) => {
         if (isConflict(error)) {
-          form.setError("nationalId", { type: "conflict", message: "errors.duplicateNationalId" });
+          form.setError("nationalId", {
+            type: "conflict",
+            message: "errors.duplicateNationalId" satisfies TextKey,
+          });
         }
         return isConflict(error);
       },
