@@ -29,7 +29,10 @@ export function SegmentedControl<V extends string>({
       type="single"
       value={value}
       // The group reports "" when the selected option is clicked again; keep the choice instead.
-      onValueChange={(next) => next && onValueChange(next as V)}
+      onValueChange={(next) => {
+        const picked = options.find((option) => option.value === next);
+        if (picked) onValueChange(picked.value);
+      }}
       className={cn("inline-flex items-center gap-0.5 rounded-lg border bg-muted/40 p-0.5", className)}
       {...aria}
     >

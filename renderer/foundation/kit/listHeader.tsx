@@ -67,8 +67,12 @@ export function CodeFilter<C extends string>({
   className,
 }: CodeFilterProps<C>) {
   return (
-    // The select offers only "all" and the family's codes, so its answer is one of them.
-    <Select value={value} onValueChange={(next) => onValueChange(next as C | "all")}>
+    <Select
+      value={value}
+      onValueChange={(next) => {
+        if (next === "all" || family.has(next)) onValueChange(next);
+      }}
+    >
       <SelectTrigger className={className} aria-label={label}>
         <SelectValue />
       </SelectTrigger>

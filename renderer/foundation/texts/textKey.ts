@@ -26,6 +26,8 @@ export interface TextFamily<C extends string = string, K extends TextKey = TextK
   (code: string): K;
   readonly prefix: string;
   readonly codes: readonly C[];
+  /** Whether a text (a control's answer) is one of the codes. */
+  has(code: string): code is C;
 }
 
 // A code whose key is missing from a dictionary names that key in the compiler's message.
@@ -38,5 +40,6 @@ export function textFamily<const P extends string, const C extends string>(
   prefix: P & KnownKeys<`${P}${C}`>,
   codes: readonly C[],
 ): TextFamily<C, `${P}${C}` & TextKey> {
-  return Object.assign((code: string) => (prefix + code) as `${P}${C}` & TextKey, { prefix, codes });
+  const has = (code: string): code is C => codes.some((known) => known === code);
+  return Object.assign((code: string) => (prefix + code) as `${P}${C}` & TextKey, { prefix, codes, has });
 }

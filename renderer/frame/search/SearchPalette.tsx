@@ -24,18 +24,21 @@ import { takeTypedAhead } from "./typedAhead";
 import { usePaletteCommands, type PaletteCommand } from "./usePaletteCommands";
 import type { TextKey } from "../../foundation/texts/textKey";
 
+/** A run of the list under one heading: the commands, the recent cases, or the hits of one kind. */
+type Group = "commands" | "recent" | SearchResult["entityType"];
+
 type Entry =
   | { kind: "command"; group: "commands"; command: PaletteCommand }
-  | { kind: "item"; group: string; item: SearchResult };
+  | { kind: "item"; group: Exclude<Group, "commands">; item: SearchResult };
 
 const ROW_CLASS =
   "flex w-full cursor-pointer items-center gap-3 rounded-md px-3 py-2 text-start text-sm " +
   "data-[highlighted=true]:bg-muted";
 
-function headingKeyOf(group: string): TextKey {
+function headingKeyOf(group: Group): TextKey {
   if (group === "commands") return "search.commands";
   if (group === "recent") return "search.recent";
-  return ENTITY_META[group as SearchResult["entityType"]].headingKey;
+  return ENTITY_META[group].headingKey;
 }
 
 export function CommandRow({ command }: { command: PaletteCommand }) {
@@ -120,8 +123,8 @@ export function SearchPalette() {
     const items = searching ? (hits.data?.results ?? []) : recentItems;
     return [
       ...shownCommands.map((command) => ({ kind: "command" as const, group: "commands" as const, command })),
-      ...items.map((item) => ({
-        kind: "item" as const,
+      ...items.map((item): Entry => ({
+        kind: "item",
         group: searching ? item.entityType : "recent",
         item,
       })),
@@ -292,7 +295,7 @@ export function SearchPalette() {
 }
 
 interface GroupRun {
-  group: string;
+  group: Group;
   start: number;
   entries: Entry[];
 }

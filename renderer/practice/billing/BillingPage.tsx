@@ -109,7 +109,12 @@ export function BillingPage() {
         </Card>
       </div>
 
-      <Tabs value={tab} onValueChange={(value) => setTab(value as BillingTab)}>
+      <Tabs
+        value={tab}
+        onValueChange={(value) => {
+          if (billingTabKey.has(value)) setTab(value);
+        }}
+      >
         <TabsList>
           {billingTabKey.codes.map((code) => (
             <TabsTrigger key={code} value={code}>
