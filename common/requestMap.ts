@@ -73,6 +73,7 @@ import type {
 } from "./serviceResults";
 import {
   ACTIVITY_ENTITY_TYPES,
+  CSV_ENTITIES,
   DEADLINE_NOTICE_TIERS,
   LANGUAGES,
   TEMPLATE_TYPES,
@@ -101,45 +102,46 @@ export const ARGUMENT_CHECKS = {
   deadlineNoticeTier: z.enum(DEADLINE_NOTICE_TIERS),
 } as const;
 
-/** A record argument: checked to be a plain object (its fields are the domain package's to check), typed as T. */
-const recordOf = <T>() => ARGUMENT_CHECKS.record as unknown as z.ZodType<T>;
+/**
+ * A check of an argument's shape only, typed as T: what lies inside is for the side that serves it to
+ * check or read (the domain package checks a record's fields; an export reads its options with defaults).
+ */
+const shapeOf = <T>(check: z.ZodType) => check as z.ZodType<T>;
+/** A record argument: checked to be a plain object, typed as T. */
+const recordOf = <T>() => shapeOf<T>(ARGUMENT_CHECKS.record);
 
-/** Stands in for the check of an argument that its channel's handler checks itself. */
-declare const typeMark: unique symbol;
-interface TypeMark<T> {
-  readonly [typeMark]?: T;
+/**
+ * How a refusal names the argument: by default "Invalid name of channel: …"; a label stands in for
+ * "name of channel", and `ownText` makes the check's own message the whole refusal (the texts the
+ * screens know these refusals by).
+ */
+interface Refusal {
+  readonly label?: string;
+  readonly ownText?: true;
 }
-const handlerChecked = <T>(): TypeMark<T> => ({});
 
 export interface ArgSpec<
   N extends string = string,
   T = unknown,
   O extends boolean = boolean,
-  C extends boolean = boolean,
-> {
+> extends Refusal {
   readonly name: N;
   readonly optional: O;
-  /** Null for an argument that its channel's handler checks itself; it reaches the handler unknown. */
-  readonly check: C extends true ? z.ZodType<T> : null;
+  readonly check: z.ZodType<T>;
   /** Never set: carries the argument's type. */
   readonly type?: T;
 }
 
-type CheckOrMark = z.ZodType | TypeMark<unknown>;
-type TypeOfCheck<K> = K extends z.ZodType ? z.output<K> : K extends TypeMark<infer T> ? T : never;
-type Spec<N extends string, K, O extends boolean> = ArgSpec<
-  N,
-  TypeOfCheck<K>,
-  O,
-  K extends z.ZodType ? true : false
->;
-
-const spec = <N extends string, K extends CheckOrMark, O extends boolean>(name: N, check: K, optional: O) =>
-  ({ name, optional, check: check instanceof z.ZodType ? check : null }) as Spec<N, K, O>;
-const arg = <const N extends string, K extends CheckOrMark>(name: N, check: K) => spec(name, check, false);
+const spec = <N extends string, T, O extends boolean>(
+  name: N,
+  check: z.ZodType<T>,
+  optional: O,
+  refusal?: Refusal,
+): ArgSpec<N, T, O> => ({ name, optional, check, ...refusal });
+const arg = <const N extends string, T>(name: N, check: z.ZodType<T>, refusal?: Refusal) =>
+  spec(name, check, false, refusal);
 /** An argument that may be left out (or sent as undefined): then it stays absent. */
-const optionalArg = <const N extends string, K extends CheckOrMark>(name: N, check: K) =>
-  spec(name, check, true);
+const optionalArg = <const N extends string, T>(name: N, check: z.ZodType<T>) => spec(name, check, true);
 
 export interface Signature<A extends readonly ArgSpec[] = readonly ArgSpec[], R = unknown> {
   readonly args: A;
@@ -299,15 +301,62 @@ export const GATEWAY_SIGNATURES = {
   search: {
     query: answers<SearchResponse>()(arg("q", text), optionalArg("limit", count)),
   },
-} as const satisfies Readonly<
-  Record<string, Readonly<Record<string, Signature<readonly ArgSpec<string, unknown, boolean, true>[]>>>>
->;
+} as const satisfies Readonly<Record<string, Readonly<Record<string, Signature>>>>;
 
-const filePath = arg("filePath", handlerChecked<string>());
-const openSaved = answers<null>()(filePath);
-const pdfRequest = arg("meta", handlerChecked<ExportRequest>());
-// The exports read "ar" as Arabic and anything else as French.
-const csvLanguage = arg("lang", handlerChecked<Language>());
+/** A text that `holds`, refused with `refusal` as the whole message. */
+const textThat = (holds: (value: string) => boolean, refusal: string) =>
+  z.string({ error: refusal }).refine(holds, { error: refusal });
+const openSaved = answers<null>()(
+  arg(
+    "filePath",
+    textThat((path) => path.trim() !== "", "A file path is required."),
+    { ownText: true },
+  ),
+);
+
+const optionalText = z.string().nullish();
+// The exports read lang "ar" as Arabic and any other as French, and mode "print" as a printout.
+const pdfRequest = arg(
+  "meta",
+  shapeOf<ExportRequest>(
+    z.object({
+      lang: z.unknown().optional(),
+      mode: z.unknown().optional(),
+      lawyerName: optionalText,
+      lawFirm: optionalText,
+      barNumber: optionalText,
+      address: optionalText,
+      phone: optionalText,
+    }),
+  ),
+);
+// Any value: the CSV exports read "ar" as Arabic and any other as French.
+const csvLanguage = arg("lang", shapeOf<Language>(z.unknown()));
+
+// Fields that are not settings are left for the store to drop; values are not compared with their
+// lists, only their types checked.
+const configPatch = shapeOf<Partial<AppConfig>>(
+  z.object({
+    dataMode: optionalText,
+    lanServerUrl: optionalText,
+    lanApiKey: optionalText,
+    language: optionalText,
+    lawyerUsername: z.string().nullable().optional(),
+  }),
+);
+
+const ONLY_WHATSAPP = "Only secure WhatsApp links (https://wa.me or https://api.whatsapp.com) may be opened.";
+/** A secure link to WhatsApp's short-link host or the API host of its main domain, nothing else. */
+const whatsappLink = z.url({
+  protocol: /^https$/,
+  hostname: /^(?:wa\.me|api\.whatsapp\.com)$/,
+  error: (issue) =>
+    issue.code === "invalid_type"
+      ? "A URL string is required."
+      : "pattern" in issue && issue.pattern !== undefined
+        ? ONLY_WHATSAPP
+        : "Invalid URL.",
+});
 
 /** The channels no gateway operation serves; a record channel takes its gateway operation's signature. */
 export const CHANNEL_SIGNATURES = {
@@ -320,16 +369,28 @@ export const CHANNEL_SIGNATURES = {
   config: {
     get: answers<AppConfig>()(),
     /** Fields left out keep their stored value. */
-    set: answers<AppConfig>()(arg("patch", handlerChecked<Partial<AppConfig>>())),
+    set: answers<AppConfig>()(arg("patch", configPatch, { label: "configuration patch" })),
     getLawyerUsername: answers<string | null>()(),
-    setLawyerUsername: answers<string | null>()(arg("username", handlerChecked<string | null>())),
+    setLawyerUsername: answers<string | null>()(
+      arg("username", z.string().nullable(), { label: "seat user name" }),
+    ),
     /** The values being edited in the settings, not the stored ones. */
     testConnection: answers<ConnectionTestResult>()(
-      arg("probe", handlerChecked<Partial<Pick<AppConfig, "lanServerUrl" | "lanApiKey">>>()),
+      arg("probe", z.object({ lanServerUrl: z.string().optional(), lanApiKey: z.string().optional() }), {
+        label: "connection probe",
+      }),
     ),
   },
   templates: {
-    saveAsDocument: answers<Document>()(caseId, arg("title", text), arg("content", handlerChecked<string>())),
+    saveAsDocument: answers<Document>()(
+      caseId,
+      arg("title", text),
+      arg(
+        "content",
+        textThat((content) => content !== "", "There is no content to save."),
+        { ownText: true },
+      ),
+    ),
     export: answers<ExportResult | null>()(),
     import: answers<TemplateImportResult | null>()(),
     openSaved,
@@ -358,11 +419,11 @@ export const CHANNEL_SIGNATURES = {
   },
   whatsapp: {
     generateReminderUrl: answers<string>()(
-      arg("session", handlerChecked<Session>()),
+      arg("session", shapeOf<Session>(z.looseObject({ caseId: recordId })), { label: "session" }),
       arg("lang", language),
       arg("lawyerName", text),
     ),
-    openChat: answers<null>()(arg("url", handlerChecked<string>())),
+    openChat: answers<null>()(arg("url", whatsappLink, { ownText: true })),
   },
   export: {
     invoicePdf: answers<ExportResult | PrintAnswer>()(arg("invoiceId", recordId), pdfRequest),
@@ -373,7 +434,7 @@ export const CHANNEL_SIGNATURES = {
   backup: {
     create: answers<ExportResult | null>()(),
     restore: answers<RestoreResult>()(),
-    exportCsv: answers<ExportResult | null>()(arg("entity", handlerChecked<string>()), csvLanguage),
+    exportCsv: answers<ExportResult | null>()(arg("entity", z.enum(CSV_ENTITIES)), csvLanguage),
     openSaved,
   },
   reports: {
@@ -393,25 +454,19 @@ export interface PushPayloads {
 
 // ---- Types derived from a signature ----
 
-type ArgsOf<A extends readonly ArgSpec[], ForHandler extends boolean> = A extends readonly [
+type ArgsOf<A extends readonly ArgSpec[]> = A extends readonly [
   infer Head extends ArgSpec,
   ...infer Rest extends readonly ArgSpec[],
 ]
-  ? Head extends ArgSpec<string, infer T, infer O, infer C>
-    ? [ForHandler, C] extends [true, false]
-      ? O extends true
-        ? [arg?: unknown, ...ArgsOf<Rest, ForHandler>]
-        : [arg: unknown, ...ArgsOf<Rest, ForHandler>]
-      : O extends true
-        ? [arg?: T, ...ArgsOf<Rest, ForHandler>]
-        : [arg: T, ...ArgsOf<Rest, ForHandler>]
+  ? Head extends ArgSpec<string, infer T, infer O>
+    ? O extends true
+      ? [arg?: T, ...ArgsOf<Rest>]
+      : [arg: T, ...ArgsOf<Rest>]
     : never
   : [];
 
-/** The arguments a caller passes. */
-export type CallArgs<S extends Signature> = ArgsOf<S["args"], false>;
-/** The arguments a handler receives: checked ones typed, those it checks itself unknown. */
-export type HandlerArgs<S extends Signature> = ArgsOf<S["args"], true>;
+/** The arguments a caller passes, and the serving side receives once they are checked. */
+export type CallArgs<S extends Signature> = ArgsOf<S["args"]>;
 type AnswerOf<S extends Signature> = Exclude<S["answer"], undefined>;
 /** The answer as it arrives: one that answers nothing arrives as null. */
 export type WireAnswer<S extends Signature> = [AnswerOf<S>] extends [void] ? null : AnswerOf<S>;
@@ -423,8 +478,7 @@ export const argNames = (signature: Signature): string[] =>
 
 /**
  * Why a call's arguments fail the map's checks, as a refusal naming the argument and `where` it was
- * sent; null when they pass. An optional argument left out (or sent as undefined) stays absent; one
- * without a check here is its handler's to check.
+ * sent; null when they pass. An optional argument left out (or sent as undefined) stays absent.
  */
 export function argumentsRefusal(
   signature: Signature,
@@ -436,17 +490,18 @@ export function argumentsRefusal(
     if (value === undefined && spec.optional) continue;
     const problem = argumentProblem(spec, value);
     if (problem) {
+      if (spec.ownText) return problem.message;
       const path = problem.path ? ` (${problem.path})` : "";
-      return `Invalid ${spec.name} of ${where}${path}: ${problem.message}.`;
+      return `Invalid ${spec.label ?? `${spec.name} of ${where}`}${path}: ${problem.message}.`;
     }
   }
   return null;
 }
 
-/** Where and why a present value fails its argument's check; null when it passes or has no check here. */
+/** Where and why a present value fails its argument's check; null when it passes. */
 export function argumentProblem(spec: ArgSpec, value: unknown): { path: string; message: string } | null {
-  const checked = spec.check?.safeParse(value);
-  if (!checked || checked.success) return null;
+  const checked = spec.check.safeParse(value);
+  if (checked.success) return null;
   const issue = checked.error.issues[0];
   return { path: issue?.path.join(".") ?? "", message: issue?.message ?? "malformed value" };
 }

@@ -14,10 +14,7 @@ export class SavedFiles {
     this.written.add(resolve(path));
   }
 
-  async openSaved(filePath: unknown, openable: readonly string[], opener: Opener): Promise<null> {
-    if (typeof filePath !== "string" || filePath.trim() === "") {
-      throw new DomainError("VALIDATION", "A file path is required.");
-    }
+  async openSaved(filePath: string, openable: readonly string[], opener: Opener): Promise<null> {
     const path = resolve(filePath);
     if (!this.written.has(path)) {
       throw new DomainError(
@@ -34,7 +31,7 @@ export class SavedFiles {
 
 /** The "open the saved file" channels, each with the extensions it opens; any other file is shown in its folder. */
 export function savedFileChannels(savedFiles: SavedFiles, opener: Opener) {
-  const opening = (openable: readonly string[]) => (filePath: unknown) =>
+  const opening = (openable: readonly string[]) => (filePath: string) =>
     savedFiles.openSaved(filePath, openable, opener);
   return channelHandlers({
     "templates:openSaved": opening(["json"]),

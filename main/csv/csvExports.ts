@@ -1,13 +1,11 @@
 // The office's clients, cases and invoices, and the three report tables, as CSV files.
 import { join } from "node:path";
-import { z } from "zod";
 import type { Dialogs } from "@brivel/shell";
 import type { DataMode } from "../../common/config";
 import type { AgingBucket, Case, Client, Invoice, MonthlyRevenueRow, WinRateRow } from "../../common/records";
-import { CSV_ENTITIES, type CsvEntity, type Language } from "../../common/valueLists";
+import type { CsvEntity, Language } from "../../common/valueLists";
 import { localDateStamp, pickSavePath, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
-import { parseArgument } from "../ipc/configChannels";
 import { channelHandlers } from "../ipc/registry";
 import { describeError } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
@@ -154,12 +152,11 @@ interface CsvExportDeps {
   savedFiles: SavedFiles;
 }
 
-const entitySchema = z.enum(CSV_ENTITIES);
+// The registry has checked the entity against the typed map; any language but Arabic is French.
 const languageOf = (lang: unknown): Language => (lang === "ar" ? "ar" : "fr");
 
 function createCsvExports({ getGateway, dataMode, localRows, dialogs, savedFiles }: CsvExportDeps) {
-  async function exportCsv(entity: unknown, lang: unknown): Promise<ExportResult | null> {
-    const name = parseArgument(entitySchema, entity, "entity of backup:exportCsv");
+  async function exportCsv(name: CsvEntity, lang: unknown): Promise<ExportResult | null> {
     const file = ENTITY_FILES[name];
     // The reading starts before the dialog opens, so a failing read never asks the user anything. The
     // LAN server answers the whole list; the local database is read row by row as the file is written.

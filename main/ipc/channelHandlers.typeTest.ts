@@ -18,8 +18,9 @@ export function wrongHandlers(): void {
     // @ts-expect-error the id arrives checked, as a number
     "documents:openFile": (id: string) => id,
     "config:set": (patch) => {
-      // @ts-expect-error an argument its handler checks itself arrives unknown
       void patch.dataMode;
+      // @ts-expect-error the patch arrives typed as settings, and this is none
+      void patch.isAdmin;
       return stored;
     },
     // @ts-expect-error a channel that answers nothing gives no data

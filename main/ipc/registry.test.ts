@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { ARGUMENT_CHECKS } from "../../common/requestMap";
+import { buildGateway } from "../gateway/dataGateway";
 import { captureConsole } from "../testing/consoleCapture";
 import { registryServing } from "../testing/channelRegistry";
+import { recordChannels } from "./recordChannels";
 
 const logs = captureConsole();
 
@@ -68,5 +71,60 @@ describe("ChannelRegistry", () => {
       ["search:query", 2],
     ]);
     expect(service.refuse("config:set", "Not allowed.")).toEqual(refusal("Not allowed."));
+  });
+
+  const ONLY_WHATSAPP =
+    /^Only secure WhatsApp links \(https:\/\/wa\.me or https:\/\/api\.whatsapp\.com\) may be opened\.$/;
+  it.each([
+    ["config:set", [{ language: 5 }], /^Invalid configuration patch \(language\): /],
+    ["config:set", ["language=fr"], /^Invalid configuration patch: /],
+    ["config:setLawyerUsername", [42], /^Invalid seat user name: /],
+    ["config:testConnection", [{ lanServerUrl: 7 }], /^Invalid connection probe \(lanServerUrl\): /],
+    ["templates:saveAsDocument", [3, "Note", ""], /^There is no content to save\.$/],
+    ["templates:saveAsDocument", [3, "Note", 42], /^There is no content to save\.$/],
+    ["export:openSaved", [" "], /^A file path is required\.$/],
+    ["reports:openSaved", [null], /^A file path is required\.$/],
+    ["export:invoicePdf", [7, { lawFirm: 3 }], /^Invalid meta of export:invoicePdf \(lawFirm\): /],
+    ["export:caseSummaryPdf", [3, "fr"], /^Invalid meta of export:caseSummaryPdf: /],
+    ["backup:exportCsv", ["payments", "fr"], /^Invalid entity of backup:exportCsv: /],
+    ["whatsapp:generateReminderUrl", [{ id: 3, caseId: 0 }, "ar", ""], /^Invalid session \(caseId\): /],
+    ["whatsapp:openChat", [42], /^A URL string is required\.$/],
+    ["whatsapp:openChat", ["not a url"], /^Invalid URL\.$/],
+    ["whatsapp:openChat", ["http://wa.me/213555000000"], ONLY_WHATSAPP],
+    ["whatsapp:openChat", ["https://wa.me.example.org/213555000000"], ONLY_WHATSAPP],
+  ] as const)("refuses %s %j with its own text before its handler runs", async (channel, args, message) => {
+    const handler = vi.fn();
+    const registry = registryServing({ [channel]: handler });
+    expect(await registry.invoke(channel, [...args])).toEqual(refusal(message));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["reports:exportCsv", ["en"]],
+    ["export:invoicePdf", [7, { lang: "en", mode: "fax", lawFirm: null }]],
+    ["whatsapp:openChat", ["HTTPS://WA.ME:8443/213555000000"]],
+    ["templates:saveAsDocument", [3, "Note", "  "]],
+  ] as const)("passes %s %j on to its handler as sent", async (channel, args) => {
+    const handler = vi.fn(() => null);
+    const registry = registryServing({ [channel]: handler });
+    expect(await registry.invoke(channel, [...args])).toEqual({ success: true, data: null });
+    expect(handler).toHaveBeenCalledWith(...args);
+  });
+
+  it("checks a record channel's arguments once, at the gateway operation that serves it", async () => {
+    const served = vi.fn(async () => null);
+    const gateway = buildGateway(() => served);
+    const registry = registryServing(recordChannels(() => gateway, { isIssuedPath: () => true }));
+    const checks = vi.spyOn(ARGUMENT_CHECKS.recordId, "safeParse");
+    try {
+      expect(await registry.invoke("cases:findById", [7])).toEqual({ success: true, data: null });
+      expect(checks).toHaveBeenCalledTimes(1);
+      expect(await registry.invoke("cases:findById", ["7"])).toEqual(
+        refusal(/^Invalid id of cases\.findById: /),
+      );
+      expect(served).toHaveBeenCalledTimes(1);
+    } finally {
+      checks.mockRestore();
+    }
   });
 });

@@ -6,7 +6,7 @@ import {
   type ChannelName,
   type ChannelSignature,
 } from "../../common/channels";
-import { argumentsRefusal, type HandlerArgs, type ServedAnswer } from "../../common/requestMap";
+import { argumentsRefusal, type CallArgs, type ServedAnswer } from "../../common/requestMap";
 import type { BridgeMethods } from "../../common/bridgeApi";
 import type { ValueOrJson } from "../../common/jsonText";
 import { argName } from "../../common/gatewayOperations";
@@ -19,11 +19,11 @@ const CHANNEL_NAMES = CHANNEL_LIST.map((entry) => entry.name);
 export const BRIDGE_METHODS: BridgeMethods = { channels: CHANNEL_NAMES, pushes: PUSH_EVENTS };
 
 /**
- * A channel's handler: its checked arguments typed from the map, and the answer the map gives it, as
- * the value or as JSON already written of it.
+ * A channel's handler: its arguments as the map types and checks them, and the answer the map gives it,
+ * as the value or as JSON already written of it.
  */
 export type ChannelHandler<C extends ChannelName> = (
-  ...args: HandlerArgs<ChannelSignature<C>>
+  ...args: CallArgs<ChannelSignature<C>>
 ) => ValueOrJson<ServedAnswer<ChannelSignature<C>>> | Promise<ValueOrJson<ServedAnswer<ChannelSignature<C>>>>;
 
 /** One handler for each of the channels C: the whole map, or a serving module's part of it. */

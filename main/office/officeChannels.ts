@@ -1,27 +1,11 @@
-import { z } from "zod";
-import { DomainError } from "@brivel/core";
+import type * as core from "@brivel/core";
 import type { Opener } from "@brivel/shell";
 import type { DataMode } from "../../common/config";
-import type { FeeResult, FeeScheduleEntry } from "../../common/records";
 import type { DataGateway } from "../gateway/dataGateway";
-import { parseArgument } from "../ipc/configChannels";
 import { channelHandlers } from "../ipc/registry";
 
 /** What these channels need of the domain package, which always answers locally. */
-export interface LocalOfficeServices {
-  fees: {
-    getSchedule(): FeeScheduleEntry[];
-    calculate(caseType: string, courtTier: string, claimAmount: number): FeeResult;
-  };
-  whatsapp: {
-    generateReminderUrl(
-      session: unknown,
-      lang: string,
-      lawyerName: string,
-      clientPhone?: string | null,
-    ): string;
-  };
-}
+export type LocalOfficeServices = Pick<typeof core, "fees" | "whatsapp">;
 
 export interface OfficeChannelOptions {
   local: LocalOfficeServices;
@@ -30,29 +14,6 @@ export interface OfficeChannelOptions {
   opener: Opener;
 }
 
-// WhatsApp's short-link host and the API host of its main domain, nothing else.
-const WHATSAPP_HOSTS: ReadonlySet<string> = new Set(["wa.me", "api.whatsapp.com"]);
-
-/** Refuses anything but a secure link to WhatsApp's own hosts before the browser is asked to open it. */
-export function assertSafeWaUrl(url: unknown): URL {
-  if (typeof url !== "string") throw new DomainError("VALIDATION", "A URL string is required.");
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new DomainError("VALIDATION", "Invalid URL.");
-  }
-  if (parsed.protocol !== "https:" || !WHATSAPP_HOSTS.has(parsed.hostname.toLowerCase())) {
-    throw new DomainError(
-      "VALIDATION",
-      "Only secure WhatsApp links (https://wa.me or https://api.whatsapp.com) may be opened.",
-    );
-  }
-  return parsed;
-}
-
-const sessionSchema = z.looseObject({ caseId: z.number().int().positive() });
-
 /**
  * The court-fee calculator, search and WhatsApp reminder links. Fees always come from the local
  * package. Search and the phone of a reminder follow the data mode: in LAN mode the records live
@@ -60,34 +21,34 @@ const sessionSchema = z.looseObject({ caseId: z.number().int().positive() });
  */
 export function officeChannels(options: OfficeChannelOptions) {
   const { local, getGateway } = options;
+  // The registry has checked the arguments against the typed map: the session's case id, and that
+  // the link is a secure one to WhatsApp's own hosts.
   return channelHandlers({
     "fees:getSchedule": () => local.fees.getSchedule(),
-    // The registry has checked the arguments against the typed map; the session's fields are checked here.
     "fees:calculate": (caseType, courtTier, claimAmount) =>
       local.fees.calculate(caseType, courtTier, claimAmount),
     "search:query": (q, limit) =>
       limit === undefined ? getGateway().search.query(q) : getGateway().search.query(q, limit),
-    "whatsapp:generateReminderUrl": async (session: unknown, language, lawyer) => {
-      const checked = parseArgument(sessionSchema, session, "session");
-      if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(checked, language, lawyer);
+    "whatsapp:generateReminderUrl": async (session, language, lawyer) => {
+      if (options.dataMode() !== "lan") return local.whatsapp.generateReminderUrl(session, language, lawyer);
       // The name and number come from the same server read as the phone: the session a tab holds may carry
       // no case, and a local lookup would name another office's record.
-      const found = await getGateway().cases.findById(checked.caseId);
+      const found = await getGateway().cases.findById(session.caseId);
       const named = found
         ? {
-            ...checked,
+            ...session,
             case: {
               caseNumber: found.caseNumber,
               title: found.title,
               ...(found.client && { client: { fullName: found.client.fullName } }),
             },
           }
-        : checked;
+        : session;
       return local.whatsapp.generateReminderUrl(named, language, lawyer, found?.client?.phone ?? null);
     },
-    "whatsapp:openChat": async (url: unknown) => {
-      const safe = assertSafeWaUrl(url);
-      await options.opener.openExternal(safe.toString());
+    "whatsapp:openChat": async (url) => {
+      // The address as the check parsed it.
+      await options.opener.openExternal(new URL(url.trim()).href);
       return null;
     },
   });

@@ -1,13 +1,11 @@
 // Invoices, case summaries and stored documents as PDF files or printouts.
 import { writeFile } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
-import { z } from "zod";
 import { DomainError } from "@brivel/core";
 import type { Dialogs, Opener, Printers, RenderWindow } from "@brivel/shell";
 import { safeFileName } from "../../common/fileNames";
 import { pickSavePath, withTempDir, writeSavedFile } from "../exportFiles";
 import type { DataGateway } from "../gateway/dataGateway";
-import { parseArgument } from "../ipc/configChannels";
 import { channelHandlers } from "../ipc/registry";
 import { describeError, errorMessage } from "../../common/errorText";
 import type { SavedFiles } from "../savedFiles";
@@ -36,20 +34,9 @@ type OutputMode = "save" | "print";
 const PDF_FILTER = { name: "PDF", extension: "pdf" };
 const PRINTER_CHOICE_TITLE: Bilingual = { ar: "اختر الطابعة", fr: "Choisir une imprimante" };
 
-const optionalText = z.string().nullish();
-const exportMetaSchema = z.object({
-  lang: z.unknown().optional(),
-  mode: z.unknown().optional(),
-  lawyerName: optionalText,
-  lawFirm: optionalText,
-  barNumber: optionalText,
-  address: optionalText,
-  phone: optionalText,
-});
-
-// The record id comes checked by the registry; the options are checked here.
-function readRequest(channel: string, meta: unknown) {
-  const options: ExportMeta = parseArgument(exportMetaSchema, meta, `meta of ${channel}`);
+// The registry has checked the options' shape against the typed map; any language but Arabic is
+// French, and any mode but a printout saves.
+function readRequest(options: ExportMeta) {
   const lang: PageLanguage = options.lang === "ar" ? "ar" : "fr";
   const mode: OutputMode = options.mode === "print" ? "print" : "save";
   return { lang, mode, firm: firmFrom(options) };
@@ -115,8 +102,8 @@ function createPdfExports(deps: PdfExportDeps) {
   const deliver = (html: string, fileName: string, mode: OutputMode, lang: PageLanguage) =>
     mode === "print" ? printHtml(html, fileName, lang) : saveHtml(html, fileName, true);
 
-  async function exportInvoicePdf(invoiceId: number, meta: unknown) {
-    const { lang, mode, firm } = readRequest("export:invoicePdf", meta);
+  async function exportInvoicePdf(invoiceId: number, meta: ExportMeta) {
+    const { lang, mode, firm } = readRequest(meta);
     const gateway = deps.getGateway();
     const invoice = await gateway.billing.findById(invoiceId);
     if (!invoice) throw new DomainError("NOT_FOUND", `Invoice ${invoiceId} does not exist.`);
@@ -137,8 +124,8 @@ function createPdfExports(deps: PdfExportDeps) {
     return deliver(html, fileName, mode, lang);
   }
 
-  async function exportCaseSummaryPdf(caseId: number, meta: unknown) {
-    const { lang, mode, firm } = readRequest("export:caseSummaryPdf", meta);
+  async function exportCaseSummaryPdf(caseId: number, meta: ExportMeta) {
+    const { lang, mode, firm } = readRequest(meta);
     const gateway = deps.getGateway();
     const caseRecord = await gateway.cases.findById(caseId);
     if (!caseRecord) throw new DomainError("NOT_FOUND", `Case ${caseId} does not exist.`);

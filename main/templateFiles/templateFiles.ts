@@ -86,11 +86,8 @@ function createTemplateFiles({ getGateway, dialogs, savedFiles, tempRoot }: Temp
     return { imported };
   }
 
-  // The case id and title come checked by the registry; the content is checked here.
-  async function saveTextAsDocument(id: number, documentTitle: string, content: unknown) {
-    if (typeof content !== "string" || content.length === 0) {
-      throw new DomainError("VALIDATION", "There is no content to save.");
-    }
+  // The registry has checked the arguments against the typed map, that the content holds something too.
+  async function saveTextAsDocument(id: number, documentTitle: string, content: string) {
     const gateway = getGateway();
     return withTempDir(
       "brivel-txt-",
