@@ -12,7 +12,6 @@
 // the older one, whose page is told by the close code.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { REPLACED_CLOSE_CODE } from "../../../common/bridgeApi";
 import type { FrameJson } from "./bridgeTransport";
@@ -101,8 +100,9 @@ export async function openBridgeSocket(options: BridgeSocketOptions): Promise<Br
     server.once("error", reject);
   });
   server.on("error", (error) => console.error("[bridge] socket server failed:", error.message));
-  const { port } = server.address() as AddressInfo;
-  host = `127.0.0.1:${port}`;
+  const address = server.address();
+  if (typeof address !== "object" || address === null) throw new Error("The bridge socket has no port.");
+  host = `127.0.0.1:${address.port}`;
 
   let current: WebSocket | null = null;
 

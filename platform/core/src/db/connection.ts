@@ -88,8 +88,9 @@ export function closeDb(): void {
 /** Writes the write-ahead log into the main file and empties it, so that the main file alone is complete. */
 export function checkpointDatabase(): void {
   const db = getDb();
-  const [result] = db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
-  if (result && result.busy !== 0)
+  // The first column of the answer: whether a reader or writer kept the checkpoint from completing.
+  const busy = db.pragma("wal_checkpoint(TRUNCATE)", { simple: true });
+  if (busy !== undefined && busy !== 0)
     throw unavailable("The database is busy; the checkpoint could not complete.");
 }
 

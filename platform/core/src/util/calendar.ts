@@ -85,8 +85,8 @@ export function weekStart(date: string): string {
 export function parseLocalDateTime(value: string): number {
   const m = DATE_TIME_PATTERN.exec(value);
   if (!m) return Number.NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  const part = (group: number) => Number(m[group]);
+  return new Date(part(1), part(2) - 1, part(3), part(4), part(5), part(6)).getTime();
 }
 
 /** Whole minutes from a local start to a local end, rounded to the nearest minute, never below zero. */
