@@ -2,7 +2,7 @@
 // handler registry, the bridge's method tree and its type, and the tests are all derived from it.
 import { GATEWAY_SIGNATURES, CHANNEL_SIGNATURES, argNames, type Signature } from "./requestMap";
 
-export interface ChannelSpec {
+interface ChannelSpec {
   /** For record channels: the gateway operation ("area.operation") that serves it. */
   readonly gateway?: GatewayOperationId;
   /** The argument that carries a file path from the page: only a path the shell issued to the page is taken. */
@@ -213,10 +213,10 @@ export const CHANNEL_LIST: readonly ChannelEntry[] = Object.entries(CHANNELS).fl
 
 type GatewaySignatures = typeof GATEWAY_SIGNATURES;
 /** "area.name" of a gateway operation. */
-export type GatewayOperationId = {
+type GatewayOperationId = {
   [A in keyof GatewaySignatures]: `${A}.${keyof GatewaySignatures[A] & string}`;
 }[keyof GatewaySignatures];
-export type GatewaySignature<G extends GatewayOperationId> = G extends `${infer A}.${infer O}`
+type GatewaySignature<G extends GatewayOperationId> = G extends `${infer A}.${infer O}`
   ? A extends keyof GatewaySignatures
     ? O extends keyof GatewaySignatures[A]
       ? GatewaySignatures[A][O]

@@ -33,7 +33,7 @@ import type { Platform } from "./platform";
 /** The largest file the page may hand over for attaching. */
 const MAX_PAGE_FILE_BYTES = 200 * 1024 * 1024;
 
-export interface AppOptions {
+interface AppOptions {
   userDataDir: string;
   /** A development run: development content policy, no updater. */
   isDev: boolean;

@@ -39,7 +39,7 @@ type JsonRead<S> = S extends Signature ? (...args: CallArgs<S>) => Promise<JsonT
  * The reads a side answers as the JSON it writes itself, by operation id, for the bridge to send as
  * they are; a side without one answers that read as objects only.
  */
-export type JsonReads = { readonly [Id in JsonReadId]?: JsonRead<SignatureOf<Id>> };
+type JsonReads = { readonly [Id in JsonReadId]?: JsonRead<SignatureOf<Id>> };
 
 /** The back end's one data interface: every operation of the table, typed from the map. */
 export type DataGateway = {

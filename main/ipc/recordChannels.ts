@@ -3,7 +3,7 @@ import { CHANNEL_LIST, type ChannelEntry, type RecordChannelName } from "../../c
 import type { DataGateway, GatewayCall } from "../gateway/dataGateway";
 import type { ChannelHandlers } from "./registry";
 
-export interface RecordChannelOptions {
+interface RecordChannelOptions {
   /** Whether the shell issued this path to the page (a file the user picked or dropped). */
   isIssuedPath(path: string): boolean;
 }

@@ -22,7 +22,7 @@ export const BRIDGE_METHODS: BridgeMethods = { channels: CHANNEL_NAMES, pushes: 
  * A channel's handler: its arguments as the map types and checks them, and the answer the map gives it,
  * as the value or as JSON already written of it.
  */
-export type ChannelHandler<C extends ChannelName> = (
+type ChannelHandler<C extends ChannelName> = (
   ...args: CallArgs<ChannelSignature<C>>
 ) => ValueOrJson<ServedAnswer<ChannelSignature<C>>> | Promise<ValueOrJson<ServedAnswer<ChannelSignature<C>>>>;
 

@@ -8,7 +8,7 @@ import { channelHandlers } from "../ipc/registry";
  * script, an executable, an unknown type) is only shown in its folder, so opening an attachment can
  * never run it.
  */
-export const OPENABLE_DOCUMENT_TYPES: ReadonlySet<string> = new Set([
+const OPENABLE_DOCUMENT_TYPES: ReadonlySet<string> = new Set([
   "pdf",
   "doc",
   "docx",
@@ -33,7 +33,7 @@ export const OPENABLE_DOCUMENT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /** Opens an allowed type and answers the system's error text ("" on success); reveals anything else. */
-export async function openOrReveal(path: string, opener: Opener): Promise<string> {
+async function openOrReveal(path: string, opener: Opener): Promise<string> {
   const type = extname(path).slice(1).toLowerCase();
   if (OPENABLE_DOCUMENT_TYPES.has(type)) return opener.openPath(path);
   await opener.showItemInFolder(path);

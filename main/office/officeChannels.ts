@@ -7,7 +7,7 @@ import { channelHandlers } from "../ipc/registry";
 /** What these channels need of the domain package, which always answers locally. */
 export type LocalOfficeServices = Pick<typeof core, "fees" | "whatsapp">;
 
-export interface OfficeChannelOptions {
+interface OfficeChannelOptions {
   local: LocalOfficeServices;
   getGateway: () => DataGateway;
   dataMode: () => DataMode | string;

@@ -13,7 +13,7 @@ import { createUpdater, type Updater, type UpdaterDeps } from "./updater";
 import { BUILD_ORIGINS, updateOrigins, type UpdateOriginSettings } from "./updateOrigins";
 import { createUpdaterStore } from "./updaterStore";
 
-export interface AppUpdaterOptions {
+interface AppUpdaterOptions {
   userDataDir: string;
   isDev: boolean;
   appVersion: string;
