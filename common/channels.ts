@@ -1,5 +1,6 @@
 // The one table of every request channel the screens can send, in the bridge's area order. The
 // handler registry, the bridge's method tree and its type, and the tests are all derived from it.
+import { GATEWAY_OPERATION_LIST, type GatewayOperationEntry } from "./gatewayOperations";
 import { GATEWAY_SIGNATURES, CHANNEL_SIGNATURES, argNames, type Signature } from "./requestMap";
 
 interface ChannelSpec {
@@ -187,21 +188,25 @@ export interface ChannelEntry extends ChannelSpec {
   /** Argument names in order, from the typed map; a trailing "?" marks an optional one, which may be left out. */
   readonly args: readonly string[];
   readonly signature: Signature;
+  /** For record channels: the entry of the gateway operation that serves it, in the gateway's table. */
+  readonly gatewayOperation?: GatewayOperationEntry;
   readonly area: ChannelArea;
   readonly operation: string;
   readonly name: ChannelName;
 }
 
-type SignatureTable = Readonly<Record<string, Readonly<Record<string, Signature>>>>;
-const signatureAt = (table: SignatureTable, area: string, name: string): Signature => table[area]![name]!;
+// The tables seen by their names alone, as the list below walks them.
+const channelTables: Readonly<Record<string, Readonly<Record<string, ChannelSpec>>>> = CHANNELS;
+const ownSignatures: Readonly<Record<string, Readonly<Record<string, Signature>>>> = CHANNEL_SIGNATURES;
+const GATEWAY_OPERATION_BY_ID = new Map(GATEWAY_OPERATION_LIST.map((entry) => [entry.id, entry]));
 
-export const CHANNEL_LIST: readonly ChannelEntry[] = Object.entries(CHANNELS).flatMap(([area, ops]) =>
-  Object.entries(ops as Readonly<Record<string, ChannelSpec>>).map(([operation, spec]) => {
-    const signature = spec.gateway
-      ? signatureAt(GATEWAY_SIGNATURES, ...(spec.gateway.split(".") as [string, string]))
-      : signatureAt(CHANNEL_SIGNATURES, area, operation);
+export const CHANNEL_LIST: readonly ChannelEntry[] = Object.entries(channelTables).flatMap(([area, ops]) =>
+  Object.entries(ops).map(([operation, spec]) => {
+    const gatewayOperation = spec.gateway && GATEWAY_OPERATION_BY_ID.get(spec.gateway);
+    const signature = gatewayOperation ? gatewayOperation.signature : ownSignatures[area]![operation]!;
     return {
       ...spec,
+      gatewayOperation,
       args: argNames(signature),
       signature,
       area: area as ChannelArea,

@@ -181,13 +181,15 @@ export interface GatewayOperationEntry extends GatewayOperationSpec {
   readonly id: string;
 }
 
+// Both tables seen by their names alone, as the list below walks them.
+const operationTables: Readonly<Record<string, AreaTable>> = GATEWAY_OPERATIONS;
+const signatureTables: Readonly<Record<string, Readonly<Record<string, Signature>>>> = GATEWAY_SIGNATURES;
+
 export const GATEWAY_OPERATION_LIST: readonly GatewayOperationEntry[] = Object.entries(
-  GATEWAY_OPERATIONS,
+  operationTables,
 ).flatMap(([area, ops]) =>
-  Object.entries(ops as AreaTable).map(([name, spec]) => {
-    const signature = (GATEWAY_SIGNATURES as Readonly<Record<string, Readonly<Record<string, Signature>>>>)[
-      area
-    ]![name]!;
+  Object.entries(ops).map(([name, spec]) => {
+    const signature = signatureTables[area]![name]!;
     return {
       ...spec,
       args: argNames(signature),

@@ -1,5 +1,6 @@
 import { DomainError } from "@brivel/core";
 import { CHANNEL_LIST, type ChannelEntry, type RecordChannelName } from "../../common/channels";
+import type { GatewayOperationEntry } from "../../common/gatewayOperations";
 import type { DataGateway, GatewayCall } from "../gateway/dataGateway";
 import type { ChannelHandlers } from "./registry";
 
@@ -19,8 +20,7 @@ export function recordChannels(
   getGateway: () => DataGateway,
   { isIssuedPath }: RecordChannelOptions,
 ): ChannelHandlers<RecordChannelName> {
-  const handlerOf = (entry: ChannelEntry, gatewayId: string) => {
-    const [area, operation] = gatewayId.split(".") as [string, string];
+  const handlerOf = (entry: ChannelEntry, { area, name, id }: GatewayOperationEntry) => {
     const pathAt = entry.signature.args.findIndex((spec) => spec.name === entry.pathFromPage);
     // The channel and its gateway operation share one signature, so the arguments pass on as they are.
     return async (...args: unknown[]) => {
@@ -31,12 +31,12 @@ export function recordChannels(
       }
       const gateway = getGateway();
       const calls = gateway as unknown as GatewayCalls;
-      const call = calls.json![gatewayId] ?? calls[area]![operation]!;
+      const call = calls.json![id] ?? calls[area]![name]!;
       return call(...args);
     };
   };
   const handlers = CHANNEL_LIST.flatMap((entry) =>
-    entry.gateway ? [[entry.name, handlerOf(entry, entry.gateway)] as const] : [],
+    entry.gatewayOperation ? [[entry.name, handlerOf(entry, entry.gatewayOperation)] as const] : [],
   );
   // Built from the table, one for each channel a gateway operation serves.
   return Object.fromEntries(handlers) as ChannelHandlers<RecordChannelName>;
