@@ -144,11 +144,37 @@ const packageFences = FENCES.flatMap(({ files, dir, layer, forTests = [] }) => {
   ];
 });
 
+// A package's testing entry (its fakes) is for tests only; the application takes the package's main entry.
+const testEntriesRule = {
+  meta: {
+    type: "problem",
+    messages: { testing: '"{{name}}" holds fakes for tests; the application imports the package itself.' },
+    schema: [],
+  },
+  create(context) {
+    const check = (source) => {
+      if (source?.type === "Literal" && /^@brivel\/[^/]+\/testing$/.test(String(source.value)))
+        context.report({ node: source, messageId: "testing", data: { name: source.value } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "**/dist/", "test-artifacts/", "coverage/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  { plugins: { layers: { rules: { packages: packagesRule } } } },
+  { plugins: { layers: { rules: { packages: packagesRule, "test-entries": testEntriesRule } } } },
+  {
+    files: ["main/**", "bridge/**", "common/**", "renderer/**", "platform/*/src/**"],
+    ignores: [...TEST_FILES, "**/*.typeTest.ts"],
+    rules: { "layers/test-entries": "error" },
+  },
   {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],

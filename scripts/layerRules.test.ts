@@ -214,6 +214,19 @@ const PROBES: Probe[] = [
     lint: ["no-restricted-imports", "knows nothing of the app"],
   },
   {
+    name: "the back end importing the shell's fakes",
+    layer: "main",
+    file: "fakes.ts",
+    code: 'export { createFakeDialogs } from "@brivel/shell/testing";\n',
+    lint: ["layers/test-entries", "holds fakes for tests"],
+  },
+  {
+    name: "a back-end test importing the shell's fakes",
+    layer: "main",
+    file: "fakes.test.ts",
+    code: 'import { createFakeDialogs } from "@brivel/shell/testing";\nexport const dialogs = createFakeDialogs();\n',
+  },
+  {
     name: "the back end using Node and the platform's packages",
     layer: "main",
     file: "allowed.ts",
