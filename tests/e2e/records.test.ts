@@ -126,6 +126,23 @@ describe("case records through the bridge", () => {
       error: { code: "VALIDATION" },
     });
   });
+
+  it("refuses a malformed argument of a channel's own with the text its check gives", async () => {
+    expect(await call("whatsapp:openChat", "http://wa.me/213555000000")).toEqual({
+      success: false,
+      error: {
+        code: "VALIDATION",
+        message: "Only secure WhatsApp links (https://wa.me or https://api.whatsapp.com) may be opened.",
+      },
+    });
+    expect(await call("templates:saveAsDocument", 1, "Note", "")).toEqual({
+      success: false,
+      error: { code: "VALIDATION", message: "There is no content to save." },
+    });
+    expect(await call("cases:findById", "1")).toMatchObject({
+      error: { code: "VALIDATION", message: expect.stringMatching(/^Invalid id of cases\.findById: /) },
+    });
+  });
 });
 
 describe("timers left running", () => {
