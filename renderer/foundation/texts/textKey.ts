@@ -24,7 +24,6 @@ export type Translate = (key: TextKey) => string;
  */
 export interface TextFamily<C extends string = string, K extends TextKey = TextKey> {
   (code: string): K;
-  readonly prefix: string;
   readonly codes: readonly C[];
   /** Whether a text (a control's answer) is one of the codes. */
   has(code: string): code is C;
@@ -41,5 +40,5 @@ export function textFamily<const P extends string, const C extends string>(
   codes: readonly C[],
 ): TextFamily<C, `${P}${C}` & TextKey> {
   const has = (code: string): code is C => codes.some((known) => known === code);
-  return Object.assign((code: string) => (prefix + code) as `${P}${C}` & TextKey, { prefix, codes, has });
+  return Object.assign((code: string) => (prefix + code) as `${P}${C}` & TextKey, { codes, has });
 }
