@@ -429,7 +429,76 @@ const PROBES: Probe[] = [
     ].join("\n"),
   },
   ...textKeyProbes(),
+  ...sqlRowProbes(),
+  {
+    name: "a promise left floating",
+    layer: "main",
+    file: "floating.ts",
+    code: "const later = async () => 1;\nexport function start(): void {\n  later();\n}\n",
+    lint: ["@typescript-eslint/no-floating-promises", "Promises must be awaited"],
+  },
+  {
+    name: "a cast the types already prove",
+    layer: "platform/shell/src",
+    file: "needlessCast.ts",
+    code: "export const size = (text: string): number => (text as string).length;\n",
+    lint: ["@typescript-eslint/no-unnecessary-type-assertion", "does not change the type"],
+  },
 ];
+
+/** A statement's row and parameters and a field table's values are types: misusing them fails to compile. */
+function sqlRowProbes(): Probe[] {
+  const statement = [
+    'import { keptStatement } from "../db/connection";',
+    "interface IdRow {",
+    "  id: number;",
+    "}",
+    'const byId = () => keptStatement<[number], IdRow>("SELECT id FROM clients WHERE id = ?");',
+  ];
+  const table = [
+    'import { readInput, type FieldTable } from "../util/fields";',
+    'import { id } from "../util/validate";',
+    "const FIELDS = {",
+    '  clientId: { column: "client_id", check: (v: unknown) => id(v, "clientId") },',
+    "} as const satisfies FieldTable;",
+  ];
+  const probe = (name: string, file: string, lines: string[], typeError: string): Probe => ({
+    name,
+    layer: "platform/core/src",
+    file,
+    code: [...lines, ""].join("\n"),
+    typeError,
+  });
+  return [
+    probe(
+      "a row's column read as another type",
+      "rowType.ts",
+      [...statement, "export const label = (): string | undefined => byId().get(1)?.id;"],
+      "Type 'number | undefined' is not assignable to type 'string | undefined'",
+    ),
+    probe(
+      "a statement given a parameter of another type",
+      "parameterType.ts",
+      [...statement, 'export const row = () => byId().get("1");'],
+      "Argument of type 'string' is not assignable to parameter of type 'number'",
+    ),
+    probe(
+      "a checked input value used as another type",
+      "inputType.ts",
+      [
+        ...table,
+        'export const owner = (input: unknown): string => readInput(FIELDS, input, "The case").client_id;',
+      ],
+      "Type 'number' is not assignable to type 'string'",
+    ),
+    probe(
+      "a column the field table does not have",
+      "inputColumn.ts",
+      [...table, 'export const name = (input: unknown) => readInput(FIELDS, input, "The case").full_name;'],
+      "Property 'full_name' does not exist",
+    ),
+  ];
+}
 
 /** A screen's text key misspelt in each form that takes one, and the same forms spelt right. */
 function textKeyProbes(): Probe[] {
