@@ -31,8 +31,7 @@ export function useOpenTimerWarning(): void {
       }
     };
 
-    return api.time.onOpenTimers((payload) => {
-      const entries = payload;
+    return api.time.onOpenTimers((entries) => {
       if (entries.length === 0) return;
       const stopLabel = i18n.t("timeTracker.stop");
       toast({
