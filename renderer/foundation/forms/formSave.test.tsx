@@ -9,20 +9,16 @@ import { useIpcQuery } from "../requests/ipcHooks";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { testProviders } from "../testing/testProviders";
 import { i18n } from "../texts/catalogue";
-import { dispatch, getToastState } from "../toasts/toastStore";
 import { useFormFields } from "./fields";
 import { sendChanges } from "./changedFields";
 import { useFormSave, type FormSaveOptions } from "./formSave";
 import { clientFormSchema, type ClientFormValues } from "./schemas";
 import { useSchemaForm } from "./useSchemaForm";
 import type { TextKey } from "../texts/textKey";
-import { held } from "../testing/screenSteps";
+import { clearToasts, held, openToasts } from "../testing/screenSteps";
 
 const t = (key: TextKey) => i18n.t(key);
-const toasts = () =>
-  getToastState()
-    .toasts.filter((item) => item.open)
-    .map(({ title, description, variant }) => ({ title, description, variant }));
+const toasts = () => openToasts().map(({ title, description, variant }) => ({ title, description, variant }));
 
 type Options = Omit<FormSaveOptions<Client, ClientFormValues>, "onSaved">;
 
@@ -101,7 +97,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  dispatch({ type: "REMOVE_TOAST" });
+  clearToasts();
   api.uninstall();
 });
 

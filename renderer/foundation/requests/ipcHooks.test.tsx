@@ -2,15 +2,10 @@ import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Case, CaseInput, Client, ClientRevenueRow, Tag } from "../../../common/records";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../testing/fakeBridge";
+import { held } from "../testing/screenSteps";
 import { testProviders } from "../testing/testProviders";
 import { bridge } from "./bridge";
 import { useIpcMutation, useIpcQuery } from "./ipcHooks";
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
 
 let fake: FakeBridge;
 afterEach(() => {
@@ -21,10 +16,10 @@ afterEach(() => {
 describe("useIpcMutation", () => {
   it("waits for every refresh, a failing one included, before onSuccess, and stays pending until then", async () => {
     // Three reads under three keys; their second answers (the refreshes) are held until released.
-    const held = {
-      cases: deferred<Case[]>(),
-      clients: deferred<Client[] | ReturnType<typeof fail>>(),
-      revenue: deferred<ClientRevenueRow[]>(),
+    const refreshes = {
+      cases: held<Case[]>(),
+      clients: held<Client[] | ReturnType<typeof fail>>(),
+      revenue: held<ClientRevenueRow[]>(),
     };
     let round = 0;
     const answer =
@@ -32,9 +27,9 @@ describe("useIpcMutation", () => {
       () =>
         round === 0 ? first : later;
     fake = installFakeBridge({
-      "cases:findAll": answer([], held.cases.promise),
-      "clients:findAll": answer([], held.clients.promise),
-      "billing:getClientRevenueBreakdown": answer([], held.revenue.promise),
+      "cases:findAll": answer([], refreshes.cases.promise),
+      "clients:findAll": answer([], refreshes.clients.promise),
+      "billing:getClientRevenueBreakdown": answer([], refreshes.revenue.promise),
       "cases:create": (input) => fixture<Case>({ id: 7, ...input }),
     });
     const { wrapper } = testProviders();
@@ -65,13 +60,13 @@ describe("useIpcMutation", () => {
     expect(fake.callsTo("cases:findAll")).toHaveLength(2);
     expect(fake.callsTo("clients:findAll")).toHaveLength(2);
 
-    held.cases.resolve([fixture<Case>({ id: 7 })]);
-    held.clients.resolve(fail("UNAVAILABLE", "down"));
+    refreshes.cases.settle([fixture<Case>({ id: 7 })]);
+    refreshes.clients.settle(fail("UNAVAILABLE", "down"));
     await waitFor(() => expect(result.current.clients.isError).toBe(true));
     expect(onSuccess).not.toHaveBeenCalled();
     expect(result.current.create.isPending).toBe(true);
 
-    held.revenue.resolve([]);
+    refreshes.revenue.settle([]);
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(onSuccess.mock.calls[0]!.slice(0, 2)).toEqual([{ id: 7, title: "Bail" }, { title: "Bail" }]);
     await waitFor(() => expect(result.current.create.isSuccess).toBe(true));
@@ -82,7 +77,7 @@ describe("useIpcMutation", () => {
   it("keeps pending through an onSuccess that returns a promise", async () => {
     fake = installFakeBridge({ "tags:delete": () => null });
     const { wrapper } = testProviders();
-    const handler = deferred<void>();
+    const handler = held<void>();
     const { result } = renderHook(
       () =>
         useIpcMutation<null, number>((id) => bridge().tags.delete(id), undefined, {
@@ -94,7 +89,7 @@ describe("useIpcMutation", () => {
     await waitFor(() => expect(fake.callsTo("tags:delete")).toEqual([[3]]));
     await new Promise((settle) => setTimeout(settle, 0));
     expect(result.current.isPending).toBe(true);
-    handler.resolve();
+    handler.settle();
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
   });
 

@@ -5,7 +5,7 @@ import { useAppStore } from "../../foundation/appStore";
 import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundation/testing/fakeBridge";
 import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
-import { getToastState } from "../../foundation/toasts/toastStore";
+import { openToasts } from "../../foundation/testing/screenSteps";
 import { useLocation } from "react-router-dom";
 import { SearchPalette } from "./SearchPalette";
 import { useGlobalShortcuts } from "./useGlobalShortcuts";
@@ -200,7 +200,7 @@ describe("the search palette", () => {
     expect(useAppStore.getState().searchOpen).toBe(false);
     expect(location).toBe(address);
     expect(api.callsTo("documents:openFile")).toHaveLength(opened);
-    expect(getToastState().toasts.filter((item) => item.open)).toHaveLength(0);
+    expect(openToasts()).toHaveLength(0);
   });
 
   it.each([
@@ -216,7 +216,7 @@ describe("the search palette", () => {
     fireEvent.keyDown(field(), { key: "ArrowDown" });
     fireEvent.keyDown(field(), { key: "Enter" });
     await flush();
-    const shown = getToastState().toasts.find((item) => item.open);
+    const shown = openToasts()[0];
     expect(shown).toMatchObject({
       variant: "destructive",
       title: i18n.t("documents.openError"),

@@ -9,7 +9,8 @@ import { getToastState } from "../../foundation/toasts/toastStore";
 import { BackupControls } from "./BackupExportCard";
 import { ConnectionCard, connectionPatch } from "./ConnectionCard";
 import { restoreReasonKey } from "./restoreReason";
-import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import { shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import { held } from "../../foundation/testing/screenSteps";
 import type { TextKey } from "../../foundation/texts/textKey";
 
 const LOCAL: AppConfig = {
@@ -97,7 +98,7 @@ describe("ConnectionCard", () => {
       useIpcQuery(["cases", "list"], () => window.api!.cases.findAll());
       return null;
     }
-    const laterRead = deferred<never[]>();
+    const laterRead = held<never[]>();
     let order: string[] = [];
     setup.api.handle("cases:findAll", () => {
       order.push("cases:findAll");
@@ -125,7 +126,7 @@ describe("ConnectionCard", () => {
     await waitFor(() => expect(order).toContain("cases:findAll"));
     expect(order.slice(0, 2)).toEqual(["config:set", "config:get"]);
     expect(toastTitles()).toEqual([]);
-    laterRead.resolve([]);
+    laterRead.settle([]);
     await waitFor(() => expect(toastTitles()).toEqual([t("toasts.connectionSaved")]));
     expect(setup.api.callsTo("config:set")).toEqual([
       [{ dataMode: "lan", lanServerUrl: "http://10.0.0.2:3100", lanApiKey: "secret-key" }],
@@ -135,11 +136,11 @@ describe("ConnectionCard", () => {
   });
 
   it("keeps Save off until the saved values were read; after a failure, until the user changes something", async () => {
-    const answer = deferred<AppConfig>();
+    const answer = held<AppConfig>();
     setup.api.handle("config:get", () => answer.promise);
     render(<ConnectionCard />, testProviders());
     expect(saveButton()).toHaveProperty("disabled", true);
-    answer.resolve(LOCAL);
+    answer.settle(LOCAL);
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
     cleanup();
 
@@ -178,14 +179,14 @@ describe("BackupControls", () => {
   const disabledStates = () => allButtons().map((element) => (element as HTMLButtonElement).disabled);
 
   it("disables all five while one runs, and only backup and restore in LAN mode", async () => {
-    const running = deferred<null>();
+    const running = held<null>();
     setup.api.handle("backup:exportCsv", () => running.promise);
     render(<BackupControls />, testProviders());
     expect(allButtons().map((element) => element.textContent)).toEqual(ACTIONS.map((key) => t(key)));
     fireEvent.click(button(t("settings.backup.csv.clients")));
     await waitFor(() => expect(disabledStates()).toEqual([true, true, true, true, true]));
     expect(setup.api.callsTo("backup:exportCsv")).toEqual([["clients", "fr"]]);
-    running.resolve(null);
+    running.settle(null);
     await waitFor(() => expect(disabledStates()).toEqual([false, false, false, false, false]));
     expect(getToastState().toasts).toEqual([]);
     cleanup();

@@ -6,7 +6,8 @@ import { testProviders } from "../../foundation/testing/testProviders";
 import { PreferencesCard } from "./PreferencesCard";
 import { ProfileCard } from "./ProfileCard";
 import { SeatConfigCard, seatNameToSend } from "./SeatConfigCard";
-import { deferred, shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import { shownToasts, t, setUpSettingsTests } from "./settingsTesting";
+import { held } from "../../foundation/testing/screenSteps";
 import type { TextKey } from "../../foundation/texts/textKey";
 
 const setup = setUpSettingsTests();
@@ -104,12 +105,12 @@ describe("SeatConfigCard", () => {
   });
 
   it("keeps Save off until the stored name was read, then fills the field once", async () => {
-    const stored = deferred<string | null>();
+    const stored = held<string | null>();
     setup.api.handle("config:getLawyerUsername", () => stored.promise);
     const { queryClient, wrapper } = testProviders();
     render(<SeatConfigCard />, { wrapper });
     expect(saveButton()).toHaveProperty("disabled", true);
-    stored.resolve("amina");
+    stored.settle("amina");
     await waitFor(() => expect(field("settings.seat.label").value).toBe("amina"));
     expect(saveButton()).toHaveProperty("disabled", false);
     expect(screen.queryByText(t("settings.seat.warning"))).toBeNull();
@@ -133,7 +134,7 @@ describe("SeatConfigCard", () => {
     setup.api.handle("config:setLawyerUsername", (name) => name);
     render(<SeatConfigCard />, testProviders());
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", false));
-    const refreshed = deferred<string | null>();
+    const refreshed = held<string | null>();
     setup.api.handle("config:getLawyerUsername", () => refreshed.promise);
     type("settings.seat.label", "  ");
     fireEvent.click(saveButton());
@@ -141,7 +142,7 @@ describe("SeatConfigCard", () => {
     await waitFor(() => expect(setup.api.callsTo("config:getLawyerUsername")).toHaveLength(2));
     expect(shownToasts()).toEqual([]);
     expect(saveButton().textContent).toBe(t("common.loading"));
-    refreshed.resolve(null);
+    refreshed.settle(null);
     await waitFor(() =>
       expect(shownToasts().map((toast) => toast.title)).toEqual([t("toasts.seatNameSaved")]),
     );

@@ -4,31 +4,17 @@ import { afterEach, beforeEach } from "vitest";
 import { useAppStore } from "../../foundation/appStore";
 import { installFakeBridge, type FakeBridge, type FakeHandlers } from "../../foundation/testing/fakeBridge";
 import { stubLayout } from "../../foundation/testing/layoutStub";
+import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 import { i18n } from "../../foundation/texts/catalogue";
-import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
 import type { TextKey } from "../../foundation/texts/textKey";
 
 export const t = (key: TextKey, values?: Record<string, unknown>) => i18n.t(key, values);
 
-/** An answer the test releases when it chooses: `const held = deferred<string | null>(); ...; held.resolve("x")`. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** The open toasts' titles and descriptions, oldest first. */
 export function shownToasts(): { title: unknown; description: unknown; variant: unknown }[] {
-  return getToastState()
-    .toasts.filter((toast) => toast.open)
+  return openToasts()
     .map(({ title, description, variant }) => ({ title, description, variant }))
     .reverse();
-}
-
-function clearToasts(): void {
-  dispatch({ type: "REMOVE_TOAST" });
 }
 
 /**

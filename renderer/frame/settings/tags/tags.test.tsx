@@ -5,7 +5,8 @@ import { useAppStore } from "../../../foundation/appStore";
 import { useIpcQuery } from "../../../foundation/requests/ipcHooks";
 import { fail, fixture } from "../../../foundation/testing/fakeBridge";
 import { testProviders } from "../../../foundation/testing/testProviders";
-import { deferred, shownToasts, t, setUpSettingsTests } from "../settingsTesting";
+import { shownToasts, t, setUpSettingsTests } from "../settingsTesting";
+import { held } from "../../../foundation/testing/screenSteps";
 import { ColorPicker } from "./ColorPicker";
 import { TagManagerCard } from "./TagManagerCard";
 import { PRESET_COLORS } from "../../../foundation/tagColors";
@@ -128,7 +129,7 @@ describe("TagManagerCard", () => {
       useIpcQuery(["cases", "list"], () => window.api!.cases.findAll());
       return null;
     }
-    const casesAgain = deferred<never[]>();
+    const casesAgain = held<never[]>();
     setup.api.handle("cases:findAll", () =>
       setup.api.callsTo("cases:findAll").length > 1 ? casesAgain.promise : [],
     );
@@ -146,7 +147,7 @@ describe("TagManagerCard", () => {
     await waitFor(() => expect(setup.api.callsTo("cases:findAll")).toHaveLength(2));
     await waitFor(() => expect(setup.api.callsTo("tags:findAll")).toHaveLength(2));
     expect(shownToasts()).toEqual([]);
-    casesAgain.resolve([]);
+    casesAgain.settle([]);
     await waitFor(() => expect(toastTexts()).toEqual([[t("tags.updated"), undefined]]));
   });
 
