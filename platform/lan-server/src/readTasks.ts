@@ -10,6 +10,7 @@ import {
 } from "../../../common/gatewayOperations";
 import { JsonText } from "../../../common/jsonText";
 import { memberOf } from "./domainMembers";
+import { transferableBuffers } from "./workerPool";
 
 /**
  * A read: an operation of the table with its checked arguments, the content of a document or version,
@@ -84,11 +85,10 @@ export function answerRead(task: ReadTask, domain: object = core): ReadAnswer {
   }
 }
 
-/** The buffers an answer may hand over instead of copying: those whose bytes fill them. */
+/** The buffers an answer may hand over instead of copying. */
 export function transferablesOf(answer: ReadAnswer): ArrayBuffer[] {
   const bytes = "jsonBytes" in answer ? answer.jsonBytes : "file" in answer ? answer.file.bytes : null;
-  if (!bytes || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return [];
-  return bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+  return bytes ? transferableBuffers(bytes) : [];
 }
 
 /** The answer as the request handler's outcome: its bytes or file, or the error to answer with. */

@@ -22,7 +22,7 @@ import type { DataWorkerData } from "./dataWorker";
 import { isLongRead, isWorkerRead, outcomeOf, type ReadAnswer, type ReadTask } from "./readTasks";
 import { requestIdOf } from "./storedWrites";
 import { HttpRefusal, readUpload } from "./uploads";
-import { startWorkerPool, type WorkerPool } from "./workerPool";
+import { startWorkerPool, transferableBuffers, type WorkerPool } from "./workerPool";
 import { isWrite, type WriteTask } from "./writeTasks";
 
 /** The largest document an upload may carry unless set otherwise: the largest the database keeps. */
@@ -207,10 +207,18 @@ function buildRoutes(
         file.name,
         hash("sha256", file.bytes, "hex"),
       );
-      const bytes = new Uint8Array(file.bytes);
       return write(
-        { upload: member, path, fingerprinted, requestId, id, fileName: file.name, bytes, optional },
-        [bytes.buffer],
+        {
+          upload: member,
+          path,
+          fingerprinted,
+          requestId,
+          id,
+          fileName: file.name,
+          bytes: file.bytes,
+          optional,
+        },
+        transferableBuffers(file.bytes),
       );
     };
   json.set(

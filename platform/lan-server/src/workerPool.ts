@@ -25,6 +25,15 @@ export interface WorkerPool {
 /** A worker's messages: ready once it can serve, then one answer per task. */
 export type WorkerMessage = { ready: true } | { taskId: number; answer: unknown };
 
+/**
+ * The buffer of `bytes` when the bytes fill it, to hand over to another thread instead of copying; none
+ * when they are a view into a larger one (a pooled Buffer), which handing over would take from its owner.
+ */
+export function transferableBuffers(bytes: Uint8Array): ArrayBuffer[] {
+  if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return [];
+  return bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
 /** The failure of a task whose worker ended before it answered. */
 export class WorkerEnded extends Error {}
 
