@@ -14,7 +14,6 @@ import {
   FILE_TYPE_HEADER,
   LAN_PATHS,
   operationPath,
-  uploadArguments,
   type IdPath,
 } from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
@@ -202,22 +201,9 @@ function buildRoutes(
       const id = recordIdFromText(form.fields.get(idField), idField);
       const optional = readOptional(form.fields.get(optionalField));
       const file = requireFile(form.file);
-      const fingerprinted = uploadArguments(
-        Object.fromEntries(form.fields),
-        file.name,
-        hash("sha256", file.bytes, "hex"),
-      );
+      const fields = Object.fromEntries(form.fields);
       return write(
-        {
-          upload: member,
-          path,
-          fingerprinted,
-          requestId,
-          id,
-          fileName: file.name,
-          bytes: file.bytes,
-          optional,
-        },
+        { upload: member, path, fields, requestId, id, fileName: file.name, bytes: file.bytes, optional },
         transferableBuffers(file.bytes),
       );
     };

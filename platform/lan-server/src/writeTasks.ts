@@ -1,12 +1,14 @@
 // What the server's writer is asked: the JSON writes of the table and the uploads, each under the
 // request id it came with, and pruning the kept answers. The writer commits them in order, those that
 // arrive together at once, and answers each only once it is committed.
+import { hash } from "node:crypto";
 import * as core from "@brivel/core";
 import {
   DOMAIN_AREA_OF,
   GATEWAY_OPERATION_LIST,
   type GatewayOperationEntry,
 } from "../../../common/gatewayOperations";
+import { uploadArguments } from "../../../common/lanProtocol";
 import { argumentsFromBody } from "./arguments";
 import { memberOf } from "./domainMembers";
 import { answerOf, failureOf, type ReadAnswer } from "./readTasks";
@@ -18,8 +20,8 @@ export type WriteTask =
   | {
       upload: "attachBytes" | "replaceBytes";
       path: string;
-      /** What the request id's fingerprint covers: the form's fields and the file's name and digest. */
-      fingerprinted: unknown;
+      /** The form's fields: with the file's name and digest, what the request id's fingerprint covers. */
+      fields: Record<string, string>;
       requestId?: string;
       id: number;
       fileName: string;
@@ -45,7 +47,8 @@ function apply(task: WriteTask, domain: object): unknown {
     const { buffer, byteOffset, byteLength } = task.bytes;
     const bytes = Buffer.from(buffer, byteOffset, byteLength);
     const optional = task.optional === undefined ? [] : [task.optional];
-    return answerWrite(task.requestId, task.path, task.fingerprinted, () =>
+    const fingerprinted = uploadArguments(task.fields, task.fileName, hash("sha256", bytes, "hex"));
+    return answerWrite(task.requestId, task.path, fingerprinted, () =>
       member(task.id, task.fileName, bytes, ...optional),
     );
   }
