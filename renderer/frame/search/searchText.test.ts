@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { i18n } from "../../foundation/texts/catalogue";
-import { filterCommands, normalize, shownSnippet, snippetRuns } from "./searchText";
+import { foldForSearch } from "../../../common/textFolding";
+import { filterCommands, shownSnippet, snippetRuns } from "./searchText";
 import type { SearchResult } from "../../../common/records";
 import { formatDate } from "../../foundation/formatters";
 import { hitSubtitle } from "./searchItems";
@@ -9,7 +10,7 @@ import type { TextKey } from "../../foundation/texts/textKey";
 const O = "\uE000";
 const C = "\uE001";
 
-describe("normalize and filterCommands", () => {
+describe("folding and filterCommands", () => {
   it.each([
     ["أحمد", "احمد"],
     ["إبراهيم", "ابراهيم"],
@@ -27,7 +28,7 @@ describe("normalize and filterCommands", () => {
     ["محكمة", "محكمه"],
     ["مستشفى", "مستشفي"],
   ])("%s stays apart from %s", (label, typed) => {
-    expect(normalize(label)).not.toBe(normalize(typed));
+    expect(foldForSearch(label)).not.toBe(foldForSearch(typed));
     expect(filterCommands([{ label }], typed)).toHaveLength(0);
   });
 

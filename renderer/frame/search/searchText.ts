@@ -10,19 +10,19 @@ export const SEARCH_DEBOUNCE_MS = 200;
 const SNIPPET_OPEN = "\uE000";
 const SNIPPET_CLOSE = "\uE001";
 
-/** The text as the palette compares it: without accents or vowel signs, in lower case, as its index does. */
-export const normalize = foldForSearch;
-
 interface FilterableCommand {
   label: string;
   pinned?: boolean;
 }
 
-/** The pinned commands when nothing is typed, else every command whose label holds the typed text. */
+/**
+ * The pinned commands when nothing is typed, else every command whose label holds the typed text, both folded
+ * as the search index folds its text.
+ */
 export function filterCommands<C extends FilterableCommand>(commands: readonly C[], typed: string): C[] {
-  const folded = normalize(typed.trim());
+  const folded = foldForSearch(typed.trim());
   if (folded === "") return commands.filter((command) => command.pinned);
-  return commands.filter((command) => normalize(command.label).includes(folded));
+  return commands.filter((command) => foldForSearch(command.label).includes(folded));
 }
 
 interface SnippetRun {
