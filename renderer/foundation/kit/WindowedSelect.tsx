@@ -43,9 +43,9 @@ function filterOptions(
   options: readonly WindowedSelectOption[],
   folded: readonly string[],
   search: string,
-): WindowedSelectOption[] {
+): readonly WindowedSelectOption[] {
   const needle = fold(search);
-  if (needle === "") return [...options];
+  if (needle === "") return options;
   return options.filter((_, index) => folded[index]!.includes(needle));
 }
 
