@@ -39,7 +39,7 @@ import { CaseTagsSection } from "./tags/CaseTagsSection";
 import { TimeTrackerContent } from "./time/TimeTrackerContent";
 
 /** The route's case id as a number, or null unless it is a whole number above zero ("1e3" is 1000). */
-export function parseCaseId(segment: string | undefined): number | null {
+function parseCaseId(segment: string | undefined): number | null {
   const id = Number(segment);
   return segment !== undefined && segment.trim() !== "" && Number.isInteger(id) && id > 0 ? id : null;
 }
@@ -61,7 +61,7 @@ function LoadedWorkspace({ caseId }: { caseId: number }) {
   return <CaseWorkspace caseRecord={detail.data} />;
 }
 
-export function CaseWorkspace({ caseRecord }: { caseRecord: Case }) {
+function CaseWorkspace({ caseRecord }: { caseRecord: Case }) {
   const { t } = useTranslation();
   const [params, setParams] = useSearchParams();
   const tab = parseCaseTab(params.get("tab"));
@@ -156,7 +156,7 @@ function TabBody({ tab, caseRecord }: { tab: CaseTab; caseRecord: Case }) {
   }
 }
 
-export function CaseMeta({ caseRecord }: { caseRecord: Case }) {
+function CaseMeta({ caseRecord }: { caseRecord: Case }) {
   const { t } = useTranslation();
   const { fmtDate } = useFormatters();
   return (
@@ -187,7 +187,7 @@ export function CaseMeta({ caseRecord }: { caseRecord: Case }) {
   );
 }
 
-export function CaseActivityTab({ caseId }: { caseId: number }) {
+function CaseActivityTab({ caseId }: { caseId: number }) {
   return (
     <Card>
       <CardContent className="pt-5">
@@ -197,7 +197,7 @@ export function CaseActivityTab({ caseId }: { caseId: number }) {
   );
 }
 
-export function WorkspaceSkeleton() {
+function WorkspaceSkeleton() {
   const { t } = useTranslation();
   return (
     <div role="status" aria-label={t("common.loading")} className="flex flex-col gap-6">
@@ -214,7 +214,7 @@ export function WorkspaceSkeleton() {
   );
 }
 
-export function CaseNotFound() {
+function CaseNotFound() {
   const { t } = useTranslation();
   return (
     <EmptyState

@@ -231,7 +231,7 @@ export function CasesPage() {
 type SecondaryPatch =
   { type: SecondaryFilters["type"] } | { tagIds: number[] } | { scope: SecondaryFilters["scope"] };
 
-export function CaseFiltersPopover({
+function CaseFiltersPopover({
   value,
   onChange,
   allTags,
@@ -309,7 +309,7 @@ export function Section({ label, children }: { label: string; children: ReactNod
 
 const ARIA_SORT = { asc: "ascending", desc: "descending" } as const;
 
-export function SortHeader({
+function SortHeader({
   label,
   column,
   sortKey,
@@ -341,7 +341,7 @@ export function SortHeader({
   );
 }
 
-export interface CasesTableProps {
+interface CasesTableProps {
   cases: readonly Case[];
   sortKey: CaseSortKey;
   sortDir: SortDir;
@@ -355,7 +355,7 @@ const SORT_COLUMNS: readonly { column: CaseSortKey; labelKey: TextKey }[] = [
   { column: "client", labelKey: "cases.col.client" },
 ];
 
-export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: CasesTableProps) {
+function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: CasesTableProps) {
   const { t } = useTranslation();
   const { fmtDate } = useFormatters();
   const entering = useFirstDrawing();
@@ -417,4 +417,4 @@ export function CasesTableImpl({ cases, sortKey, sortDir, onSort, onRowClick }: 
   );
 }
 
-export const CasesTable = memo(CasesTableImpl);
+const CasesTable = memo(CasesTableImpl);

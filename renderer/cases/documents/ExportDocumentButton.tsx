@@ -5,7 +5,7 @@ import { exportFailedToast, exportSavedToast } from "../../foundation/requests/e
 import { useIpcMutation } from "../../foundation/requests/ipcHooks";
 import { CardAction } from "./CardAction";
 
-export interface ExportDocumentButtonProps {
+interface ExportDocumentButtonProps {
   documentId: number;
   iconOnly?: boolean;
 }

@@ -10,7 +10,7 @@ import { useTranslation } from "react-i18next";
 import { Button, cn, SimpleTooltip } from "../../foundation/kit";
 import { NOTE_TEXT_CLASS } from "./noteHtml";
 
-export interface CaseNoteEditorProps {
+interface CaseNoteEditorProps {
   /** The HTML to start from; absent for a new note. */
   initialHtml?: string;
   /** A save is running. */
@@ -136,7 +136,7 @@ export default function CaseNoteEditor({
   );
 }
 
-export interface ToolbarButtonProps {
+interface ToolbarButtonProps {
   active: boolean;
   label: string;
   onClick: () => void;
@@ -144,7 +144,7 @@ export interface ToolbarButtonProps {
 }
 
 /** A format switch that leaves the focus, and so the selection, in the text when clicked. */
-export function ToolbarButton({ active, label, onClick, children }: ToolbarButtonProps) {
+function ToolbarButton({ active, label, onClick, children }: ToolbarButtonProps) {
   return (
     <SimpleTooltip content={label}>
       <Button

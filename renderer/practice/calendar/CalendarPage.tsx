@@ -65,7 +65,7 @@ function fromWiderRange<T>(
 }
 
 /** The period between the step buttons: the month and year, or the week's first and last day. */
-export function periodLabel(
+function periodLabel(
   view: CalendarView,
   anchor: Date,
   fmt: { fmtMonthYear: (date: Date) => string; fmtDate: (text: string) => string },

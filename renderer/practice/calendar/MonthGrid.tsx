@@ -4,7 +4,7 @@ import { cn } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 import { calendarRange, cellEntries, dayText, deadlinesByDay, localDay, sessionsByDay } from "./calendarDays";
 
-export interface MonthGridProps {
+interface MonthGridProps {
   anchorDate: Date;
   sessions: readonly Session[];
   deadlines: readonly Deadline[];

@@ -9,7 +9,7 @@ import { calendarRange, deadlinesByDay, sessionsByDay } from "./calendarDays";
 import { DeadlineItem } from "./DeadlineItem";
 import { weekdayNames } from "./MonthGrid";
 
-export interface WeekAgendaProps {
+interface WeekAgendaProps {
   anchorDate: Date;
   sessions: readonly Session[];
   deadlines: readonly Deadline[];

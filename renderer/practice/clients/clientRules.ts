@@ -12,7 +12,7 @@ import { storedTexts } from "../../foundation/forms/formDefaults";
 import { isCancelled } from "../../foundation/invoices/invoiceRules";
 
 /** The client's optional texts, in the form's order. */
-export const OPTIONAL_CLIENT_FIELDS = ["nationalId", "phone", "email", "address", "notes"] as const;
+const OPTIONAL_CLIENT_FIELDS = ["nationalId", "phone", "email", "address", "notes"] as const;
 
 /** The form's values as typed. */
 export type ClientFormInput = z.input<typeof clientFormSchema>;
@@ -63,7 +63,7 @@ export function contactLine(client: Pick<Client, "phone" | "email">): string | u
   return client.phone || client.email || undefined;
 }
 
-export interface BillingTotals {
+interface BillingTotals {
   invoiced: number;
   paid: number;
   outstanding: number;
@@ -132,7 +132,7 @@ export function outstandingTint(outstanding: number, billed: number): Tint {
   return null;
 }
 
-export interface RevenueTotals {
+interface RevenueTotals {
   billed: number;
   collected: number;
   outstanding: number;

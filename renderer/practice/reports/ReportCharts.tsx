@@ -30,7 +30,7 @@ type MonthLabel = (text: string, options?: { short?: boolean }) => string;
 const shortMonth = (label: MonthLabel) => (month: string) => label(month, { short: true });
 const longMonth = (label: MonthLabel) => (month: unknown) => label(String(month));
 
-export interface CaseOutcomesDonutProps {
+interface CaseOutcomesDonutProps {
   stats: readonly WinRateRow[];
   selected: OutcomeKey | null;
   onSelect: (outcome: OutcomeKey | null) => void;

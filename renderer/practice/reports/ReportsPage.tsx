@@ -67,7 +67,7 @@ export function ReportsPage() {
 }
 
 /** Writes the win-rate, revenue and aging tables as CSV files into a folder the user picks. */
-export function ReportsExportButton() {
+function ReportsExportButton() {
   const { t } = useTranslation();
   const { lang } = useFormatters();
   const run = useIpcMutation(() => bridge().reports.exportCsv(lang), [], {
@@ -128,7 +128,7 @@ function ReportCard({
 const placeholder = (height: number) => <Skeleton className="w-full" style={{ height }} />;
 
 /** The page's period, selected outcome, eight reads and their cards. */
-export function ReportsContent() {
+function ReportsContent() {
   const { t } = useTranslation();
   const { fmtNum, fmtCurrency } = useFormatters();
   const [months, setMonths] = useState(DEFAULT_RANGE);
