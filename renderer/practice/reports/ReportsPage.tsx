@@ -62,10 +62,6 @@ const TopClientsChart = lazy(() => loadCharts().then((m) => ({ default: m.TopCli
 /** Heights of the charts' places, in pixels: each chart's own, its legend included. */
 const CHART_HEIGHT = { revenue: 280, outcomes: 280, volume: 260, topClients: 300 } as const;
 
-export function ReportsPage() {
-  return <ReportsContent />;
-}
-
 /** Writes the win-rate, revenue and aging tables as CSV files into a folder the user picks. */
 function ReportsExportButton() {
   const { t } = useTranslation();
@@ -128,7 +124,7 @@ function ReportCard({
 const placeholder = (height: number) => <Skeleton className="w-full" style={{ height }} />;
 
 /** The page's period, selected outcome, eight reads and their cards. */
-function ReportsContent() {
+export function ReportsPage() {
   const { t } = useTranslation();
   const { fmtNum, fmtCurrency } = useFormatters();
   const [months, setMonths] = useState(DEFAULT_RANGE);
