@@ -5,7 +5,7 @@ import { fail, fixture, installFakeBridge, type FakeBridge } from "../../foundat
 import { testProviders } from "../../foundation/testing/testProviders";
 import { i18n } from "../../foundation/texts/catalogue";
 import { Toaster } from "../../foundation/toasts/Toaster";
-import { dispatch, getToastState } from "../../foundation/toasts/toastStore";
+import { clearToasts, openToasts } from "../../foundation/testing/screenSteps";
 import { useOpenTimerWarning } from "./useOpenTimerWarning";
 
 function Host() {
@@ -15,11 +15,10 @@ function Host() {
 
 const running = (id: number, description = "") =>
   fixture<TimeEntry>({ id, caseId: 1, description, startedAt: "2026-03-04T09:00:00" });
-const shown = () => getToastState().toasts.filter((item) => item.open);
 
 let bridge: FakeBridge;
 beforeEach(() => {
-  dispatch({ type: "REMOVE_TOAST" });
+  clearToasts();
   bridge = installFakeBridge();
 });
 afterEach(() => {
@@ -35,7 +34,7 @@ describe("the warning about timers left running", () => {
   ])("%#: warns with a lasting destructive toast", (entries, description) => {
     render(<Host />, { wrapper: testProviders().wrapper });
     act(() => bridge.push("time:openTimers", entries));
-    expect(shown()).toMatchObject([
+    expect(openToasts()).toMatchObject([
       {
         variant: "destructive",
         duration: Infinity,
@@ -48,7 +47,7 @@ describe("the warning about timers left running", () => {
   it("says nothing for an empty list, and stops listening when the header goes", () => {
     const { unmount } = render(<Host />, { wrapper: testProviders().wrapper });
     act(() => bridge.push("time:openTimers", []));
-    expect(shown()).toEqual([]);
+    expect(openToasts()).toEqual([]);
     unmount();
     expect(bridge.listenerCount("time:openTimers")).toBe(0);
   });
@@ -65,7 +64,7 @@ describe("the warning about timers left running", () => {
     fireEvent.click(screen.getByText(i18n.t("timeTracker.stop")));
 
     await waitFor(() =>
-      expect(shown()).toMatchObject([
+      expect(openToasts()).toMatchObject([
         { variant: "destructive", title: i18n.t("toasts.saveFailed"), description: "LAN server unreachable" },
       ]),
     );
@@ -80,6 +79,6 @@ describe("the warning about timers left running", () => {
     fireEvent.click(screen.getByText(i18n.t("timeTracker.stop")));
     await waitFor(() => expect(bridge.callsTo("time:stop")).toEqual([[1]]));
     await act(async () => {});
-    expect(shown()).toEqual([]);
+    expect(openToasts()).toEqual([]);
   });
 });
