@@ -4,25 +4,19 @@
 // the browser drew the element; the screens of each are shot in the four looks.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WindowSize } from "@brivel/shell";
 import type { Case } from "../../common/records";
 import type { Language } from "../../common/valueLists";
+import { WINDOW_MIN_SIZE, WINDOW_SIZE } from "../../main/appInfo";
 import { quitAndRemove, startAtFirstScreen, type TestApp } from "./harness";
-import {
-  LEAST_SIZE,
-  LOOKS,
-  OPENING_SIZE,
-  openInLook,
-  setWindowSize,
-  shootAndCheck,
-  type WindowSize,
-} from "./looks";
+import { LOOKS, openInLook, setWindowSize, shootAndCheck } from "./looks";
 import { writeThroughBridge } from "./officeData";
 import { go, lookText, settle } from "./pageSteps";
 
 const LONG_COURT = "المحكمة الإدارية الاستئنافية لولاية الجزائر العاصمة — الغرفة الثالثة للمنازعات العقارية";
 const LONG_EMAIL = "nesrinebenyahiabouchama@cabinetbenyahiaassocies.dz";
 
-const SIZES: readonly WindowSize[] = [LEAST_SIZE, OPENING_SIZE];
+const SIZES: readonly WindowSize[] = [WINDOW_MIN_SIZE, WINDOW_SIZE];
 const sizeName = ({ width, height }: WindowSize) => `${width}×${height}`;
 const IN_BOTH = (["ar", "fr"] as const).flatMap((language) =>
   SIZES.map((size) => ({ language, size, at: sizeName(size) })),
@@ -240,7 +234,7 @@ describe("layouts at the window's two sizes", () => {
   it.each(["ar", "fr"] as const)(
     "cuts the filter's tag list inside a row, showing that more follow, %s",
     async (language) => {
-      await open(language, LEAST_SIZE, "/cases");
+      await open(language, WINDOW_MIN_SIZE, "/cases");
       await page.getByRole("button", { name: lookText(language, "cases.filters.button") }).click();
       const list = page.getByRole("dialog").locator("ul");
       await list.locator("li").nth(8).waitFor({ state: "attached" });
@@ -258,7 +252,7 @@ describe("layouts at the window's two sizes", () => {
   );
 
   it.each(["ar", "fr"] as const)("wraps a long e-mail only between its parts, %s", async (language) => {
-    await open(language, LEAST_SIZE, "/clients");
+    await open(language, WINDOW_MIN_SIZE, "/clients");
     await go(page, `/clients?client=${office.clientId}`);
     const email = page
       .getByRole("dialog")
@@ -284,7 +278,7 @@ describe("layouts at the window's two sizes", () => {
   );
 
   it.each(["ar", "fr"] as const)("reads the bell's badge 99+ past 99 unread, %s", async (language) => {
-    await open(language, LEAST_SIZE, "/");
+    await open(language, WINDOW_MIN_SIZE, "/");
     const badge = page.locator('header [role="status"]');
     await expect.poll(() => badge.textContent()).toBe("99+");
     // Drawn as written: the plus sign after the digits, to their right, in Arabic too.

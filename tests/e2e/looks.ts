@@ -21,12 +21,6 @@ export const LOOKS: readonly Look[] = [
   { language: "fr", theme: "dark" },
 ];
 
-export type { WindowSize };
-
-/** The size the main window opens at, and the least it is kept at. */
-export const OPENING_SIZE: WindowSize = WINDOW_SIZE;
-export const LEAST_SIZE: WindowSize = WINDOW_MIN_SIZE;
-
 const artifactsRoot = new URL("../../test-artifacts/", import.meta.url).pathname;
 
 /**
@@ -78,7 +72,7 @@ export async function openInLook(
   );
 }
 
-const SHOT_SIZES = [OPENING_SIZE, LEAST_SIZE] as const;
+const SHOT_SIZES = [WINDOW_SIZE, WINDOW_MIN_SIZE] as const;
 const sameSize = (a: WindowSize, b: WindowSize) => a.width === b.width && a.height === b.height;
 
 /**
@@ -96,7 +90,7 @@ export async function shootAndCheck(
   mkdirSync(dir, { recursive: true });
   const standing = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const shoot = (size: WindowSize) => {
-    const suffix = sameSize(size, OPENING_SIZE) ? "" : `-${size.width}x${size.height}`;
+    const suffix = sameSize(size, WINDOW_SIZE) ? "" : `-${size.width}x${size.height}`;
     return page.screenshot({ path: `${dir}${state}-${look.language}-${look.theme}${suffix}.png` });
   };
   await shoot(standing);
