@@ -85,6 +85,9 @@ const FENCES = [
 ];
 // Tests, and test helpers: a testing/ folder or a module named *Testing.
 const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/*Testing.ts"];
+// The application's own code: its folders, less the tests, their helpers and the type tests.
+const PRODUCT_FOLDERS = ["main/**", "bridge/**", "common/**", "renderer/**", "platform/*/src/**"];
+const NOT_PRODUCT = [...TEST_FILES, "**/*.typeTest.ts"];
 
 const packageName = (source) =>
   source
@@ -171,8 +174,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   { plugins: { layers: { rules: { packages: packagesRule, "test-entries": testEntriesRule } } } },
   {
-    files: ["main/**", "bridge/**", "common/**", "renderer/**", "platform/*/src/**"],
-    ignores: [...TEST_FILES, "**/*.typeTest.ts"],
+    files: PRODUCT_FOLDERS,
+    ignores: NOT_PRODUCT,
     rules: { "layers/test-entries": "error" },
   },
   {
@@ -202,11 +205,8 @@ export default tseslint.config(
   },
   {
     // In product code, a cast the types already prove would hide the next real change of type.
-    files: ["main/**", "bridge/**", "common/**", "renderer/**", "platform/*/src/**"].flatMap((folder) => [
-      `${folder}/*.ts`,
-      `${folder}/*.tsx`,
-    ]),
-    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.typeTest.ts", "**/testing/**"],
+    files: PRODUCT_FOLDERS.flatMap((folder) => [`${folder}/*.ts`, `${folder}/*.tsx`]),
+    ignores: NOT_PRODUCT,
     rules: { "@typescript-eslint/no-unnecessary-type-assertion": "error" },
   },
   {
