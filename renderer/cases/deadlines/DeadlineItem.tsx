@@ -2,7 +2,7 @@ import { Check, Pencil, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { Deadline } from "../../../common/records";
-import { Button, Card, CardContent, cn, SimpleTooltip } from "../../foundation/kit";
+import { Button, type ButtonProps, Card, CardContent, cn, SimpleTooltip } from "../../foundation/kit";
 import { useFormatters } from "../../foundation/useFormatters";
 import { DeadlineTypeBadge, UrgencyChip } from "../../foundation/badges/StatusBadges";
 
@@ -66,16 +66,14 @@ export function DeadlineItem({ deadline, onEdit, onComplete, onDelete }: Deadlin
 /** A small icon button whose text is both its tooltip and its accessible name. */
 export function IconAction({
   label,
-  onClick,
+  variant = "ghost",
+  className,
   children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
+  ...props
+}: Omit<ButtonProps, "size"> & { label: string; children: ReactNode }) {
   return (
     <SimpleTooltip content={label}>
-      <Button variant="ghost" size="icon" className="size-8" aria-label={label} onClick={onClick}>
+      <Button variant={variant} size="icon" className={cn("size-8", className)} aria-label={label} {...props}>
         {children}
       </Button>
     </SimpleTooltip>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Button, SimpleTooltip, type ButtonProps } from "../../foundation/kit";
+import { Button, type ButtonProps } from "../../foundation/kit";
+import { IconAction } from "../deadlines/DeadlineItem";
 
 interface CardActionProps extends Omit<ButtonProps, "children" | "size"> {
   icon: ReactNode;
@@ -25,10 +26,8 @@ export function CardAction({
     );
   }
   return (
-    <SimpleTooltip content={label}>
-      <Button variant={variant} size="icon" className="size-7" aria-label={label} {...props}>
-        {icon}
-      </Button>
-    </SimpleTooltip>
+    <IconAction label={label} variant={variant} className="size-7" {...props}>
+      {icon}
+    </IconAction>
   );
 }
