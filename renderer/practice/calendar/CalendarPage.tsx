@@ -27,7 +27,9 @@ import { useFormatters } from "../../foundation/useFormatters";
 import {
   calendarRange,
   dayText,
+  deadlineDay,
   deadlinesByDay,
+  sessionDay,
   sessionsByDay,
   stepAnchor,
   type CalendarView,
@@ -41,9 +43,6 @@ const NO_DEADLINES: readonly Deadline[] = [];
 
 // The edited record stays while the dialog closes, so its title does not change as it fades.
 type FormState = { open: boolean; sessionToEdit?: Session; defaultDate?: string };
-
-const sessionDay = (session: Session) => session.sessionDate;
-const deadlineDay = (deadline: Deadline) => deadline.dueDate;
 
 /**
  * The days of `range` taken from a cached answer of a range that holds it (the week from its month's grid),

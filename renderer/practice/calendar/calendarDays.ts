@@ -64,8 +64,12 @@ function byDay<T>(records: readonly T[], dayOf: (record: T) => string): Readonly
   return groups;
 }
 
-export const deadlinesByDay = (deadlines: readonly Deadline[]) => byDay(deadlines, (d) => d.dueDate);
-export const sessionsByDay = (sessions: readonly Session[]) => byDay(sessions, (s) => s.sessionDate);
+/** The day a record stands on in the calendar. */
+export const deadlineDay = (deadline: Deadline) => deadline.dueDate;
+export const sessionDay = (session: Session) => session.sessionDate;
+
+export const deadlinesByDay = (deadlines: readonly Deadline[]) => byDay(deadlines, deadlineDay);
+export const sessionsByDay = (sessions: readonly Session[]) => byDay(sessions, sessionDay);
 
 /** Entries one grid cell holds. */
 const CELL_CAPACITY = 2;
