@@ -21,7 +21,8 @@ export interface LanResponse {
   /** Null only for an answer without a body; `cancel` discards it unread. */
   readonly body: { cancel(): Promise<void> } | null;
   text(): Promise<string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body's bytes as they were gathered, with no copy made of them. */
+  bytes(): Promise<Uint8Array>;
   /** Writes the body, as it arrives, to a new owner-only file; a failed write leaves no file behind. */
   saveTo(path: string): Promise<void>;
 }
@@ -175,10 +176,7 @@ function answerOf(url: string, response: IncomingMessage, maxBytes: number, done
         }
       : null,
     text: async () => UTF8.decode(await gather()),
-    arrayBuffer: async () => {
-      const bytes = await gather();
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer;
-    },
+    bytes: gather,
     saveTo: async (path) => {
       try {
         if (declared > maxBytes) throw tooLarge();

@@ -227,7 +227,7 @@ export function createLanClient(options: LanClientOptions) {
   async function rpcList(pathname: string, body: Record<string, unknown> = {}): Promise<JsonText<unknown>> {
     const response = await post(pathname, body);
     if (!response.ok) throw await failFromResponse(response);
-    const bytes = new Uint8Array(await response.arrayBuffer().catch(tooLarge));
+    const bytes = await response.bytes().catch(tooLarge);
     if (!isJsonList(bytes)) {
       throw new Error(`The LAN server's answer to ${new URL(response.url).pathname} is not a JSON list.`);
     }
