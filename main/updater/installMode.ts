@@ -1,7 +1,8 @@
-import { execFile, execFileSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { arch as processArch, machine } from "node:os";
 import { join, resolve } from "node:path";
+import { runCommand } from "@brivel/shell";
 import type { InstallMode } from "../../common/serviceResults";
 
 export const CODESIGN = "/usr/bin/codesign";
@@ -17,11 +18,10 @@ interface ToolResult {
 export type RunTool = (file: string, args: readonly string[], timeoutMs: number) => Promise<ToolResult>;
 
 const runTool: RunTool = (file, args, timeoutMs) =>
-  new Promise((done) => {
-    execFile(file, args, { timeout: timeoutMs, encoding: "utf8" }, (error, stdout, stderr) =>
-      done({ ok: !error, output: `${stdout}\n${stderr}` }),
-    );
-  });
+  runCommand(file, args, { timeoutMs }).then(
+    ({ code, stdout, stderr }) => ({ ok: code === 0, output: `${stdout}\n${stderr}` }),
+    () => ({ ok: false, output: "" }),
+  );
 
 /** Whether the application bundle around the executable carries a Developer ID signature (macOS). */
 async function hasDeveloperIdSignature(executablePath: string, run: RunTool = runTool): Promise<boolean> {

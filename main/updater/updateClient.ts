@@ -1,11 +1,11 @@
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createReadStream, mkdirSync, renameSync, rmSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { join } from "node:path";
 import { once } from "node:events";
 import semver from "semver";
-import type { Lifecycle } from "@brivel/shell";
+import { CommandStartError, runCommand as runProgram, type Lifecycle } from "@brivel/shell";
 import { removeIfExists } from "../backup/durableFiles";
 import { describeError } from "../../common/errorText";
 import {
@@ -339,14 +339,18 @@ export interface CommandOutcome {
 
 type RunCommand = (command: string, args: readonly string[]) => Promise<CommandOutcome>;
 
-export const runCommand: RunCommand = (command, args) =>
-  new Promise((done) => {
-    execFile(command, args, { encoding: "utf8", maxBuffer: 4 * 1024 * 1024 }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === "number" ? error.code : null) : 0;
-      const output = `${stdout}\n${stderr}\n${code === null && error ? error.message : ""}`;
-      done({ code, output: output.trim().split("\n").slice(-3).join(" ").trim() });
-    });
-  });
+const lastWords = (text: string) => text.trim().split("\n").slice(-3).join(" ").trim();
+
+export const runCommand: RunCommand = async (command, args) => {
+  try {
+    const { code, stdout, stderr } = await runProgram(command, args);
+    return { code, output: lastWords(`${stdout}\n${stderr}`) };
+  } catch (error) {
+    // The system's own words for a program that could not start (e.g. "spawn pkexec ENOENT").
+    const reason = error instanceof CommandStartError ? error.cause : error;
+    return { code: null, output: lastWords(reason instanceof Error ? reason.message : String(reason)) };
+  }
+};
 
 /** The system's own prompt for an administrator, then the package tool, which also pulls what it depends on. */
 const PACKAGE_INSTALL_COMMAND = ["pkexec", "/usr/bin/apt-get", "install", "-y"] as const;

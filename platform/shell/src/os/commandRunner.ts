@@ -9,6 +9,8 @@ export interface CommandResult {
 
 interface CommandOptions {
   env?: NodeJS.ProcessEnv;
+  /** Ends the program after this long; it then counts as ended by a signal. */
+  timeoutMs?: number;
 }
 
 /** Runs a program with an argument array (never through a shell) and collects its output. */
@@ -42,7 +44,13 @@ export const runCommand: RunCommand = (file, args, options = {}) =>
     execFile(
       file,
       args,
-      { env: options.env ?? process.env, maxBuffer: MAX_OUTPUT_BYTES, windowsHide: true, encoding: "utf8" },
+      {
+        env: options.env ?? process.env,
+        timeout: options.timeoutMs,
+        maxBuffer: MAX_OUTPUT_BYTES,
+        windowsHide: true,
+        encoding: "utf8",
+      },
       (error, stdout, stderr) => {
         if (!error) return resolve({ code: 0, stdout, stderr });
         if (typeof error.code === "number") return resolve({ code: error.code, stdout, stderr });

@@ -10,4 +10,5 @@ export { createPowerMonitor } from "./power";
 export type { PowerMonitor } from "./power";
 export { cupsPrinters, listPrinters, printFile } from "./printers";
 export type { Printers } from "./printers";
+export { CommandStartError, runCommand } from "./commandRunner";
 export type { CommandResult, RunCommand } from "./commandRunner";
