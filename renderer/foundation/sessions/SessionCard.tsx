@@ -7,7 +7,7 @@ import { useFormatters } from "../useFormatters";
 import { staggerStyle } from "../lists/listHelpers";
 import { WhatsAppReminderButton } from "./WhatsAppReminderButton";
 
-export interface SessionCardProps {
+interface SessionCardProps {
   session: Session;
   onEdit: (session: Session) => void;
   onDelete: (session: Session) => void;
@@ -18,7 +18,7 @@ export interface SessionCardProps {
 }
 
 /** The title line's parts: the date when asked, the time when there is one, then the purpose. */
-export function sessionTitleParts(
+function sessionTitleParts(
   session: Pick<Session, "sessionDate" | "sessionTime" | "purpose">,
   showDate: boolean,
   fmt: { fmtDate: (text: string) => string; fmtTime: (text: string) => string },
@@ -31,7 +31,7 @@ export function sessionTitleParts(
 }
 
 /** The case line's parts: number, title and, when the client has a name, that name. */
-export function sessionCaseParts(session: Session): string[] | null {
+function sessionCaseParts(session: Session): string[] | null {
   const carried = session.case;
   if (!carried) return null;
   const parts = [carried.caseNumber, carried.title];
